@@ -1,0 +1,28 @@
+// Everything `npm test` runs, in order; stops at the first failing step.
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { root, run } from './lib.mjs';
+
+const reports = path.join(root, '.tmp', 'reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const steps = [
+  ['lint', 'npm', ['run', '--silent', 'lint']],
+  ['type-check', 'npx', ['tsc', '--noEmit']],
+  [
+    'unit and server tests',
+    'npx',
+    ['jest', '--selectProjects', 'app', 'server', '--json', `--outputFile=${path.join(reports, 'unit.json')}`],
+  ],
+  ['browser tests', 'node', ['scripts/e2e.mjs']],
+];
+
+for (const [name, cmd, args] of steps) {
+  console.log(`\n=== ${name}`);
+  const status = run(cmd, args);
+  if (status !== 0) {
+    console.error(`\n${name} failed`);
+    process.exit(status);
+  }
+}

@@ -1,0 +1,83 @@
+import { mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { HttpError, Router, sendJson } from './http';
+import { serveStatic } from './static';
+
+export interface BackendOptions {
+  port: number;
+  host: string;
+  /** Folder for the back end's files (its database among them). */
+  dataDir: string;
+  /** Folder of the exported web app. */
+  webDir: string;
+  /** Enables routes that only tests may use. Never implied by anything else. */
+  test: boolean;
+}
+
+export interface Backend {
+  readonly url: string;
+  readonly router: Router;
+  readonly server: Server;
+  close(): Promise<void>;
+}
+
+export async function startBackend(options: BackendOptions): Promise<Backend> {
+  mkdirSync(options.dataDir, { recursive: true });
+  const router = new Router();
+  router.add('GET', '/health', (_req, res) => sendJson(res, 200, { ok: true, test: options.test }));
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const method = (req.method ?? 'GET').toUpperCase();
+    const route = router.find(method, url.pathname);
+    if (route === 'wrong-method') {
+      sendJson(res, 405, { error: `${method} is not allowed on ${url.pathname}` });
+      return;
+    }
+    if (!route) {
+      if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/test/')) {
+        sendJson(res, 404, { error: `no such route: ${url.pathname}` });
+      } else if (method === 'GET' || method === 'HEAD') {
+        serveStatic(options.webDir, url.pathname, res);
+      } else {
+        sendJson(res, 405, { error: `${method} is not allowed on ${url.pathname}` });
+      }
+      return;
+    }
+    Promise.resolve()
+      .then(() => route.handler(req, res, url))
+      .catch((error: unknown) => {
+        const status = error instanceof HttpError ? error.status : 500;
+        const message = error instanceof HttpError ? error.message : 'internal error';
+        if (status === 500) console.error(`server ---> ${method} ${url.pathname} failed:`, error);
+        if (!res.headersSent) sendJson(res, status, { error: message });
+        else res.end();
+      });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const shownHost = options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host;
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${address.port}`;
+
+  return {
+    url,
+    router,
+    server,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+export const defaultWebDir = path.resolve(__dirname, '..', 'dist');

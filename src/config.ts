@@ -1,0 +1,35 @@
+/**
+ * Build settings. Expo inlines `process.env.EXPO_PUBLIC_*` at build time only when each is written out in full,
+ * so every setting is read by its literal name here and nowhere else.
+ */
+import { Platform } from 'react-native';
+
+export type AdapterKind = 'local' | 'memory' | 'cloud';
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function adapter(value: string | undefined): AdapterKind {
+  return value === 'memory' || value === 'cloud' ? value : 'local';
+}
+
+/** On the web the app is normally served by the local back end itself, so its own origin is the best default. */
+function defaultBackendUrl(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && /^https?:/.test(window.location?.origin ?? '')) {
+    return window.location.origin;
+  }
+  return 'http://localhost:8787';
+}
+
+export interface Config {
+  /** Address of the local back end (document store, sign-in, functions, partner, speech, translation stand-ins). */
+  backendUrl: string;
+  /** Which adapter every port uses unless a port has its own setting. */
+  adapter: AdapterKind;
+}
+
+export const config: Config = {
+  backendUrl: text(process.env.EXPO_PUBLIC_BACKEND_URL, defaultBackendUrl()).replace(/\/+$/, ''),
+  adapter: adapter(process.env.EXPO_PUBLIC_ADAPTER),
+};

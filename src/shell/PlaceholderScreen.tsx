@@ -1,0 +1,15 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Stands in for a screen whose work has not landed yet, so navigation to it already works. */
+export function PlaceholderScreen({ title }: { title: string }) {
+  return (
+    <View style={styles.page} testID="placeholder.page">
+      <Text style={styles.title}>{title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  title: { fontSize: 20, fontWeight: '600', color: '#222' },
+});
