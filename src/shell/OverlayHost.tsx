@@ -21,6 +21,6 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
-  dialog: { backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'flex-end' },
 });

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../state/ChangeNotifier';
 export interface OverlayEntry {
   readonly id: number;
   readonly render: (close: () => void) => ReactNode;
-  /** Where the entry sits: a dialog is centred over a dimmed backdrop, a sheet is pinned to the bottom, a layer fills the screen as it is. */
+  /** A dialog fills the screen over a dimmed backdrop, a sheet is pinned to the bottom, a layer fills the screen as it is. */
   readonly kind: 'dialog' | 'sheet' | 'layer';
   /** Called once when the entry goes away, however it was closed. */
   readonly onClose?: () => void;

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { overlays, type OverlayHandle } from './overlays';
+
+export class BottomSheetCustom {
+  private static instance: BottomSheetCustom | undefined;
+
+  static getInstance(): BottomSheetCustom {
+    return (BottomSheetCustom.instance ??= new BottomSheetCustom());
+  }
+
+  displayModalBottomSheet(
+    backgroundColor: string,
+    _context: unknown,
+    height: number,
+    content: ReactNode,
+  ): OverlayHandle {
+    const handle: OverlayHandle = overlays.show(
+      () => (
+        <>
+          <Pressable testID="sheet.backdrop" style={styles.backdrop} onPress={() => handle.close()} />
+          <View style={[styles.sheet, { backgroundColor, height }]} testID="sheet.body">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="close"
+              testID="sheet.close"
+              style={styles.close}
+              onPress={() => handle.close()}
+            >
+              <Text style={styles.closeMark}>✕</Text>
+            </Pressable>
+            <View style={styles.content}>{content}</View>
+          </View>
+        </>
+      ),
+      { kind: 'sheet' },
+    );
+    return handle;
+  }
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1 },
+  sheet: { borderTopStartRadius: 16, borderTopEndRadius: 16, overflow: 'hidden' },
+  close: {
+    alignSelf: 'flex-end',
+    margin: 8,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: '#555',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeMark: { fontSize: 16, color: '#555' },
+  content: { flex: 1 },
+});

@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { FillButton } from '../ui/FillButton';
+import { FloatingLabelTextField } from '../ui/FloatingLabelTextField';
+import { BottomSheetCustom } from './BottomSheetCustom';
+import { OverlayHost } from './OverlayHost';
+import { overlays } from './overlays';
+import { ButtonModel, ShowDialog } from './ShowDialog';
+
+afterEach(() => act(() => overlays.closeAll()));
+
+describe('ShowDialog.genericDialog', () => {
+  it('shows title and content only when there are no buttons', () => {
+    render(<OverlayHost />);
+    act(() => {
+      ShowDialog.getInstance().genericDialog(<Text>Body text</Text>, null, true, [], 'Warning');
+    });
+    expect(screen.getByText('Warning')).toBeTruthy();
+    expect(screen.getByText('Body text')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('dismissible=%s: a tap outside leaves %i dialog open', (dismissible, left) => {
+    render(<OverlayHost />);
+    act(() => {
+      ShowDialog.getInstance().genericDialog(<Text>x</Text>, null, dismissible, [], 'T');
+    });
+    fireEvent.press(screen.getByTestId('dialog.backdrop'));
+    expect(screen.queryAllByTestId('dialog.box')).toHaveLength(left);
+  });
+
+  it('a button runs its callback and does not close the dialog by itself', () => {
+    render(<OverlayHost />);
+    const pressed: string[] = [];
+    let handle: ReturnType<ShowDialog['genericDialog']> | undefined;
+    act(() => {
+      handle = ShowDialog.getInstance().genericDialog(
+        <Text>Do you want to exit?</Text>,
+        null,
+        false,
+        [new ButtonModel('No', () => pressed.push('No')), new ButtonModel('Yes', () => handle?.close())],
+        'Are you sure?',
+      );
+    });
+    fireEvent.press(screen.getByText('No'));
+    expect(pressed).toEqual(['No']);
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yes'));
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+  });
+});
+
+describe('BottomSheetCustom', () => {
+  it('the close mark closes the sheet and nothing below it', () => {
+    render(<OverlayHost />);
+    act(() => {
+      ShowDialog.getInstance().genericDialog(<Text>under</Text>, null, false, [], 'Below');
+      BottomSheetCustom.getInstance().displayModalBottomSheet('#fff', null, 300, <Text>Sheet content</Text>);
+    });
+    expect(screen.getByText('Sheet content')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sheet.close'));
+    expect(screen.queryByText('Sheet content')).toBeNull();
+    expect(screen.getByText('Below')).toBeTruthy();
+  });
+});
+
+describe('form controls', () => {
+  it('FillButton calls its callback once per tap', () => {
+    const onPress = jest.fn();
+    render(<FillButton label="Update" onPress={onPress} width={200} height={48} color="#0a0" />);
+    fireEvent.press(screen.getByText('Update'));
+    fireEvent.press(screen.getByText('Update'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('typing into FloatingLabelTextField changes only the shown text; no trailing icon unless given', () => {
+    render(<FloatingLabelTextField borderColor="#888" label="Grade" value="Grade 3" testID="field" />);
+    const input = screen.getByDisplayValue('Grade 3');
+    fireEvent.changeText(input, 'Grade 4');
+    expect(screen.getByDisplayValue('Grade 4')).toBeTruthy();
+    expect(screen.getByText('Grade')).toBeTruthy();
+    expect(screen.getByTestId('field').children).toHaveLength(2);
+  });
+});
