@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { registerEventRoutes } from './events/routes';
 import { HttpError, Router, sendJson } from './http';
 import { serveStatic } from './static';
 
@@ -27,6 +28,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   mkdirSync(options.dataDir, { recursive: true });
   const router = new Router();
   router.add('GET', '/health', (_req, res) => sendJson(res, 200, { ok: true, test: options.test }));
+  const events = registerEventRoutes(router, options);
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -74,7 +76,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     server,
     close: () =>
       new Promise<void>((resolve) => {
-        server.close(() => resolve());
+        server.close(() => {
+          events.close();
+          resolve();
+        });
         server.closeAllConnections();
       }),
   };
