@@ -1,0 +1,78 @@
+import { canonicalizedLocale, resolveLocaleName } from './locale';
+import { MessageLookup, type MessageLookupData } from './MessageLookup';
+import { messagesAr } from './messagesAr';
+import { messagesEn, type MessageKey } from './messagesEn';
+import { messagesFr } from './messagesFr';
+
+// The catalogues ship with the app, so loading one only has to build it.
+const catalogueData: ReadonlyMap<string, MessageLookupData> = new Map([
+  ['ar', messagesAr],
+  ['en', messagesEn],
+  ['fr', messagesFr],
+]);
+const builtCatalogues = new Map<string, MessageLookup>();
+
+let registry: Map<string, MessageLookup> | undefined;
+let currentLocale: string | undefined;
+let cache: { locale: string | undefined; catalogue: MessageLookup | undefined } | undefined;
+
+function findExact(name: string): MessageLookup | undefined {
+  const data = catalogueData.get(name);
+  if (!data) return undefined;
+  let catalogue = builtCatalogues.get(name);
+  if (!catalogue) {
+    catalogue = new MessageLookup(data);
+    builtCatalogues.set(name, catalogue);
+  }
+  return catalogue;
+}
+
+function findGeneratedMessagesFor(name: string): MessageLookup | undefined {
+  const resolved = resolveLocaleName(name, (candidate) => findExact(candidate) !== undefined);
+  return resolved === undefined ? undefined : findExact(resolved);
+}
+
+/** Makes the catalogue for a locale name available; false when the app has none for it (nothing changes then). */
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  const matched = resolveLocaleName(localeName, (candidate) => catalogueData.has(candidate));
+  if (matched === undefined) return false;
+  await Promise.resolve();
+  registry ??= new Map();
+  if (!registry.has(matched)) {
+    const canonical = canonicalizedLocale(matched);
+    const catalogue = findGeneratedMessagesFor(canonical);
+    if (catalogue) {
+      registry.set(matched, catalogue);
+      registry.set(canonical, catalogue);
+      // A lookup made before this registration may have cached "no catalogue" for a name that now resolves.
+      cache = undefined;
+    }
+  }
+  return true;
+}
+
+export function setCurrentLocale(name: string): void {
+  currentLocale = name;
+}
+
+export function getCurrentLocale(): string | undefined {
+  return currentLocale;
+}
+
+function currentCatalogue(): MessageLookup | undefined {
+  if (!registry) return undefined;
+  if (cache && cache.locale === currentLocale) return cache.catalogue;
+  let catalogue: MessageLookup | undefined;
+  if (currentLocale !== undefined) {
+    const known = registry;
+    const resolved = resolveLocaleName(currentLocale, (candidate) => known.has(candidate)) ?? currentLocale;
+    catalogue = known.get(resolved);
+  }
+  cache = { locale: currentLocale, catalogue };
+  return catalogue;
+}
+
+/** The key's text in the current locale, or its English text when that locale's catalogue lacks it. */
+export function lookupMessage(key: MessageKey): string {
+  return currentCatalogue()?.lookup(key) ?? messagesEn[key];
+}
