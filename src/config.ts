@@ -27,9 +27,14 @@ export interface Config {
   backendUrl: string;
   /** Which adapter every port uses unless a port has its own setting. */
   adapter: AdapterKind;
+  /** Address the connectivity check asks; any answer from it means the internet is reachable. */
+  connectivityUrl: string;
 }
 
+const backendUrl = text(process.env.EXPO_PUBLIC_BACKEND_URL, defaultBackendUrl()).replace(/\/+$/, '');
+
 export const config: Config = {
-  backendUrl: text(process.env.EXPO_PUBLIC_BACKEND_URL, defaultBackendUrl()).replace(/\/+$/, ''),
+  backendUrl,
   adapter: adapter(process.env.EXPO_PUBLIC_ADAPTER),
+  connectivityUrl: text(process.env.EXPO_PUBLIC_CONNECTIVITY_URL, `${backendUrl}/health`),
 };
