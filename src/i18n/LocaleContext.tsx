@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { layoutDirectionOf, type LayoutDirection } from './direction';
+import { getCurrentLocale } from './messagesAll';
 import { resolveSupportedLanguage, type LocaleInput, type SupportedLanguage } from './locale';
 import { S } from './S';
 
@@ -31,10 +32,12 @@ export function LocaleProvider({
 
 function useLocaleState(): LocaleState {
   const state = useContext(LocaleContext);
-  return state ?? { language: 'en', direction: 'ltr', strings: S.current };
+  if (state) return state;
+  const language = resolveSupportedLanguage(getCurrentLocale());
+  return { language, direction: layoutDirectionOf(language), strings: S.current };
 }
 
-/** The texts of the nearest locale scope (outside one: `S.current`). */
+/** The texts of the nearest locale scope; outside one, those of the current locale. */
 export function useStrings(): S {
   return useLocaleState().strings;
 }
