@@ -29,6 +29,11 @@ export interface Config {
   adapter: AdapterKind;
   /** Address the connectivity check asks; any answer from it means the internet is reachable. */
   connectivityUrl: string;
+  /** Session recorder's app key (the service account's). Never printed. */
+  sessionRecorderAppKey: string;
+  /** Attribution service's app token and the tokens of its three events (the service account's). Never printed. */
+  attributionAppToken: string;
+  attributionEventTokens: { checkProgress: string; finishActivity: string; answerQuestion: string };
 }
 
 const backendUrl = text(process.env.EXPO_PUBLIC_BACKEND_URL, defaultBackendUrl()).replace(/\/+$/, '');
@@ -37,4 +42,11 @@ export const config: Config = {
   backendUrl,
   adapter: adapter(process.env.EXPO_PUBLIC_ADAPTER),
   connectivityUrl: text(process.env.EXPO_PUBLIC_CONNECTIVITY_URL, `${backendUrl}/health`),
+  sessionRecorderAppKey: text(process.env.EXPO_PUBLIC_SESSION_RECORDER_APP_KEY, ''),
+  attributionAppToken: text(process.env.EXPO_PUBLIC_ATTRIBUTION_APP_TOKEN, ''),
+  attributionEventTokens: {
+    checkProgress: text(process.env.EXPO_PUBLIC_ATTRIBUTION_CHECK_PROGRESS_TOKEN, ''),
+    finishActivity: text(process.env.EXPO_PUBLIC_ATTRIBUTION_FINISH_ACTIVITY_TOKEN, ''),
+    answerQuestion: text(process.env.EXPO_PUBLIC_ATTRIBUTION_ANSWER_QUESTION_TOKEN, ''),
+  },
 };

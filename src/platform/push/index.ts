@@ -1,0 +1,40 @@
+/** Port to push messaging: the device's registration token, which the analytics and attribution services carry. */
+import { config } from '../../config';
+import { createMemoryPush } from './memory';
+
+export interface PushService {
+  /** The registration token, "<installation id>:<rest>"; null when the device has none. */
+  getToken(): Promise<string | null>;
+}
+
+export type PushKind = 'local' | 'memory';
+
+function defaultKind(): PushKind {
+  if (config.adapter === 'memory' || process.env.NODE_ENV === 'test') return 'memory';
+  return 'local';
+}
+
+export function createPush(kind: PushKind = defaultKind()): PushService {
+  if (kind === 'memory') return createMemoryPush();
+  // Loaded only when chosen: AsyncStorage throws at import where no native module exists (Jest).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createLocalPush } = require('./local') as typeof import('./local');
+  return createLocalPush();
+}
+
+let current: PushService | undefined;
+
+/** The process-wide push service, created on first use. */
+export function pushService(): PushService {
+  current ??= createPush();
+  return current;
+}
+
+/** Replaces the process-wide push service (tests); returns the one it replaced. */
+export function setPushService(next: PushService): PushService | undefined {
+  const previous = current;
+  current = next;
+  return previous;
+}
+
+export { createMemoryPush } from './memory';
