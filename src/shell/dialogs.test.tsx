@@ -6,6 +6,7 @@ import { BottomSheetCustom } from './BottomSheetCustom';
 import { OverlayHost } from './OverlayHost';
 import { overlays } from './overlays';
 import { ButtonModel, ShowDialog } from './ShowDialog';
+import { stats_widgets } from './stats_widgets';
 
 afterEach(() => act(() => overlays.closeAll()));
 
@@ -83,5 +84,47 @@ describe('form controls', () => {
     expect(screen.getByDisplayValue('Grade 4')).toBeTruthy();
     expect(screen.getByText('Grade')).toBeTruthy();
     expect(screen.getByTestId('field').children).toHaveLength(2);
+  });
+});
+
+describe('stats_widgets', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('two showLoading calls show one overlay, which one dismiss hides', () => {
+    render(<OverlayHost />);
+    act(() => {
+      stats_widgets.showLoading();
+      stats_widgets.showLoading();
+    });
+    expect(screen.getAllByTestId('loading.overlay')).toHaveLength(1);
+    expect(screen.getByText('loading')).toBeTruthy();
+    act(() => stats_widgets.dismissStatsMessage());
+    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    act(() => stats_widgets.dismissStatsMessage());
+  });
+
+  it('showError replaces the loading state and hides itself after 3 seconds', () => {
+    render(<OverlayHost />);
+    act(() => {
+      stats_widgets.showLoading();
+      stats_widgets.showError('Not Valid');
+    });
+    expect(screen.getByText('Not Valid')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+    act(() => jest.advanceTimersByTime(2999));
+    expect(screen.getByText('Not Valid')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+  });
+
+  it('a loading shown after an error is not hidden by the error timer', () => {
+    render(<OverlayHost />);
+    act(() => {
+      stats_widgets.showError('oops');
+      stats_widgets.showLoading();
+    });
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.getByTestId('loading.overlay')).toBeTruthy();
   });
 });

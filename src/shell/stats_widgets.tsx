@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { S } from '../i18n';
+import { clock, type TimerHandle } from './clock';
+import { overlays, type OverlayHandle } from './overlays';
+
+/**
+ * The one app-wide loading overlay: a dark mask over every page that blocks touches and is not dismissed by a
+ * tap. Each call replaces what it shows.
+ */
+let current: OverlayHandle | undefined;
+let errorTimer: TimerHandle | undefined;
+
+function replace(body: ReactNode): void {
+  clock.clearTimeout(errorTimer);
+  errorTimer = undefined;
+  current?.close();
+  current = overlays.show(
+    () => (
+      <View style={styles.mask} testID="loading.overlay" accessibilityViewIsModal>
+        <View style={styles.panel}>{body}</View>
+      </View>
+    ),
+    { kind: 'layer' },
+  );
+}
+
+function showLoading(): void {
+  replace(
+    <>
+      <ActivityIndicator size="large" color="#fff" />
+      <Text style={styles.text}>{S.current.loading}</Text>
+    </>,
+  );
+}
+
+function showError(message: string): void {
+  replace(
+    <>
+      <Text style={styles.errorMark}>✕</Text>
+      <Text style={styles.text}>{message}</Text>
+    </>,
+  );
+  errorTimer = clock.setTimeout(dismissStatsMessage, 3000);
+}
+
+function dismissStatsMessage(): void {
+  clock.clearTimeout(errorTimer);
+  errorTimer = undefined;
+  current?.close();
+  current = undefined;
+}
+
+export const stats_widgets = { showLoading, showError, dismissStatsMessage };
+
+const styles = StyleSheet.create({
+  mask: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    backgroundColor: '#222',
+    borderRadius: 10,
+    paddingVertical: 18,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    minWidth: 120,
+  },
+  text: { color: '#fff', marginTop: 10, fontSize: 15, textAlign: 'center' },
+  errorMark: { color: '#fff', fontSize: 28 },
+});
