@@ -1,0 +1,404 @@
+import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
+import { setLogSink } from '../shell/log';
+import { PrefManager } from './PrefManager';
+import { StorageManager } from './StorageManager';
+import { UserModel, type QueryCondition, type UserModelServices } from './UserModel';
+
+interface Fixture {
+  model: UserModel;
+  store: MemoryKeyValueStore;
+  storage: StorageManager;
+  events: string[];
+  notified: () => number;
+  services: jest.Mocked<Pick<UserModelServices, 'hasMatchingDocument' | 'updateDocument' | 'currentUserUid'>>;
+}
+
+async function fixture(initial: Record<string, StoredValue> = {}): Promise<Fixture> {
+  const store = new MemoryKeyValueStore(initial);
+  const storage = new StorageManager(new PrefManager(store));
+  await storage.setupStorageManager();
+  const events: string[] = [];
+  const services = {
+    hasMatchingDocument: jest.fn<Promise<boolean>, [string, readonly QueryCondition[], string?]>(),
+    updateDocument: jest.fn<Promise<void>, [string, Record<string, unknown>]>(),
+    currentUserUid: jest.fn<Promise<string>, []>(),
+  };
+  const model = new UserModel({ storage, services: { ...services, logSessionEvent: (name) => events.push(name) } });
+  let count = 0;
+  model.addListener(() => (count += 1));
+  return { model, store, storage, events, notified: () => count, services };
+}
+
+let lines: string[];
+let restoreLog: () => void;
+beforeEach(() => {
+  lines = [];
+  restoreLog = setLogSink((line) => lines.push(line));
+});
+afterEach(() => {
+  restoreLog();
+  jest.useRealTimers();
+});
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('UserModel setters', () => {
+  // property, value, preference key (null: nothing stored), stored value, whether the setter notifies.
+  const setters: [string, unknown, string | null, StoredValue | null, boolean][] = [
+    ['firstName', 'Mona', 'firstname', 'Mona', true],
+    ['lastName', 'Adel', 'lastname', 'Adel', true],
+    ['schoolName', 'Nile', 'school', 'Nile', true],
+    ['schoolSystem', 'American System', 'system', 'American System', true],
+    ['schoolCode', 'EU7ggO1J06ycnZLwqDwa', 'user_school_code', 'EU7ggO1J06ycnZLwqDwa', true],
+    ['grade', 'Grade 5', 'grade', 'Grade 5', true],
+    ['userGradeCode', '5PG4mscoTbypD9zXhui0', 'user_grade_code', '5PG4mscoTbypD9zXhui0', true],
+    ['userId', 'u1', 'user_id', 'u1', true],
+    ['userPhone', '0100', 'mobile', '0100', true],
+    ['profileId', 7, 'profile', '7', true],
+    ['lang', 'ar', 'lang', 'ar', true],
+    ['email', 'm@x.eg', 'user_mail', 'm@x.eg', true],
+    ['accountType', 'parent', 'type', 'parent', true],
+    ['points', 40, 'points', 40, true],
+    ['loginMethod', 'otp', 'login_method', 'otp', true],
+    ['registrationToken', 'tok', 'registration_token', 'tok', true],
+    ['parentPhoneNumber', '0111', 'parent_phone', '0111', false],
+    ['city', 'Giza', 'user_city', 'Giza', true],
+    ['country', 'Egypt', 'user_country', 'Egypt', true],
+    ['gender', 'FEMALE', 'gender', 'FEMALE', true],
+    ['birthDate', '2012-03-04', 'user_birth_Date', '2012-03-04', true],
+    ['avatar', '12', 'avetar', '12', true],
+    ['userStats', 'active', 'status', 'active', true],
+    ['accountCreated', 1700000000123, 'created', 1700000000123, true],
+    ['loginState', false, 'user_login', true, true],
+    ['userToken', 'fb-token', null, null, true],
+    ['appVersion', '2.1.0', null, null, true],
+    ['activityEarnedPoints', 5, null, null, true],
+    ['realExamScore', 8, null, null, true],
+    ['loyalityPoints', 300, null, null, true],
+  ];
+
+  it.each(setters)('%s = %p stores under %p and notifies: %p', async (property, value, key, stored, notifies) => {
+    const { model, storage, store, notified } = await fixture();
+    (model as unknown as Record<string, unknown>)[property] = value;
+    expect(notified()).toBe(notifies ? 1 : 0);
+    await storage.prefs.whenPersisted();
+    const entries = [...store.entries];
+    const expected: [string, StoredValue][] = key === null ? [] : [[key, stored!]];
+    if (property === 'email') expected.unshift(['documentId', 'm@x.eg']);
+    expect(entries).toEqual(expected);
+  });
+
+  it.each(['appVersion', 'activityEarnedPoints', 'realExamScore', 'loyalityPoints'])(
+    '%s lives in memory only and reads back what was set',
+    async (property) => {
+      const { model } = await fixture();
+      const fields = model as unknown as Record<string, unknown>;
+      const value = typeof fields[property] === 'number' ? 12 : 'x';
+      fields[property] = value;
+      expect(fields[property]).toBe(value);
+      expect((await fixture()).model as unknown as Record<string, unknown>).toHaveProperty(
+        property,
+        typeof value === 'number' ? 0 : '',
+      );
+    },
+  );
+
+  it('lastActivityStatus stores at once and notifies only after a zero-length delay', async () => {
+    const { model, storage, notified } = await fixture();
+    jest.useFakeTimers();
+    model.lastActivityStatus = 'started';
+    expect([model.lastActivityStatus, storage.getLastActivity(), notified()]).toEqual(['started', 'started', 0]);
+    jest.advanceTimersByTime(0);
+    expect(notified()).toBe(1);
+  });
+
+  it('lastActivityStatus is read from memory, not from the store', async () => {
+    const { model } = await fixture({ last_activity: 'finished' });
+    expect(model.lastActivityStatus).toBe('');
+  });
+
+  it('getters re-read the store, so direct writes by other code show at once', async () => {
+    const { model, storage } = await fixture({ points: 10 });
+    storage.prefs.setInt('points', 15);
+    expect(model.points).toBe(15);
+  });
+
+  it.each([
+    ['userId', null],
+    ['profileId', undefined],
+  ])('%s set to %p reads back the text "null"', async (property, value) => {
+    const { model } = await fixture();
+    (model as unknown as Record<string, unknown>)[property] = value;
+    expect((model as unknown as Record<string, unknown>)[property]).toBe('null');
+  });
+
+  it('reads unset properties with their defaults', async () => {
+    const { model } = await fixture({ type: '' });
+    expect({
+      firstName: model.firstName,
+      schoolName: model.schoolName,
+      userPhone: model.userPhone,
+      email: model.email,
+      accountType: model.accountType,
+      points: model.points,
+      parentPhoneNumber: model.parentPhoneNumber,
+      profileComplete: model.profileComplete,
+      isRevisionEnabled: model.isRevisionEnabled,
+      font: model.font,
+    }).toEqual({
+      firstName: null,
+      schoolName: '',
+      userPhone: '',
+      email: '',
+      accountType: 'student',
+      points: null,
+      parentPhoneNumber: '',
+      profileComplete: false,
+      isRevisionEnabled: false,
+      font: null,
+    });
+  });
+});
+
+describe('profile completeness', () => {
+  const complete = {
+    firstname: 'Mona',
+    lastname: 'Adel',
+    school: 'Nile',
+    parent_phone: '0111',
+    mobile: '0100',
+    user_mail: 'm@x.eg',
+    user_country: 'Egypt',
+  };
+
+  it('a complete profile stores true, notifies, sends "profile_completed" and prints each value', async () => {
+    const { model, storage, events, notified } = await fixture({ ...complete, user_city: '' });
+    expect(model.validateAndRefreshProfileCompletedStats()).toBe(true);
+    expect([storage.getCompleteProfileStats(), notified(), events]).toEqual([true, 1, ['profile_completed']]);
+    expect(lines).toEqual([
+      'getUserFirstName value is---Mona--',
+      'getUserLastName value is---Adel--',
+      'getUserSchoolName value is---Nile--',
+      'getParentPhoneNumber value is---0111--',
+      'getUserMobile value is---0100--',
+      'getUserMail value is---m@x.eg--',
+      'getUserCountry value is---Egypt--',
+      'user  completed',
+    ]);
+  });
+
+  it.each(Object.keys(complete))('without "%s" the profile is incomplete: false stored, no event', async (key) => {
+    const { model, storage, events, notified } = await fixture({
+      ...complete,
+      [key]: '',
+      user_complete_profile_stats: true,
+    });
+    expect(model.validateAndRefreshProfileCompletedStats()).toBe(false);
+    expect([storage.getCompleteProfileStats(), notified(), events]).toEqual([false, 1, []]);
+    expect(lines.at(-1)).toBe('user Not completed');
+  });
+
+  it('a text of blanks counts as filled', async () => {
+    const { model } = await fixture({ ...complete, lastname: '   ' });
+    expect(model.validateAndRefreshProfileCompletedStats()).toBe(true);
+  });
+
+  it.each([
+    [null, false],
+    ['', false],
+    [' ', true],
+    ['a', true],
+  ])('validField(%p) is %p', async (text, valid) => {
+    expect((await fixture()).model.validField(text)).toBe(valid);
+  });
+});
+
+describe('grade or system change', () => {
+  it.each([
+    ['Grade 6', 'Egyptian System - Arabic', true, ['profile_grade_changed']],
+    ['Grade 6', 'American System', true, ['profile_grade_changed']],
+    ['Grade 5', 'Egyptian System - Arabic', true, ['profile_edu_system_changed']],
+    ['Grade 5', 'American System', false, []],
+  ])('grade %p, system %p: changed %p, events %p', async (grade, system, changed, sent) => {
+    const { model, events } = await fixture({ grade: 'Grade 5', system: 'American System' });
+    expect(model.isGradeSystemAndSchoolSystemChanged(grade, system)).toBe(changed);
+    expect(events).toEqual(sent);
+  });
+});
+
+describe('revision availability', () => {
+  const stored = { grade: 'Grade 5', system: 'American System' };
+
+  it('revision items present: enabled, one notification, "MockExam" never asked', async () => {
+    const { model, services, notified } = await fixture(stored);
+    services.hasMatchingDocument.mockResolvedValue(true);
+    await model.checkRevisionEnable();
+    await flush();
+    expect([model.isRevisionEnabled, notified()]).toEqual([true, 1]);
+    expect(services.hasMatchingDocument.mock.calls).toEqual([
+      [
+        'Revision',
+        [
+          ['eduSystem_id', 'American System'],
+          ['grade_id', 'Grade 5'],
+          ['hidden', false],
+        ],
+        'order',
+      ],
+    ]);
+    expect(lines).toEqual([
+      'checkRevisionEnable eduSystem --->American System',
+      'checkRevisionEnable grade --->Grade 5',
+      'checkRevisionEnable ---> true ',
+    ]);
+  });
+
+  it.each([
+    [true, 'checkRevisionMockEnable ---> true '],
+    [false, 'checkRevisionMockEnable ---> false '],
+  ])('no revision items: the mock exams decide (%p)', async (mock, line) => {
+    const { model, services, notified } = await fixture(stored);
+    services.hasMatchingDocument.mockResolvedValueOnce(false).mockResolvedValueOnce(mock);
+    await model.checkRevisionEnable();
+    await flush();
+    expect([model.isRevisionEnabled, notified(), lines.at(-1)]).toEqual([mock, 1, line]);
+    expect(services.hasMatchingDocument.mock.calls[1]).toEqual([
+      'MockExam',
+      [
+        ['edusysId', 'American System'],
+        ['gradeId', 'Grade 5'],
+      ],
+    ]);
+  });
+
+  it('a failed revision read gives false and notifies; a failed mock-exam read changes nothing', async () => {
+    const { model, services, notified } = await fixture(stored);
+    services.hasMatchingDocument.mockResolvedValueOnce(true);
+    await model.checkRevisionEnable();
+    await flush();
+    services.hasMatchingDocument.mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('offline'));
+    await model.checkRevisionEnable();
+    await flush();
+    expect([model.isRevisionEnabled, notified()]).toEqual([true, 1]);
+    services.hasMatchingDocument.mockRejectedValueOnce(new Error('denied'));
+    await model.checkRevisionEnable();
+    await flush();
+    expect([model.isRevisionEnabled, notified()]).toEqual([false, 2]);
+  });
+
+  it('completes before the answer arrives; an answer outdated by a later check or a sign-out is dropped', async () => {
+    const { model, services } = await fixture(stored);
+    let answer!: (found: boolean) => void;
+    services.hasMatchingDocument.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await model.checkRevisionEnable();
+    model.logoutUser();
+    answer(true);
+    await flush();
+    expect(model.isRevisionEnabled).toBe(false);
+  });
+
+  it('drops conditions whose stored value is absent, as content queries do', async () => {
+    const { model, services } = await fixture({ grade: 'Grade 5' });
+    services.hasMatchingDocument.mockResolvedValue(true);
+    await model.checkRevisionEnable();
+    expect(services.hasMatchingDocument.mock.calls[0][1]).toEqual([
+      ['grade_id', 'Grade 5'],
+      ['hidden', false],
+    ]);
+  });
+});
+
+describe('completion reward flag', () => {
+  it('updates the open profile document and prints the map', async () => {
+    const { model, services } = await fixture({ profile: 'p1' });
+    services.updateDocument.mockResolvedValue();
+    model.updateUserCompleteProfile(true);
+    expect(services.updateDocument).toHaveBeenCalledWith('Profiles/p1', { isCompletedProfileEarned: true });
+    expect(lines).toEqual(['updateisCompletedProfileEarned ---> {isCompletedProfileEarned: true}']);
+  });
+
+  it('prints a failed update and reports nothing to the caller', async () => {
+    const { model, services } = await fixture({ profile: 'p1' });
+    services.updateDocument.mockRejectedValue(new Error('not-found'));
+    model.updateUserCompleteProfile(true);
+    await flush();
+    expect(lines.at(-1)).toBe('Error: not-found');
+  });
+
+  it.each([{}, { profile: 'null' }])('writes nothing without an open profile (%p)', async (initial) => {
+    const { model, services } = await fixture(initial);
+    model.updateUserCompleteProfile(true);
+    await flush();
+    expect(services.updateDocument).not.toHaveBeenCalled();
+    expect(lines.at(-1)).toBe('Error: no profile is open');
+  });
+});
+
+describe('sign-out', () => {
+  it('clears the store but "pre_version", resets the account values in memory, notifies, then sends the event', async () => {
+    const { model, store, events, notified } = await fixture({
+      firstname: 'Mona',
+      type: 'parent',
+      points: 9,
+      user_complete_profile_stats: true,
+      pre_version: '2.0.0',
+    });
+    jest.useFakeTimers();
+    model.lastActivityStatus = 'started';
+    jest.advanceTimersByTime(0);
+    model.appVersion = '2.0.0';
+    model.loyalityPoints = 500;
+    model.activityEarnedPoints = 5;
+    model.realExamScore = 7;
+    const before = notified();
+    model.logoutUser();
+    expect(notified()).toBe(before + 1);
+    expect(events).toEqual(['profile_logout']);
+    expect({
+      firstName: model.firstName,
+      accountType: model.accountType,
+      points: model.points,
+      profileComplete: model.profileComplete,
+      lastActivityStatus: model.lastActivityStatus,
+      appVersion: model.appVersion,
+      loyalityPoints: model.loyalityPoints,
+      activityEarnedPoints: model.activityEarnedPoints,
+      realExamScore: model.realExamScore,
+    }).toEqual({
+      firstName: null,
+      accountType: 'student',
+      points: null,
+      profileComplete: false,
+      lastActivityStatus: '',
+      appVersion: '',
+      loyalityPoints: 0,
+      activityEarnedPoints: 5,
+      realExamScore: 7,
+    });
+    jest.useRealTimers();
+    await flush();
+    expect(Object.fromEntries(store.entries)).toEqual({ pre_version: '2.0.0' });
+  });
+});
+
+describe('lists and ids', () => {
+  it('returns new grade and system lists on each call', async () => {
+    const { model } = await fixture();
+    const grades = model.getGradeLevelList();
+    grades.pop();
+    expect(model.getGradeLevelList()).toHaveLength(12);
+    expect(model.getSchoolList().map((s) => s.name)).toEqual([
+      'Egyptian System - Arabic',
+      'Egyptian System - English',
+      'Egyptian System - French',
+      'American System',
+    ]);
+  });
+
+  it('getUserId yields the signed-in uid and fails when nobody is signed in', async () => {
+    const { model, services } = await fixture();
+    services.currentUserUid.mockResolvedValueOnce('uid-1').mockRejectedValueOnce(new Error('nobody is signed in'));
+    await expect(model.getUserId()).resolves.toBe('uid-1');
+    await expect(model.getUserId()).rejects.toThrow('nobody is signed in');
+  });
+});

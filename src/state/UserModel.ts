@@ -1,0 +1,474 @@
+import { sessionRecorder } from '../platform/sessionRecorder';
+import { clock } from '../shell/clock';
+import { log } from '../shell/log';
+import { ChangeNotifier } from './ChangeNotifier';
+import { PrefKeys } from './PrefManager';
+import { gradeLevelList, schoolList, type Grade, type School } from './ReferenceTables';
+import { StorageManager, isAbsentId } from './StorageManager';
+
+export type QueryValue = string | number | boolean;
+export type QueryCondition = readonly [field: string, value: QueryValue];
+
+/** What the user state needs of the services around it; the start-up connects the real ones. */
+export interface UserModelServices {
+  /** A named event of the session recorder, not awaited. */
+  logSessionEvent(name: string): void;
+  /** Whether `collection` holds at least one document meeting every equality, read once. */
+  hasMatchingDocument(collection: string, conditions: readonly QueryCondition[], orderBy?: string): Promise<boolean>;
+  /** Updates fields of an existing document; rejects when the document does not exist. */
+  updateDocument(path: string, data: Record<string, unknown>): Promise<void>;
+  /** The uid of the account signed in to the authentication service; rejects when nobody is signed in. */
+  currentUserUid(): Promise<string>;
+}
+
+function notConnected(what: string): Promise<never> {
+  return Promise.reject(new Error(`${what} is not connected`));
+}
+
+const appServices: UserModelServices = {
+  logSessionEvent: (name) => {
+    void sessionRecorder()
+      .logEvent(name)
+      .catch((error: unknown) => log('session event ', name, ' failed ---> ', errorText(error)));
+  },
+  hasMatchingDocument: () => notConnected('the document store'),
+  updateDocument: () => notConnected('the document store'),
+  currentUserUid: () => notConnected('the authentication service'),
+};
+
+/** Connects the services the app-wide user state uses (called once at start-up). */
+export function connectUserModelServices(services: Partial<UserModelServices>): void {
+  Object.assign(appServices, services);
+}
+
+/** Drops the conditions whose value is absent, as content queries do. */
+function presentConditions(conditions: readonly (readonly [string, QueryValue | null | undefined])[]) {
+  return conditions.filter((c): c is QueryCondition => c[1] !== null && c[1] !== undefined);
+}
+
+type Text = string | null | undefined;
+
+/** Errors print as "Error: message" rather than as an empty map. */
+function errorText(error: unknown): unknown {
+  return error instanceof Error ? String(error) : error;
+}
+
+/**
+ * The signed-in account and the open profile. Stored properties re-read the preference store on every read and
+ * notify on every write, except where noted: screens rebuild on exactly these notifications.
+ */
+export class UserModel extends ChangeNotifier {
+  private static shared: UserModel | undefined;
+
+  static getInstance(): UserModel {
+    UserModel.shared ??= new UserModel();
+    return UserModel.shared;
+  }
+
+  private readonly storage: StorageManager;
+  private readonly overrides: Partial<UserModelServices>;
+
+  private lastActivity = '';
+  private appVersionText = '';
+  private earnedPoints = 0;
+  private examScore = 0;
+  private loyalty = 0;
+  private revisionEnabled = false;
+  /** Only the newest revision check may set the flag; a sign-out also outdates a check in flight. */
+  private revisionCheck = 0;
+
+  constructor(options: { storage?: StorageManager; services?: Partial<UserModelServices> } = {}) {
+    super();
+    this.storage = options.storage ?? StorageManager.getInstance();
+    this.overrides = options.services ?? {};
+  }
+
+  private get services(): UserModelServices {
+    return { ...appServices, ...this.overrides };
+  }
+
+  // Stored properties.
+
+  get firstName(): string | null {
+    return this.storage.getUserFirstName();
+  }
+  set firstName(value: Text) {
+    this.storage.setUserFirstName(value);
+    this.notifyListeners();
+  }
+
+  get lastName(): string | null {
+    return this.storage.getUserLastName();
+  }
+  set lastName(value: Text) {
+    this.storage.setUserLastName(value);
+    this.notifyListeners();
+  }
+
+  get schoolName(): string {
+    return this.storage.getUserSchoolName();
+  }
+  set schoolName(value: Text) {
+    this.storage.setUserSchoolName(value);
+    this.notifyListeners();
+  }
+
+  get schoolSystem(): string | null {
+    return this.storage.getUserSchoolSystem();
+  }
+  set schoolSystem(value: Text) {
+    this.storage.setUserSchoolSystem(value);
+    this.notifyListeners();
+  }
+
+  get schoolCode(): string | null {
+    return this.storage.getUserSchoolCode();
+  }
+  set schoolCode(value: Text) {
+    this.storage.setUserSchoolCode(value);
+    this.notifyListeners();
+  }
+
+  get grade(): string | null {
+    return this.storage.getUserGrade();
+  }
+  set grade(value: Text) {
+    this.storage.setUserGrade(value);
+    this.notifyListeners();
+  }
+
+  get userGradeCode(): string | null {
+    return this.storage.getUserGradeCode();
+  }
+  set userGradeCode(value: Text) {
+    this.storage.setUserGradeCode(value);
+    this.notifyListeners();
+  }
+
+  /** An absent id is stored, and read back, as the text "null". */
+  get userId(): string | null {
+    return this.storage.getUserId();
+  }
+  set userId(value: unknown) {
+    this.storage.setUserId(value);
+    this.notifyListeners();
+  }
+
+  get userPhone(): string {
+    return this.storage.getUserMobile();
+  }
+  set userPhone(value: Text) {
+    this.storage.setUserPhone(value);
+    this.notifyListeners();
+  }
+
+  /** An absent id is stored, and read back, as the text "null". */
+  get profileId(): string | null {
+    return this.storage.getUserProfileId();
+  }
+  set profileId(value: unknown) {
+    this.storage.setUserProfileId(value);
+    this.notifyListeners();
+  }
+
+  /** Stored only: the running interface language changes through `AppModel.changeLanguage`. */
+  get lang(): string | null {
+    return this.storage.getLanguage();
+  }
+  set lang(value: Text) {
+    this.storage.setLanguage(value);
+    this.notifyListeners();
+  }
+
+  get email(): string {
+    return this.storage.getUserMail();
+  }
+  set email(value: Text) {
+    void this.setUserDocumentId(value);
+    this.storage.setUserMail(value);
+    this.notifyListeners();
+  }
+
+  get accountType(): string {
+    return this.storage.getUserAccountType();
+  }
+  set accountType(value: Text) {
+    this.storage.setUserAccountType(value);
+    this.notifyListeners();
+  }
+
+  get points(): number | null {
+    return this.storage.getUserPoints();
+  }
+  set points(value: number | null | undefined) {
+    this.storage.setUserPoints(value);
+    this.notifyListeners();
+  }
+
+  get loginMethod(): string | null {
+    return this.storage.getLoginMethod();
+  }
+  set loginMethod(value: Text) {
+    this.storage.setLoginMethod(value);
+    this.notifyListeners();
+  }
+
+  get registrationToken(): string | null {
+    return this.storage.prefs.getRegistrationToken();
+  }
+  set registrationToken(value: Text) {
+    this.storage.setRegistrationToken(value);
+    this.notifyListeners();
+  }
+
+  /** Stored without notifying: the screens that set it must not rebuild for it. */
+  get parentPhoneNumber(): string {
+    return this.storage.getParentPhoneNumber();
+  }
+  set parentPhoneNumber(value: Text) {
+    this.storage.setParentPhoneNumber(value);
+  }
+
+  /** Written only by `validateAndRefreshProfileCompletedStats`. */
+  get profileComplete(): boolean {
+    return this.storage.getCompleteProfileStats();
+  }
+
+  /**
+   * Kept in memory; the setter also stores it. The home header sets it while it renders, so listeners hear of it
+   * after a zero-length delay, never during that render.
+   */
+  get lastActivityStatus(): string {
+    return this.lastActivity;
+  }
+  set lastActivityStatus(value: Text) {
+    this.storage.setLastActivity(value);
+    this.lastActivity = this.storage.getLastActivity() ?? '';
+    clock.setTimeout(() => this.notifyListeners(), 0);
+  }
+
+  // Write-only properties.
+
+  set city(value: Text) {
+    this.storage.setUserCity(value);
+    this.notifyListeners();
+  }
+
+  set country(value: Text) {
+    this.storage.setUserCountry(value);
+    this.notifyListeners();
+  }
+
+  set gender(value: string) {
+    this.storage.setGender(value);
+    this.notifyListeners();
+  }
+
+  set birthDate(value: Text) {
+    this.storage.userBirthDate(value);
+    this.notifyListeners();
+  }
+
+  /** Avatar number "1" … "25". */
+  set avatar(value: Text) {
+    this.storage.setUserProfileImage(value);
+    this.notifyListeners();
+  }
+
+  set userStats(value: Text) {
+    this.storage.setUserStats(value);
+    this.notifyListeners();
+  }
+
+  set accountCreated(value: number | null | undefined) {
+    this.storage.setUserCreatedDate(value);
+    this.notifyListeners();
+  }
+
+  /** Stores true whatever it is given: only clearing the store signs out. */
+  set loginState(_value: unknown) {
+    this.storage.setIsUserLoggedIn();
+    this.notifyListeners();
+  }
+
+  /** Stores nothing; only tells listeners that the sign-in has a token. */
+  set userToken(_value: unknown) {
+    this.notifyListeners();
+  }
+
+  // Memory-only properties.
+
+  get appVersion(): string {
+    return this.appVersionText;
+  }
+  set appVersion(value: string) {
+    this.appVersionText = value;
+    this.notifyListeners();
+  }
+
+  /** Points earned in the activity being played; zeroed when an activity starts. */
+  get activityEarnedPoints(): number {
+    return this.earnedPoints;
+  }
+  set activityEarnedPoints(value: number) {
+    this.earnedPoints = value;
+    this.notifyListeners();
+  }
+
+  /** Marks collected in the timed real exam. */
+  get realExamScore(): number {
+    return this.examScore;
+  }
+  set realExamScore(value: number) {
+    this.examScore = value;
+    this.notifyListeners();
+  }
+
+  /** The loyalty wallet balance. */
+  get loyalityPoints(): number {
+    return this.loyalty;
+  }
+  set loyalityPoints(value: number) {
+    this.loyalty = value;
+    this.notifyListeners();
+  }
+
+  /** Whether revision content exists for the profile's grade and system; set by `checkRevisionEnable`. */
+  get isRevisionEnabled(): boolean {
+    return this.revisionEnabled;
+  }
+
+  get font(): null {
+    return null;
+  }
+
+  // Operations of the open profile.
+
+  getGradeLevelList(): Grade[] {
+    return gradeLevelList();
+  }
+
+  getSchoolList(): School[] {
+    return schoolList();
+  }
+
+  validField(text: string | null | undefined): boolean {
+    return text !== null && text !== undefined && text !== '';
+  }
+
+  validateAndRefreshProfileCompletedStats(): boolean {
+    const s = this.storage;
+    const fields: [label: string, value: string | null][] = [
+      ['getUserFirstName value is---', s.getUserFirstName()],
+      ['getUserLastName value is---', s.getUserLastName()],
+      ['getUserSchoolName value is---', s.getUserSchoolName()],
+      ['getParentPhoneNumber value is---', s.getParentPhoneNumber()],
+      ['getUserMobile value is---', s.getUserMobile()],
+      ['getUserMail value is---', s.getUserMail()],
+      ['getUserCountry value is---', s.getUserCountry()],
+    ];
+    for (const [label, value] of fields) log(label, value, '--');
+    const complete = fields.every(([, value]) => this.validField(value));
+    log(complete ? 'user  completed' : 'user Not completed');
+    s.setCompleteProfileStats(complete);
+    this.notifyListeners();
+    if (complete) this.services.logSessionEvent('profile_completed');
+    return complete;
+  }
+
+  /** Records the completion reward in the profile document; never reports back. */
+  updateUserCompleteProfile(flag: boolean): void {
+    const update = { isCompletedProfileEarned: flag };
+    log('updateisCompletedProfileEarned ---> ', update);
+    const profileId = this.profileId;
+    // Without an open profile there is no document of this user to update.
+    const done = isAbsentId(profileId)
+      ? Promise.reject(new Error('no profile is open'))
+      : this.services.updateDocument(`Profiles/${profileId}`, update);
+    void done.catch((error: unknown) => log(errorText(error)));
+  }
+
+  isGradeSystemAndSchoolSystemChanged(grade: string | null | undefined, system: string | null | undefined): boolean {
+    if ((grade ?? null) !== this.grade) {
+      this.services.logSessionEvent('profile_grade_changed');
+      return true;
+    }
+    if ((system ?? null) === this.schoolSystem) return false;
+    this.services.logSessionEvent('profile_edu_system_changed');
+    return true;
+  }
+
+  /** Completes once the first query is sent; the flag is set, and listeners told, when the answers arrive. */
+  async checkRevisionEnable(): Promise<void> {
+    const check = ++this.revisionCheck;
+    const eduSystem = this.schoolSystem;
+    log('checkRevisionEnable eduSystem --->', eduSystem);
+    const grade = this.grade;
+    log('checkRevisionEnable grade --->', grade);
+    const conditions = presentConditions([
+      ['eduSystem_id', eduSystem],
+      ['grade_id', grade],
+      ['hidden', false],
+    ]);
+    const current = () => check === this.revisionCheck;
+    void this.services.hasMatchingDocument('Revision', conditions, 'order').then(
+      (found) => {
+        if (!current()) return;
+        if (found) {
+          this.revisionEnabled = true;
+          log('checkRevisionEnable ---> true ');
+          this.notifyListeners();
+          return;
+        }
+        this.checkRevisionMockEnable((mock) => {
+          if (!current()) return;
+          this.revisionEnabled = mock;
+          log(mock ? 'checkRevisionMockEnable ---> true ' : 'checkRevisionMockEnable ---> false ');
+          this.notifyListeners();
+        });
+      },
+      (error: unknown) => {
+        if (!current()) return;
+        log('checkRevisionEnable Error --->', errorText(error));
+        this.revisionEnabled = false;
+        this.notifyListeners();
+      },
+    );
+  }
+
+  /** Calls back with whether a mock exam exists for the stored grade and system; a failed read calls nothing. */
+  checkRevisionMockEnable(callback: (found: boolean) => void): void {
+    const conditions = presentConditions([
+      ['edusysId', this.schoolSystem],
+      ['gradeId', this.grade],
+    ]);
+    void this.services
+      .hasMatchingDocument('MockExam', conditions)
+      .then(callback, (error: unknown) => log('checkRevisionMockEnable Error --->', errorText(error)));
+  }
+
+  /**
+   * Clears the stored state and the values kept in memory for this account, including the loyalty balance and the
+   * revision availability, so the next account on the device does not see them.
+   */
+  logoutUser(): void {
+    this.storage.logOutUser();
+    this.lastActivity = '';
+    this.appVersionText = '';
+    this.loyalty = 0;
+    this.revisionEnabled = false;
+    this.revisionCheck += 1;
+    this.notifyListeners();
+    this.services.logSessionEvent('profile_logout');
+  }
+
+  /** The uid of the account signed in to the authentication service; fails when nobody is signed in. */
+  getUserId(): Promise<string> {
+    return this.services.currentUserUid();
+  }
+
+  /** Keeps the e-mail as the content id of the social-analytics progress event. */
+  async setUserDocumentId(email: Text): Promise<void> {
+    this.storage.prefs.setString(PrefKeys.documentId, email);
+  }
+}
