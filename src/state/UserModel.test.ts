@@ -325,13 +325,16 @@ describe('completion reward flag', () => {
     expect(lines.at(-1)).toBe('Error: not-found');
   });
 
-  it.each([{}, { profile: 'null' }])('writes nothing without an open profile (%p)', async (initial) => {
-    const { model, services } = await fixture(initial);
-    model.updateUserCompleteProfile(true);
-    await flush();
-    expect(services.updateDocument).not.toHaveBeenCalled();
-    expect(lines.at(-1)).toBe('Error: no profile is open');
-  });
+  it.each<Record<string, StoredValue>>([{}, { profile: 'null' }])(
+    'writes nothing without an open profile (%p)',
+    async (initial) => {
+      const { model, services } = await fixture(initial);
+      model.updateUserCompleteProfile(true);
+      await flush();
+      expect(services.updateDocument).not.toHaveBeenCalled();
+      expect(lines.at(-1)).toBe('Error: no profile is open');
+    },
+  );
 });
 
 describe('sign-out', () => {
