@@ -8,7 +8,8 @@ import { deviceService } from '../device';
 export type LocalCallValue = string | number | boolean | null;
 
 export interface LocalCall {
-  service: 'analytics' | 'sessionRecorder' | 'attribution' | 'socialAnalytics';
+  /** The outside service the call is meant for, in lower camel case ("analytics", "sessionRecorder", …). */
+  service: string;
   /** "event" for a logged event; otherwise the operation ("screen", "start", "pushToken", …). */
   kind: string;
   name: string;
