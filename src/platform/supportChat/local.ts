@@ -1,0 +1,20 @@
+import { log } from '../../shell/log';
+import { sendToLocalBackend } from '../analytics/localEvents';
+import { isSupportChatData, type PushData, type SupportChatService } from './index';
+
+export class LocalSupportChat implements SupportChatService {
+  async isFreshchatNotification(data: PushData): Promise<boolean> {
+    return isSupportChatData(data);
+  }
+
+  async handlePushNotification(data: PushData): Promise<void> {
+    log('local support chat ---> push ', data);
+    await sendToLocalBackend({
+      service: 'supportChat',
+      kind: 'push',
+      name: 'handlePushNotification',
+      params: Object.entries(data),
+      userId: null,
+    });
+  }
+}
