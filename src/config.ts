@@ -34,6 +34,30 @@ export interface Config {
   /** Attribution service's app token and the tokens of its three events (the service account's). Never printed. */
   attributionAppToken: string;
   attributionEventTokens: { checkProgress: string; finishActivity: string; answerQuestion: string };
+  /** The document store's adapter: `adapter`, but the cloud only when a cloud project is named (else local). */
+  docstoreAdapter: AdapterKind;
+  /** The cloud project of the cloud adapters. */
+  firebase: FirebaseSettings;
+  /** The app's page in the app store, opened by the update pop-up. */
+  storePageUrl: string;
+}
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+}
+
+const firebase: FirebaseSettings = {
+  apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, ''),
+  authDomain: text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, ''),
+  projectId: text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, ''),
+  appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, ''),
+};
+
+function docstoreAdapter(base: AdapterKind): AdapterKind {
+  return base === 'cloud' && firebase.projectId === '' ? 'local' : base;
 }
 
 const backendUrl = text(process.env.EXPO_PUBLIC_BACKEND_URL, defaultBackendUrl()).replace(/\/+$/, '');
@@ -49,4 +73,6 @@ export const config: Config = {
     finishActivity: text(process.env.EXPO_PUBLIC_ATTRIBUTION_FINISH_ACTIVITY_TOKEN, ''),
     answerQuestion: text(process.env.EXPO_PUBLIC_ATTRIBUTION_ANSWER_QUESTION_TOKEN, ''),
   },
+  docstoreAdapter: docstoreAdapter(adapter(process.env.EXPO_PUBLIC_ADAPTER)),
+  firebase,
 };

@@ -1,0 +1,221 @@
+import { canonicalKey } from './compare';
+import { applyMutation, type Mutation } from './mutation';
+import { matchesQuery, queryComparator, type Query } from './query';
+import { getField, Timestamp, type DocMap, type DocValue } from './values';
+
+export interface StoredDoc {
+  readonly path: string;
+  readonly id: string;
+  /** Path of the collection that holds the document. */
+  readonly collection: string;
+  /** Never changed after it is stored: a write stores a new object. */
+  readonly data: DocMap;
+  /** The commit number of the last write of this document. */
+  readonly version: number;
+}
+
+export interface DocChange {
+  readonly path: string;
+  readonly collection: string;
+  readonly before: StoredDoc | undefined;
+  readonly after: StoredDoc | undefined;
+}
+
+export function splitDocPath(path: string): { collection: string; id: string } {
+  const cut = path.lastIndexOf('/');
+  return { collection: path.slice(0, cut), id: path.slice(cut + 1) };
+}
+
+/**
+ * Documents grouped by the values of a query's equality fields, each group sorted in the query's order, so that a
+ * filtered, ordered and limited query reads a few entries of one group instead of the whole collection.
+ */
+class QueryIndex {
+  private readonly groups = new Map<string, StoredDoc[]>();
+  private readonly eqFields: (readonly string[])[];
+  private readonly orderFields: (readonly string[])[];
+  private readonly compare: (a: StoredDoc, b: StoredDoc) => number;
+  lastUsed = 0;
+
+  constructor(shape: Query, docs: Iterable<StoredDoc>) {
+    const eq = new Map<string, readonly string[]>();
+    for (const f of shape.filters) if (f.op === '==' && !eq.has(f.field)) eq.set(f.field, f.parts);
+    this.eqFields = [...eq.keys()].sort().map((k) => eq.get(k)!);
+    this.orderFields = shape.effectiveOrders.map((o) => o.parts);
+    this.compare = queryComparator(shape);
+    for (const d of docs) {
+      const key = this.keyOfDoc(d.data);
+      if (key === null) continue;
+      const group = this.groups.get(key);
+      if (group) group.push(d);
+      else this.groups.set(key, [d]);
+    }
+    for (const group of this.groups.values()) group.sort(this.compare);
+  }
+
+  static shapeKey(q: Query): string {
+    const eq = [...new Set(q.filters.filter((f) => f.op === '==').map((f) => f.field))].sort();
+    const orders = q.effectiveOrders.map((o) => `${o.field} ${o.dir}`);
+    return `${eq.join(',')}#${orders.join(',')}#${q.idDirection}`;
+  }
+
+  private keyOfDoc(data: DocMap): string | null {
+    for (const parts of this.orderFields) if (getField(data, parts) === undefined) return null;
+    let key = '';
+    for (const parts of this.eqFields) {
+      const v = getField(data, parts);
+      if (v === undefined) return null;
+      key += `${canonicalKey(v)}|`;
+    }
+    return key;
+  }
+
+  keyOfQuery(q: Query): string {
+    let key = '';
+    for (const parts of this.eqFields) {
+      const field = parts.join('.');
+      const filter = q.filters.find((f) => f.op === '==' && f.field === field)!;
+      key += `${canonicalKey(filter.value as DocValue)}|`;
+    }
+    return key;
+  }
+
+  private position(group: StoredDoc[], doc: StoredDoc): number {
+    let lo = 0;
+    let hi = group.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(group[mid], doc) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  remove(doc: StoredDoc): void {
+    const key = this.keyOfDoc(doc.data);
+    if (key === null) return;
+    const group = this.groups.get(key);
+    if (!group) return;
+    const at = this.position(group, doc);
+    if (group[at]?.path === doc.path) group.splice(at, 1);
+    if (group.length === 0) this.groups.delete(key);
+  }
+
+  add(doc: StoredDoc): void {
+    const key = this.keyOfDoc(doc.data);
+    if (key === null) return;
+    const group = this.groups.get(key);
+    if (!group) this.groups.set(key, [doc]);
+    else group.splice(this.position(group, doc), 0, doc);
+  }
+
+  candidates(q: Query): readonly StoredDoc[] {
+    return this.groups.get(this.keyOfQuery(q)) ?? [];
+  }
+}
+
+const MAX_INDEXES_PER_COLLECTION = 64;
+
+class Collection {
+  readonly docs = new Map<string, StoredDoc>();
+  readonly indexes = new Map<string, QueryIndex>();
+}
+
+export interface PreparedWrite {
+  readonly path: string;
+  readonly collection: string;
+  readonly id: string;
+  readonly before: StoredDoc | undefined;
+  /** The new data, or null when the write removes the document. */
+  readonly after: DocMap | null;
+}
+
+/** The in-memory database: documents by collection, query indexes built on first use and kept up to date. */
+export class DocEngine {
+  private readonly collections = new Map<string, Collection>();
+  private useCounter = 0;
+  version = 0;
+
+  private collection(path: string, create: boolean): Collection | undefined {
+    let c = this.collections.get(path);
+    if (!c && create) {
+      c = new Collection();
+      this.collections.set(path, c);
+    }
+    return c;
+  }
+
+  /** Adds already stored documents (a database being loaded). */
+  load(docs: Iterable<StoredDoc>): void {
+    for (const d of docs) {
+      this.collection(d.collection, true)!.docs.set(d.id, d);
+      if (d.version > this.version) this.version = d.version;
+    }
+  }
+
+  get(path: string): StoredDoc | undefined {
+    const { collection, id } = splitDocPath(path);
+    return this.collections.get(collection)?.docs.get(id);
+  }
+
+  all(): StoredDoc[] {
+    return [...this.collections.values()].flatMap((c) => [...c.docs.values()]);
+  }
+
+  run(q: Query): StoredDoc[] {
+    const c = this.collections.get(q.collection.path);
+    if (!c || c.docs.size === 0) return [];
+    const shape = QueryIndex.shapeKey(q);
+    let index = c.indexes.get(shape);
+    if (!index) {
+      if (c.indexes.size >= MAX_INDEXES_PER_COLLECTION) {
+        let oldest: string | undefined;
+        let oldestUse = Infinity;
+        for (const [key, ix] of c.indexes) {
+          if (ix.lastUsed < oldestUse) {
+            oldest = key;
+            oldestUse = ix.lastUsed;
+          }
+        }
+        if (oldest !== undefined) c.indexes.delete(oldest);
+      }
+      index = new QueryIndex(q, c.docs.values());
+      c.indexes.set(shape, index);
+    }
+    index.lastUsed = ++this.useCounter;
+    const result: StoredDoc[] = [];
+    for (const d of index.candidates(q)) {
+      if (!matchesQuery(q, d.data)) continue;
+      result.push(d);
+      if (q.limit !== null && result.length >= q.limit) break;
+    }
+    return result;
+  }
+
+  /** Works out a write without changing anything; throws what the write is refused for. */
+  prepare(m: Mutation, now: Timestamp): PreparedWrite {
+    const { collection, id } = splitDocPath(m.path);
+    const before = this.get(m.path);
+    const after = applyMutation(m, before ? before.data : null, now);
+    return { path: m.path, collection, id, before, after };
+  }
+
+  /** Stores prepared writes under one commit number and reports what changed. */
+  apply(writes: readonly PreparedWrite[], version: number): DocChange[] {
+    this.version = Math.max(this.version, version);
+    return writes.map((w) => {
+      const c = this.collection(w.collection, true)!;
+      const before = c.docs.get(w.id);
+      if (before) for (const ix of c.indexes.values()) ix.remove(before);
+      let after: StoredDoc | undefined;
+      if (w.after) {
+        after = { path: w.path, id: w.id, collection: w.collection, data: w.after, version };
+        c.docs.set(w.id, after);
+        for (const ix of c.indexes.values()) ix.add(after);
+      } else {
+        c.docs.delete(w.id);
+      }
+      return { path: w.path, collection: w.collection, before, after };
+    });
+  }
+}

@@ -1,0 +1,91 @@
+import { dataEqual } from './compare';
+import type { Query } from './query';
+import { cloneValue, DocRef, getField, type DocMap, type DocValue, type DocumentData } from './values';
+
+export interface SnapshotMetadata {
+  /** True while the result includes writes of this client that the back end has not confirmed yet. */
+  readonly hasPendingWrites: boolean;
+}
+
+export class DocumentSnapshot {
+  constructor(
+    readonly ref: DocRef,
+    private readonly stored: DocMap | null,
+    readonly metadata: SnapshotMetadata,
+  ) {}
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  get exists(): boolean {
+    return this.stored !== null;
+  }
+
+  /** A fresh copy of the fields each call; undefined for a missing document. The type argument is the caller's claim. */
+  data<T = DocumentData>(): T | undefined {
+    return this.stored ? (cloneValue(this.stored) as unknown as T) : undefined;
+  }
+
+  /** One field by dotted path; undefined when it or the document is missing. */
+  get<T = DocValue>(field: string): T | undefined {
+    if (!this.stored) return undefined;
+    const value = getField(this.stored, field);
+    return value === undefined ? undefined : (cloneValue(value) as T);
+  }
+}
+
+/** A document of a query result: it always exists. */
+export class QueryDocumentSnapshot extends DocumentSnapshot {
+  data<T = DocumentData>(): T {
+    return super.data<T>() as T;
+  }
+}
+
+export class QuerySnapshot {
+  constructor(
+    readonly query: Query,
+    readonly docs: readonly QueryDocumentSnapshot[],
+    readonly metadata: SnapshotMetadata,
+  ) {}
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  forEach(fn: (doc: QueryDocumentSnapshot) => void): void {
+    this.docs.forEach(fn);
+  }
+}
+
+/** One document as a client sees it: its data and whether unconfirmed writes of this client shaped it. */
+export interface ViewDoc {
+  readonly id: string;
+  readonly path: string;
+  readonly data: DocMap;
+  readonly pending: boolean;
+}
+
+export function docSnapshot(path: string, view: ViewDoc | null, pending = view?.pending ?? false): DocumentSnapshot {
+  return new DocumentSnapshot(new DocRef([path]), view ? view.data : null, { hasPendingWrites: pending });
+}
+
+export function querySnapshot(q: Query, docs: readonly ViewDoc[]): QuerySnapshot {
+  const snaps = docs.map(
+    (d) => new QueryDocumentSnapshot(new DocRef([d.path]), d.data, { hasPendingWrites: d.pending }),
+  );
+  return new QuerySnapshot(q, snaps, { hasPendingWrites: docs.some((d) => d.pending) });
+}
+
+/** Whether a listener has anything new to report: a change of membership, order or data (metadata alone is not). */
+export function viewsDiffer(a: readonly ViewDoc[] | null, b: readonly ViewDoc[]): boolean {
+  if (a === null || a.length !== b.length) return true;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].path !== b[i].path || (a[i].data !== b[i].data && !dataEqual(a[i].data, b[i].data))) return true;
+  }
+  return false;
+}

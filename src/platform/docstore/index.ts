@@ -1,0 +1,104 @@
+/**
+ * The document store: every read and write of server-side data goes through this port.
+ *
+ * References, queries and field values are plain values made by the functions below; a store (from
+ * `getDocStore()`) runs them. The shape follows the cloud database's modular JavaScript API:
+ *
+ *   const db = getDocStore();
+ *   const profile = doc('Profiles', profileId);                    // or doc('Profiles/<id>'), collection(...).doc(id)
+ *   const snap = await db.getDoc(profile);                         // snap.exists, snap.id, snap.ref, snap.data(),
+ *                                                                  // snap.get('a.b'), snap.metadata.hasPendingWrites
+ *   const recent = query(collection(profile, 'activities'), where('type', '==', 'Journey'),
+ *                        orderBy('date', 'desc'), limit(1));        // filters: '==', '!=', 'in' (1 to 30 values)
+ *   const result = await db.getDocs(recent);                       // result.docs, result.size, result.empty
+ *   const stop = db.onSnapshot(recent, (s) => …, (error) => …);    // first call: the current result; stop() ends it
+ *   await db.setDoc(profile, data);                                // replaces the document
+ *   await db.setDoc(profile, { id: profileId }, { merge: true });  // deep-merges maps
+ *   await db.updateDoc(profile, { 'address.city': c, points: increment(5), old: deleteField() }); // not-found if missing
+ *   const ref = await db.addDoc(collection(profile, 'saved'), { date: serverTimestamp() });     // generated id
+ *   await db.deleteDoc(ref);                                       // sub-collections stay
+ *
+ * Values: text, number, boolean, null, `Timestamp` (microseconds; a `Date` is stored as one), `DocRef`, arrays and
+ * maps. Failures reject with `DocStoreError` (`code`: 'invalid-argument', 'not-found', 'unavailable', …).
+ * A write shows at once in this client's listeners and reads, with `metadata.hasPendingWrites` true until the back
+ * end has it. The adapter comes from `src/config.ts`; tests build `createMemoryDocStore()` and install it with
+ * `setDocStore(store)`.
+ */
+import { config, type AdapterKind } from '../../config';
+import { createMemoryDocStore } from './memory';
+import type { DocStore } from './types';
+import { CollectionRef, DocRef } from './core/values';
+
+export { DocStoreError, type DocStoreErrorCode } from './core/errors';
+export type { SetOptions } from './core/mutation';
+export {
+  limit,
+  orderBy,
+  query,
+  where,
+  Query,
+  type OrderDirection,
+  type QueryConstraint,
+  type WhereOp,
+} from './core/query';
+export { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type SnapshotMetadata } from './core/snapshot';
+export {
+  CollectionRef,
+  deleteField,
+  DocRef,
+  FieldTransform,
+  increment,
+  serverTimestamp,
+  Timestamp,
+  type DocMap,
+  type DocumentData,
+  type DocValue,
+  type WriteData,
+} from './core/values';
+export { newDocumentId } from './core/paths';
+export { createMemoryDocStore, MemoryDocStore } from './memory';
+export type { DocStore, Unsubscribe } from './types';
+
+/** A document by path: doc('Profiles', id), doc('Profiles/<id>/activities/<id>'), or doc(collectionRef[, id]). */
+export function doc(path: string, ...segments: string[]): DocRef;
+export function doc(parent: CollectionRef, id?: string, ...segments: string[]): DocRef;
+export function doc(first: string | CollectionRef, ...segments: (string | undefined)[]): DocRef {
+  if (first instanceof CollectionRef) return first.doc(segments[0], ...(segments.slice(1) as string[]));
+  return new DocRef([first, ...(segments as string[])]);
+}
+
+/** A collection by path: collection('Profiles'), collection('Profiles', id, 'activities'), collection(docRef, 'saved'). */
+export function collection(path: string, ...segments: string[]): CollectionRef;
+export function collection(parent: DocRef, path: string, ...segments: string[]): CollectionRef;
+export function collection(first: string | DocRef, ...segments: string[]): CollectionRef {
+  if (first instanceof DocRef) return first.collection(segments[0], ...segments.slice(1));
+  return new CollectionRef([first, ...segments]);
+}
+
+/** Under Jest the default is the in-memory store, so no test reaches a back end by accident. */
+function defaultKind(): AdapterKind {
+  if (config.docstoreAdapter === 'local' && process.env.NODE_ENV === 'test') return 'memory';
+  return config.docstoreAdapter;
+}
+
+export function createDocStore(kind: AdapterKind = defaultKind()): DocStore {
+  switch (kind) {
+    case 'memory':
+      return createMemoryDocStore();
+    default:
+      throw new Error(`the ${kind} document store is not built yet`);
+  }
+}
+
+let current: DocStore | null = null;
+
+/** The app-wide store, created from the configuration at first use. */
+export function getDocStore(): DocStore {
+  if (!current) current = createDocStore();
+  return current;
+}
+
+/** Installs the app-wide store (tests pass an in-memory one); null goes back to the configured default. */
+export function setDocStore(store: DocStore | null): void {
+  current = store;
+}

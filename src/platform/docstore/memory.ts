@@ -1,0 +1,163 @@
+/**
+ * The in-memory adapter: the test double for app code. It behaves as the other adapters do as seen from one client:
+ * callbacks come asynchronously, a write reaches the listeners (with hasPendingWrites) before its promise resolves.
+ */
+import { DocEngine, type DocChange, type StoredDoc } from './core/engine';
+import { DocStoreError, invalid } from './core/errors';
+import { LiveRegistry, type Live, type LiveTarget } from './core/live';
+import { deleteMutation, setMutation, updateMutation, type Mutation, type SetOptions } from './core/mutation';
+import { query as toQuery, Query } from './core/query';
+import {
+  docSnapshot,
+  querySnapshot,
+  viewsDiffer,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+  type ViewDoc,
+} from './core/snapshot';
+import { CollectionRef, DocRef, Timestamp, type WriteData } from './core/values';
+import { reportCallbackError, targetOf } from './shared';
+import type { DocStore, Unsubscribe } from './types';
+
+interface MemoryListener extends Live {
+  reported: Set<string>;
+  last: ViewDoc[] | null;
+  active: boolean;
+  emit(view: ViewDoc[]): void;
+}
+
+export class MemoryDocStore implements DocStore {
+  private readonly engine = new DocEngine();
+  private readonly live = new LiveRegistry<MemoryListener>();
+  private readonly pending = new Map<string, number>();
+  private closed = false;
+
+  /** `documents` maps document paths to their fields, the same form as the back end's seed files. */
+  constructor(documents: Record<string, WriteData> = {}) {
+    const now = Timestamp.now();
+    for (const [path, data] of Object.entries(documents)) {
+      const prepared = this.engine.prepare(setMutation(new DocRef([path]), data), now);
+      this.engine.apply([prepared], this.engine.version + 1);
+    }
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new DocStoreError('cancelled', 'the document store is closed');
+  }
+
+  private view(d: StoredDoc): ViewDoc {
+    return { id: d.id, path: d.path, data: d.data, pending: this.pending.has(d.path) };
+  }
+
+  private evaluate(target: LiveTarget): ViewDoc[] {
+    if (target.kind === 'doc') {
+      const d = this.engine.get(target.path);
+      return d ? [this.view(d)] : [];
+    }
+    return this.engine.run(target.query).map((d) => this.view(d));
+  }
+
+  async getDoc(ref: DocRef): Promise<DocumentSnapshot> {
+    if (!(ref instanceof DocRef)) throw invalid('getDoc() needs a document reference');
+    this.checkOpen();
+    await Promise.resolve();
+    const [view] = this.evaluate({ kind: 'doc', path: ref.path });
+    return docSnapshot(ref.path, view ?? null, this.pending.has(ref.path));
+  }
+
+  async getDocs(source: Query | CollectionRef): Promise<QuerySnapshot> {
+    const q = source instanceof CollectionRef ? toQuery(source) : source;
+    if (!(q instanceof Query)) throw invalid('getDocs() needs a query or a collection reference');
+    this.checkOpen();
+    await Promise.resolve();
+    return querySnapshot(q, this.evaluate({ kind: 'query', query: q }));
+  }
+
+  onSnapshot(ref: DocRef, next: (s: DocumentSnapshot) => void, error?: (e: DocStoreError) => void): Unsubscribe;
+  onSnapshot(
+    source: Query | CollectionRef,
+    next: (s: QuerySnapshot) => void,
+    error?: (e: DocStoreError) => void,
+  ): Unsubscribe;
+  onSnapshot(
+    source: DocRef | Query | CollectionRef,
+    next: ((s: DocumentSnapshot) => void) | ((s: QuerySnapshot) => void),
+  ): Unsubscribe {
+    const target = targetOf(source);
+    this.checkOpen();
+    const listener: MemoryListener = {
+      target,
+      reported: new Set(),
+      last: null,
+      active: true,
+      emit: (view) => {
+        try {
+          if (target.kind === 'doc') {
+            (next as (s: DocumentSnapshot) => void)(
+              docSnapshot(target.path, view[0] ?? null, this.pending.has(target.path)),
+            );
+          } else {
+            (next as (s: QuerySnapshot) => void)(querySnapshot(target.query, view));
+          }
+        } catch (e) {
+          reportCallbackError(e);
+        }
+      },
+    };
+    this.live.add(listener);
+    queueMicrotask(() => this.refresh(listener));
+    return () => {
+      listener.active = false;
+      this.live.remove(listener);
+    };
+  }
+
+  private refresh(l: MemoryListener): void {
+    if (!l.active) return;
+    const view = this.evaluate(l.target);
+    if (!viewsDiffer(l.last, view)) return;
+    l.last = view;
+    l.reported = new Set(view.map((d) => d.path));
+    l.emit(view);
+  }
+
+  private async commit(m: Mutation): Promise<void> {
+    this.checkOpen();
+    const prepared = this.engine.prepare(m, Timestamp.now());
+    const changes: DocChange[] = this.engine.apply([prepared], this.engine.version + 1);
+    this.pending.set(m.path, (this.pending.get(m.path) ?? 0) + 1);
+    for (const l of this.live.affected(changes)) queueMicrotask(() => this.refresh(l));
+    // The listeners run first, while the write still counts as unconfirmed, as with a real back end.
+    await Promise.resolve();
+    const left = (this.pending.get(m.path) ?? 1) - 1;
+    if (left > 0) this.pending.set(m.path, left);
+    else this.pending.delete(m.path);
+  }
+
+  setDoc(ref: DocRef, data: WriteData, options?: SetOptions): Promise<void> {
+    return Promise.resolve().then(() => this.commit(setMutation(ref, data, options)));
+  }
+
+  updateDoc(ref: DocRef, data: WriteData): Promise<void> {
+    return Promise.resolve().then(() => this.commit(updateMutation(ref, data)));
+  }
+
+  async addDoc(collection: CollectionRef, data: WriteData): Promise<DocRef> {
+    if (!(collection instanceof CollectionRef)) throw invalid('addDoc() needs a collection reference');
+    const ref = collection.doc();
+    await this.commit(setMutation(ref, data));
+    return ref;
+  }
+
+  deleteDoc(ref: DocRef): Promise<void> {
+    return Promise.resolve().then(() => this.commit(deleteMutation(ref)));
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+}
+
+export function createMemoryDocStore(documents?: Record<string, WriteData>): MemoryDocStore {
+  return new MemoryDocStore(documents);
+}

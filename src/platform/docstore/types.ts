@@ -1,0 +1,25 @@
+import type { DocStoreError } from './core/errors';
+import type { SetOptions } from './core/mutation';
+import type { Query } from './core/query';
+import type { DocumentSnapshot, QuerySnapshot } from './core/snapshot';
+import type { CollectionRef, DocRef, WriteData } from './core/values';
+
+export type Unsubscribe = () => void;
+
+/** What every adapter offers; see index.ts for how callers use it. */
+export interface DocStore {
+  getDoc(ref: DocRef): Promise<DocumentSnapshot>;
+  getDocs(source: Query | CollectionRef): Promise<QuerySnapshot>;
+  onSnapshot(ref: DocRef, next: (snapshot: DocumentSnapshot) => void, error?: (e: DocStoreError) => void): Unsubscribe;
+  onSnapshot(
+    source: Query | CollectionRef,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (e: DocStoreError) => void,
+  ): Unsubscribe;
+  setDoc(ref: DocRef, data: WriteData, options?: SetOptions): Promise<void>;
+  updateDoc(ref: DocRef, data: WriteData): Promise<void>;
+  addDoc(collection: CollectionRef, data: WriteData): Promise<DocRef>;
+  deleteDoc(ref: DocRef): Promise<void>;
+  /** Stops the listeners and releases connections; later calls fail with "cancelled". */
+  close(): Promise<void>;
+}
