@@ -1,0 +1,24 @@
+export { ChangeNotifier, useSelect, useWatch } from './ChangeNotifier';
+export { PrefKeys, PrefManager, type PrefKey } from './PrefManager';
+export { StorageManager, isAbsentId } from './StorageManager';
+export {
+  UserModel,
+  connectUserModelServices,
+  type QueryCondition,
+  type QueryValue,
+  type UserModelServices,
+} from './UserModel';
+export { SubjectModel, BLACK_26, ORANGE_500, type QuestionItem, type WeekItem } from './SubjectModel';
+export { AppModel, type AppModelOptions } from './AppModel';
+export { ActivityModel } from './ActivityModel';
+export { LeagueModel } from './LeagueModel';
+export {
+  StateProvider,
+  useActivityModel,
+  useAppModel,
+  useLeagueModel,
+  useSubjectModel,
+  useUserModel,
+  type AppStateModels,
+} from './StateProvider';
+export * from './ReferenceTables';
