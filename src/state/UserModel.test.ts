@@ -1,3 +1,4 @@
+import { createMemoryDocStore, doc, setDocStore } from '../platform/docstore';
 import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
 import { setLogSink } from '../shell/log';
 import { PrefManager } from './PrefManager';
@@ -403,5 +404,31 @@ describe('lists and ids', () => {
     services.currentUserUid.mockResolvedValueOnce('uid-1').mockRejectedValueOnce(new Error('nobody is signed in'));
     await expect(model.getUserId()).resolves.toBe('uid-1');
     await expect(model.getUserId()).rejects.toThrow('nobody is signed in');
+  });
+});
+
+describe('with the app-wide document store', () => {
+  afterEach(() => setDocStore(null));
+
+  it('finds revision items of the stored grade and system and updates the open profile', async () => {
+    const docs = createMemoryDocStore();
+    setDocStore(docs);
+    await docs.setDoc(doc('Revision/r1'), {
+      eduSystem_id: 'American System',
+      grade_id: 'Grade 5',
+      hidden: false,
+      order: 1,
+    });
+    await docs.setDoc(doc('Profiles/p1'), { name: 'Mona' });
+    const stored = { grade: 'Grade 5', system: 'American System', profile: 'p1' };
+    const storage = new StorageManager(new PrefManager(new MemoryKeyValueStore(stored)));
+    await storage.setupStorageManager();
+    const model = new UserModel({ storage, services: { logSessionEvent: () => undefined } });
+    await model.checkRevisionEnable();
+    await flush();
+    expect(model.isRevisionEnabled).toBe(true);
+    model.updateUserCompleteProfile(true);
+    await flush();
+    expect((await docs.getDoc(doc('Profiles/p1'))).data()).toEqual({ name: 'Mona', isCompletedProfileEarned: true });
   });
 });

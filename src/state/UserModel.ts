@@ -1,3 +1,4 @@
+import { collection, doc, getDocStore, orderBy, query, where, type QueryConstraint } from '../platform/docstore';
 import { sessionRecorder } from '../platform/sessionRecorder';
 import { clock } from '../shell/clock';
 import { log } from '../shell/log';
@@ -9,7 +10,7 @@ import { StorageManager, isAbsentId } from './StorageManager';
 export type QueryValue = string | number | boolean;
 export type QueryCondition = readonly [field: string, value: QueryValue];
 
-/** What the user state needs of the services around it; the start-up connects the real ones. */
+/** What the user state needs of the services around it; the sign-in service is connected at start-up. */
 export interface UserModelServices {
   /** A named event of the session recorder, not awaited. */
   logSessionEvent(name: string): void;
@@ -31,8 +32,12 @@ const appServices: UserModelServices = {
       .logEvent(name)
       .catch((error: unknown) => log('session event ', name, ' failed ---> ', errorText(error)));
   },
-  hasMatchingDocument: () => notConnected('the document store'),
-  updateDocument: () => notConnected('the document store'),
+  hasMatchingDocument: async (name, conditions, order) => {
+    const constraints: QueryConstraint[] = conditions.map(([field, value]) => where(field, '==', value));
+    if (order) constraints.push(orderBy(order));
+    return !(await getDocStore().getDocs(query(collection(name), ...constraints))).empty;
+  },
+  updateDocument: (path, data) => getDocStore().updateDoc(doc(path), data),
   currentUserUid: () => notConnected('the authentication service'),
 };
 
