@@ -27,7 +27,7 @@ export interface Config {
   backendUrl: string;
   /** Which adapter every port uses unless a port has its own setting. */
   adapter: AdapterKind;
-  /** Address the connectivity check asks; any answer from it means the internet is reachable. */
+  /** Address the connectivity check asks; a success reply from it means the internet is reachable. */
   connectivityUrl: string;
   /** Session recorder's app key (the service account's). Never printed. */
   sessionRecorderAppKey: string;
