@@ -75,4 +75,5 @@ export const config: Config = {
   },
   docstoreAdapter: docstoreAdapter(adapter(process.env.EXPO_PUBLIC_ADAPTER)),
   firebase,
+  storePageUrl: text(process.env.EXPO_PUBLIC_STORE_PAGE_URL, ''),
 };

@@ -1,0 +1,40 @@
+/** Port to the platform's links: the link that launched the app, and opening an outside address. */
+import { Linking } from 'react-native';
+
+export interface LinkingService {
+  /** The link that launched the app, the same for the whole run; null when it was started normally. */
+  getInitialURL(): Promise<string | null>;
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<void>;
+}
+
+const platformLinking: LinkingService = {
+  getInitialURL: () => Linking.getInitialURL(),
+  canOpenURL: (url) => (url === '' ? Promise.resolve(false) : Linking.canOpenURL(url)),
+  openURL: (url) => Linking.openURL(url),
+};
+
+let current: LinkingService = platformLinking;
+
+export function linkingService(): LinkingService {
+  return current;
+}
+
+export function setLinkingService(next: LinkingService): LinkingService {
+  const previous = current;
+  current = next;
+  return previous;
+}
+
+export function createMemoryLinking(initialURL: string | null = null, openable: readonly string[] = []) {
+  const opened: string[] = [];
+  const service: LinkingService & { opened: string[] } = {
+    opened,
+    getInitialURL: async () => initialURL,
+    canOpenURL: async (url) => openable.includes(url),
+    openURL: async (url) => {
+      opened.push(url);
+    },
+  };
+  return service;
+}
