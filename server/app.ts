@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { registerAuthRoutes } from './auth/routes';
 import { registerEventRoutes } from './events/routes';
 import { HttpError, Router, sendJson } from './http';
 import { serveStatic } from './static';
@@ -29,6 +30,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const router = new Router();
   router.add('GET', '/health', (_req, res) => sendJson(res, 200, { ok: true, test: options.test }));
   const events = registerEventRoutes(router, options);
+  const auth = registerAuthRoutes(router, options);
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -78,6 +80,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       new Promise<void>((resolve) => {
         server.close(() => {
           events.close();
+          auth.close();
           resolve();
         });
         server.closeAllConnections();

@@ -1,0 +1,290 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startBackend, type Backend } from '../app';
+import { CODE_LIFETIME_MS, MAX_ATTEMPTS, PhoneVerifications } from './phone';
+import { KEY_FILE, TokenSigner } from './tokens';
+
+const NUMBER = '+201012345678';
+
+let dataDir: string;
+let backend: Backend;
+let smsLines: string[];
+let logSpy: jest.SpyInstance;
+
+async function start(test = true): Promise<void> {
+  backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, webDir: dataDir, test });
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-auth-'));
+  smsLines = [];
+  logSpy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    if (typeof line === 'string' && line.includes('SMS to')) smsLines.push(line);
+  });
+  await start();
+});
+
+afterEach(async () => {
+  await backend.close();
+  logSpy.mockRestore();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function call(
+  method: string,
+  route: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; json: Record<string, unknown>; text: string }> {
+  const response = await fetch(`${backend.url}${route}`, {
+    method,
+    redirect: 'manual',
+    headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let json: Record<string, unknown> = {};
+  try {
+    json = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    // HTML pages
+  }
+  return { status: response.status, json, text };
+}
+
+async function sendCode(phoneNumber = NUMBER): Promise<{ verificationId: string; code: string }> {
+  const sent = await call('POST', '/api/auth/phone/verify', { phoneNumber });
+  expect(sent.status).toBe(200);
+  const code = /: (\d{6}) is your/.exec(smsLines[smsLines.length - 1])?.[1] as string;
+  return { verificationId: sent.json.verificationId as string, code };
+}
+
+describe('phone sign-in', () => {
+  it('sends six digits as a log line, signs in with them, and gives a returning number the same uid', async () => {
+    const { verificationId, code } = await sendCode();
+    expect(smsLines[0]).toContain(`SMS to ${NUMBER}`);
+    expect(code).toMatch(/^\d{6}$/);
+
+    const first = await call('POST', '/api/auth/signin/phone', { verificationId, code });
+    expect(first.status).toBe(200);
+    const user = first.json.user as { uid: string; phoneNumber: string };
+    expect(user.uid).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(user.phoneNumber).toBe(NUMBER);
+
+    const again = await sendCode();
+    const second = await call('POST', '/api/auth/signin/phone', again);
+    expect((second.json.user as { uid: string }).uid).toBe(user.uid);
+
+    // A verification is good for one sign-in only.
+    expect((await call('POST', '/api/auth/signin/phone', again)).json.code).toBe('invalid-verification-id');
+  });
+
+  it('invalidates the earlier code on a resend', async () => {
+    const earlier = await sendCode();
+    const later = await sendCode();
+    const old = await call('POST', '/api/auth/signin/phone', earlier);
+    expect(old.status).toBe(400);
+    expect(old.json.code).toBe('invalid-verification-id');
+    expect((await call('POST', '/api/auth/signin/phone', later)).status).toBe(200);
+  });
+
+  it('allows a few wrong codes, then drops the verification', async () => {
+    const { verificationId, code } = await sendCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 1; i < MAX_ATTEMPTS; i++) {
+      const reply = await call('POST', '/api/auth/signin/phone', { verificationId, code: wrong });
+      expect(reply.json.code).toBe('invalid-verification-code');
+      expect(typeof reply.json.error).toBe('string');
+    }
+    expect((await call('POST', '/api/auth/signin/phone', { verificationId, code: wrong })).json.code).toBe(
+      'too-many-attempts',
+    );
+    expect((await call('POST', '/api/auth/signin/phone', { verificationId, code })).json.code).toBe(
+      'invalid-verification-id',
+    );
+  });
+
+  it.each([['01012345678'], ['+20 1012345678'], ['+0123456789'], ['+2'], [12345678], ['+2010123456789012']])(
+    'refuses %p as a number to verify',
+    async (phoneNumber) => {
+      const reply = await call('POST', '/api/auth/phone/verify', { phoneNumber });
+      expect(reply.status).toBe(400);
+      expect(reply.json.code).toBe('invalid-phone-number');
+      expect(smsLines).toEqual([]);
+    },
+  );
+
+  it('expires a code after its lifetime', () => {
+    let now = 1_000_000;
+    let line = '';
+    const phones = new PhoneVerifications((v) => `#${v}`, {
+      keepCodesForTests: false,
+      now: () => now,
+      deliver: (l) => (line = l),
+    });
+    const { verificationId } = phones.start(NUMBER);
+    const code = /: (\d{6}) /.exec(line)?.[1];
+    now += CODE_LIFETIME_MS + 1;
+    expect(() => phones.confirm(verificationId, { code })).toThrow(expect.objectContaining({ code: 'code-expired' }));
+  });
+});
+
+describe('test-only routes', () => {
+  it('reads the last code and triggers the automatic path, which signs in without the code', async () => {
+    const { verificationId, code } = await sendCode();
+    const last = await call('GET', `/test/auth/last-code?phoneNumber=${encodeURIComponent(NUMBER)}`);
+    expect(last.json).toEqual({ code, verificationId });
+
+    const pending = await call('GET', `/api/auth/phone/status?verificationId=${encodeURIComponent(verificationId)}`);
+    expect(pending.json).toEqual({ status: 'pending' });
+    expect((await call('POST', '/test/auth/auto-complete', { phoneNumber: NUMBER })).status).toBe(200);
+    const done = await call('GET', `/api/auth/phone/status?verificationId=${encodeURIComponent(verificationId)}`);
+    expect(done.json.status).toBe('completed');
+    expect(JSON.stringify(done.json)).not.toContain(code);
+
+    const signIn = await call('POST', '/api/auth/signin/phone', { verificationId, autoToken: done.json.autoToken });
+    expect((signIn.json.user as { phoneNumber: string }).phoneNumber).toBe(NUMBER);
+  });
+
+  it('does not exist without --test', async () => {
+    await backend.close();
+    await start(false);
+    await sendCode();
+    expect((await call('GET', `/test/auth/last-code?phoneNumber=${encodeURIComponent(NUMBER)}`)).status).toBe(404);
+    expect((await call('POST', '/test/auth/auto-complete', { phoneNumber: NUMBER })).status).toBe(404);
+  });
+});
+
+describe('tokens', () => {
+  it('keeps one generated key in the data folder, owner-only, and honours tokens across a restart', async () => {
+    const { verificationId, code } = await sendCode();
+    const signIn = await call('POST', '/api/auth/signin/phone', { verificationId, code });
+    const keyFile = path.join(dataDir, KEY_FILE);
+    const key = readFileSync(keyFile, 'utf8');
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    expect(statSync(keyFile).mode & 0o077).toBe(0);
+    expect(signIn.text).not.toContain(key);
+
+    await backend.close();
+    await start();
+    expect(readFileSync(keyFile, 'utf8')).toBe(key);
+    const me = await call('GET', '/api/auth/me', undefined, { authorization: `Bearer ${signIn.json.idToken}` });
+    expect(me.json.user).toEqual(signIn.json.user);
+    const refreshed = await call('POST', '/api/auth/token', { refreshToken: signIn.json.refreshToken });
+    expect(TokenSigner.openIn(dataDir).verify(refreshed.json.idToken, 'id')?.sub).toBe(
+      (signIn.json.user as { uid: string }).uid,
+    );
+
+    await call('POST', '/api/auth/signout', { refreshToken: signIn.json.refreshToken });
+    expect((await call('POST', '/api/auth/token', { refreshToken: signIn.json.refreshToken })).status).toBe(401);
+  });
+
+  it('refuses tampered, foreign and expired tokens', () => {
+    let now = 1_700_000_000_000;
+    const signer = new TokenSigner(Buffer.alloc(32, 1), () => now);
+    const other = new TokenSigner(Buffer.alloc(32, 2), () => now);
+    const token = signer.sign(
+      { typ: 'id', sub: 'u', provider: 'phone', phone_number: null, email: null, name: null },
+      60,
+    );
+    const [v, payload, mac] = token.split('.');
+    const forged = Buffer.from(
+      JSON.stringify({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), sub: 'x' }),
+    );
+    expect(signer.verify(token, 'id')?.sub).toBe('u');
+    expect(signer.verify(token, 'provider')).toBeNull();
+    expect(signer.verify(`${v}.${forged.toString('base64url')}.${mac}`, 'id')).toBeNull();
+    expect(other.verify(token, 'id')).toBeNull();
+    now += 61_000;
+    expect(signer.verify(token, 'id')).toBeNull();
+  });
+});
+
+describe('Google and Facebook stand-in page', () => {
+  const state = 'abcdefghijklmnop1234';
+
+  async function submit(fields: Record<string, string>): Promise<Response> {
+    return fetch(`${backend.url}/auth/provider`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ provider: 'google', state, action: 'submit', ...fields }).toString(),
+    });
+  }
+
+  it('posts the result to the app origin only, and the token signs in to one account per e-mail', async () => {
+    const page = await call(
+      'GET',
+      `/auth/provider?provider=google&state=${state}&mode=popup&target=${encodeURIComponent('http://localhost:8081')}`,
+    );
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('Sign in with Google');
+
+    const reply = await submit({
+      mode: 'popup',
+      target: 'http://localhost:8081',
+      name: 'Mona <b>',
+      email: 'Mona@Example.com',
+    });
+    const html = await reply.text();
+    expect(reply.headers.get('content-security-policy')).toMatch(/script-src 'nonce-/);
+    expect(html).toContain('"http://localhost:8081")');
+    expect(html).not.toContain('<b>');
+    const token = /"token":"([^"]+)"/.exec(html)?.[1];
+
+    const first = await call('POST', '/api/auth/signin/provider', { provider: 'google', token });
+    const again = await submit({
+      mode: 'popup',
+      target: 'http://localhost:8081',
+      name: 'Mona',
+      email: 'mona@example.com',
+    });
+    const token2 = /"token":"([^"]+)"/.exec(await again.text())?.[1];
+    const second = await call('POST', '/api/auth/signin/provider', { provider: 'google', token: token2 });
+    expect((first.json.user as { uid: string }).uid).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect((second.json.user as { uid: string }).uid).toBe((first.json.user as { uid: string }).uid);
+
+    const asFacebook = await call('POST', '/api/auth/signin/provider', { provider: 'facebook', token });
+    expect(asFacebook.json.code).toBe('invalid-credential');
+  });
+
+  it.each([
+    ['an outside origin', { mode: 'popup', target: 'https://evil.example' }],
+    ['a script address', { mode: 'redirect', target: 'javascript:alert(1)' }],
+    ['an unknown mode', { mode: 'frame', target: 'http://localhost:8081' }],
+  ])('refuses %s as where the result goes', async (_label, fields) => {
+    expect((await submit({ ...fields, name: 'A', email: 'a@b.co' })).status).toBe(400);
+  });
+
+  it('returns through the fragment of a redirect, or keeps the result once for a phone', async () => {
+    const redirect = await submit({
+      mode: 'redirect',
+      target: 'http://localhost:8081/app?x=1',
+      name: 'A',
+      email: 'a@b.co',
+    });
+    expect(redirect.status).toBe(303);
+    const location = new URL(redirect.headers.get('location') as string);
+    expect(location.origin + location.pathname + location.search).toBe('http://localhost:8081/app?x=1');
+    const fragment = new URLSearchParams(location.hash.slice(1));
+    expect(fragment.get('sorvin_auth_state')).toBe(state);
+    expect(fragment.get('sorvin_auth_token')).toBeTruthy();
+
+    expect((await call('GET', `/api/auth/provider/result?state=${state}`)).json).toEqual({ status: 'pending' });
+    await submit({ mode: 'poll', action: 'cancel' });
+    expect((await call('GET', `/api/auth/provider/result?state=${state}`)).json.status).toBe('cancelled');
+    expect((await call('GET', `/api/auth/provider/result?state=${state}`)).json).toEqual({ status: 'pending' });
+  });
+
+  it('gives the profile of a provider token to its holder', async () => {
+    const reply = await submit({ mode: 'poll', provider: 'facebook', name: 'Ali', email: 'ali@example.com' });
+    expect(reply.status).toBe(200);
+    const result = await call('GET', `/api/auth/provider/result?state=${state}`);
+    const profile = await call('GET', '/api/auth/provider/profile', undefined, {
+      authorization: `Bearer ${result.json.token}`,
+    });
+    expect(profile.json).toMatchObject({ name: 'Ali', email: 'ali@example.com' });
+    expect((await call('GET', '/api/auth/provider/profile')).status).toBe(401);
+  });
+});

@@ -1,0 +1,97 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const KEY_FILE = 'auth-signing.key';
+
+/** What an ID token says about its holder. */
+export interface IdClaims {
+  typ: 'id';
+  /** The account's uid. */
+  sub: string;
+  provider: 'phone' | 'google.com' | 'facebook.com';
+  phone_number: string | null;
+  email: string | null;
+  name: string | null;
+  /** Epoch seconds. */
+  iat: number;
+  exp: number;
+}
+
+/** What the Google/Facebook stand-in page vouches for; the app hands it on as the provider's token. */
+export interface ProviderClaims {
+  typ: 'provider';
+  provider: 'google' | 'facebook';
+  email: string;
+  name: string;
+  iat: number;
+  exp: number;
+}
+
+export type Claims = IdClaims | ProviderClaims;
+
+/**
+ * The signing key is made on the first start and kept in the data folder (owner-only), so tokens survive restarts
+ * and no key is built in. Opening with the "wx" flag means two services starting together agree on one key.
+ */
+function loadOrCreateKey(dataDir: string): Buffer {
+  const file = path.join(dataDir, KEY_FILE);
+  try {
+    writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  if (key.length < 32) throw new Error(`${file} does not hold a usable key; delete it to have a new one made`);
+  return key;
+}
+
+/** HMAC-SHA256 tokens: "v1.<payload>.<signature>", both parts base64url. */
+export class TokenSigner {
+  constructor(
+    private readonly key: Buffer,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  static openIn(dataDir: string, now?: () => number): TokenSigner {
+    return new TokenSigner(loadOrCreateKey(dataDir), now);
+  }
+
+  private mac(data: string): Buffer {
+    return createHmac('sha256', this.key).update(data).digest();
+  }
+
+  /** Seconds since the epoch on this signer's clock. */
+  seconds(): number {
+    return Math.floor(this.now() / 1000);
+  }
+
+  sign<C extends Claims>(claims: Omit<C, 'iat' | 'exp'>, lifetimeSeconds: number): string {
+    const iat = this.seconds();
+    const payload = Buffer.from(JSON.stringify({ ...claims, iat, exp: iat + lifetimeSeconds })).toString('base64url');
+    return `v1.${payload}.${this.mac(`v1.${payload}`).toString('base64url')}`;
+  }
+
+  /** The claims of a genuine, unexpired token of the wanted type; null for anything else. */
+  verify<T extends Claims['typ']>(token: unknown, typ: T): Extract<Claims, { typ: T }> | null {
+    if (typeof token !== 'string' || token.length > 4096) return null;
+    const parts = token.split('.');
+    if (parts.length !== 3 || parts[0] !== 'v1') return null;
+    const given = Buffer.from(parts[2], 'base64url');
+    const expected = this.mac(`v1.${parts[1]}`);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    let claims: Claims;
+    try {
+      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Claims;
+    } catch {
+      return null;
+    }
+    if (claims.typ !== typ || typeof claims.exp !== 'number' || claims.exp <= this.seconds()) return null;
+    return claims as Extract<Claims, { typ: T }>;
+  }
+
+  /** A keyed hash for values kept only to be compared later (one-time codes, refresh tokens). */
+  digest(value: string): string {
+    return this.mac(`digest:${value}`).toString('base64url');
+  }
+}
