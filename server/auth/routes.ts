@@ -132,7 +132,7 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
   });
 
   const idToken = (account: Account) =>
-    signer.sign<IdClaims>(
+    signer.sign(
       {
         typ: 'id',
         sub: account.uid,

@@ -29,6 +29,8 @@ export interface ProviderClaims {
 }
 
 export type Claims = IdClaims | ProviderClaims;
+/** Claims as callers give them: the signer stamps the times. */
+export type UnsignedClaims = Omit<IdClaims, 'iat' | 'exp'> | Omit<ProviderClaims, 'iat' | 'exp'>;
 
 /**
  * The signing key is made on the first start and kept in the data folder (owner-only), so tokens survive restarts
@@ -66,7 +68,7 @@ export class TokenSigner {
     return Math.floor(this.now() / 1000);
   }
 
-  sign<C extends Claims>(claims: Omit<C, 'iat' | 'exp'>, lifetimeSeconds: number): string {
+  sign(claims: UnsignedClaims, lifetimeSeconds: number): string {
     const iat = this.seconds();
     const payload = Buffer.from(JSON.stringify({ ...claims, iat, exp: iat + lifetimeSeconds })).toString('base64url');
     return `v1.${payload}.${this.mac(`v1.${payload}`).toString('base64url')}`;
