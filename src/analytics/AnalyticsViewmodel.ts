@@ -6,6 +6,7 @@ import { StorageManager } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
 import { clock } from '../shell/clock';
 import { formatMap, log } from '../shell/log';
+import { errorText } from './errorText';
 import { argName, EVENT_SPECS, type EventMethodName, type EventMethods, type EventSpec } from './eventSpecs';
 
 /** What first-open detection needs of the app shell; the start-up connects it. */
@@ -51,7 +52,7 @@ function writtenForm(value: unknown): string {
 }
 
 function report(what: string, error: unknown): void {
-  log('AnalyticsViewmodel: ', what, ' failed ---> ', error instanceof Error ? error.message : error);
+  log('AnalyticsViewmodel: ', what, ' failed ---> ', errorText(error));
 }
 
 class AnalyticsSender {

@@ -49,19 +49,19 @@ export interface AttributionConfig {
 
 /** One event to track. `name` says which event it is without revealing its token (a build setting). */
 export class AttributionEvent {
-  readonly callbackParameters: [string, string][] = [];
-  readonly partnerParameters: [string, string][] = [];
+  readonly callbackParameters: [string, string | null][] = [];
+  readonly partnerParameters: [string, string | null][] = [];
 
   constructor(
     readonly name: string,
     readonly token: string,
   ) {}
 
-  addCallbackParameter(key: string, value: string): void {
+  addCallbackParameter(key: string, value: string | null): void {
     this.callbackParameters.push([key, value]);
   }
 
-  addPartnerParameter(key: string, value: string): void {
+  addPartnerParameter(key: string, value: string | null): void {
     this.partnerParameters.push([key, value]);
   }
 }

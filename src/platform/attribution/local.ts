@@ -37,8 +37,8 @@ export class LocalAttribution implements AttributionService {
       kind: 'event',
       name: event.name,
       params: [
-        ...event.callbackParameters.map(([k, v]): [string, string] => [`callback.${k}`, v]),
-        ...event.partnerParameters.map(([k, v]): [string, string] => [`partner.${k}`, v]),
+        ...event.callbackParameters.map(([k, v]): [string, string | null] => [`callback.${k}`, v]),
+        ...event.partnerParameters.map(([k, v]): [string, string | null] => [`partner.${k}`, v]),
       ],
       userId: null,
     }).then(
