@@ -6,7 +6,7 @@ import { StorageManager } from '../state/StorageManager';
 import { setClock, systemClock } from '../shell/clock';
 import { setLogSink } from '../shell/log';
 import { AnalyticsViewmodel, connectAnalyticsServices, installationIdOf } from './AnalyticsViewmodel';
-import { EVENT_SPECS, type EventMethods } from './eventSpecs';
+import { argName, EVENT_SPECS, type EventMethods } from './eventSpecs';
 
 let analytics: MemoryAnalytics;
 let lines: string[];
@@ -385,6 +385,21 @@ describe('catalogue', () => {
     expect(new Set(specs.map((s) => s.event)).size).toBe(60);
     expect([count('ssq'), count('--q'), count('s--'), count('---')]).toEqual([30, 17, 2, 11]);
     expect(specs.filter((s) => has(s, 'profile_id'))).toHaveLength(55);
+
+    // Every argument a row reads is one of its own, so no parameter silently goes out absent.
+    for (const spec of specs) {
+      const names = spec.args.map(argName);
+      const read = spec.params.flatMap((p) => {
+        if (typeof p === 'string') return p === 'sessionID' ? ['userId'] : [];
+        const source = p[1];
+        return 'arg' in source ? [source.arg] : 'text' in source ? [source.text] : [];
+      });
+      if ('arg' in spec.user) read.push(spec.user.arg);
+      expect({ event: spec.event, missing: read.filter((n) => !names.includes(n)) }).toEqual({
+        event: spec.event,
+        missing: [],
+      });
+    }
   });
 });
 
