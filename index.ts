@@ -1,4 +1,6 @@
 import { registerRootComponent } from 'expo';
 import App from './src/App';
+import { main } from './src/shell/main';
 
+void main();
 registerRootComponent(App);

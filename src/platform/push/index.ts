@@ -2,9 +2,17 @@
 import { config } from '../../config';
 import { createMemoryPush } from './memory';
 
+/** A push message's data map. */
+export type PushMessageData = Record<string, string>;
+export type PushMessageHandler = (data: PushMessageData) => Promise<void> | void;
+
 export interface PushService {
   /** The registration token, "<installation id>:<rest>"; null when the device has none. */
   getToken(): Promise<string | null>;
+  /** Messages received while the app is in the foreground; returns the unsubscribe. */
+  onMessage(handler: PushMessageHandler): () => void;
+  /** The process-level handler of messages delivered while the app is in the background. */
+  setBackgroundMessageHandler(handler: PushMessageHandler): void;
 }
 
 export type PushKind = 'local' | 'memory';

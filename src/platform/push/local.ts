@@ -11,5 +11,8 @@ const TOKEN_KEY = 'sorvin.push:token';
 export function createLocalPush(): PushService {
   return {
     getToken: async () => `${await persistentId(INSTALLATION_KEY)}:local-${await persistentId(TOKEN_KEY)}`,
+    // Nothing sends push messages locally, so no handler is ever called; subscribing still works.
+    onMessage: () => () => undefined,
+    setBackgroundMessageHandler: () => undefined,
   };
 }

@@ -1,16 +1,34 @@
-import type { PushService } from './index';
+import type { PushMessageData, PushMessageHandler, PushService } from './index';
 
 export interface MemoryPushOptions {
   token?: string | null;
   failure?: Error;
 }
 
-export function createMemoryPush(options: MemoryPushOptions = {}): PushService {
+export interface MemoryPush extends PushService {
+  /** Delivers a message as the platform would: to the foreground handlers, or else to the background handler. */
+  deliver(data: PushMessageData, where?: 'foreground' | 'background'): Promise<void>;
+}
+
+export function createMemoryPush(options: MemoryPushOptions = {}): MemoryPush {
   const { token = 'memory-installation:memory-token', failure } = options;
+  const foreground = new Set<PushMessageHandler>();
+  let background: PushMessageHandler | undefined;
   return {
     getToken: async () => {
       if (failure) throw failure;
       return token;
+    },
+    onMessage: (handler) => {
+      foreground.add(handler);
+      return () => foreground.delete(handler);
+    },
+    setBackgroundMessageHandler: (handler) => {
+      background = handler;
+    },
+    deliver: async (data, where = 'foreground') => {
+      const handlers = where === 'foreground' ? [...foreground] : background ? [background] : [];
+      for (const handler of handlers) await handler(data);
     },
   };
 }

@@ -1,0 +1,124 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
+import { config } from '../config';
+import { applyLayoutDirection, layoutDirectionOf, LocaleProvider, resolveSupportedLanguage, S } from '../i18n';
+import { sessionRecorder } from '../platform/sessionRecorder';
+import { useWatch } from '../state/ChangeNotifier';
+import { useAppModel, useUserModel } from '../state/StateProvider';
+import { StorageManager } from '../state/StorageManager';
+import { DeviceInfoDetailsSingleton } from './deviceInfo/DeviceInfoDetailsSingleton';
+import { ErrorModel, ErrorModelContext } from './ErrorModel';
+import { getNextScreen } from './firstScreen';
+import { IdleSessionTimer } from './IdleSessionTimer';
+import { log } from './log';
+import { main } from './main';
+import { navigatorKey } from './navigation';
+import { OverlayHost } from './OverlayHost';
+import { screens, type ScreenProps } from './screens';
+import { tools } from './tools';
+
+const Stack = createNativeStackNavigator();
+
+/** The bottom page of the stack: whichever first screen the stored state calls for, chosen again on a language change. */
+function FirstScreenHost(props: ScreenProps) {
+  const app = useWatch(useAppModel());
+  const user = useUserModel();
+  const Screen = screens[getNextScreen({ getUserLoginStats: () => app.getUserLoginStats(), ...pick(user) })];
+  return <Screen {...props} />;
+}
+
+function pick(user: ReturnType<typeof useUserModel>) {
+  return { userId: user.userId, accountType: user.accountType, profileId: user.profileId, lastName: user.lastName };
+}
+
+function storedIds() {
+  const storage = StorageManager.getInstance();
+  return { profileId: storage.getUserProfileId() ?? '', userId: storage.getUserId() ?? '' };
+}
+
+function WhitePage() {
+  return (
+    <View style={styles.white} testID="root.loading">
+      <ActivityIndicator size="large" color="#2f80ed" />
+    </View>
+  );
+}
+
+export function AppRoot({ started = main }: { started?: () => Promise<void> }) {
+  const app = useWatch(useAppModel());
+  const [errorModel] = useState(() => new ErrorModel());
+  const [ready, setReady] = useState(false);
+  const [strings, setStrings] = useState<{ locale: string; s: S } | null>(null);
+  const [idle] = useState(
+    () =>
+      new IdleSessionTimer({
+        getDeviceId: tools.getDeviceId,
+        ids: storedIds,
+        sendStart: (d, p, u) => void AnalyticsViewmodel.getInstance().setStartSessionEvent(d, p, u),
+        sendEnd: (d, p, u) => void AnalyticsViewmodel.getInstance().setEndSessionEvent(d, p, u),
+      }),
+  );
+
+  useEffect(() => {
+    void DeviceInfoDetailsSingleton.getInstance().initPlatformState();
+    void sessionRecorder()
+      .start({ appKey: config.sessionRecorderAppKey, schematicRecordings: true })
+      .catch((error: unknown) => log('session recorder ---> ', String(error)));
+    let live = true;
+    void started().then(() => live && setReady(true));
+    return () => {
+      live = false;
+      idle.dispose();
+    };
+  }, [idle, started]);
+
+  // Read on every build: the stored language is the frame's locale ("en" when none is stored).
+  const locale = ready ? app.local : null;
+  useEffect(() => {
+    if (locale === null) return;
+    let live = true;
+    void S.load(locale).then((s) => {
+      if (!live) return;
+      applyLayoutDirection(resolveSupportedLanguage(locale));
+      setStrings({ locale, s });
+    });
+    return () => {
+      live = false;
+    };
+  }, [locale]);
+
+  const direction = useMemo(() => layoutDirectionOf(resolveSupportedLanguage(strings?.locale ?? 'en')), [strings]);
+
+  if (!ready || !strings) return <WhitePage />;
+  return (
+    <ErrorModelContext.Provider value={errorModel}>
+      <LocaleProvider locale={strings.locale} strings={strings.s}>
+        <View
+          style={[styles.root, { direction }]}
+          onStartShouldSetResponderCapture={() => {
+            idle.handleUserInteraction();
+            return false;
+          }}
+        >
+          <NavigationContainer ref={navigatorKey}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={FirstScreenHost} />
+              {Object.entries(screens).map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost />
+        </View>
+      </LocaleProvider>
+    </ErrorModelContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  white: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});

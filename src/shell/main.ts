@@ -1,0 +1,66 @@
+import { AdjustSdkController } from '../analytics/AdjustSdkController';
+import { crashService } from '../platform/crash';
+import { getDocStore } from '../platform/docstore';
+import { performanceService } from '../platform/performance';
+import { pushService, type PushMessageData } from '../platform/push';
+import { supportChatService } from '../platform/supportChat';
+import { StorageManager } from '../state/StorageManager';
+import { log } from './log';
+import { UpdateAppModel } from './UpdateAppModel';
+
+/** Every push message goes to the support chat, which takes the ones that are its own notifications. */
+export async function handOffPushMessage(data: PushMessageData): Promise<void> {
+  try {
+    const chat = supportChatService();
+    if (await chat.isFreshchatNotification(data)) await chat.handlePushNotification(data);
+  } catch {
+    // A failed hand-off ends that message's handling and nothing else.
+  }
+}
+
+async function startTrace(): Promise<void> {
+  const trace = performanceService().newTrace('sorvinApp');
+  trace.incrementMetric('metric1', 16);
+  trace.putAttribute('favorite_color', 'green');
+  await trace.start();
+}
+
+async function initBackend(): Promise<void> {
+  getDocStore();
+  await crashService().setCrashlyticsCollectionEnabled(true);
+}
+
+let preferencesLoad: Promise<unknown> | undefined;
+
+/** The one load of the preference store, shared by the version check and the root view. */
+export function preferencesLoaded(): Promise<unknown> {
+  preferencesLoad ??= StorageManager.getInstance().setupStorageManager();
+  return preferencesLoad;
+}
+
+let started: Promise<void> | undefined;
+
+/**
+ * The entry step. Starts everything in order and waits for none of it; the promise it returns settles when the
+ * first screen may be chosen: the preference store is loaded (or failed to) and the version check is done.
+ */
+export function main(): Promise<void> {
+  if (started) return started;
+  const push = pushService();
+  push.onMessage(handOffPushMessage);
+  push.setBackgroundMessageHandler(handOffPushMessage);
+
+  const quietly = (what: string) => (error: unknown) => log('main ---> ', what, ' failed: ', String(error));
+  void startTrace().catch(quietly('performance trace'));
+  void initBackend().catch(quietly('back-end initialisation'));
+
+  const loaded = preferencesLoaded();
+  const fresh = new UpdateAppModel(false, StorageManager.getInstance(), () => loaded).freshStart();
+  try {
+    AdjustSdkController.getInstance();
+  } catch (error) {
+    quietly('attribution start')(error);
+  }
+  started = Promise.all([loaded.catch(quietly('preference load')), fresh]).then(() => undefined);
+  return started;
+}

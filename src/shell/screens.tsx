@@ -1,0 +1,28 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export type ScreenProps = NativeStackScreenProps<ParamListBase>;
+
+function placeholder(title: string): ComponentType<ScreenProps> {
+  const Screen = () => <PlaceholderScreen title={title} />;
+  Screen.displayName = title;
+  return Screen;
+}
+
+/**
+ * Every screen of the root stack by route name. Screens navigate with push / replace / reset using these names;
+ * entries that are placeholders are screens whose work has not landed yet.
+ */
+export const screens = {
+  Register: placeholder('Register'),
+  SelectProfile: placeholder('SelectProfile'),
+  HomeScreen: placeholder('HomeScreen'),
+  ParentHome: placeholder('ParentHome'),
+  // Kept for parity with the route table; nothing navigates to them by name.
+  '/home_screen': placeholder('LearnScreen'),
+  '/profile_screen': placeholder('RevisionReportScreen'),
+} satisfies Record<string, ComponentType<ScreenProps>>;
+
+export type RouteName = keyof typeof screens;
