@@ -71,7 +71,7 @@ async function openInBrowser(provider: StandInProvider): Promise<StandInOutcome>
   await Linking.openURL(pageUrl(provider, state, 'poll', ''));
   const deadline = clock.now() + PHONE_WAIT_MS;
   while (clock.now() < deadline) {
-    await new Promise((resolve) => clock.setTimeout(resolve, 1000));
+    await new Promise<void>((resolve) => clock.setTimeout(() => resolve(), 1000));
     try {
       const response = await fetch(`${config.backendUrl}/api/auth/provider/result?state=${state}`);
       if (!response.ok) continue;
