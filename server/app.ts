@@ -3,6 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { registerAuthRoutes } from './auth/routes';
+import { startDocStoreService } from './docstore/service';
+import { defaultSeedDir } from './docstore/seed';
 import { registerEventRoutes } from './events/routes';
 import { HttpError, Router, sendJson } from './http';
 import { serveStatic } from './static';
@@ -61,6 +63,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       });
   });
 
+  const docstore = startDocStoreService({ router, server, dataDir: options.dataDir, seedDir: defaultSeedDir });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {
@@ -80,6 +84,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       new Promise<void>((resolve) => {
         server.close(() => {
           events.close();
+          docstore.close();
           auth.close();
           resolve();
         });

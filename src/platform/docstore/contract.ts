@@ -383,16 +383,21 @@ export function docStoreContract(name: string, target: ContractTarget): void {
         expect(ids(await rec.next())).toEqual(['b', 'a']);
         await db().setDoc(col.doc('c'), { g: 1, n: 3 });
         expect(ids(await rec.next())).toEqual(['c', 'b']);
+        await settle();
+        const before = rec.snaps.length;
         await db().setDoc(col.doc('x'), { g: 2, n: 9 });
         await db().setDoc(col.doc('a'), { g: 1, n: 0 });
+        await settle();
+        expect(rec.snaps).toHaveLength(before);
         await db().updateDoc(col.doc('b'), { n: 4 });
         const moved = await rec.next();
         expect(ids(moved)).toEqual(['b', 'c']);
         expect(moved.docs[0].get('n')).toBe(4);
+        // The removal may show first without the document that fills the gap (it is not on this client yet).
         await db().deleteDoc(col.doc('b'));
-        expect(ids(await rec.next())).toEqual(['c', 'a']);
-        await settle();
-        expect(rec.snaps).toHaveLength(4);
+        let latest = await rec.next();
+        while (latest.metadata.hasPendingWrites || latest.size < 2) latest = await rec.next();
+        expect(ids(latest)).toEqual(['c', 'a']);
         rec.stop();
       });
 

@@ -25,6 +25,7 @@
  * `setDocStore(store)`.
  */
 import { config, type AdapterKind } from '../../config';
+import { createLocalDocStore } from './local';
 import { createMemoryDocStore } from './memory';
 import type { DocStore } from './types';
 import { CollectionRef, DocRef } from './core/values';
@@ -57,6 +58,7 @@ export {
 } from './core/values';
 export { newDocumentId } from './core/paths';
 export { createMemoryDocStore, MemoryDocStore } from './memory';
+export { createLocalDocStore, LocalDocStore, type LocalDocStoreOptions } from './local';
 export type { DocStore, Unsubscribe } from './types';
 
 /** A document by path: doc('Profiles', id), doc('Profiles/<id>/activities/<id>'), or doc(collectionRef[, id]). */
@@ -85,8 +87,10 @@ export function createDocStore(kind: AdapterKind = defaultKind()): DocStore {
   switch (kind) {
     case 'memory':
       return createMemoryDocStore();
+    case 'cloud':
+      throw new Error('the cloud document store is not built yet');
     default:
-      throw new Error(`the ${kind} document store is not built yet`);
+      return createLocalDocStore({ baseUrl: config.backendUrl });
   }
 }
 

@@ -1,0 +1,176 @@
+import Database from 'better-sqlite3';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { decodeStored, encodeValue } from '../../src/platform/docstore/core/encoding';
+import { DocEngine, type DocChange, type StoredDoc } from '../../src/platform/docstore/core/engine';
+import type { Mutation } from '../../src/platform/docstore/core/mutation';
+import type { Query } from '../../src/platform/docstore/core/query';
+import { Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
+
+const RECENT_WRITES = 100_000;
+
+/** Wall-clock time with microseconds, for server timestamps. */
+function preciseNow(): Timestamp {
+  return Timestamp.fromMillis(performance.timeOrigin + performance.now());
+}
+
+export interface CommitResult {
+  readonly version: number;
+  readonly changes: DocChange[];
+}
+
+/**
+ * The back end's database: SQLite on disk (WAL, one transaction per commit) with every document also held in
+ * memory, where queries run over indexes built on first use.
+ */
+export class DocStoreDatabase {
+  private readonly db: Database.Database;
+  private readonly engine = new DocEngine();
+  /** Client write ids already committed, so a client can tell which of its unconfirmed writes a result includes. */
+  private readonly recent = new Map<string, number>();
+  private readonly upsert: Database.Statement;
+  private readonly remove: Database.Statement;
+  private readonly setVersion: Database.Statement;
+  private readonly writeTx: (writes: { path: string; collection: string; after: DocMap | null }[], v: number) => void;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        path TEXT PRIMARY KEY,
+        collection TEXT NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    `);
+    this.upsert = this.db.prepare(
+      'INSERT INTO docs (path, collection, data, version) VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version',
+    );
+    this.remove = this.db.prepare('DELETE FROM docs WHERE path = ?');
+    this.setVersion = this.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)");
+    this.writeTx = this.db.transaction((writes, version: number) => {
+      for (const w of writes) {
+        if (w.after) this.upsert.run(w.path, w.collection, JSON.stringify(encodeValue(w.after)), version);
+        else this.remove.run(w.path);
+      }
+      this.setVersion.run(String(version));
+    });
+    this.load();
+  }
+
+  static open(dataDir: string): DocStoreDatabase {
+    return new DocStoreDatabase(path.join(dataDir, 'docstore.sqlite'));
+  }
+
+  private load(): void {
+    const rows = this.db.prepare('SELECT path, collection, data, version FROM docs').all() as {
+      path: string;
+      collection: string;
+      data: string;
+      version: number;
+    }[];
+    const docs: StoredDoc[] = rows.map((r) => ({
+      path: r.path,
+      collection: r.collection,
+      id: r.path.slice(r.collection.length + 1),
+      data: decodeStored(JSON.parse(r.data)) as DocMap,
+      version: r.version,
+    }));
+    this.engine.load(docs);
+    const meta = this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: string } | undefined;
+    this.engine.version = Math.max(this.engine.version, Number(meta?.value ?? 0));
+  }
+
+  get version(): number {
+    return this.engine.version;
+  }
+
+  get isEmpty(): boolean {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM docs').get() as { n: number }).n === 0;
+  }
+
+  get(path: string): StoredDoc | undefined {
+    return this.engine.get(path);
+  }
+
+  run(q: Query): StoredDoc[] {
+    return this.engine.run(q);
+  }
+
+  /** Which of these client write ids are already committed, with their commit numbers. */
+  committed(ids: readonly string[]): [string, number][] {
+    return ids.filter((id) => this.recent.has(id)).map((id) => [id, this.recent.get(id)!]);
+  }
+
+  /** Applies writes (to distinct documents) atomically; nothing changes when one is refused or the disk fails. */
+  commit(mutations: readonly Mutation[], writeId?: string): CommitResult {
+    if (new Set(mutations.map((m) => m.path)).size !== mutations.length) {
+      throw new Error('one commit may write each document once');
+    }
+    const now = preciseNow();
+    const prepared = [];
+    for (const m of mutations) prepared.push(this.engine.prepare(m, now));
+    const version = this.engine.version + 1;
+    this.writeTx(prepared, version);
+    const changes = this.engine.apply(prepared, version);
+    if (writeId !== undefined) {
+      this.recent.set(writeId, version);
+      if (this.recent.size > RECENT_WRITES) this.recent.delete(this.recent.keys().next().value as string);
+    }
+    return { version, changes };
+  }
+
+  /** Removes every document (the demo data reload starts from nothing). */
+  clear(): void {
+    const all = this.engine.all();
+    const version = this.engine.version + 1;
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM docs').run();
+      this.setVersion.run(String(version));
+    })();
+    this.engine.apply(
+      all.map((d) => ({ path: d.path, collection: d.collection, id: d.id, before: d, after: null })),
+      version,
+    );
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}
+
+/** A back end holds the documents in memory, so tools that write the file directly must not run beside it. */
+const pidFile = (dataDir: string) => path.join(dataDir, 'docstore.pid');
+
+export function markRunning(dataDir: string): void {
+  writeFileSync(pidFile(dataDir), String(process.pid));
+}
+
+export function markStopped(dataDir: string): void {
+  try {
+    if (readFileSync(pidFile(dataDir), 'utf8') === String(process.pid)) rmSync(pidFile(dataDir));
+  } catch {
+    // already gone
+  }
+}
+
+/** The id of another live process that has this data folder open, or null. */
+export function runningBackend(dataDir: string): number | null {
+  let pid: number;
+  try {
+    pid = Number(readFileSync(pidFile(dataDir), 'utf8'));
+  } catch {
+    return null;
+  }
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return null;
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM' ? pid : null;
+  }
+}
