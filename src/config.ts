@@ -40,6 +40,10 @@ export interface Config {
   firebase: FirebaseSettings;
   /** The app's page in the app store, opened by the update pop-up. */
   storePageUrl: string;
+  /** The loyalty partner's REST origin (scheme and host); the local back end stands in for it by default. */
+  partnerBaseUrl: string;
+  /** The partner branch number sent with every grant by SKU: 12 digits, "20" and a 10-digit mobile number. */
+  partnerBranchMsisdn: string;
 }
 
 export interface FirebaseSettings {
@@ -76,4 +80,6 @@ export const config: Config = {
   docstoreAdapter: docstoreAdapter(adapter(process.env.EXPO_PUBLIC_ADAPTER)),
   firebase,
   storePageUrl: text(process.env.EXPO_PUBLIC_STORE_PAGE_URL, ''),
+  partnerBaseUrl: text(process.env.EXPO_PUBLIC_PARTNER_BASE_URL, backendUrl).replace(/\/+$/, ''),
+  partnerBranchMsisdn: text(process.env.EXPO_PUBLIC_PARTNER_BRANCH_MSISDN, '201000000000'),
 };
