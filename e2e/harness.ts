@@ -97,3 +97,39 @@ export async function withPage(browser: Browser, name: string, flow: (page: Page
     await context.close();
   }
 }
+
+/** Polls `read` until `accept` holds for its value; returns the value, or fails with the last one seen. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await read();
+  while (!accept(last)) {
+    if (Date.now() > deadline)
+      throw new Error(`condition not met in ${timeoutMs} ms; last value: ${JSON.stringify(last)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+  return last;
+}
+
+/** The calls the back end stored for the stand-in services (test routes only). */
+export async function storedEvents(backend: RunningBackend, filter: Record<string, string>) {
+  const response = await fetch(`${backend.url}/test/events?${new URLSearchParams(filter)}`);
+  if (!response.ok) throw new Error(`events route answered ${response.status}`);
+  const body = (await response.json()) as {
+    events: { name: string; kind: string; params: [string, unknown][]; userId: string | null; device: string | null }[];
+  };
+  return body.events;
+}
+
+/**
+ * Puts preferences where the app keeps them on the web, before any of its code runs. The script goes as text:
+ * a function passed to addInitScript is transpiled for Node and may call helpers the page does not have.
+ */
+export async function seedPreferences(page: Page, prefs: Record<string, string | number | boolean>): Promise<void> {
+  const entries = Object.entries(prefs).map(([key, value]) => [`sorvin.prefs:${key}`, JSON.stringify(value)]);
+  await page.addInitScript({ content: `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);` });
+}

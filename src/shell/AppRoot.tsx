@@ -26,8 +26,13 @@ const Stack = createNativeStackNavigator();
 function FirstScreenHost(props: ScreenProps) {
   const app = useWatch(useAppModel());
   const user = useUserModel();
-  const Screen = screens[getNextScreen({ getUserLoginStats: () => app.getUserLoginStats(), ...pick(user) })];
-  return <Screen {...props} />;
+  const name = getNextScreen({ getUserLoginStats: () => app.getUserLoginStats(), ...pick(user) });
+  const Screen = screens[name];
+  return (
+    <View style={styles.root} testID={`first-screen.${name}`}>
+      <Screen {...props} />
+    </View>
+  );
 }
 
 function pick(user: ReturnType<typeof useUserModel>) {

@@ -1,4 +1,5 @@
 import { AdjustSdkController } from '../analytics/AdjustSdkController';
+import { connectAnalyticsServices } from '../analytics/AnalyticsViewmodel';
 import { crashService } from '../platform/crash';
 import { getDocStore } from '../platform/docstore';
 import { performanceService } from '../platform/performance';
@@ -46,6 +47,7 @@ let started: Promise<void> | undefined;
  */
 export function main(): Promise<void> {
   if (started) return started;
+  connectAnalyticsServices({ checkAppUpdate: () => new UpdateAppModel().checkAppUpdate() });
   const push = pushService();
   push.onMessage(handOffPushMessage);
   push.setBackgroundMessageHandler(handOffPushMessage);
