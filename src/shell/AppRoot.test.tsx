@@ -1,0 +1,50 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { AppModel } from '../state/AppModel';
+import { PrefManager } from '../state/PrefManager';
+import { StateProvider } from '../state/StateProvider';
+import { StorageManager } from '../state/StorageManager';
+import { UserModel } from '../state/UserModel';
+import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
+import { AppRoot } from './AppRoot';
+
+async function renderRoot(prefs: Record<string, StoredValue>) {
+  const storage = new StorageManager(new PrefManager(new MemoryKeyValueStore(prefs)));
+  await storage.setupStorageManager();
+  const app = new AppModel({ storage });
+  const user = new UserModel({ storage });
+  let release!: () => void;
+  const ready = new Promise<void>((resolve) => (release = resolve));
+  render(
+    <StateProvider models={{ app, user }}>
+      <AppRoot started={() => ready} />
+    </StateProvider>,
+  );
+  return { app, release };
+}
+
+describe('AppRoot', () => {
+  it('shows the white page until start-up is done, then the first screen', async () => {
+    const { release } = await renderRoot({ user_login: true, user_id: 'u1' });
+    expect(screen.getByTestId('root.loading')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByTestId('first-screen.SelectProfile')).toBeTruthy();
+    expect(screen.queryByTestId('root.loading')).toBeNull();
+  });
+
+  it('a language change rebuilds the frame in the new direction and chooses the first screen again', async () => {
+    const { app, release } = await renderRoot({});
+    await act(async () => release());
+    expect(await screen.findByTestId('first-screen.Register')).toBeTruthy();
+    await act(async () => {
+      await app.changeLanguage('ar');
+    });
+    const directionOf = (node: ReturnType<typeof screen.getByTestId> | null): unknown => {
+      for (let n = node; n; n = n.parent) {
+        const found = ([n.props.style].flat(Infinity) as { direction?: string }[]).find((s) => s?.direction);
+        if (found) return found.direction;
+      }
+      return undefined;
+    };
+    await waitFor(() => expect(directionOf(screen.getByTestId('first-screen.Register'))).toBe('rtl'));
+  });
+});
