@@ -1,0 +1,58 @@
+/** Fixtures shared by the profile tests: fresh state models over in-memory stores. */
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore';
+import { MemoryConnectivityCheck } from '../platform/connectivity/memory';
+import { MemoryKeyValueStore } from '../platform/kvstore/memory';
+import { AppModel } from '../state/AppModel';
+import { PrefManager } from '../state/PrefManager';
+import { StorageManager } from '../state/StorageManager';
+import { UserModel } from '../state/UserModel';
+import type { PointsGrants } from './loyaltyGrants';
+
+export interface TestState {
+  db: MemoryDocStore;
+  kv: MemoryKeyValueStore;
+  prefs: PrefManager;
+  storage: StorageManager;
+  user: UserModel;
+  app: AppModel;
+  connectivity: MemoryConnectivityCheck;
+}
+
+export async function testState(prefs: Record<string, string | number | boolean> = {}): Promise<TestState> {
+  const kv = new MemoryKeyValueStore(prefs);
+  const prefManager = new PrefManager(kv);
+  await prefManager.setupSharedPreferences();
+  const storage = new StorageManager(prefManager);
+  const connectivity = new MemoryConnectivityCheck('reachable');
+  return {
+    db: createMemoryDocStore(),
+    kv,
+    prefs: prefManager,
+    storage,
+    user: new UserModel({ storage, services: { logSessionEvent: () => undefined } }),
+    app: new AppModel({ storage, connectivity, loadTexts: async () => undefined }),
+    connectivity,
+  };
+}
+
+export interface RecordingGrants extends PointsGrants {
+  calls: { kind: 'register' | 'bonus'; definition: Record<string, number>; profileId: string; points?: number }[];
+  answers: { register: boolean[]; bonus: boolean[] };
+}
+
+/** Answers each grant from its queue (true once the queue is empty) and records what was asked. */
+export function recordingGrants(answers: { register?: boolean[]; bonus?: boolean[] } = {}): RecordingGrants {
+  const grants: RecordingGrants = {
+    calls: [],
+    answers: { register: answers.register ?? [], bonus: answers.bonus ?? [] },
+    async registerPointsFor(definition, profileId) {
+      grants.calls.push({ kind: 'register', definition, profileId });
+      return grants.answers.register.shift() ?? true;
+    },
+    async addBonusPoints(definition, profileId, points) {
+      grants.calls.push({ kind: 'bonus', definition, profileId, points });
+      return grants.answers.bonus.shift() ?? true;
+    },
+  };
+  return grants;
+}
