@@ -34,10 +34,6 @@ describe('AppRoot', () => {
   it('a language change rebuilds the frame in the new direction and chooses the first screen again', async () => {
     const { app, release } = await renderRoot({});
     await act(async () => release());
-    expect(await screen.findByTestId('first-screen.Register')).toBeTruthy();
-    await act(async () => {
-      await app.changeLanguage('ar');
-    });
     const directionOf = (node: ReturnType<typeof screen.getByTestId> | null): unknown => {
       for (let n = node; n; n = n.parent) {
         const found = ([n.props.style].flat(Infinity) as { direction?: string }[]).find((s) => s?.direction);
@@ -45,6 +41,10 @@ describe('AppRoot', () => {
       }
       return undefined;
     };
+    expect(directionOf(await screen.findByTestId('first-screen.Register'))).toBe('ltr');
+    await act(async () => {
+      await app.changeLanguage('ar');
+    });
     await waitFor(() => expect(directionOf(screen.getByTestId('first-screen.Register'))).toBe('rtl'));
   });
 });
