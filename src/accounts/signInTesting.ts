@@ -1,0 +1,63 @@
+/** Fixtures of the sign-in tests: in-memory services and one trail of the events the flows send, in order. */
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore';
+import { MemoryAuth } from '../platform/auth';
+import { MemoryFacebookLogin } from '../platform/facebookLogin';
+import { MemoryGoogleSignIn } from '../platform/googleSignIn';
+import { MemoryKeyValueStore } from '../platform/kvstore/memory';
+import { PrefManager } from '../state/PrefManager';
+import { StorageManager } from '../state/StorageManager';
+import { UserModel } from '../state/UserModel';
+import type { SignInDeps } from './signInDeps';
+
+export interface SignInFixture {
+  deps: SignInDeps;
+  auth: MemoryAuth;
+  google: MemoryGoogleSignIn;
+  facebook: MemoryFacebookLogin;
+  db: MemoryDocStore;
+  prefs: PrefManager;
+  /** "start_session:<user id>", "login_with_OTP:<id>", "register_otp:<type>", "social:<method>", … */
+  trail: string[];
+}
+
+export async function signInFixture(
+  prefs: Record<string, string | number | boolean> = {},
+  documents?: Record<string, Record<string, unknown>>,
+): Promise<SignInFixture> {
+  const prefManager = new PrefManager(new MemoryKeyValueStore(prefs));
+  await prefManager.setupSharedPreferences();
+  const storage = new StorageManager(prefManager);
+  const trail: string[] = [];
+  const auth = new MemoryAuth();
+  const google = new MemoryGoogleSignIn();
+  const facebook = new MemoryFacebookLogin();
+  const db = createMemoryDocStore(documents as never);
+  const deps: SignInDeps = {
+    auth,
+    google,
+    facebook,
+    db,
+    storage,
+    user: new UserModel({ storage, services: { logSessionEvent: () => undefined } }),
+    analytics: {
+      setStartSessionEvent: async (_device, _profile, userId) => void trail.push(`start_session:${userId}`),
+      setLoginWithOtpEvent: async (id) => void trail.push(`login_with_OTP:${id}`),
+      setLoginWithGoogleEvent: async (id) => void trail.push(`login_with_google:${id}`),
+      setLoginWithFacebookEvent: async (id) => void trail.push(`login_with_facebook:${id}`),
+    },
+    recorder: {
+      logUxCamPropertyEvent: (name, props) =>
+        void trail.push(`${name}:${(props as Record<string, unknown>).type as string}`),
+    },
+    social: { setCompleteRegistrationEvent: async (method) => void trail.push(`social:${method}`) },
+    deviceId: async () => 'device-1',
+  };
+  return { deps, auth, google, facebook, db, prefs: prefManager, trail };
+}
+
+/** Lets pending promise chains and zero-delay work run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
