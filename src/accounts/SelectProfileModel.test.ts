@@ -116,7 +116,7 @@ describe('runSessionSteps', () => {
 
   async function sessions(profileId = 'p1') {
     const result = await s.db.getDocs(query(collection('Sessions'), where('ProfileId', '==', profileId)));
-    return result.docs.map((d) => ({ id: d.id, ...d.data() }));
+    return result.docs.map((d): Record<string, unknown> => ({ id: d.id, ...d.data() }));
   }
 
   it('a first opening writes the eight fields; a second one on the same device reuses the session', async () => {
