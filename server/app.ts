@@ -6,7 +6,9 @@ import { registerAuthRoutes } from './auth/routes';
 import { startDocStoreService } from './docstore/service';
 import { defaultSeedDir } from './docstore/seed';
 import { registerEventRoutes } from './events/routes';
+import { registerFunctionRoutes } from './functions/routes';
 import { HttpError, Router, sendJson } from './http';
+import { registerPartnerRoutes } from './partner/routes';
 import { serveStatic } from './static';
 
 export interface BackendOptions {
@@ -33,6 +35,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   router.add('GET', '/health', (_req, res) => sendJson(res, 200, { ok: true, test: options.test }));
   const events = registerEventRoutes(router, options);
   const auth = registerAuthRoutes(router, options);
+  const partner = registerPartnerRoutes(router, options);
+  registerFunctionRoutes(router, partner);
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -86,6 +90,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           events.close();
           docstore.close();
           auth.close();
+          partner.close();
           resolve();
         });
         server.closeAllConnections();

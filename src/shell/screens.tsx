@@ -1,6 +1,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { Register } from '../accounts/Register';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 export type ScreenProps = NativeStackScreenProps<ParamListBase>;
@@ -16,7 +17,7 @@ function placeholder(title: string): ComponentType<ScreenProps> {
  * entries that are placeholders are screens whose work has not landed yet.
  */
 export const screens = {
-  Register: placeholder('Register'),
+  Register: Register as ComponentType<ScreenProps>,
   SelectProfile: placeholder('SelectProfile'),
   HomeScreen: placeholder('HomeScreen'),
   ParentHome: placeholder('ParentHome'),

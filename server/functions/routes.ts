@@ -1,0 +1,107 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readJson, sendJson, type Router } from '../http';
+import { GrantRefused, type PartnerSandbox } from '../partner/sandbox';
+
+const MAX_CODE = 128;
+const MAX_POINTS = 100_000;
+const BRANCH_PATTERN = /^20\d{10}$/;
+const MAX_BODY = 64 * 1024;
+
+/** A failure in the callable protocol's form: {"error": {"status": "INVALID_ARGUMENT", "message": …}}. */
+class FunctionFailure extends Error {
+  constructor(
+    readonly httpStatus: number,
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const badInput = (message: string) => new FunctionFailure(400, 'INVALID_ARGUMENT', message);
+
+function text(data: Record<string, unknown>, key: string): string {
+  const value = data[key];
+  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_CODE) {
+    throw badInput(`"${key}" must be a text of 1 to ${MAX_CODE} characters`);
+  }
+  return value;
+}
+
+function integer(data: Record<string, unknown>, key: string, min: number, max: number): number {
+  const value = data[key];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw badInput(`"${key}" must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+/** The customer a grant names twice; both keys must name the same one. */
+function sameCustomer(data: Record<string, unknown>, first: string, second: string): string {
+  const a = text(data, first);
+  if (text(data, second) !== a) throw badInput(`"${first}" and "${second}" must name the same customer`);
+  return a;
+}
+
+type FunctionHandler = (data: Record<string, unknown>) => unknown;
+
+async function payload(req: IncomingMessage): Promise<Record<string, unknown>> {
+  let body: unknown;
+  try {
+    body = await readJson(req, MAX_BODY);
+  } catch (error) {
+    throw badInput(error instanceof Error ? error.message : 'unreadable request');
+  }
+  const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw badInput('the request must be {"data": {…}} with a map of arguments');
+  }
+  return data as Record<string, unknown>;
+}
+
+function sendFailure(res: ServerResponse, failure: FunctionFailure): void {
+  sendJson(res, failure.httpStatus, { error: { status: failure.status, message: failure.message } });
+}
+
+/**
+ * The three callable functions that relay the app's wallet reads and grants to the loyalty partner, here run
+ * against the partner sandbox. Requests and replies follow the callable protocol ({"data"} in, {"result"} out).
+ */
+export function registerFunctionRoutes(router: Router, sandbox: PartnerSandbox): void {
+  const functions: Record<string, FunctionHandler> = {
+    dSquaresGetWallet: (data) => {
+      const customer = text(data, 'query');
+      return { CustomerCode: customer, TotalPoints: sandbox.balance(customer) };
+    },
+    dSquaresSku: (data) => {
+      const branch = data.branchMsisdn;
+      if (typeof branch !== 'string' || !BRANCH_PATTERN.test(branch)) {
+        throw badInput('"branchMsisdn" must be a branch number of 12 digits starting with 20');
+      }
+      const customer = sameCustomer(data, 'customercode', 'msisdn');
+      const skuId = integer(data, 'skuId', 0, 1_000_000);
+      const quantity = integer(data, 'pointsValue', 1, 1000);
+      const { added, total } = sandbox.grantSku(customer, skuId, quantity);
+      return { CustomerCode: customer, SkuId: skuId, PointsAdded: added, TotalPoints: total };
+    },
+    dSquaresAddBonusPoints: (data) => {
+      const customer = sameCustomer(data, 'msisdn', 'cCode');
+      const { added, total } = sandbox.grantBonus(customer, integer(data, 'points', 1, MAX_POINTS));
+      return { CustomerCode: customer, PointsAdded: added, TotalPoints: total };
+    },
+  };
+
+  for (const [name, handler] of Object.entries(functions)) {
+    router.add('POST', `/api/functions/${name}`, async (req, res) => {
+      try {
+        sendJson(res, 200, { result: handler(await payload(req)) });
+      } catch (error) {
+        if (error instanceof FunctionFailure) sendFailure(res, error);
+        else if (error instanceof GrantRefused) {
+          const status = error.reason === 'unknown-sku' ? 'NOT_FOUND' : 'FAILED_PRECONDITION';
+          sendFailure(res, new FunctionFailure(error.reason === 'unknown-sku' ? 404 : 400, status, error.message));
+        } else throw error;
+      }
+    });
+  }
+}

@@ -1,0 +1,278 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startBackend, type Backend } from '../app';
+
+/** Replies are read as decoded JSON, field by field. */
+type Json = ReturnType<typeof JSON.parse>;
+
+let backend: Backend;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-partner-'));
+  backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, webDir: dataDir, test: true });
+});
+
+afterAll(async () => {
+  await backend.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+let customerSeq = 0;
+/** Each test works on wallets of its own. */
+const newCustomer = (): string => `profile-${++customerSeq}-${Date.now()}`;
+
+async function callFunction(name: string, data: unknown): Promise<{ status: number; body: Json }> {
+  const response = await fetch(`${backend.url}/api/functions/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ data }),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+async function get(pathAndQuery: string): Promise<{ status: number; text: string; body: Json }> {
+  const response = await fetch(backend.url + pathAndQuery);
+  const text = await response.text();
+  return { status: response.status, text, body: JSON.parse(text) };
+}
+
+async function postTest(route: string, body: unknown): Promise<Response> {
+  return fetch(`${backend.url}/test/partner/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+const wallet = async (customer: string): Promise<number> =>
+  (await callFunction('dSquaresGetWallet', { query: customer })).body.result.TotalPoints;
+
+const bonus = (customer: string, points: number) =>
+  callFunction('dSquaresAddBonusPoints', { msisdn: customer, cCode: customer, points });
+
+const sku = (customer: string, skuId: number) =>
+  callFunction('dSquaresSku', {
+    branchMsisdn: '201000000000',
+    customercode: customer,
+    msisdn: customer,
+    skuId,
+    pointsValue: 1,
+  });
+
+const subscribe = (customer: string, offerNumber: number, points: number) =>
+  get(
+    `/api/couponz/SubscribeToOffer?msisdn=${encodeURIComponent(customer)}&offerNumber=${offerNumber}` +
+      `&ratePlan=200&channel=OnLine&ExternalPoints=${points}&forceXmlResult=false`,
+  );
+
+describe('loyalty functions', () => {
+  it('starts a wallet at 0 and raises it by each bonus', async () => {
+    const customer = newCustomer();
+    expect(await wallet(customer)).toBe(0);
+    expect((await bonus(customer, 70)).body.result).toMatchObject({ PointsAdded: 70, TotalPoints: 70 });
+    await bonus(customer, 5);
+    expect(await wallet(customer)).toBe(75);
+  });
+
+  it('adds the points of the SKU, as configured', async () => {
+    const customer = newCustomer();
+    expect((await sku(customer, 21)).body.result).toMatchObject({ SkuId: 21, PointsAdded: 5, TotalPoints: 5 });
+    expect((await postTest('sku-points', { skuId: 99, points: 12 })).status).toBe(200);
+    await sku(customer, 99);
+    expect(await wallet(customer)).toBe(17);
+  });
+
+  it('refuses an unknown SKU without touching the wallet', async () => {
+    const customer = newCustomer();
+    const reply = await sku(customer, 4242);
+    expect(reply.status).toBe(404);
+    expect(reply.body.error).toEqual({ status: 'NOT_FOUND', message: 'the loyalty partner has no SKU 4242' });
+    expect(await wallet(customer)).toBe(0);
+  });
+
+  it('refuses exactly the next N grants after the test route asks for it', async () => {
+    const customer = newCustomer();
+    expect(await (await postTest('fail-grants', { count: 2 })).json()).toEqual({ pending: 2 });
+    const first = await bonus(customer, 5);
+    const second = await sku(customer, 21);
+    const third = await bonus(customer, 5);
+    expect([first.status, second.status, third.status]).toEqual([400, 400, 200]);
+    expect(first.body.error.status).toBe('FAILED_PRECONDITION');
+    expect(await wallet(customer)).toBe(5);
+  });
+
+  it.each([
+    ['a wallet read without a customer', 'dSquaresGetWallet', {}, '"query" must be a text of 1 to 128 characters'],
+    [
+      'a bonus of text points',
+      'dSquaresAddBonusPoints',
+      { msisdn: 'a', cCode: 'a', points: '5' },
+      '"points" must be a whole number from 1 to 100000',
+    ],
+    [
+      'a negative bonus',
+      'dSquaresAddBonusPoints',
+      { msisdn: 'a', cCode: 'a', points: -5 },
+      '"points" must be a whole number from 1 to 100000',
+    ],
+    [
+      'a bonus naming two customers',
+      'dSquaresAddBonusPoints',
+      { msisdn: 'a', cCode: 'b', points: 5 },
+      '"msisdn" and "cCode" must name the same customer',
+    ],
+    [
+      'a SKU grant with a bad branch number',
+      'dSquaresSku',
+      { branchMsisdn: '123', customercode: 'a', msisdn: 'a', skuId: 21, pointsValue: 1 },
+      '"branchMsisdn" must be a branch number of 12 digits starting with 20',
+    ],
+    [
+      'a SKU grant with a fractional SKU id',
+      'dSquaresSku',
+      { branchMsisdn: '201000000000', customercode: 'a', msisdn: 'a', skuId: 2.5, pointsValue: 1 },
+      '"skuId" must be a whole number from 0 to 1000000',
+    ],
+  ])('answers %s with a clear invalid-argument error', async (_case, name, data, message) => {
+    const reply = await callFunction(name, data);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toEqual({ status: 'INVALID_ARGUMENT', message });
+  });
+
+  it('answers a body that is not a callable request with a clear error', async () => {
+    const response = await fetch(`${backend.url}/api/functions/dSquaresGetWallet`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"query": "a"}',
+    });
+    expect(response.status).toBe(400);
+    expect((await response.json()).error.message).toMatch(/"data"/);
+  });
+});
+
+describe('partner web API', () => {
+  it('lists a voucher bought with SubscribeToOffer in the history, with its status, and deducts its points', async () => {
+    const customer = newCustomer();
+    await bonus(customer, 60);
+    const bought = await subscribe(customer, 1001, 50);
+    expect(bought.status).toBe(200);
+    expect(bought.body).toMatchObject({
+      ErrorCode: 0,
+      Message: 'Success',
+      CouponNumber: expect.stringMatching(/^\d+$/),
+    });
+    expect(bought.body.ExpiryDate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    expect(await wallet(customer)).toBe(10);
+
+    const history = await get(`/api/couponz/GetCustomerHistoryJsonResult?msisdn=${encodeURIComponent(customer)}`);
+    expect(history.body).toMatchObject({ TotalCount: 1, SettlementAmount: 50 });
+    expect(history.body.VoucherDetails).toEqual([
+      {
+        OfferNumber: '1001',
+        OfferTitle: '50 EGP off books',
+        ExpiryDate: bought.body.ExpiryDate,
+        VoucherNumber: bought.body.CouponNumber,
+        BurnDate: '',
+        Status: 'Subscribed',
+        Discount: 0,
+      },
+    ]);
+    // Real numbers keep their decimal point on the wire, so a reader can tell them from integers.
+    expect(history.text).toContain('"Discount":0.0');
+    expect(history.text).toContain('"SettlementAmount":50.0');
+
+    await postTest('voucher-status', { voucherNumber: Number(bought.body.CouponNumber), status: 'Redeemed' });
+    const after = await get(`/api/couponz/GetCustomerHistoryJsonResult?msisdn=${encodeURIComponent(customer)}`);
+    expect(after.body.VoucherDetails[0]).toMatchObject({
+      Status: 'Redeemed',
+      BurnDate: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} /),
+    });
+  });
+
+  it.each([
+    ['not enough points', 1001, 50, 40, 6],
+    ['an unknown offer', 9999, 50, 100, 2],
+    ['points that differ from the offer', 1001, 49, 100, 4],
+  ])('answers %s with the partner error code and takes no points', async (_case, offer, points, balance, code) => {
+    const customer = newCustomer();
+    await bonus(customer, balance);
+    const reply = await subscribe(customer, offer, points);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ ErrorCode: code, Message: expect.any(String) });
+    expect(reply.body.CouponNumber).toBeUndefined();
+    expect(await wallet(customer)).toBe(balance);
+  });
+
+  it('answers the per-customer limit with 1 and a sold-out offer with 3', async () => {
+    const [a, b] = [newCustomer(), newCustomer()];
+    await bonus(a, 500);
+    await bonus(b, 500);
+    expect((await subscribe(a, 1003, 100)).body.ErrorCode).toBe(0);
+    expect((await subscribe(a, 1003, 100)).body.ErrorCode).toBe(1);
+    expect((await subscribe(a, 1004, 20)).body.ErrorCode).toBe(0);
+    expect((await subscribe(b, 1004, 20)).body.ErrorCode).toBe(3);
+    expect(await wallet(a)).toBe(380);
+  });
+
+  it.each([
+    ['/api/couponz/GetCustomerHistoryJsonResult', '"msisdn" must be a customer code of 1 to 128 characters'],
+    ['/api/Merchants/GetMerchantList?language=de', '"language" must be one of ar, en, fr'],
+    ['/api/Deals/getdeals', '"Lang" must be one of ar, en, fr'],
+    [
+      '/api/couponz/SubscribeToOffer?msisdn=a&offerNumber=x&ratePlan=200&channel=OnLine&ExternalPoints=5&forceXmlResult=false',
+      '"offerNumber" must be a whole number',
+    ],
+    [
+      '/api/couponz/SubscribeToOffer?msisdn=a&offerNumber=1001&ratePlan=200&channel=OnLine&ExternalPoints=50&forceXmlResult=true',
+      '"forceXmlResult" must be false',
+    ],
+  ])('answers %s with a 400 naming the problem', async (route, message) => {
+    const reply = await get(route);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ error: message });
+  });
+
+  it('keeps an encoded customer code whole', async () => {
+    const customer = `${newCustomer()}&msisdn=other`;
+    await bonus(customer, 40);
+    expect((await subscribe(customer, 1002, 30)).body.ErrorCode).toBe(0);
+    const history = await get(`/api/couponz/GetCustomerHistoryJsonResult?msisdn=${encodeURIComponent(customer)}`);
+    expect(history.body.VoucherDetails).toHaveLength(1);
+    expect(history.text).toContain('"Discount":20.0');
+  });
+
+  it('lists merchants in the asked language with logos that load, and the deals with their points', async () => {
+    const merchants = await get('/api/Merchants/GetMerchantList?language=ar');
+    expect(merchants.body[0]).toMatchObject({ merchantName: 'ركن الكتاب', branches: expect.any(Array) });
+    expect(merchants.body[0].branches[0]).toEqual({
+      BranchTitle: expect.any(String),
+      BranchAddress: expect.any(String),
+    });
+    const logo = await fetch(merchants.body[0].merchantImage);
+    expect(logo.headers.get('content-type')).toBe('image/png');
+    expect(
+      Buffer.from(await logo.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+
+    const deals = await get('/api/Deals/getdeals?Lang=en');
+    expect(deals.body.Deals[0]).toMatchObject({ OfferNumber: 1001, Title: '50 EGP off books', Points: 50 });
+  });
+});
+
+describe('test-only partner routes', () => {
+  it('exist only in test mode', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-partner-'));
+    const plain = await startBackend({ port: 0, host: '127.0.0.1', dataDir: dir, webDir: dir, test: false });
+    try {
+      const response = await fetch(`${plain.url}/test/partner/fail-grants`, { method: 'POST', body: '{"count":1}' });
+      expect(response.status).toBe(404);
+    } finally {
+      await plain.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
