@@ -71,15 +71,19 @@ export class ProfileViewModel {
   private readonly user: UserModel;
   private readonly app: AppModel;
   private readonly db: DocStore;
-  private readonly grants: PointsGrants;
+  private readonly givenGrants: PointsGrants | undefined;
   private readonly installedVersion: () => Promise<string>;
 
   constructor(deps: ProfileViewModelDeps = {}) {
     this.user = deps.user ?? UserModel.getInstance();
     this.app = deps.app ?? AppModel.getInstance();
     this.db = deps.db ?? getDocStore();
-    this.grants = deps.grants ?? loyaltyGrants();
+    this.givenGrants = deps.grants;
     this.installedVersion = deps.appVersion ?? (() => deviceService().getAppVersion());
+  }
+
+  private get grants(): PointsGrants {
+    return this.givenGrants ?? loyaltyGrants();
   }
 
   /**

@@ -10,3 +10,8 @@ export function loyaltyGrants(): PointsGrants {
   if (!current) throw new Error('the loyalty service is not connected');
   return current;
 }
+
+/** Connects the loyalty service the profile grants go through (start-up; tests pass a double). */
+export function connectLoyaltyGrants(grants: PointsGrants | undefined): void {
+  current = grants;
+}

@@ -2,6 +2,8 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Register } from '../accounts/Register';
+import { CreateProfile } from '../accounts/CreateProfile';
+import { SelectProfile } from '../accounts/SelectProfile';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 export type ScreenProps = NativeStackScreenProps<ParamListBase>;
@@ -18,7 +20,11 @@ function placeholder(title: string): ComponentType<ScreenProps> {
  */
 export const screens = {
   Register: Register as ComponentType<ScreenProps>,
-  SelectProfile: placeholder('SelectProfile'),
+  SelectProfile: SelectProfile as ComponentType<ScreenProps>,
+  CreateProfile: CreateProfile as ComponentType<ScreenProps>,
+  CreateParent: placeholder('CreateParent'),
+  EditProfile: placeholder('EditProfile'),
+  EditParent: placeholder('EditParent'),
   HomeScreen: placeholder('HomeScreen'),
   ParentHome: placeholder('ParentHome'),
   // Kept for parity with the route table; nothing navigates to them by name.

@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { collection, setDocStore } from '../platform/docstore';
+import { OverlayHost } from '../shell/OverlayHost';
+import { overlays } from '../shell/overlays';
+import { stats_widgets } from '../shell/stats_widgets';
+import { StateProvider } from '../state/StateProvider';
+import { CreateProfile } from './CreateProfile';
+import { checkFirstPage, gradeCaption, wizardGrades } from './createProfileRules';
+import { gradeLevelList } from '../state/ReferenceTables';
+import { recordingGrants, testState, type TestState } from './testing';
+import { ProfileViewModel } from './ProfileViewModel';
+import { connectLoyaltyGrants } from './loyaltyGrants';
+
+describe('checkFirstPage', () => {
+  it.each([
+    ['Mona', '', '', { kind: 'names-missing' }],
+    ['Mona', 'Adel', '', { kind: 'next', phone: null }],
+    ['Mona', 'Adel', '010123456', { kind: 'phone-invalid', logMessage: 'Phone Number Less Than 11 Charachters' }],
+    ['Mona', 'Adel', '0101234567', { kind: 'next', phone: '0101234567' }],
+    ['Mona', 'Adel', '0101234abcd', { kind: 'phone-invalid', logMessage: 'Wrong Format' }],
+  ])('%s %s with phone "%s"', (first, last, phone, expected) => {
+    expect(checkFirstPage(first, last, phone)).toEqual(expected);
+  });
+});
+
+it.each([
+  ['Egyptian System - French', '1st Sec'],
+  ['American System', 'Grade 10'],
+  ['Egyptian System - Arabic', 'الصف الاول الثانوي'],
+])('grade 10 under %s reads %s', (school, caption) => {
+  expect(gradeCaption(wizardGrades(gradeLevelList())[9], school)).toBe(caption);
+});
+
+describe('CreateProfile', () => {
+  let s: TestState;
+  let replace: jest.Mock;
+
+  beforeEach(async () => {
+    s = await testState({ login_method: 'google' });
+    setDocStore(s.db);
+    replace = jest.fn();
+  });
+  afterEach(() => {
+    act(() => {
+      stats_widgets.dismissStatsMessage();
+      overlays.closeAll();
+    });
+    setDocStore(null);
+    connectLoyaltyGrants(undefined);
+    jest.restoreAllMocks();
+  });
+
+  function renderWizard() {
+    const navigation = { replace, push: jest.fn(), addListener: () => () => undefined };
+    render(
+      <StateProvider models={{ user: s.user, app: s.app }}>
+        <CreateProfile
+          navigation={navigation as never}
+          route={{ key: 'k', name: 'CreateProfile', params: { uid: 'u1' } }}
+        />
+        <OverlayHost />
+      </StateProvider>,
+    );
+  }
+
+  it('shows the name and phone messages and records rejected numbers', async () => {
+    renderWizard();
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Mona');
+    fireEvent.press(screen.getByText('Next'));
+    expect(screen.getByText('The Name Missing')).toBeTruthy();
+    expect(screen.getByText('Please Enter your Full name First')).toBeTruthy();
+
+    act(() => overlays.closeAll());
+    fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Adel');
+    fireEvent.changeText(screen.getByPlaceholderText('01xxxxxxxxx'), '010123456');
+    fireEvent.press(screen.getByText('Next'));
+    expect(screen.getByText('Please Enter your valud Mobile Number')).toBeTruthy();
+    await waitFor(async () =>
+      expect((await s.db.getDocs(collection('OTP_error'))).docs.map((d) => d.data())).toEqual([
+        { message: 'Phone Number Less Than 11 Charachters', type: 'user' },
+      ]),
+    );
+    expect(screen.getByTestId('create-profile.page1')).toBeTruthy();
+  });
+
+  it('a phone account has no phone row; without an avatar the profile gets avatar 1 and the picker opens', async () => {
+    s.user.loginMethod = 'OTP';
+    const grants = recordingGrants();
+    connectLoyaltyGrants(grants);
+    renderWizard();
+    expect(screen.queryByPlaceholderText('01xxxxxxxxx')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Mona');
+    fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Adel');
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Egyptian System - French'));
+    expect(screen.getByText('1st Sec')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('create-profile.grade.10'));
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('SelectProfile'));
+    const [profile] = (await s.db.getDocs(collection('Profiles'))).docs;
+    expect(profile.data()).toMatchObject({ avetar: '1', points: 75, grade_id: 'IgghPSrTaCs5dVBurirg' });
+    expect(grants.calls.find((c) => c.kind === 'bonus')?.points).toBe(70);
+    expect(s.user.profileId).toBe('null');
+    expect(s.user.grade).toBe('Grade 10');
+    expect(s.user.schoolSystem).toBe('Egyptian System - French');
+  });
+
+  it('a failed creation shows the network error and stays on the grades', async () => {
+    jest.spyOn(ProfileViewModel.prototype, 'addPoints').mockResolvedValue(false);
+    renderWizard();
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Mona');
+    fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Adel');
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('American System'));
+    fireEvent.press(screen.getByTestId('create-profile.grade.3'));
+    expect(await screen.findByText('Network Error')).toBeTruthy();
+    expect(screen.getByTestId('create-profile.page3')).toBeTruthy();
+    expect(replace).not.toHaveBeenCalled();
+  });
+});
