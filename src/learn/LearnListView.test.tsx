@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { doc, type QueryDocumentSnapshot } from '../platform/docstore';
+import { CurrentHomeSelection } from '../shell/home/CurrentHomeSelection';
+import { homeTestBed, type HomeTestBed } from '../shell/home/testing';
+import { overlays } from '../shell/overlays';
+import { LearnListView } from './LearnListView';
+import type { RevisionLookups } from './revisionLookups';
+import { REVISION_ICON } from './Subject';
+import { subjectcolor } from './subjectColors';
+
+let bed: HomeTestBed;
+
+const STUDENT = { profile: 'p1', user_id: 'u1', grade: 'Grade 5', system: 'American System' };
+
+beforeEach(async () => {
+  bed = await homeTestBed(STUDENT);
+  const put = (id: string, data: Record<string, unknown>) => bed.db.setDoc(doc('schools', id), data);
+  await put('m', { id: 'math-5', name: 'Math', grade: 'Grade 5', school: 'American System', term: true, new_icon: '' });
+  await put('s', {
+    id: 'sci-5',
+    name: 'Science',
+    grade: 'Grade 5',
+    school: 'American System',
+    lang: 'en',
+    type: 'sections',
+    term: false,
+  });
+  await put('other', { id: 'x', name: 'Elsewhere', grade: 'Grade 6', school: 'American System' });
+});
+
+afterEach(() => {
+  act(() => overlays.closeAll());
+  bed.restore();
+});
+
+describe('LearnListView', () => {
+  it('shows the loading overlay, then the subjects of the stored grade and system', async () => {
+    render(bed.wrap(<LearnListView onSelect={jest.fn()} />));
+    expect(screen.getByTestId('learn.list.empty')).toBeTruthy();
+    expect(screen.getByTestId('loading.overlay')).toBeTruthy();
+    // The first render of a run loads the catalogue's modules, which can take a while.
+    expect(await screen.findByText('Math', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('Science')).toBeTruthy();
+    expect(screen.queryByText('Elsewhere')).toBeNull();
+    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    // Only absence takes the built-in icon; an empty address is still asked for.
+    const icons = screen.getAllByTestId('subject.icon').map((i) => i.props.source);
+    expect(icons).toEqual(expect.arrayContaining([{ uri: '' }, REVISION_ICON]));
+  });
+
+  it('a tap makes the subject current and hands the seven values on', async () => {
+    const onSelect = jest.fn();
+    render(bed.wrap(<LearnListView onSelect={onSelect} />));
+    const names = (await screen.findAllByText(/Math|Science/)).map((t) => t.props.children as string);
+    const position = names.indexOf('Math');
+    fireEvent.press(screen.getByTestId('learn.subject.m'));
+    expect(onSelect).toHaveBeenCalledWith(
+      CurrentHomeSelection.LEARN_SUBJECTS,
+      'Grade 5',
+      subjectcolor[position].firstColor,
+      subjectcolor[position].secondColor,
+      'math-5',
+      'Math',
+      true,
+    );
+    expect(bed.subject).toMatchObject({
+      subjectID: 'm',
+      subjectPath: 'schools/m',
+      subjectName: 'Math',
+      subjectLang: '',
+      subjectType: '',
+    });
+    await waitFor(() =>
+      expect(bed.analytics.paramsOf('select_subject')).toEqual([
+        expect.objectContaining({ profile_id: 'p1', subject_id: 'math-5', activity_type: null }),
+      ]),
+    );
+  });
+
+  it('a failed read dismisses the overlay, logs the error and leaves the list empty', async () => {
+    jest.spyOn(bed.db, 'getDocs').mockRejectedValue(new Error('offline'));
+    render(bed.wrap(<LearnListView onSelect={jest.fn()} />));
+    await waitFor(() => expect(bed.lines).toContain('ErrorModel / LearnListView  ----> Error: offline'));
+    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    expect(screen.getByTestId('learn.list.empty')).toBeTruthy();
+  });
+
+  it('in revision mode keeps subjects with content, in the order their checks complete', async () => {
+    await bed.db.setDoc(doc('schools/h'), {
+      id: 'hist-5',
+      name: 'History',
+      grade: 'Grade 5',
+      school: 'American System',
+    });
+    const pending = new Map<string, () => void>();
+    const content: Record<string, { items: number; exams: number }> = {
+      'math-5': { items: 0, exams: 1 },
+      'sci-5': { items: 2, exams: 0 },
+      'hist-5': { items: 0, exams: 0 },
+    };
+    const lookups: RevisionLookups = {
+      fetchRevisionContent: async (callback, id) => {
+        pending.set(id!, () => callback(Array(content[id!].items).fill({}) as QueryDocumentSnapshot[]));
+      },
+      getRevisionSubjectsExams: (_grade, _onError, onSuccess, _system, id) =>
+        onSuccess(Array(content[id!].exams).fill({}) as QueryDocumentSnapshot[]),
+    };
+    render(bed.wrap(<LearnListView onSelect={jest.fn()} revisionMode revisionLookups={lookups} />));
+    await waitFor(() => expect(pending.size).toBe(3));
+    act(() => pending.get('sci-5')!());
+    expect(await screen.findByText('Science')).toBeTruthy();
+    act(() => pending.get('hist-5')!());
+    act(() => pending.get('math-5')!());
+    await waitFor(() =>
+      expect(screen.getAllByText(/Math|Science|History/).map((t) => t.props.children)).toEqual(['Science', 'Math']),
+    );
+  });
+});

@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
+import type { QuerySnapshot } from '../platform/docstore';
+import { CurrentHomeSelection } from '../shell/home/CurrentHomeSelection';
+import type { LearnSelect } from '../shell/home/homeSelection';
+import { useErrorModel } from '../shell/ErrorModel';
+import { stats_widgets } from '../shell/stats_widgets';
+import { useSubjectModel, useUserModel } from '../state/StateProvider';
+import { LearnModel } from './LearnModel';
+import { createRevisionLookups, type RevisionLookups } from './revisionLookups';
+import { Subject } from './Subject';
+import { subjectEntryOf, type SubjectEntry } from './SubjectEntity';
+import { learnSubjectColorAt } from './subjectColors';
+
+export interface LearnListViewProps {
+  onSelect: LearnSelect;
+  /** Keeps only the subjects with revision items or a published mock exam. */
+  revisionMode?: boolean;
+  /** The revision checks; by default over the document store. */
+  revisionLookups?: RevisionLookups;
+}
+
+/**
+ * The subjects of the stored grade and education system as large cards. The first successful read is the list
+ * for the life of the view; in revision mode subjects join it as their checks find content.
+ */
+export function LearnListView({ onSelect, revisionMode = false, revisionLookups }: LearnListViewProps) {
+  const user = useUserModel();
+  const subjectModel = useSubjectModel();
+  const errorModel = useErrorModel();
+  const [revision] = useState(() => revisionLookups ?? createRevisionLookups(user));
+  const [shown, setShown] = useState<readonly SubjectEntry[] | null>(null);
+  const held = useRef<SubjectEntry[] | null>(null);
+  const kept = useRef<SubjectEntry[]>([]);
+  const open = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    stats_widgets.showLoading();
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const deliver = (entries: readonly SubjectEntry[]) => {
+    if (open.current) setShown(entries);
+  };
+
+  // Every build reads again; only the first successful read fills the list.
+  useEffect(() => {
+    const onSuccess = (result: QuerySnapshot) => {
+      stats_widgets.dismissStatsMessage();
+      if (held.current) return;
+      const entries = result.docs.map(subjectEntryOf);
+      held.current = entries;
+      if (!revisionMode) {
+        deliver(entries);
+        return;
+      }
+      void checkRevisionContent(entries);
+    };
+    const onError = (error: unknown) => {
+      stats_widgets.dismissStatsMessage();
+      errorModel.logError(error, 'LearnListView');
+    };
+    const checkRevisionContent = async (entries: readonly SubjectEntry[]) => {
+      for (const entry of entries) {
+        await revision.fetchRevisionContent((items) => {
+          revision.getRevisionSubjectsExams(
+            user.grade,
+            () => undefined,
+            (exams) => {
+              if (exams.length > 0 || items.length > 0) {
+                kept.current.push(entry);
+                deliver([...kept.current]);
+              }
+              stats_widgets.dismissStatsMessage();
+            },
+            user.schoolSystem,
+            entry.data.id,
+          );
+        }, entry.data.id);
+      }
+    };
+    void new LearnModel().getLearnSubjects(onError, onSuccess, user);
+  });
+
+  const choose = (entry: SubjectEntry, index: number) => {
+    const { data } = entry;
+    subjectModel.subjectLang = data.lang ?? '';
+    subjectModel.subjectID = entry.docId;
+    subjectModel.subjectPath = entry.path;
+    subjectModel.subjectName = data.name ?? '';
+    subjectModel.subjectType = data.type ?? '';
+    void AnalyticsViewmodel.getInstance().setSelectSubjectEvent(user.profileId, data.id ?? null);
+    const pair = learnSubjectColorAt(index);
+    onSelect(
+      CurrentHomeSelection.LEARN_SUBJECTS,
+      data.grade,
+      pair.firstColor,
+      pair.secondColor,
+      data.id ?? null,
+      data.name ?? null,
+      data.term ?? null,
+    );
+  };
+
+  if (shown === null) return <View style={styles.box} testID="learn.list.empty" />;
+  return (
+    <ScrollView style={styles.box} contentContainerStyle={styles.content} testID="learn.list">
+      {shown.map((entry, index) => (
+        <Pressable
+          key={entry.docId}
+          accessibilityRole="button"
+          testID={`learn.subject.${entry.docId}`}
+          onPress={() => choose(entry, index)}
+        >
+          <Subject index={index} name={entry.data.name} lang={entry.data.lang ?? 'en'} newIcon={entry.data.new_icon} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+  content: { paddingVertical: 8 },
+});

@@ -1,0 +1,74 @@
+/** Test bed of the home shell and its views: fresh state models over in-memory stores and recording services. */
+import type { ReactElement, ReactNode } from 'react';
+import { MemoryAnalytics, setAnalyticsService } from '../../platform/analytics';
+import { MemoryCrash, setCrashService } from '../../platform/crash';
+import { createMemoryDocStore, setDocStore, type MemoryDocStore } from '../../platform/docstore';
+import { MemoryKeyValueStore } from '../../platform/kvstore/memory';
+import { createMemoryPush, setPushService } from '../../platform/push';
+import { MemorySessionRecorder, setSessionRecorder } from '../../platform/sessionRecorder';
+import { PrefManager } from '../../state/PrefManager';
+import { StateProvider } from '../../state/StateProvider';
+import { StorageManager } from '../../state/StorageManager';
+import { SubjectModel } from '../../state/SubjectModel';
+import { UserModel } from '../../state/UserModel';
+import { setLogSink } from '../log';
+import { OverlayHost } from '../OverlayHost';
+import { resetHomeSelection } from './CurrentHomeSelection';
+
+export interface HomeTestBed {
+  db: MemoryDocStore;
+  kv: MemoryKeyValueStore;
+  prefs: PrefManager;
+  user: UserModel;
+  subject: SubjectModel;
+  analytics: MemoryAnalytics;
+  recorder: MemorySessionRecorder;
+  crash: MemoryCrash;
+  /** Console lines printed since the bed was made. */
+  lines: string[];
+  /** The element inside the state provider, with the overlay host. */
+  wrap(ui: ReactNode): ReactElement;
+  restore(): void;
+}
+
+export async function homeTestBed(stored: Record<string, string | number | boolean> = {}): Promise<HomeTestBed> {
+  resetHomeSelection();
+  const kv = new MemoryKeyValueStore(stored);
+  const prefs = new PrefManager(kv);
+  await prefs.setupSharedPreferences();
+  const storage = new StorageManager(prefs);
+  const db = createMemoryDocStore();
+  setDocStore(db);
+  const analytics = new MemoryAnalytics();
+  setAnalyticsService(analytics);
+  const recorder = new MemorySessionRecorder();
+  setSessionRecorder(recorder);
+  const crash = new MemoryCrash();
+  setCrashService(crash);
+  setPushService(createMemoryPush({ token: null }));
+  const user = new UserModel({ storage, services: { logSessionEvent: () => undefined } });
+  const subject = new SubjectModel();
+  const lines: string[] = [];
+  const restoreLog = setLogSink((line) => lines.push(line));
+  return {
+    db,
+    kv,
+    prefs,
+    user,
+    subject,
+    analytics,
+    recorder,
+    crash,
+    lines,
+    wrap: (ui) => (
+      <StateProvider models={{ user, subject }}>
+        {ui}
+        <OverlayHost />
+      </StateProvider>
+    ),
+    restore: () => {
+      restoreLog();
+      setDocStore(null);
+    },
+  };
+}
