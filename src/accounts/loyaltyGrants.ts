@@ -1,17 +1,19 @@
+import { DSquaresController } from '../progress/DSquaresController';
+
 /** The two loyalty grants a new profile asks for; each answers whether the partner accepted it. */
 export interface PointsGrants {
-  registerPointsFor(definition: Record<string, number>, profileId: string): Promise<boolean>;
-  addBonusPoints(definition: Record<string, number>, profileId: string, points: number): Promise<boolean>;
+  registerPointsFor(definition: Readonly<Record<string, number>>, profileId: string): Promise<boolean>;
+  addBonusPoints(definition: Readonly<Record<string, number>>, profileId: string, points: number): Promise<boolean>;
 }
 
 let current: PointsGrants | undefined;
 
+/** The loyalty service the grants go through: the points controller unless another was connected. */
 export function loyaltyGrants(): PointsGrants {
-  if (!current) throw new Error('the loyalty service is not connected');
-  return current;
+  return current ?? DSquaresController.getInstance();
 }
 
-/** Connects the loyalty service the profile grants go through (start-up; tests pass a double). */
+/** Connects another loyalty service for the profile grants (tests pass a double); undefined restores the default. */
 export function connectLoyaltyGrants(grants: PointsGrants | undefined): void {
   current = grants;
 }

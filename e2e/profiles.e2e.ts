@@ -1,0 +1,183 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { decodeStored } from '../src/platform/docstore/core/encoding';
+import { artifactsDir, eventually, launchBrowser, newPhoneContext, startBackend, type RunningBackend } from './harness';
+
+jest.setTimeout(180_000);
+
+const PHONE = '01012345678';
+const TAKE_OVER = 'This Profile is already opened in another device, Do you want to logout from another device ?';
+const FORCED = 'You have been logged out, because your profile has been opened in another device.';
+
+let backend: RunningBackend;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  await browser?.close();
+  await backend?.stop();
+});
+
+type Row = { id: string } & Record<string, unknown>;
+
+/** The committed documents of a collection, read from the back end's database file. */
+function documents(collection: string): Row[] {
+  const db = new Database(path.join(backend.dataDir, 'docstore.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT path, data FROM docs WHERE collection = ?').all(collection) as {
+      path: string;
+      data: string;
+    }[];
+    return rows.map((r) => ({
+      id: r.path.split('/').pop() as string,
+      ...(decodeStored(JSON.parse(r.data)) as Record<string, unknown>),
+    }));
+  } finally {
+    db.close();
+  }
+}
+
+/** Screens below the top one stay in the page, hidden; only the shown one counts. */
+function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+async function pickerShown(page: Page): Promise<void> {
+  await shown(page, "Who's learning?").first().waitFor({ timeout: 30_000 });
+}
+
+/** The picker has left the page: the stack was reset to the home screen. */
+async function pickerGone(page: Page): Promise<void> {
+  await eventually(
+    () => page.getByText("Who's learning?").count(),
+    (n) => n === 0,
+    20_000,
+  );
+}
+
+async function device(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  contexts.push(context);
+  return context.newPage();
+}
+
+/** Signs in by phone, reading the one-time code through the back end's test route; ends on the picker. */
+async function signInByPhone(page: Page): Promise<void> {
+  await page.goto(backend.url);
+  await page.getByTestId('register.phone.button').click();
+  await page.getByTestId('otp.phone.input').fill(PHONE);
+  await page.getByTestId('otp.send.button').click();
+  await page.getByText('( 1:0 )').waitFor();
+  const last = await fetch(`${backend.url}/test/auth/last-code?phoneNumber=${encodeURIComponent('+2' + PHONE)}`);
+  expect(last.status).toBe(200);
+  const { code } = (await last.json()) as { code: string };
+  await page.getByTestId('otp.code.input').fill(code);
+  await page.getByTestId('otp.login.button').click();
+  await pickerShown(page);
+}
+
+async function onFailure(pages: Record<string, Page>, flow: () => Promise<void>): Promise<void> {
+  try {
+    await flow();
+  } catch (error) {
+    mkdirSync(artifactsDir, { recursive: true });
+    for (const [name, page] of Object.entries(pages)) {
+      await page.screenshot({ path: path.join(artifactsDir, `profiles-${name}.png`), fullPage: true }).catch(() => 0);
+    }
+    throw error;
+  }
+}
+
+test('a student profile is created, opened on two devices, and the first device is logged out', async () => {
+  const one = await device();
+  const two = await device();
+  await onFailure({ one, two }, async () => {
+    // Device 1: sign in and create the profile.
+    await signInByPhone(one);
+    await shown(one, 'Create Student Profile').first().click();
+    await one.getByPlaceholder('First Name').fill('Mona');
+    await one.getByPlaceholder('Last Name').fill('Adel');
+    // A phone account is not asked for a number.
+    expect(await one.getByPlaceholder('01xxxxxxxxx').count()).toBe(0);
+    await one.getByTestId('create-profile.avatar.4').click();
+    await shown(one, 'Next').click();
+    await shown(one, 'Egyptian System - English').click();
+    await shown(one, '1st Prep').click();
+    await pickerShown(one);
+
+    const [profile] = await eventually(
+      async () => documents('Profiles'),
+      (rows) => rows.length === 1 && rows[0].points === 75,
+      20_000,
+    );
+    const uid = await one.evaluate(() => JSON.parse(window.localStorage.getItem('sorvin.prefs:user_id') ?? 'null'));
+    expect(profile).toEqual({
+      id: profile.id,
+      first_name: 'Mona',
+      last_name: 'Adel',
+      edu_system_id: 'JK5fJK5Pjmd111hXNdHC',
+      created: expect.anything(),
+      grade_id: 'ErBRlVEXUyLA01ejryKR',
+      points: 75,
+      phone_nunber: '',
+      user_id: uid,
+      type: 'student',
+      lang: 'en',
+      avetar: '4',
+    });
+
+    // Device 1 opens it.
+    const card = (page: Page) => page.getByTestId(`select-profile.card.${profile.id}`).filter({ visible: true });
+    await card(one).waitFor();
+    expect(await card(one).innerText()).toContain('Grade 7');
+    await card(one).click();
+    const [first] = await eventually(
+      async () => documents('Sessions'),
+      (rows) => rows.length === 1,
+    );
+    expect(first).toEqual({
+      id: first.id,
+      Active: true,
+      DeviceId: expect.any(String),
+      EndedAt: '',
+      ProfileId: profile.id,
+      StartefAt: expect.any(Number),
+      device_language: 'en',
+      device_model: expect.any(String),
+      device_os: expect.stringMatching(/^Web /),
+    });
+    await pickerGone(one);
+
+    // Device 2 signs in to the same account and takes the profile over.
+    await signInByPhone(two);
+    await card(two).click();
+    await two.getByText(TAKE_OVER).waitFor();
+    await two.getByText('Warning').waitFor();
+    await two.getByRole('button', { name: 'Ok' }).click();
+    await pickerGone(two);
+
+    const sessions = await eventually(
+      async () => documents('Sessions'),
+      (rows) => rows.length === 2 && rows.some((r) => r.id === first.id && r.Active === false),
+    );
+    const ended = sessions.find((r) => r.id === first.id) as Row;
+    const current = sessions.find((r) => r.id !== first.id) as Row;
+    expect(ended.EndedAt).toEqual(expect.any(Number));
+    expect(current).toMatchObject({ Active: true, EndedAt: '', ProfileId: profile.id });
+    expect(current.DeviceId).not.toBe(first.DeviceId);
+
+    // Device 1 is told and goes back to the picker.
+    await one.getByText(FORCED).waitFor({ timeout: 20_000 });
+    await one.getByRole('button', { name: 'Ok' }).click();
+    await pickerShown(one);
+    await card(one).waitFor();
+  });
+});
