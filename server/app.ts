@@ -93,6 +93,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           partner.close();
           resolve();
         });
+        docstore.disconnect();
         server.closeAllConnections();
       }),
   };

@@ -5,6 +5,7 @@
  *   POST /api/docstore/read    {doc: path} | {query: EncodedQuery}, pending?: [writeId]
  *        → {v, doc: data|null} | {v, docs: [[id, data]]}, committed: [[writeId, v]] of those pending ids
  *   POST /api/docstore/commit  {write: EncodedMutation, client?: id, writeId?: id} → {v}
+ *        (a write id already applied is not applied again: clients may retry a request whose answer was lost)
  *   Errors: {error: message, code} with 400 (invalid-argument), 404 (not-found), 413 (too large).
  * WebSocket /api/docstore/listen, one per client:
  *   → {t: 'hello', client}  {t: 'listen', id, doc: path | query: EncodedQuery, pending?: [writeId]}  {t: 'unlisten', id}
@@ -58,6 +59,8 @@ interface ServerListener extends Live {
 
 export interface DocStoreService {
   readonly database: DocStoreDatabase;
+  /** Ends the listener sockets (an HTTP server's close waits for them). */
+  disconnect(): void;
   close(): void;
 }
 
@@ -276,17 +279,24 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       const writer = clientId(body.client, 'client');
       const writeId = clientId(body.writeId, 'writeId') ?? undefined;
       const mutation = decodeMutation(body.write);
+      const earlier = writeId !== undefined ? database.committedAs(writeId) : undefined;
+      if (earlier !== undefined) return { v: earlier };
       const { version, changes } = database.commit([mutation], writeId);
       afterCommit(version, changes, writer, writeId);
       return { v: version };
     }),
   );
 
+  function disconnect(): void {
+    options.server.off('upgrade', onUpgrade);
+    for (const conn of connections) conn.socket.terminate();
+  }
+
   return {
     database,
+    disconnect,
     close: () => {
-      options.server.off('upgrade', onUpgrade);
-      for (const conn of connections) conn.socket.terminate();
+      disconnect();
       wss.close();
       database.close();
       markStopped(options.dataDir);

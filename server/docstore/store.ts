@@ -31,7 +31,12 @@ export class DocStoreDatabase {
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
   private readonly setVersion: Database.Statement;
-  private readonly writeTx: (writes: { path: string; collection: string; after: DocMap | null }[], v: number) => void;
+  private readonly saveWriteId: Database.Statement;
+  private readonly writeTx: (
+    writes: { path: string; collection: string; after: DocMap | null }[],
+    v: number,
+    writeId: string | undefined,
+  ) => void;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -45,6 +50,7 @@ export class DocStoreDatabase {
         version INTEGER NOT NULL
       ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS write_ids (id TEXT PRIMARY KEY, version INTEGER NOT NULL);
     `);
     this.upsert = this.db.prepare(
       'INSERT INTO docs (path, collection, data, version) VALUES (?, ?, ?, ?) ' +
@@ -52,12 +58,18 @@ export class DocStoreDatabase {
     );
     this.remove = this.db.prepare('DELETE FROM docs WHERE path = ?');
     this.setVersion = this.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)");
-    this.writeTx = this.db.transaction((writes, version: number) => {
+    this.saveWriteId = this.db.prepare('INSERT OR REPLACE INTO write_ids (id, version) VALUES (?, ?)');
+    // The write id is stored with the write, so a retry after a restart is recognised too.
+    this.writeTx = this.db.transaction((writes, version: number, writeId: string | undefined) => {
       for (const w of writes) {
         if (w.after) this.upsert.run(w.path, w.collection, JSON.stringify(encodeValue(w.after)), version);
         else this.remove.run(w.path);
       }
       this.setVersion.run(String(version));
+      if (writeId !== undefined) this.saveWriteId.run(writeId, version);
+      if (version % 1000 === 0) {
+        this.db.prepare('DELETE FROM write_ids WHERE version <= ?').run(version - RECENT_WRITES);
+      }
     });
     this.load();
   }
@@ -83,6 +95,11 @@ export class DocStoreDatabase {
     this.engine.load(docs);
     const meta = this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: string } | undefined;
     this.engine.version = Math.max(this.engine.version, Number(meta?.value ?? 0));
+    const ids = this.db.prepare('SELECT id, version FROM write_ids ORDER BY version').all() as {
+      id: string;
+      version: number;
+    }[];
+    for (const { id, version } of ids.slice(-RECENT_WRITES)) this.recent.set(id, version);
   }
 
   get version(): number {
@@ -106,6 +123,11 @@ export class DocStoreDatabase {
     return ids.filter((id) => this.recent.has(id)).map((id) => [id, this.recent.get(id)!]);
   }
 
+  /** The commit number of a write id already applied (a client's retry), or undefined. */
+  committedAs(writeId: string): number | undefined {
+    return this.recent.get(writeId);
+  }
+
   /** Applies writes (to distinct documents) atomically; nothing changes when one is refused or the disk fails. */
   commit(mutations: readonly Mutation[], writeId?: string): CommitResult {
     if (new Set(mutations.map((m) => m.path)).size !== mutations.length) {
@@ -115,7 +137,7 @@ export class DocStoreDatabase {
     const prepared = [];
     for (const m of mutations) prepared.push(this.engine.prepare(m, now));
     const version = this.engine.version + 1;
-    this.writeTx(prepared, version);
+    this.writeTx(prepared, version, writeId);
     const changes = this.engine.apply(prepared, version);
     if (writeId !== undefined) {
       this.recent.set(writeId, version);

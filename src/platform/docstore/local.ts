@@ -122,7 +122,20 @@ export class LocalDocStore implements DocStore {
     if (this.closed) throw new DocStoreError('cancelled', 'the document store is closed');
   }
 
+  /**
+   * One request. A connection that drops before any answer (a kept-alive socket the back end closed on restart) is
+   * tried once more; that is safe for writes too, since the back end applies each write id only once.
+   */
   private async post(path: string, body: unknown): Promise<Record<string, unknown>> {
+    try {
+      return await this.postOnce(path, body);
+    } catch (e) {
+      if (!(e instanceof DocStoreError) || e.code !== 'unavailable' || /no answer within/.test(e.message)) throw e;
+      return this.postOnce(path, body);
+    }
+  }
+
+  private async postOnce(path: string, body: unknown): Promise<Record<string, unknown>> {
     this.checkOpen();
     const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
     const timer = clock.setTimeout(() => controller?.abort(), this.timeoutMs);
