@@ -6,6 +6,8 @@ import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { S, useStrings } from '../i18n';
 import { sessionRecorder } from '../platform/sessionRecorder';
 import { useErrorModel } from '../shell/ErrorModel';
+import { CurrentHomeSelection } from '../shell/home/CurrentHomeSelection';
+import type { HomeScreenParams } from '../shell/home/homeSelection';
 import { log } from '../shell/log';
 import { ButtonModel, ShowDialog } from '../shell/ShowDialog';
 import { stats_widgets } from '../shell/stats_widgets';
@@ -107,7 +109,15 @@ export function SelectProfile({ navigation, route }: Props) {
           openStudentHome: (id) =>
             navigation.reset({
               index: 0,
-              routes: [{ name: 'HomeScreen', params: { currentHomeSelection: 'LEARN', sessionId: id } }],
+              routes: [
+                {
+                  name: 'HomeScreen',
+                  params: {
+                    currentHomeSelection: CurrentHomeSelection.LEARN,
+                    sessionId: id,
+                  } satisfies HomeScreenParams,
+                },
+              ],
             }),
         });
       const askTakeOver = (takeOver: () => Promise<void>) => {
