@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Register } from '../accounts/Register';
 import { CreateProfile } from '../accounts/CreateProfile';
 import { SelectProfile } from '../accounts/SelectProfile';
+import { HomeScreen } from './home/HomeScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 export type ScreenProps = NativeStackScreenProps<ParamListBase>;
@@ -25,7 +26,7 @@ export const screens = {
   CreateParent: placeholder('CreateParent'),
   EditProfile: placeholder('EditProfile'),
   EditParent: placeholder('EditParent'),
-  HomeScreen: placeholder('HomeScreen'),
+  HomeScreen: HomeScreen as ComponentType<ScreenProps>,
   ParentHome: placeholder('ParentHome'),
   // Kept for parity with the route table; nothing navigates to them by name.
   '/home_screen': placeholder('LearnScreen'),

@@ -1,0 +1,96 @@
+import { useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStrings } from '../../i18n';
+import { useSelect } from '../../state/ChangeNotifier';
+import { useSubjectModel, useUserModel } from '../../state/StateProvider';
+import type { UserModel } from '../../state/UserModel';
+import { log } from '../log';
+import { CurrentHomeSelection } from './CurrentHomeSelection';
+import type { OneValueSelect } from './homeSelection';
+import { ParentFooter } from './ParentFooter';
+
+function Tab({
+  id,
+  icon,
+  label,
+  onPress,
+  badge,
+}: {
+  id: string;
+  icon: string;
+  label: string;
+  onPress: () => void;
+  badge?: boolean;
+}) {
+  return (
+    <Pressable style={styles.tab} accessibilityRole="button" testID={`footer.${id}`} onPress={onPress}>
+      <View>
+        <Text style={styles.icon}>{icon}</Text>
+        {badge && <Text style={styles.badge}>★</Text>}
+      </View>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The student home's tab bar; a parent account gets the parent bar instead. All tabs look alike whatever shows. */
+export function Footer({ onSelection }: { onSelection: OneValueSelect }) {
+  const user = useUserModel();
+  const subject = useSubjectModel();
+  const s = useStrings();
+  const revisionEnabled = useSelect(
+    user,
+    useCallback((u: UserModel) => u.isRevisionEnabled, []),
+  );
+
+  useEffect(() => {
+    void user.checkRevisionEnable();
+  }, [user]);
+
+  useEffect(() => {
+    log('footer build called');
+  });
+
+  if (user.accountType.toLowerCase() === 'parent') return <ParentFooter />;
+
+  const practice = () => {
+    subject.clearQuestions();
+    // Emptied in place: the weeks' listeners are not told.
+    subject.revisionWeeks.length = 0;
+    onSelection(CurrentHomeSelection.PRACTICE);
+  };
+
+  return (
+    <View style={styles.bar} testID="footer.bar">
+      <Tab id="learn" icon="◷" label={s.learn} onPress={() => onSelection(CurrentHomeSelection.LEARN)} />
+      <Tab id="practice" icon="☰" label={s.practice} onPress={practice} />
+      <Tab id="play" icon="▦" label={s.play} onPress={() => onSelection(CurrentHomeSelection.PLAY)} />
+      {revisionEnabled && (
+        <Tab
+          id="revision"
+          icon="▤"
+          label={s.revision}
+          badge
+          onPress={() => onSelection(CurrentHomeSelection.REVISION)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    width: '100%',
+    backgroundColor: '#fff',
+    paddingVertical: 6,
+    borderTopWidth: 1,
+    borderTopColor: '#eee',
+  },
+  tab: { flex: 1, alignItems: 'center' },
+  icon: { fontSize: 22, color: '#555', textAlign: 'center' },
+  badge: { position: 'absolute', top: -4, end: -10, fontSize: 11, color: '#f5a623' },
+  label: { fontSize: 12, color: '#555', marginTop: 2 },
+});

@@ -1,0 +1,80 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AnalyticsViewmodel } from '../../analytics/AnalyticsViewmodel';
+import { gradientStyle } from '../../learn/subjectColors';
+import { useUserModel } from '../../state/StateProvider';
+import type { ScaffoldKey } from './Scaffold';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const AVATAR = require('../../../assets/avetars/23.png') as number;
+const COIN = require('../../../assets/coin.png') as number;
+const DODOZO = require('../../../assets/dodozo.png') as number;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The compact header of the parent home and the reports screen. */
+export function MinHeader({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
+  const user = useUserModel();
+  const navigation = useNavigation();
+  const { height } = useWindowDimensions();
+  const stored = user.points;
+
+  useEffect(() => {
+    if (stored === null) user.points = 0;
+  }, [stored, user]);
+
+  const parent = user.accountType.toLowerCase() === 'parent';
+  const toggleDrawer = () => {
+    const scaffold = scaffoldKey.current;
+    if (!scaffold) return;
+    if (scaffold.isDrawerOpen()) scaffold.closeDrawer();
+    else scaffold.openDrawer();
+  };
+  const openDodozo = () => {
+    void AnalyticsViewmodel.getInstance().setSelectDodozoEvent(user.profileId);
+    navigation.dispatch(StackActions.push('Dodozo'));
+  };
+
+  return (
+    <View style={[styles.band, { height: height * 0.15 }, gradientStyle(0xff2176ac, 0xff185de3, 'to bottom')]}>
+      <View style={styles.group}>
+        <Pressable accessibilityRole="button" testID="minheader.avatar" onPress={toggleDrawer}>
+          <Image source={AVATAR} style={styles.avatar} />
+          <Text style={styles.menu}>☰</Text>
+        </Pressable>
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>{`${user.firstName ?? ''} ${user.lastName ?? ''}`}</Text>
+          {!parent && (
+            <>
+              <Text style={styles.line} numberOfLines={1} adjustsFontSizeToFit>
+                {user.grade ?? ' '}
+              </Text>
+              <View style={styles.points}>
+                <Image source={COIN} style={styles.coin} />
+                <Text style={styles.line} numberOfLines={1} adjustsFontSizeToFit>
+                  {`Points ${stored ?? 0}`}
+                </Text>
+              </View>
+            </>
+          )}
+        </View>
+      </View>
+      <Pressable accessibilityRole="button" testID="minheader.dodozo" onPress={openDodozo}>
+        <Image source={DODOZO} style={styles.logo} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14 },
+  group: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  avatar: { width: 54, height: 54, borderRadius: 27, backgroundColor: '#fff' },
+  menu: { position: 'absolute', bottom: -2, end: -4, color: '#fff', fontSize: 14 },
+  texts: { marginStart: 10, flexShrink: 1 },
+  name: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  line: { color: '#fff', fontSize: 13 },
+  points: { flexDirection: 'row', alignItems: 'center' },
+  coin: { width: 14, height: 14, marginEnd: 4 },
+  logo: { width: 48, height: 48 },
+});

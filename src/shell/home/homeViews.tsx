@@ -1,0 +1,49 @@
+import type { ComponentType } from 'react';
+import { LearnScreen } from '../../learn/LearnScreen';
+import { PlaceholderScreen } from '../PlaceholderScreen';
+import type { LearnSelect, OneValueSelect, PlaySelect, PracticeSelect, RevisionSelect } from './homeSelection';
+import type { ScaffoldKey } from './Scaffold';
+
+function placeholder<P extends object>(title: string): ComponentType<P> {
+  const View = () => <PlaceholderScreen title={title} />;
+  View.displayName = title;
+  return View;
+}
+
+export interface SubjectHomeProps {
+  subjectId: string | null;
+  subjectTitle: string | null;
+  /** The marathon marker: the subject page in marathon mode. */
+  marathon?: string | null;
+}
+
+/**
+ * The views the home shell frames, by name, with what each is given. Entries that are placeholders are views
+ * whose work has not landed yet; the shell's own behaviour does not depend on them.
+ */
+export const homeViews = {
+  SorvinHeaderView: placeholder<{ scaffoldKey: ScaffoldKey; onSelection: OneValueSelect }>('SorvinHeaderView'),
+  SorvinDrawer: placeholder<{ onNavigateClick: OneValueSelect }>('SorvinDrawer'),
+  LearnScreen: LearnScreen as ComponentType<{ onSelect: LearnSelect }>,
+  PracticeScreen: placeholder<{ onSelect: PracticeSelect }>('PracticeScreen'),
+  PlayScreen: placeholder<{ onSelect: PlaySelect }>('PlayScreen'),
+  RevisionScreen: placeholder<{ onSelect: RevisionSelect }>('RevisionScreen'),
+  LoyaltyDash: placeholder<{ onSelection?: OneValueSelect }>('LoyaltyDash'),
+  PartnersView: placeholder<object>('PartnersView'),
+  Vouchers: placeholder<object>('Vouchers'),
+  VouchersLog: placeholder<object>('VouchersLog'),
+  ParentHome: placeholder<object>('ParentHome'),
+  ProfileScreen: placeholder<{ title: string }>('ProfileScreen'),
+  ReportsScreen: placeholder<object>('ReportsScreen'),
+  BookmarkScreen: placeholder<object>('BookmarkScreen'),
+  AboutUsScreen: placeholder<{ title: string }>('AboutUsScreen'),
+  InboxMessages: placeholder<{ onSelection: OneValueSelect }>('InboxMessages'),
+  MessageBody: placeholder<object>('MessageBody'),
+  TermsConditionsScreen: placeholder<object>('TermsConditionsScreen'),
+  FreshChat: placeholder<object>('FreshChat'),
+  Dodozo: placeholder<object>('Dodozo'),
+  SubjectHome: placeholder<SubjectHomeProps>('SubjectHome'),
+  RevisionSubjectsExamScreen: placeholder<{ subjectId: string | null; subjectTitle: string | null }>(
+    'RevisionSubjectsExamScreen',
+  ),
+};
