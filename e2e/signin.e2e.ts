@@ -6,10 +6,6 @@ import { launchBrowser, startBackend, withPage, type RunningBackend } from './ha
 
 jest.setTimeout(120_000);
 
-// The root stack still shows a placeholder for "Register" (src/shell/screens.tsx); run these once it holds
-// the screen from src/accounts/Register.
-const describeWhenRegistered = describe.skip;
-
 let backend: RunningBackend;
 let browser: Browser;
 
@@ -41,7 +37,7 @@ async function storedUserId(page: Page): Promise<string | null> {
   });
 }
 
-describeWhenRegistered('sign-in', () => {
+describe('sign-in', () => {
   test('by phone with the code read through the test route, on a fresh back end', async () => {
     await withPage(browser, 'signin-phone', async (page) => {
       await page.goto(backend.url);
@@ -56,7 +52,7 @@ describeWhenRegistered('sign-in', () => {
       await page.getByTestId('otp.code.input').fill(code);
       await page.getByTestId('otp.login.button').click();
 
-      await page.getByText('SelectProfile').first().waitFor({ timeout: 30_000 });
+      await page.getByTestId('register.page').waitFor({ state: 'hidden', timeout: 30_000 });
       expect(await page.getByTestId('register.page').isVisible()).toBe(false);
       const uid = await storedUserId(page);
       expect(uid).toMatch(/^[A-Za-z0-9]{20}$/);
@@ -83,7 +79,7 @@ describeWhenRegistered('sign-in', () => {
       await popup.getByLabel('E-mail').fill('mona@example.com');
       await popup.getByRole('button', { name: 'Continue' }).click();
 
-      await page.getByText('SelectProfile').first().waitFor({ timeout: 30_000 });
+      await page.getByTestId('register.page').waitFor({ state: 'hidden', timeout: 30_000 });
       const uid = await storedUserId(page);
       expect(usersDocument(uid as string)).toMatchObject({ id: uid, new: 'no', login_method: 'google' });
     });

@@ -23,7 +23,6 @@ test('the back end answers /health and serves the app, which shows its first scr
 
   await withPage(browser, 'smoke-first-screen', async (page) => {
     await page.goto(backend.url);
-    await page.getByTestId('placeholder.page').waitFor({ timeout: 30_000 });
-    expect(await page.getByText('Register').count()).toBeGreaterThan(0);
+    await page.getByTestId('register.page').waitFor({ timeout: 30_000 });
   });
 });
