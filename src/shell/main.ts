@@ -1,11 +1,13 @@
 import { AdjustSdkController } from '../analytics/AdjustSdkController';
 import { connectAnalyticsServices } from '../analytics/AnalyticsViewmodel';
+import { currentUserUid } from '../platform/auth';
 import { crashService } from '../platform/crash';
 import { getDocStore } from '../platform/docstore';
 import { performanceService } from '../platform/performance';
 import { pushService, type PushMessageData } from '../platform/push';
 import { supportChatService } from '../platform/supportChat';
 import { StorageManager } from '../state/StorageManager';
+import { connectUserModelServices } from '../state/UserModel';
 import { log } from './log';
 import { UpdateAppModel } from './UpdateAppModel';
 
@@ -48,6 +50,7 @@ let started: Promise<void> | undefined;
 export function main(): Promise<void> {
   if (started) return started;
   connectAnalyticsServices({ checkAppUpdate: () => new UpdateAppModel().checkAppUpdate() });
+  connectUserModelServices({ currentUserUid });
   const push = pushService();
   push.onMessage(handOffPushMessage);
   push.setBackgroundMessageHandler(handOffPushMessage);
