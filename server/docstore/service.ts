@@ -38,6 +38,8 @@ const STATUS: Record<DocStoreErrorCode, number> = {
   'failed-precondition': 412,
   'resource-exhausted': 429,
   cancelled: 499,
+  'permission-denied': 403,
+  unauthenticated: 401,
   unavailable: 503,
   internal: 500,
 };

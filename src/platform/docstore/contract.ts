@@ -115,7 +115,7 @@ export function docStoreContract(name: string, target: ContractTarget): void {
           none: null,
           when: new Timestamp(1700000000, 123456000),
           ref: other,
-          list: [1, 'two', [3], { four: 4 }],
+          list: [1, 'two', { four: [4] }],
           map: { nested: { deep: 'x' }, empty: {} },
           '@odd key': 'kept',
         };
@@ -159,6 +159,7 @@ export function docStoreContract(name: string, target: ContractTarget): void {
         ['a class instance', { a: new Map() }],
         ['an empty field name', { '': 1 }],
         ['a transform inside an array', { a: [increment(1)] }],
+        ['an array inside an array', { a: [1, [2]] }],
         ['deleteField without merge', { a: deleteField() }],
       ])('rejects %s', async (_label, data) => {
         const col = fresh();

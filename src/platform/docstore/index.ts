@@ -87,8 +87,12 @@ export function createDocStore(kind: AdapterKind = defaultKind()): DocStore {
   switch (kind) {
     case 'memory':
       return createMemoryDocStore();
-    case 'cloud':
-      throw new Error('the cloud document store is not built yet');
+    case 'cloud': {
+      // Loaded only when chosen, so builds and tests that never use the cloud never start its SDK.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { createCloudDocStore } = require('./cloud') as typeof import('./cloud');
+      return createCloudDocStore(config.firebase);
+    }
     default:
       return createLocalDocStore({ baseUrl: config.backendUrl });
   }

@@ -6,6 +6,8 @@ export type DocStoreErrorCode =
   | 'resource-exhausted'
   | 'failed-precondition'
   | 'cancelled'
+  | 'permission-denied'
+  | 'unauthenticated'
   | 'internal';
 
 export class DocStoreError extends Error {

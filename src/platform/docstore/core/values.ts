@@ -202,7 +202,10 @@ export function normalizeValue(
     return value;
   }
   if (Array.isArray(value)) {
-    return value.map((item, i) => normalizeValue(item, `${where}[${i}]`, false, depth + 1));
+    return value.map((item, i) => {
+      if (Array.isArray(item)) throw invalid(`unsupported value at ${where}[${i}]: an array may not hold an array`);
+      return normalizeValue(item, `${where}[${i}]`, false, depth + 1);
+    });
   }
   if (isPlainObject(value)) {
     const out: InputMap = {};

@@ -1,0 +1,29 @@
+import { docStoreContract } from '../../src/platform/docstore/contract';
+import type { CloudDocStore } from '../../src/platform/docstore/cloud';
+
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+
+if (emulatorHost) {
+  jest.setTimeout(60_000);
+  let store: CloudDocStore;
+  beforeAll(() => {
+    // Loaded here, so that runs without an emulator never start the SDK.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createCloudDocStore } =
+      require('../../src/platform/docstore/cloud') as typeof import('../../src/platform/docstore/cloud');
+    store = createCloudDocStore({
+      apiKey: 'emulator',
+      authDomain: '',
+      projectId: `sorvin-contract-${Date.now()}`,
+      appId: 'emulator',
+      emulatorHost,
+      appName: 'contract',
+    });
+  });
+  afterAll(() => store?.close());
+  docStoreContract('cloud adapter against the emulator', { store: () => store });
+} else {
+  describe.skip('document store contract: cloud adapter (set FIRESTORE_EMULATOR_HOST to run it)', () => {
+    it('runs against a Firestore emulator', () => undefined);
+  });
+}

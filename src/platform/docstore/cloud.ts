@@ -1,0 +1,293 @@
+/**
+ * The cloud adapter: the cloud database through its modular JavaScript SDK. The only module that imports it.
+ * Everything is checked by the same core rules first, so callers get the same errors whatever the adapter;
+ * results are turned into this port's snapshots and value types.
+ */
+import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  collection as fCollection,
+  connectFirestoreEmulator,
+  deleteDoc as fDeleteDoc,
+  deleteField as fDeleteField,
+  doc as fDoc,
+  DocumentReference as FDocumentReference,
+  getDoc as fGetDoc,
+  getDocs as fGetDocs,
+  getFirestore,
+  increment as fIncrement,
+  limit as fLimit,
+  onSnapshot as fOnSnapshot,
+  orderBy as fOrderBy,
+  query as fQuery,
+  serverTimestamp as fServerTimestamp,
+  setDoc as fSetDoc,
+  terminate,
+  Timestamp as FTimestamp,
+  updateDoc as fUpdateDoc,
+  where as fWhere,
+  type DocumentData as FDocumentData,
+  type DocumentSnapshot as FDocumentSnapshot,
+  type Firestore,
+  type Query as FQuery,
+  type QueryConstraint as FQueryConstraint,
+} from 'firebase/firestore';
+import { DocStoreError, invalid, type DocStoreErrorCode } from './core/errors';
+import { deleteMutation, setMutation, updateMutation, type Mutation, type SetOptions } from './core/mutation';
+import { query as toQuery, Query } from './core/query';
+import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './core/snapshot';
+import {
+  CollectionRef,
+  DocRef,
+  FieldTransform,
+  isPlainObject,
+  Timestamp,
+  type DocMap,
+  type DocValue,
+  type InputValue,
+  type WriteData,
+} from './core/values';
+import { deliverError, reportCallbackError, targetOf } from './shared';
+import type { DocStore, Unsubscribe } from './types';
+
+export interface CloudDocStoreOptions {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+  /** "host:port" of an emulator to use instead of the cloud. */
+  emulatorHost?: string;
+  /** A named app of its own (tests); by default the app's shared default instance. */
+  appName?: string;
+}
+
+const CODES: readonly DocStoreErrorCode[] = [
+  'invalid-argument',
+  'not-found',
+  'unavailable',
+  'resource-exhausted',
+  'failed-precondition',
+  'cancelled',
+  'permission-denied',
+  'unauthenticated',
+];
+
+function storeError(e: unknown): DocStoreError {
+  if (e instanceof DocStoreError) return e;
+  const code = (e as { code?: string })?.code;
+  const message = e instanceof Error ? e.message : String(e);
+  return new DocStoreError(CODES.find((c) => c === code) ?? 'internal', message);
+}
+
+export class CloudDocStore implements DocStore {
+  private readonly app: FirebaseApp;
+  private readonly db: Firestore;
+  private readonly ownsApp: boolean;
+  private closed = false;
+
+  constructor(options: CloudDocStoreOptions) {
+    const settings = {
+      apiKey: options.apiKey,
+      authDomain: options.authDomain,
+      projectId: options.projectId,
+      appId: options.appId,
+    };
+    if (options.appName !== undefined) {
+      this.app = initializeApp(settings, options.appName);
+      this.ownsApp = true;
+    } else {
+      this.app = getApps().length > 0 ? getApp() : initializeApp(settings);
+      this.ownsApp = false;
+    }
+    this.db = getFirestore(this.app);
+    if (options.emulatorHost) {
+      const cut = options.emulatorHost.lastIndexOf(':');
+      connectFirestoreEmulator(
+        this.db,
+        options.emulatorHost.slice(0, cut),
+        Number(options.emulatorHost.slice(cut + 1)),
+      );
+    }
+  }
+
+  // ---- values both ways
+
+  private toCloud(value: InputValue): unknown {
+    if (value === null || typeof value !== 'object') return value;
+    if (value instanceof Timestamp) return new FTimestamp(value.seconds, value.nanoseconds);
+    if (value instanceof DocRef) return fDoc(this.db, value.path);
+    if (value instanceof FieldTransform) {
+      if (value.kind === 'increment') return fIncrement(value.operand);
+      return value.kind === 'serverTimestamp' ? fServerTimestamp() : fDeleteField();
+    }
+    if (Array.isArray(value)) return value.map((v) => this.toCloud(v));
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = this.toCloud(v);
+    return out;
+  }
+
+  /** Types this port does not have (bytes, geo points) come back as null rather than as something made up. */
+  private fromCloud(value: unknown): DocValue {
+    if (value === null || typeof value === 'boolean' || typeof value === 'string' || typeof value === 'number') {
+      return value;
+    }
+    if (value instanceof FTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+    if (value instanceof FDocumentReference) return new DocRef([value.path]);
+    if (Array.isArray(value)) return value.map((v) => this.fromCloud(v));
+    if (isPlainObject(value)) {
+      const out: DocMap = {};
+      for (const [k, v] of Object.entries(value)) out[k] = this.fromCloud(v);
+      return out;
+    }
+    return null;
+  }
+
+  private dataOf(snap: FDocumentSnapshot<FDocumentData>): DocMap | null {
+    const data = snap.data({ serverTimestamps: 'estimate' });
+    return data === undefined ? null : (this.fromCloud(data) as DocMap);
+  }
+
+  private docSnapshot(snap: FDocumentSnapshot<FDocumentData>): DocumentSnapshot {
+    return new DocumentSnapshot(new DocRef([snap.ref.path]), this.dataOf(snap), {
+      hasPendingWrites: snap.metadata.hasPendingWrites,
+    });
+  }
+
+  private querySnapshot(q: Query, docs: FDocumentSnapshot<FDocumentData>[], pending: boolean): QuerySnapshot {
+    const snaps = docs.map(
+      (d) =>
+        new QueryDocumentSnapshot(new DocRef([d.ref.path]), this.dataOf(d), {
+          hasPendingWrites: d.metadata.hasPendingWrites,
+        }),
+    );
+    return new QuerySnapshot(q, snaps, { hasPendingWrites: pending });
+  }
+
+  private cloudQuery(q: Query): FQuery<FDocumentData> {
+    const constraints: FQueryConstraint[] = [
+      ...q.filters.map((f) => fWhere(f.field, f.op, this.toCloud(f.value))),
+      ...q.orders.map((o) => fOrderBy(o.field, o.dir)),
+      ...(q.limit !== null ? [fLimit(q.limit)] : []),
+    ];
+    return fQuery(fCollection(this.db, q.collection.path), ...constraints);
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new DocStoreError('cancelled', 'the document store is closed');
+  }
+
+  // ---- the port
+
+  async getDoc(ref: DocRef): Promise<DocumentSnapshot> {
+    if (!(ref instanceof DocRef)) throw invalid('getDoc() needs a document reference');
+    this.checkOpen();
+    try {
+      return this.docSnapshot(await fGetDoc(fDoc(this.db, ref.path)));
+    } catch (e) {
+      throw storeError(e);
+    }
+  }
+
+  async getDocs(source: Query | CollectionRef): Promise<QuerySnapshot> {
+    const q = source instanceof CollectionRef ? toQuery(source) : source;
+    if (!(q instanceof Query)) throw invalid('getDocs() needs a query or a collection reference');
+    this.checkOpen();
+    try {
+      const snap = await fGetDocs(this.cloudQuery(q));
+      return this.querySnapshot(q, snap.docs, snap.metadata.hasPendingWrites);
+    } catch (e) {
+      throw storeError(e);
+    }
+  }
+
+  onSnapshot(ref: DocRef, next: (s: DocumentSnapshot) => void, error?: (e: DocStoreError) => void): Unsubscribe;
+  onSnapshot(
+    source: Query | CollectionRef,
+    next: (s: QuerySnapshot) => void,
+    error?: (e: DocStoreError) => void,
+  ): Unsubscribe;
+  onSnapshot(
+    source: DocRef | Query | CollectionRef,
+    next: ((s: DocumentSnapshot) => void) | ((s: QuerySnapshot) => void),
+    error?: (e: DocStoreError) => void,
+  ): Unsubscribe {
+    const target = targetOf(source);
+    this.checkOpen();
+    const onError = (e: unknown) => deliverError(storeError(e), error);
+    const call = (work: () => void) => {
+      try {
+        work();
+      } catch (e) {
+        reportCallbackError(e);
+      }
+    };
+    if (target.kind === 'doc') {
+      return fOnSnapshot(
+        fDoc(this.db, target.path),
+        (snap) => call(() => (next as (s: DocumentSnapshot) => void)(this.docSnapshot(snap))),
+        onError,
+      );
+    }
+    const q = target.query;
+    return fOnSnapshot(
+      this.cloudQuery(q),
+      (snap) =>
+        call(() =>
+          (next as (s: QuerySnapshot) => void)(this.querySnapshot(q, snap.docs, snap.metadata.hasPendingWrites)),
+        ),
+      onError,
+    );
+  }
+
+  private async commit(m: Mutation): Promise<void> {
+    this.checkOpen();
+    const ref = fDoc(this.db, m.path);
+    try {
+      switch (m.kind) {
+        case 'set':
+          await fSetDoc(ref, this.toCloud(m.data) as FDocumentData, { merge: m.merge });
+          return;
+        case 'update': {
+          const fields: Record<string, unknown> = {};
+          for (const f of m.fields) fields[f.parts.join('.')] = this.toCloud(f.value);
+          await fUpdateDoc(ref, fields);
+          return;
+        }
+        case 'delete':
+          await fDeleteDoc(ref);
+          return;
+      }
+    } catch (e) {
+      throw storeError(e);
+    }
+  }
+
+  setDoc(ref: DocRef, data: WriteData, options?: SetOptions): Promise<void> {
+    return Promise.resolve().then(() => this.commit(setMutation(ref, data, options)));
+  }
+
+  updateDoc(ref: DocRef, data: WriteData): Promise<void> {
+    return Promise.resolve().then(() => this.commit(updateMutation(ref, data)));
+  }
+
+  async addDoc(collection: CollectionRef, data: WriteData): Promise<DocRef> {
+    if (!(collection instanceof CollectionRef)) throw invalid('addDoc() needs a collection reference');
+    const ref = collection.doc();
+    await this.commit(setMutation(ref, data));
+    return ref;
+  }
+
+  deleteDoc(ref: DocRef): Promise<void> {
+    return Promise.resolve().then(() => this.commit(deleteMutation(ref)));
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await terminate(this.db);
+    if (this.ownsApp) await deleteApp(this.app);
+  }
+}
+
+export function createCloudDocStore(options: CloudDocStoreOptions): CloudDocStore {
+  return new CloudDocStore(options);
+}
