@@ -1,4 +1,5 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ProfileProviderScope } from './accounts/ProfileProvider';
 import { AppRoot } from './shell/AppRoot';
 import { StateProvider } from './state/StateProvider';
 
@@ -6,7 +7,9 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <StateProvider>
-        <AppRoot />
+        <ProfileProviderScope>
+          <AppRoot />
+        </ProfileProviderScope>
       </StateProvider>
     </SafeAreaProvider>
   );
