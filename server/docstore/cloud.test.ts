@@ -8,9 +8,9 @@ if (emulatorHost) {
   let store: CloudDocStore;
   beforeAll(() => {
     // Loaded here, so that runs without an emulator never start the SDK.
+    type Cloud = typeof import('../../src/platform/docstore/cloud');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { createCloudDocStore } =
-      require('../../src/platform/docstore/cloud') as typeof import('../../src/platform/docstore/cloud');
+    const { createCloudDocStore } = require('../../src/platform/docstore/cloud') as Cloud;
     store = createCloudDocStore({
       apiKey: 'emulator',
       authDomain: '',
