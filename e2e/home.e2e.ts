@@ -1,0 +1,105 @@
+import type { Browser, Page } from 'playwright-core';
+import { eventually, launchBrowser, seedPreferences, startBackend, withPage, type RunningBackend } from './harness';
+
+jest.setTimeout(180_000);
+
+const PHONE = '01012345678';
+const APP_VERSION = '1.7.5';
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+/** Screens below the top one stay in the page, hidden; only the shown one counts. */
+function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+async function signInByPhone(page: Page): Promise<void> {
+  await page.goto(backend.url);
+  await page.getByTestId('register.phone.button').click();
+  await page.getByTestId('otp.phone.input').fill(PHONE);
+  await page.getByTestId('otp.send.button').click();
+  await page.getByText('( 1:0 )').waitFor();
+  const last = await fetch(`${backend.url}/test/auth/last-code?phoneNumber=${encodeURIComponent('+2' + PHONE)}`);
+  expect(last.status).toBe(200);
+  const { code } = (await last.json()) as { code: string };
+  await page.getByTestId('otp.code.input').fill(code);
+  await page.getByTestId('otp.login.button').click();
+  await shown(page, "Who's learning?").first().waitFor({ timeout: 30_000 });
+}
+
+/** The subject names on the Learn tab, once its list has loaded. */
+async function learnSubjects(page: Page): Promise<string[]> {
+  const list = page.getByTestId('learn.list').filter({ visible: true });
+  await list.waitFor({ timeout: 30_000 });
+  const names = await list.locator('[data-testid^="learn.subject."]').allInnerTexts();
+  return names.map((n) => n.trim()).sort();
+}
+
+describe('home', () => {
+  test('a new student profile opens on the Learn tab with its subjects, and the footer switches views', async () => {
+    await withPage(browser, 'home-main-road', async (page) => {
+      await signInByPhone(page);
+      await shown(page, 'Create Student Profile').first().click();
+      await page.getByPlaceholder('First Name').fill('Mona');
+      await page.getByPlaceholder('Last Name').fill('Adel');
+      await page.getByTestId('create-profile.avatar.4').click();
+      await shown(page, 'Next').click();
+      await shown(page, 'Egyptian System - English').click();
+      await shown(page, '1st Prep').click();
+      const card = page.locator('[data-testid^="select-profile.card."]').filter({ visible: true });
+      await card.first().waitFor({ timeout: 30_000 });
+      await card.first().click();
+
+      await page.getByTestId('home.view.LEARN').filter({ visible: true }).waitFor({ timeout: 30_000 });
+      // The demo catalogue's Grade 7 of the Egyptian English system, and nothing of other grades or systems.
+      expect(
+        await eventually(
+          () => learnSubjects(page),
+          (names) => names.length === 6,
+        ),
+      ).toEqual(['English', 'ICT', 'Mathematics', 'Science', 'Social Studies', 'اللغة العربية'].sort());
+
+      await page.getByTestId('footer.play').filter({ visible: true }).click();
+      await shown(page, 'PlayScreen').waitFor();
+      await page.getByTestId('footer.practice').filter({ visible: true }).click();
+      await shown(page, 'PracticeScreen').waitFor();
+      await page.getByTestId('footer.learn').filter({ visible: true }).click();
+      expect(await learnSubjects(page)).toContain('Mathematics');
+
+      await shown(page, 'Mathematics').click();
+      await page.getByTestId('home.view.LEARN_SUBJECTS').filter({ visible: true }).waitFor();
+    });
+  });
+
+  test.each<[string, string, string]>([
+    ['"/profile" opens the profile view', '/profile', 'home.view.PROFILE'],
+    ['"/journey" opens practice', '/journey', 'home.view.PRACTICE'],
+    ['"/marathon" shows Learn', '/marathon', 'home.view.LEARN'],
+    ['an unknown path shows Learn', '/nowhere', 'home.view.LEARN'],
+  ])('the page address %s', async (_label, pathname, view) => {
+    await withPage(browser, `home-link-${pathname.slice(1)}`, async (page) => {
+      await seedPreferences(page, {
+        pre_version: APP_VERSION,
+        user_login: true,
+        user_id: 'u-link',
+        profile: 'p-link',
+        lastname: 'Adel',
+        grade: 'Grade 3',
+        system: 'American System',
+      });
+      await page.goto(`${backend.url}${pathname}`);
+      await page.getByTestId(view).filter({ visible: true }).waitFor({ timeout: 30_000 });
+    });
+  });
+});
