@@ -2,6 +2,7 @@ import { MemoryAuth } from '../platform/auth';
 import { createMemoryDocStore, doc, type MemoryDocStore, type QuerySnapshot } from '../platform/docstore';
 import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
 import { createMemoryPush } from '../platform/push';
+import { MemorySupportChat } from '../platform/supportChat';
 import { setLogSink } from '../shell/log';
 import { PrefManager } from '../state/PrefManager';
 import { StorageManager } from '../state/StorageManager';
@@ -79,20 +80,24 @@ describe('LearnModel.loadDefaultConfiguration', () => {
     if (signedIn)
       auth.currentUser = { uid: signedIn, phoneNumber: null, email: null, displayName: null, providerId: 'phone' };
     const handed: string[] = [];
-    const model = new LearnModel(createMemoryPush({ token }), {
+    const supportChat = new MemorySupportChat();
+    const push = createMemoryPush({ token });
+    const model = new LearnModel(push, {
       db,
       auth,
       setAttributionPushToken: (t) => handed.push(t),
+      supportChat,
     });
     model.loadDefaultConfiguration();
     await flush();
     await flush();
-    return handed;
+    expect(supportChat.pushTokens).toEqual(handed);
+    return { handed, push, supportChat };
   }
 
   it('hands the token on and merges it into the account record', async () => {
     await db.setDoc(doc('Users/u1'), { phone: '+20100' });
-    expect(await register('u1')).toEqual(['inst:tok']);
+    expect((await register('u1')).handed).toEqual(['inst:tok']);
     expect((await db.getDoc(doc('Users/u1'))).data()).toEqual({ phone: '+20100', firebase_registerToken: 'inst:tok' });
     expect(lines).toEqual([
       'firebaseCloudMessaging_Listeners  Token ---->inst:tok',
@@ -100,11 +105,22 @@ describe('LearnModel.loadDefaultConfiguration', () => {
     ]);
   });
 
+  it('hands a refreshed token to the attribution service and the support chat, without writing it', async () => {
+    await db.setDoc(doc('Users/u1'), { phone: '+20100' });
+    const { handed, push, supportChat } = await register('u1');
+    push.refreshToken('inst:new');
+    await flush();
+    expect(handed).toEqual(['inst:tok', 'inst:new']);
+    expect(supportChat.pushTokens).toEqual(['inst:tok', 'inst:new']);
+    expect(lines).toContain('_pushToAdjustRegistrationToken---->inst:new');
+    expect((await db.getDoc(doc('Users/u1'))).get('firebase_registerToken')).toBe('inst:tok');
+  });
+
   it.each<[string, string | null, string | null]>([
     ['nobody is signed in', null, 'inst:tok'],
     ['the device has no token', 'u1', null],
   ])('when %s nothing is handed on or written', async (_label, uid, token) => {
-    expect(await register(uid, token)).toEqual([]);
+    expect((await register(uid, token)).handed).toEqual([]);
     expect((await db.getDoc(doc('Users/u1'))).exists).toBe(false);
   });
 });

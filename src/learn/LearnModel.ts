@@ -13,6 +13,7 @@ import {
   type Query,
   type QueryConstraint,
 } from '../platform/docstore';
+import { supportChatService, type SupportChatService } from '../platform/supportChat';
 import { pushService, type PushService } from '../platform/push';
 import { log } from '../shell/log';
 import { isAbsentId } from '../state/StorageManager';
@@ -43,6 +44,7 @@ export interface LearnModelServices {
   auth?: AuthService;
   /** Hands a push token to the attribution service. */
   setAttributionPushToken?: (token: string) => void;
+  supportChat?: SupportChatService;
 }
 
 /**
@@ -82,16 +84,26 @@ export class LearnModel {
     void read.then(onSuccess, onError);
   }
 
-  /** Starts the push-token registration; returns at once. */
+  /**
+   * Starts the push-token registration and the token-refresh listener; returns at once. The listener outlives the
+   * model: a refreshed token must still reach the services after the tab is gone.
+   */
   loadDefaultConfiguration(): void {
     void this.registerToken().catch((error: unknown) =>
       log('firebaseCloudMessaging_Listeners ---> ', errorText(error)),
     );
+    this.messaging.onTokenRefresh((token) => {
+      log('_pushToAdjustRegistrationToken---->', token);
+      this.handToServices(token);
+    });
   }
 
-  private handToAttribution(token: string): void {
+  private handToServices(token: string): void {
     if (this.services.setAttributionPushToken) this.services.setAttributionPushToken(token);
     else void AdjustSdkController.getInstance().setInstallationIDEvent(token);
+    void (this.services.supportChat ?? supportChatService())
+      .setPushRegistrationToken(token)
+      .catch((error: unknown) => log('support chat push token ---> ', errorText(error)));
   }
 
   private async registerToken(): Promise<void> {
@@ -102,7 +114,7 @@ export class LearnModel {
     await auth.ready();
     const uid = auth.currentUser?.uid;
     if (!uid) return;
-    this.handToAttribution(token);
+    this.handToServices(token);
     try {
       await this.db.setDoc(doc('Users', uid), { firebase_registerToken: token }, { merge: true });
       log(

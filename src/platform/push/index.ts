@@ -13,6 +13,8 @@ export interface PushService {
   onMessage(handler: PushMessageHandler): () => void;
   /** The process-level handler of messages delivered while the app is in the background. */
   setBackgroundMessageHandler(handler: PushMessageHandler): void;
+  /** New tokens the platform issues after the first one; returns the unsubscribe. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
 }
 
 export type PushKind = 'local' | 'memory';

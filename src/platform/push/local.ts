@@ -14,5 +14,7 @@ export function createLocalPush(): PushService {
     // Nothing sends push messages locally, so no handler is ever called; subscribing still works.
     onMessage: () => () => undefined,
     setBackgroundMessageHandler: () => undefined,
+    // The locally made token never changes.
+    onTokenRefresh: () => () => undefined,
   };
 }

@@ -8,6 +8,8 @@ export interface SupportChatService {
   /** Whether a push message's data map is one of the support chat's own notifications. */
   isFreshchatNotification(data: PushData): Promise<boolean>;
   handlePushNotification(data: PushData): Promise<void>;
+  /** The device's push token, so the chat can notify this device. */
+  setPushRegistrationToken(token: string): Promise<void>;
 }
 
 export type SupportChatKind = 'local' | 'memory';

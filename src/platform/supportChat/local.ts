@@ -17,4 +17,16 @@ export class LocalSupportChat implements SupportChatService {
       userId: null,
     });
   }
+
+  // The stand-in has no devices to notify, so only the fact is kept, not the token.
+  async setPushRegistrationToken(_token: string): Promise<void> {
+    log('local support chat ---> push token set');
+    await sendToLocalBackend({
+      service: 'supportChat',
+      kind: 'pushToken',
+      name: 'pushToken',
+      params: [],
+      userId: null,
+    });
+  }
 }

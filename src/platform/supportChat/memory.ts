@@ -2,6 +2,7 @@ import { isSupportChatData, type PushData, type SupportChatService } from './ind
 
 export class MemorySupportChat implements SupportChatService {
   readonly handled: PushData[] = [];
+  readonly pushTokens: string[] = [];
   failure: Error | undefined;
 
   async isFreshchatNotification(data: PushData): Promise<boolean> {
@@ -12,5 +13,10 @@ export class MemorySupportChat implements SupportChatService {
   async handlePushNotification(data: PushData): Promise<void> {
     if (this.failure) throw this.failure;
     this.handled.push(data);
+  }
+
+  async setPushRegistrationToken(token: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.pushTokens.push(token);
   }
 }
