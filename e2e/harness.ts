@@ -2,7 +2,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { decodeStored } from '../src/platform/docstore/core/encoding';
 
 const root = path.resolve(__dirname, '..');
 export const artifactsDir = path.join(root, 'e2e', 'artifacts');
@@ -132,4 +134,63 @@ export async function storedEvents(backend: RunningBackend, filter: Record<strin
 export async function seedPreferences(page: Page, prefs: Record<string, string | number | boolean>): Promise<void> {
   const entries = Object.entries(prefs).map(([key, value]) => [`sorvin.prefs:${key}`, JSON.stringify(value)]);
   await page.addInitScript({ content: `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);` });
+}
+
+/**
+ * One back end and one browser for a test file, started before its tests and stopped after them. The returned
+ * object is filled in by the time the tests run.
+ */
+export function backendAndBrowser(): { backend: RunningBackend; browser: Browser } {
+  const env = {} as { backend: RunningBackend; browser: Browser };
+  beforeAll(async () => {
+    env.backend = await startBackend();
+    env.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.backend?.stop();
+  });
+  return env;
+}
+
+/** Screens below the top one stay in the page, hidden; only the shown one counts. */
+export function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** Signs in by phone from the sign-in screen, reading the one-time code through the back end's test route. */
+export async function signInByPhone(page: Page, backend: RunningBackend, nationalNumber: string): Promise<void> {
+  await page.goto(backend.url);
+  await page.getByTestId('register.phone.button').click();
+  await page.getByTestId('otp.phone.input').fill(nationalNumber);
+  await page.getByTestId('otp.send.button').click();
+  await page.getByText('( 1:0 )').waitFor();
+  const sentTo = `+20${nationalNumber.replace(/^0/, '')}`;
+  const last = await fetch(`${backend.url}/test/auth/last-code?phoneNumber=${encodeURIComponent(sentTo)}`);
+  if (last.status !== 200) throw new Error(`no code was sent to ${sentTo} (${last.status})`);
+  const { code } = (await last.json()) as { code: string };
+  await page.getByTestId('otp.code.input').fill(code);
+  await page.getByTestId('otp.login.button').click();
+}
+
+export interface StoredDocument {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/** The committed documents of a collection, read from the back end's database file. */
+export function storedDocuments(backend: RunningBackend, collection: string): StoredDocument[] {
+  const db = new Database(path.join(backend.dataDir, 'docstore.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT path, data FROM docs WHERE collection = ?').all(collection) as {
+      path: string;
+      data: string;
+    }[];
+    return rows.map((r) => ({
+      id: r.path.split('/').pop() as string,
+      data: decodeStored(JSON.parse(r.data)) as Record<string, unknown>,
+    }));
+  } finally {
+    db.close();
+  }
 }

@@ -1,42 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { eventually, launchBrowser, seedPreferences, startBackend, withPage, type RunningBackend } from './harness';
+import type { Page } from 'playwright-core';
+import { eventually, seedPreferences, shown, signInByPhone, backendAndBrowser, withPage } from './harness';
 
 jest.setTimeout(180_000);
 
 const PHONE = '01012345678';
 const APP_VERSION = '1.7.5';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-/** Screens below the top one stay in the page, hidden; only the shown one counts. */
-function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-async function signInByPhone(page: Page): Promise<void> {
-  await page.goto(backend.url);
-  await page.getByTestId('register.phone.button').click();
-  await page.getByTestId('otp.phone.input').fill(PHONE);
-  await page.getByTestId('otp.send.button').click();
-  await page.getByText('( 1:0 )').waitFor();
-  const last = await fetch(`${backend.url}/test/auth/last-code?phoneNumber=${encodeURIComponent('+2' + PHONE)}`);
-  expect(last.status).toBe(200);
-  const { code } = (await last.json()) as { code: string };
-  await page.getByTestId('otp.code.input').fill(code);
-  await page.getByTestId('otp.login.button').click();
-  await shown(page, "Who's learning?").first().waitFor({ timeout: 30_000 });
-}
+const env = backendAndBrowser();
 
 /** The subject names on the Learn tab, once its list has loaded. */
 async function learnSubjects(page: Page): Promise<string[]> {
@@ -48,8 +18,9 @@ async function learnSubjects(page: Page): Promise<string[]> {
 
 describe('home', () => {
   test('a new student profile opens on the Learn tab with its subjects, and the footer switches views', async () => {
-    await withPage(browser, 'home-main-road', async (page) => {
-      await signInByPhone(page);
+    await withPage(env.browser, 'home-main-road', async (page) => {
+      await signInByPhone(page, env.backend, PHONE);
+      await shown(page, "Who's learning?").first().waitFor({ timeout: 30_000 });
       await shown(page, 'Create Student Profile').first().click();
       await page.getByPlaceholder('First Name').fill('Mona');
       await page.getByPlaceholder('Last Name').fill('Adel');
@@ -88,7 +59,7 @@ describe('home', () => {
     ['"/marathon" shows Learn', '/marathon', 'home.view.LEARN'],
     ['an unknown path shows Learn', '/nowhere', 'home.view.LEARN'],
   ])('the page address %s', async (_label, pathname, view) => {
-    await withPage(browser, `home-link-${pathname.slice(1)}`, async (page) => {
+    await withPage(env.browser, `home-link-${pathname.slice(1)}`, async (page) => {
       await seedPreferences(page, {
         pre_version: APP_VERSION,
         user_login: true,
@@ -98,7 +69,7 @@ describe('home', () => {
         grade: 'Grade 3',
         system: 'American System',
       });
-      await page.goto(`${backend.url}${pathname}`);
+      await page.goto(`${env.backend.url}${pathname}`);
       await page.getByTestId(view).filter({ visible: true }).waitFor({ timeout: 30_000 });
     });
   });

@@ -1,27 +1,15 @@
-import type { Browser } from 'playwright-core';
 import { messagesAr } from '../src/i18n/messagesAr';
 import { messagesEn } from '../src/i18n/messagesEn';
-import { launchBrowser, startBackend, withPage, type RunningBackend } from './harness';
+import { backendAndBrowser, withPage } from './harness';
 
 jest.setTimeout(90_000);
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const env = backendAndBrowser();
 
 describe('interface language', () => {
   it('switching the stored language to Arabic shows Arabic texts laid out right to left', async () => {
-    await withPage(browser, 'locale-switch', async (page) => {
-      await page.goto(backend.url);
+    await withPage(env.browser, 'locale-switch', async (page) => {
+      await page.goto(env.backend.url);
       const check = async (title: string, dir: 'ltr' | 'rtl') => {
         const heading = page.getByText(title, { exact: true });
         await heading.waitFor({ timeout: 30_000 });

@@ -1,9 +1,15 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { decodeStored } from '../src/platform/docstore/core/encoding';
-import { artifactsDir, eventually, launchBrowser, newPhoneContext, startBackend, type RunningBackend } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  artifactsDir,
+  eventually,
+  newPhoneContext,
+  shown,
+  signInByPhone as signIn,
+  storedDocuments,
+  backendAndBrowser,
+} from './harness';
 
 jest.setTimeout(180_000);
 
@@ -11,43 +17,18 @@ const PHONE = '01012345678';
 const TAKE_OVER = 'This Profile is already opened in another device, Do you want to logout from another device ?';
 const FORCED = 'You have been logged out, because your profile has been opened in another device.';
 
-let backend: RunningBackend;
-let browser: Browser;
+const env = backendAndBrowser();
 const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
 
 afterAll(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
-  await backend?.stop();
 });
 
 type Row = { id: string } & Record<string, unknown>;
 
-/** The committed documents of a collection, read from the back end's database file. */
+/** The committed documents of a collection, each as its id and fields. */
 function documents(collection: string): Row[] {
-  const db = new Database(path.join(backend.dataDir, 'docstore.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const rows = db.prepare('SELECT path, data FROM docs WHERE collection = ?').all(collection) as {
-      path: string;
-      data: string;
-    }[];
-    return rows.map((r) => ({
-      id: r.path.split('/').pop() as string,
-      ...(decodeStored(JSON.parse(r.data)) as Record<string, unknown>),
-    }));
-  } finally {
-    db.close();
-  }
-}
-
-/** Screens below the top one stay in the page, hidden; only the shown one counts. */
-function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
+  return storedDocuments(env.backend, collection).map((d) => ({ id: d.id, ...d.data }));
 }
 
 async function pickerShown(page: Page): Promise<void> {
@@ -64,23 +45,14 @@ async function pickerGone(page: Page): Promise<void> {
 }
 
 async function device(): Promise<Page> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(env.browser);
   contexts.push(context);
   return context.newPage();
 }
 
-/** Signs in by phone, reading the one-time code through the back end's test route; ends on the picker. */
+/** Signs in by phone; ends on the picker. */
 async function signInByPhone(page: Page): Promise<void> {
-  await page.goto(backend.url);
-  await page.getByTestId('register.phone.button').click();
-  await page.getByTestId('otp.phone.input').fill(PHONE);
-  await page.getByTestId('otp.send.button').click();
-  await page.getByText('( 1:0 )').waitFor();
-  const last = await fetch(`${backend.url}/test/auth/last-code?phoneNumber=${encodeURIComponent('+2' + PHONE)}`);
-  expect(last.status).toBe(200);
-  const { code } = (await last.json()) as { code: string };
-  await page.getByTestId('otp.code.input').fill(code);
-  await page.getByTestId('otp.login.button').click();
+  await signIn(page, env.backend, PHONE);
   await pickerShown(page);
 }
 

@@ -1,28 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import {
-  eventually,
-  launchBrowser,
-  seedPreferences,
-  startBackend,
-  storedEvents,
-  withPage,
-  type RunningBackend,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { eventually, seedPreferences, storedEvents, backendAndBrowser, withPage } from './harness';
 
 jest.setTimeout(90_000);
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const env = backendAndBrowser();
 
 const APP_VERSION = '1.7.5';
 
@@ -32,7 +13,7 @@ async function firstScreen(page: Page): Promise<string> {
   return ((await host.first().getAttribute('data-testid')) ?? '').replace('first-screen.', '');
 }
 
-const events = (name: string) => storedEvents(backend, { service: 'analytics', name });
+const events = (name: string) => storedEvents(env.backend, { service: 'analytics', name });
 
 describe('start-up', () => {
   it.each<[string, Record<string, string | number | boolean>, string]>([
@@ -54,18 +35,18 @@ describe('start-up', () => {
       'SelectProfile',
     ],
   ])('%s', async (name, prefs, expected) => {
-    await withPage(browser, `startup-${name}`, async (page) => {
+    await withPage(env.browser, `startup-${name}`, async (page) => {
       await seedPreferences(page, prefs);
-      await page.goto(backend.url);
+      await page.goto(env.backend.url);
       expect(await firstScreen(page)).toBe(expected);
     });
   });
 
   it('120 s without a gesture sends "end_session"; the next gesture sends "start_session"', async () => {
-    await withPage(browser, 'startup-idle-timer', async (page) => {
+    await withPage(env.browser, 'startup-idle-timer', async (page) => {
       await seedPreferences(page, { pre_version: APP_VERSION, user_login: true, user_id: 'u-idle', profile: 'p-idle' });
       await page.clock.install();
-      await page.goto(backend.url);
+      await page.goto(env.backend.url);
       await firstScreen(page);
       await page.mouse.click(200, 400);
       await page.clock.runFor(119_000);
