@@ -147,7 +147,7 @@ export class CloudDocStore implements DocStore {
   }
 
   private docSnapshot(snap: FDocumentSnapshot<FDocumentData>): DocumentSnapshot {
-    return new DocumentSnapshot(new DocRef([snap.ref.path]), this.dataOf(snap), {
+    return new DocumentSnapshot(DocRef.checked(snap.ref.path), this.dataOf(snap), {
       hasPendingWrites: snap.metadata.hasPendingWrites,
     });
   }
@@ -155,7 +155,7 @@ export class CloudDocStore implements DocStore {
   private querySnapshot(q: Query, docs: FDocumentSnapshot<FDocumentData>[], pending: boolean): QuerySnapshot {
     const snaps = docs.map(
       (d) =>
-        new QueryDocumentSnapshot(new DocRef([d.ref.path]), this.dataOf(d), {
+        new QueryDocumentSnapshot(DocRef.checked(d.ref.path), this.dataOf(d), {
           hasPendingWrites: d.metadata.hasPendingWrites,
         }),
     );

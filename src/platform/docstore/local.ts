@@ -86,6 +86,15 @@ interface LocalListener {
   last: ViewDoc[] | null;
 }
 
+/** Only needs to be unique among this back end's clients, so it may do without a cryptographic source. */
+function connectionId(): string {
+  try {
+    return newDocumentId();
+  } catch {
+    return `c${Date.now().toString(36)}${Math.random().toString(36).slice(2, 12)}`;
+  }
+}
+
 const STATUS_CODES: Record<number, DocStoreErrorCode> = {
   400: 'invalid-argument',
   404: 'not-found',
@@ -97,7 +106,7 @@ export class LocalDocStore implements DocStore {
   private readonly Socket: SocketFactory | undefined;
   private readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
-  private readonly clientId = newDocumentId();
+  private readonly clientId = connectionId();
   private writeSeq = 0;
   private listenSeq = 0;
   private readonly writes: PendingWrite[] = [];
@@ -244,6 +253,15 @@ export class LocalDocStore implements DocStore {
       const [data, touched] = this.overlayDoc(path, l.server.get(path) ?? null, writes);
       view = data ? [{ path, id: splitDocPath(path).id, data, pending: touched }] : [];
       pending = touched;
+    } else if (writes.length === 0) {
+      // The server's result is already filtered, ordered and limited.
+      view = [...l.server].map(([path, data]) => ({
+        path,
+        id: path.slice(path.lastIndexOf('/') + 1),
+        data,
+        pending: false,
+      }));
+      pending = false;
     } else {
       view = this.overlayQuery(l.target.query, l.server, writes);
       pending = view.some((d) => d.pending);

@@ -76,6 +76,14 @@ export class Query {
    * (by name), then the document id; the implicit ones run in the direction of the last explicit order.
    */
   get effectiveOrders(): readonly Order[] {
+    if (this.normalized === undefined) this.normalized = this.computeOrders();
+    return this.normalized;
+  }
+
+  private normalized: readonly Order[] | undefined;
+  private cachedKey: string | undefined;
+
+  private computeOrders(): readonly Order[] {
     const lastDir: OrderDirection = this.orders.length > 0 ? this.orders[this.orders.length - 1].dir : 'asc';
     const ordered = new Set(this.orders.map((o) => o.field));
     const inequality = [...new Set(this.filters.filter((f) => f.op === '!=').map((f) => f.field))]
@@ -90,6 +98,11 @@ export class Query {
 
   /** Equal for queries that always give the same result. */
   get key(): string {
+    if (this.cachedKey === undefined) this.cachedKey = this.computeKey();
+    return this.cachedKey;
+  }
+
+  private computeKey(): string {
     const filters = this.filters.map((f) => `${f.field}${f.op}${canonicalKey(f.value)}`).join('&');
     const orders = this.orders.map((o) => `${o.field} ${o.dir}`).join(',');
     return `${this.collection.path}?${filters}#${orders}#${this.limit ?? ''}`;

@@ -43,18 +43,39 @@ export class QueryDocumentSnapshot extends DocumentSnapshot {
 }
 
 export class QuerySnapshot {
+  private built: readonly QueryDocumentSnapshot[] | null;
+  private readonly make: (() => readonly QueryDocumentSnapshot[]) | null;
+  private readonly count: number;
+
+  /** `docs` may be a count and a maker, so that listeners that look at one document do not pay for all of them. */
   constructor(
     readonly query: Query,
-    readonly docs: readonly QueryDocumentSnapshot[],
+    docs: readonly QueryDocumentSnapshot[] | { size: number; make: () => readonly QueryDocumentSnapshot[] },
     readonly metadata: SnapshotMetadata,
-  ) {}
+  ) {
+    if (Array.isArray(docs)) {
+      this.built = docs;
+      this.make = null;
+      this.count = docs.length;
+    } else {
+      const lazy = docs as { size: number; make: () => readonly QueryDocumentSnapshot[] };
+      this.built = null;
+      this.make = lazy.make;
+      this.count = lazy.size;
+    }
+  }
+
+  get docs(): readonly QueryDocumentSnapshot[] {
+    if (this.built === null) this.built = this.make!();
+    return this.built;
+  }
 
   get size(): number {
-    return this.docs.length;
+    return this.count;
   }
 
   get empty(): boolean {
-    return this.docs.length === 0;
+    return this.count === 0;
   }
 
   forEach(fn: (doc: QueryDocumentSnapshot) => void): void {
@@ -71,14 +92,13 @@ export interface ViewDoc {
 }
 
 export function docSnapshot(path: string, view: ViewDoc | null, pending = view?.pending ?? false): DocumentSnapshot {
-  return new DocumentSnapshot(new DocRef([path]), view ? view.data : null, { hasPendingWrites: pending });
+  return new DocumentSnapshot(DocRef.checked(path), view ? view.data : null, { hasPendingWrites: pending });
 }
 
 export function querySnapshot(q: Query, docs: readonly ViewDoc[]): QuerySnapshot {
-  const snaps = docs.map(
-    (d) => new QueryDocumentSnapshot(new DocRef([d.path]), d.data, { hasPendingWrites: d.pending }),
-  );
-  return new QuerySnapshot(q, snaps, { hasPendingWrites: docs.some((d) => d.pending) });
+  const make = () =>
+    docs.map((d) => new QueryDocumentSnapshot(DocRef.checked(d.path), d.data, { hasPendingWrites: d.pending }));
+  return new QuerySnapshot(q, { size: docs.length, make }, { hasPendingWrites: docs.some((d) => d.pending) });
 }
 
 /** Whether a listener has anything new to report: a change of membership, order or data (metadata alone is not). */

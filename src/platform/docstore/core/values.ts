@@ -57,15 +57,27 @@ export class Timestamp {
   }
 }
 
+const CHECKED = Symbol('checked path');
+
 export class DocRef {
   readonly type = 'document' as const;
   readonly path: string;
   readonly id: string;
 
-  constructor(segments: readonly string[]) {
-    const checked = documentSegments(segments);
-    this.path = checked.join('/');
-    this.id = checked[checked.length - 1];
+  constructor(segments: readonly string[], checked?: typeof CHECKED) {
+    if (checked === CHECKED) {
+      this.path = segments[0];
+      this.id = this.path.slice(this.path.lastIndexOf('/') + 1);
+      return;
+    }
+    const parts = documentSegments(segments);
+    this.path = parts.join('/');
+    this.id = parts[parts.length - 1];
+  }
+
+  /** For a path that came out of a store, so was checked when it went in. */
+  static checked(path: string): DocRef {
+    return new DocRef([path], CHECKED);
   }
 
   get parent(): CollectionRef {

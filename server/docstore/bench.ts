@@ -1,0 +1,193 @@
+/**
+ * `npm run bench:docstore`: query, read and fan-out times of the back end's document store on the loopback
+ * interface, for collections of 1k, 10k and 100k documents. Runs in a temporary data folder and stops by itself.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { setMutation } from '../../src/platform/docstore/core/mutation';
+import { limit, orderBy, query, where, type Query } from '../../src/platform/docstore/core/query';
+import type { QuerySnapshot } from '../../src/platform/docstore/core/snapshot';
+import { CollectionRef } from '../../src/platform/docstore/core/values';
+import type { LocalDocStore } from '../../src/platform/docstore/local';
+import { setLogSink } from '../../src/shell/log';
+import { HttpError, Router, sendJson } from '../http';
+import { startDocStoreService } from './service';
+import { localStore } from './testing';
+import WebSocket from 'ws';
+import { encodeQuery } from '../../src/platform/docstore/core/encoding';
+import { LISTEN_PATH } from './service';
+
+async function openRaw(url: string): Promise<WebSocket> {
+  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}${LISTEN_PATH}`);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  return socket;
+}
+
+const SIZES = [1_000, 10_000, 100_000];
+const GROUPS = 100;
+const TIME_LIMIT_MS = 5 * 60_000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const ms = (n: number) => `${n < 1 ? n.toFixed(3) : n.toFixed(2)} ms`;
+
+async function timed(rounds: number, work: (i: number) => unknown): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await work(i);
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+async function main(): Promise<void> {
+  const guard = setTimeout(() => {
+    console.error(`bench: stopped after ${TIME_LIMIT_MS / 1000} s`);
+    process.exit(1);
+  }, TIME_LIMIT_MS);
+  setLogSink(() => undefined);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-bench-'));
+  const router = new Router();
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const route = router.find((req.method ?? 'GET').toUpperCase(), url.pathname);
+    if (!route || route === 'wrong-method') return sendJson(res, 404, { error: 'no such route' });
+    Promise.resolve(route.handler(req, res, url)).catch((e: unknown) =>
+      sendJson(res, e instanceof HttpError ? e.status : 500, { error: String(e) }),
+    );
+  });
+  const service = startDocStoreService({ router, server, dataDir });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const clients: LocalDocStore[] = [];
+
+  try {
+    console.log('Document store benchmark on the loopback interface (medians unless marked max)');
+    for (const size of SIZES) {
+      const col = new CollectionRef([`bench${size}`]);
+      const loadStart = performance.now();
+      for (let start = 0; start < size; start += 1000) {
+        const batch = [];
+        for (let i = start; i < Math.min(size, start + 1000); i++) {
+          batch.push(setMutation(col.doc(`d${i}`), { group: i % GROUPS, score: (i * 7919) % 100_003, name: `n${i}` }));
+        }
+        service.database.commit(batch);
+      }
+      const loadMs = performance.now() - loadStart;
+      const q = query(col, where('group', '==', 7), orderBy('score', 'desc'), limit(1));
+
+      service.database.run(q); // builds the index once
+      const storeQuery = median(await timed(2000, () => service.database.run(q)));
+      const client = localStore(url);
+      clients.push(client);
+      await client.getDocs(q);
+      const httpQuery = median(await timed(300, () => client.getDocs(q)));
+      const storeRead = median(await timed(2000, (i) => service.database.get(`${col.path}/d${(i * 37) % size}`)));
+      const httpRead = median(await timed(300, (i) => client.getDoc(col.doc(`d${(i * 37) % size}`))));
+
+      // 100 listeners of distinct queries that every write below changes.
+      let top = 200_000;
+      const newTop = () => ({ group: 7, score: ++top, name: 'top' });
+      const stops: (() => void)[] = [];
+      let ready = 0;
+      for (let k = 1; k <= 100; k++) {
+        let first = true;
+        stops.push(
+          client.onSnapshot(query(col, where('group', '==', 7), orderBy('score', 'desc'), limit(k)), () => {
+            if (first) ready++;
+            first = false;
+          }),
+        );
+      }
+      while (ready < 100) await new Promise((r) => setTimeout(r, 5));
+      const writer = localStore(url);
+      clients.push(writer);
+      const write100 = median(await timed(100, (i) => writer.setDoc(col.doc(`w${i}`), newTop())));
+      stops.forEach((stop) => stop());
+
+      // 1,000 listeners over 50 sockets. First at the protocol level (what the back end takes to deliver), then
+      // through 50 adapters, whose work all runs in this one process here, unlike 50 devices.
+      const fanQuery = (n: number): Query =>
+        query(col, where('group', '==', 7), orderBy('score', 'desc'), limit(1 + (n % 5)));
+      let expected = '';
+      let reached = new Set<number>();
+      let done: (() => void) | null = null;
+      const raw = await Promise.all(Array.from({ length: 50 }, () => openRaw(url)));
+      raw.forEach((socket, si) => {
+        socket.on('message', (data) => {
+          const message = JSON.parse(data.toString()) as { results?: { id: number; order?: string[] }[] };
+          for (const r of message.results ?? []) {
+            if (r.order?.[0] === expected) reached.add(r.id);
+          }
+          if (reached.size === 1000) done?.();
+        });
+        for (let j = 0; j < 20; j++) {
+          const n = si * 20 + j;
+          socket.send(JSON.stringify({ t: 'listen', id: n, query: encodeQuery(fanQuery(n)) }));
+        }
+      });
+      await new Promise((r) => setTimeout(r, 300));
+      const fanRound = async (prefix: string, i: number) => {
+        reached = new Set();
+        expected = `${prefix}${i}`;
+        const all = new Promise<void>((resolve) => (done = resolve));
+        await writer.setDoc(col.doc(expected), newTop());
+        await all;
+      };
+      const socketTimes = await timed(30, (i) => fanRound('r', i));
+      raw.forEach((socket) => socket.terminate());
+
+      const adapters = Array.from({ length: 50 }, () => localStore(url));
+      clients.push(...adapters);
+      let initial = 0;
+      const fanStops: (() => void)[] = [];
+      adapters.forEach((a, si) => {
+        for (let j = 0; j < 20; j++) {
+          const n = si * 20 + j;
+          let lastTop = '';
+          fanStops.push(
+            a.onSnapshot(fanQuery(n), (snap: QuerySnapshot) => {
+              const id = snap.docs[0]?.id ?? '';
+              if (lastTop === '') initial++;
+              if (id === expected && lastTop !== id) reached.add(n);
+              if (reached.size === 1000) done?.();
+              lastTop = id;
+            }),
+          );
+        }
+      });
+      while (initial < 1000) await new Promise((r) => setTimeout(r, 5));
+      const adapterTimes = await timed(30, (i) => fanRound('a', i));
+      fanStops.forEach((stop) => stop());
+
+      console.log(`${size.toLocaleString('en')} documents (loaded in ${(loadMs / 1000).toFixed(2)} s)`);
+      console.log(`  equality + orderBy + limit(1) query: ${ms(storeQuery)} in the store, ${ms(httpQuery)} over HTTP`);
+      console.log(`  single-document read:               ${ms(storeRead)} in the store, ${ms(httpRead)} over HTTP`);
+      console.log(`  write with 100 listeners attached:  ${ms(write100)} (HTTP round trip, listeners served)`);
+      console.log(
+        `  one write to 1,000 listeners on 50 sockets: ${ms(median(socketTimes))} (max ${ms(Math.max(...socketTimes))}) ` +
+          `until every listener's socket has it; ${ms(median(adapterTimes))} (max ${ms(Math.max(...adapterTimes))}) ` +
+          'until every callback of 50 adapters ran, all in this process',
+      );
+    }
+  } finally {
+    await Promise.all(clients.map((c) => c.close()));
+    service.close();
+    server.closeAllConnections();
+    server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    clearTimeout(guard);
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error('bench failed:', e);
+  process.exit(1);
+});
