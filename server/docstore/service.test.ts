@@ -165,6 +165,29 @@ describe('document store service', () => {
     await Promise.all([writer.close(), reader.close()]);
   });
 
+  it("calls a listener's error callback when the back end refuses it; the others keep working", async () => {
+    const client = localStore(backend.url);
+    const errors: string[] = [];
+    const firsts = new Set<number>();
+    let firstDoc: unknown;
+    const stops = Array.from({ length: MAX_LISTENERS_PER_CONNECTION + 1 }, (_, i) =>
+      client.onSnapshot(
+        doc(`refused/d${i}`),
+        (snap) => {
+          firsts.add(i);
+          if (i === 0) firstDoc = snap.get('n');
+        },
+        (e) => errors.push(`${e.code}: ${e.message}`),
+      ),
+    );
+    await waitFor(() => (errors.length > 0 && firsts.size === MAX_LISTENERS_PER_CONNECTION ? true : undefined), 'all');
+    expect(errors).toEqual([expect.stringMatching(/^resource-exhausted: too many listeners/)]);
+    await client.setDoc(doc('refused/d0'), { n: 1 });
+    await waitFor(() => (firstDoc === 1 ? true : undefined), 'the change on a listener that was accepted');
+    stops.forEach((stop) => stop());
+    await client.close();
+  });
+
   it('fails a write clearly when the back end cannot be reached', async () => {
     const offline = localStore('http://127.0.0.1:9');
     await expect(offline.setDoc(doc('a/b'), { x: 1 })).rejects.toMatchObject({
