@@ -9,9 +9,13 @@ import { Timestamp, type DocMap } from '../../src/platform/docstore/core/values'
 
 const RECENT_WRITES = 100_000;
 
-/** Wall-clock time with microseconds, for server timestamps. */
+/**
+ * Wall-clock time with microseconds, for server timestamps. Hosts whose `performance` lacks a time origin (the
+ * back end embedded in a React Native test environment) get millisecond time.
+ */
 function preciseNow(): Timestamp {
-  return Timestamp.fromMillis(performance.timeOrigin + performance.now());
+  const origin = performance.timeOrigin;
+  return Timestamp.fromMillis(Number.isFinite(origin) ? origin + performance.now() : Date.now());
 }
 
 export interface CommitResult {
