@@ -5,6 +5,8 @@ const node = {
 };
 
 module.exports = {
+  // A cold transform cache (a fresh clone) makes the first render of a suite slow; 5 s is too tight then.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
