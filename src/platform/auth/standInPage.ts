@@ -13,6 +13,8 @@ export type StandInOutcome = { status: 'success'; token: string } | { status: 'c
 
 const REDIRECT_KEY = 'sorvin.auth:redirect';
 const WATCH_MS = 500;
+/** The page posts its answer and closes itself; the answer may land after the closing is seen. */
+const CLOSE_GRACE_MS = 1500;
 const PHONE_WAIT_MS = 5 * 60_000;
 
 function newState(): string {
@@ -43,9 +45,14 @@ function openInPopup(provider: StandInProvider): Promise<StandInOutcome> {
     return new Promise<StandInOutcome>(() => undefined);
   }
   return new Promise<StandInOutcome>((resolve) => {
+    let done = false;
+    let closing: ReturnType<typeof clock.setTimeout> | undefined;
     const finish = (outcome: StandInOutcome) => {
+      if (done) return;
+      done = true;
       window.removeEventListener('message', onMessage);
       clock.clearInterval(watch);
+      clock.clearTimeout(closing);
       resolve(outcome);
     };
     const onMessage = (event: MessageEvent) => {
@@ -59,9 +66,11 @@ function openInPopup(provider: StandInProvider): Promise<StandInOutcome> {
       );
     };
     window.addEventListener('message', onMessage);
-    // Closing the popup without choosing counts as cancelling.
+    // Closing the popup without choosing counts as cancelling, once its answer has had time to arrive.
     const watch = clock.setInterval(() => {
-      if (popup.closed) finish({ status: 'cancelled' });
+      if (popup.closed && closing === undefined) {
+        closing = clock.setTimeout(() => finish({ status: 'cancelled' }), CLOSE_GRACE_MS);
+      }
     }, WATCH_MS);
   });
 }
