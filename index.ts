@@ -1,3 +1,4 @@
+import './src/platform/secureRandom';
 import { registerRootComponent } from 'expo';
 import App from './src/App';
 import { main } from './src/shell/main';
