@@ -32,7 +32,7 @@ import {
   type QueryConstraint as FQueryConstraint,
 } from 'firebase/firestore';
 import { DocStoreError, invalid, type DocStoreErrorCode } from './core/errors';
-import { deleteMutation, setMutation, updateMutation, type Mutation, type SetOptions } from './core/mutation';
+import { type Mutation } from './core/mutation';
 import { query as toQuery, Query } from './core/query';
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './core/snapshot';
 import {
@@ -44,9 +44,8 @@ import {
   type DocMap,
   type DocValue,
   type InputValue,
-  type WriteData,
 } from './core/values';
-import { deliverError, reportCallbackError, targetOf } from './shared';
+import { deliverError, reportCallbackError, targetOf, WritingStore } from './shared';
 import type { DocStore, Unsubscribe } from './types';
 
 export interface CloudDocStoreOptions {
@@ -78,13 +77,14 @@ function storeError(e: unknown): DocStoreError {
   return new DocStoreError(CODES.find((c) => c === code) ?? 'internal', message);
 }
 
-export class CloudDocStore implements DocStore {
+export class CloudDocStore extends WritingStore implements DocStore {
   private readonly app: FirebaseApp;
   private readonly db: Firestore;
   private readonly ownsApp: boolean;
   private closed = false;
 
   constructor(options: CloudDocStoreOptions) {
+    super();
     const settings = {
       apiKey: options.apiKey,
       authDomain: options.authDomain,
@@ -238,7 +238,7 @@ export class CloudDocStore implements DocStore {
     );
   }
 
-  private async commit(m: Mutation): Promise<void> {
+  protected async commit(m: Mutation): Promise<void> {
     this.checkOpen();
     const ref = fDoc(this.db, m.path);
     try {
@@ -259,25 +259,6 @@ export class CloudDocStore implements DocStore {
     } catch (e) {
       throw storeError(e);
     }
-  }
-
-  setDoc(ref: DocRef, data: WriteData, options?: SetOptions): Promise<void> {
-    return Promise.resolve().then(() => this.commit(setMutation(ref, data, options)));
-  }
-
-  updateDoc(ref: DocRef, data: WriteData): Promise<void> {
-    return Promise.resolve().then(() => this.commit(updateMutation(ref, data)));
-  }
-
-  async addDoc(collection: CollectionRef, data: WriteData): Promise<DocRef> {
-    if (!(collection instanceof CollectionRef)) throw invalid('addDoc() needs a collection reference');
-    const ref = collection.doc();
-    await this.commit(setMutation(ref, data));
-    return ref;
-  }
-
-  deleteDoc(ref: DocRef): Promise<void> {
-    return Promise.resolve().then(() => this.commit(deleteMutation(ref)));
   }
 
   async close(): Promise<void> {

@@ -15,14 +15,7 @@ import { decodeValue, encodeMutation, encodeQuery, type Encoded } from './core/e
 import { splitDocPath } from './core/engine';
 import { DocStoreError, invalid, type DocStoreErrorCode } from './core/errors';
 import type { LiveTarget } from './core/live';
-import {
-  applyMutation,
-  deleteMutation,
-  setMutation,
-  updateMutation,
-  type Mutation,
-  type SetOptions,
-} from './core/mutation';
+import { applyMutation, type Mutation } from './core/mutation';
 import { newDocumentId } from './core/paths';
 import { query as toQuery, Query, runQuery } from './core/query';
 import {
@@ -33,8 +26,8 @@ import {
   type QuerySnapshot,
   type ViewDoc,
 } from './core/snapshot';
-import { CollectionRef, DocRef, Timestamp, type DocMap, type WriteData } from './core/values';
-import { asStoreError, deliverError, reportCallbackError, targetOf } from './shared';
+import { CollectionRef, DocRef, Timestamp, type DocMap } from './core/values';
+import { asStoreError, deliverError, reportCallbackError, targetOf, WritingStore } from './shared';
 import type { DocStore, Unsubscribe } from './types';
 
 interface SocketLike {
@@ -101,7 +94,7 @@ const STATUS_CODES: Record<number, DocStoreErrorCode> = {
   413: 'invalid-argument',
 };
 
-export class LocalDocStore implements DocStore {
+export class LocalDocStore extends WritingStore implements DocStore {
   private readonly baseUrl: string;
   private readonly Socket: SocketFactory | undefined;
   private readonly fetchFn: typeof fetch;
@@ -119,6 +112,7 @@ export class LocalDocStore implements DocStore {
   private refreshQueued = new Set<LocalListener>();
 
   constructor(options: LocalDocStoreOptions) {
+    super();
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.Socket = options.WebSocket ?? (globalThis as { WebSocket?: SocketFactory }).WebSocket;
     this.fetchFn = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
@@ -503,7 +497,7 @@ export class LocalDocStore implements DocStore {
     socket?.close();
   }
 
-  private async commit(m: Mutation): Promise<void> {
+  protected async commit(m: Mutation): Promise<void> {
     this.checkOpen();
     const w: PendingWrite = {
       id: `${this.clientId}-${++this.writeSeq}`,
@@ -527,25 +521,6 @@ export class LocalDocStore implements DocStore {
       this.schedule(this.listenersOn(w));
       throw e;
     }
-  }
-
-  setDoc(ref: DocRef, data: WriteData, options?: SetOptions): Promise<void> {
-    return Promise.resolve().then(() => this.commit(setMutation(ref, data, options)));
-  }
-
-  updateDoc(ref: DocRef, data: WriteData): Promise<void> {
-    return Promise.resolve().then(() => this.commit(updateMutation(ref, data)));
-  }
-
-  async addDoc(collection: CollectionRef, data: WriteData): Promise<DocRef> {
-    if (!(collection instanceof CollectionRef)) throw invalid('addDoc() needs a collection reference');
-    const ref = collection.doc();
-    await this.commit(setMutation(ref, data));
-    return ref;
-  }
-
-  deleteDoc(ref: DocRef): Promise<void> {
-    return Promise.resolve().then(() => this.commit(deleteMutation(ref)));
   }
 
   async close(): Promise<void> {

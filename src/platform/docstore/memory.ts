@@ -5,7 +5,7 @@
 import { DocEngine, type DocChange, type StoredDoc } from './core/engine';
 import { DocStoreError, invalid } from './core/errors';
 import { LiveRegistry, type Live, type LiveTarget } from './core/live';
-import { deleteMutation, setMutation, updateMutation, type Mutation, type SetOptions } from './core/mutation';
+import { setMutation, type Mutation } from './core/mutation';
 import { query as toQuery, Query } from './core/query';
 import {
   docSnapshot,
@@ -16,7 +16,7 @@ import {
   type ViewDoc,
 } from './core/snapshot';
 import { CollectionRef, DocRef, Timestamp, type WriteData } from './core/values';
-import { reportCallbackError, targetOf } from './shared';
+import { reportCallbackError, targetOf, WritingStore } from './shared';
 import type { DocStore, Unsubscribe } from './types';
 
 interface MemoryListener extends Live {
@@ -26,7 +26,7 @@ interface MemoryListener extends Live {
   emit(view: ViewDoc[]): void;
 }
 
-export class MemoryDocStore implements DocStore {
+export class MemoryDocStore extends WritingStore implements DocStore {
   private readonly engine = new DocEngine();
   private readonly live = new LiveRegistry<MemoryListener>();
   private readonly pending = new Map<string, number>();
@@ -34,6 +34,7 @@ export class MemoryDocStore implements DocStore {
 
   /** `documents` maps document paths to their fields, the same form as the back end's seed files. */
   constructor(documents: Record<string, WriteData> = {}) {
+    super();
     const now = Timestamp.now();
     for (const [path, data] of Object.entries(documents)) {
       const prepared = this.engine.prepare(setMutation(new DocRef([path]), data), now);
@@ -121,7 +122,7 @@ export class MemoryDocStore implements DocStore {
     l.emit(view);
   }
 
-  private async commit(m: Mutation): Promise<void> {
+  protected async commit(m: Mutation): Promise<void> {
     this.checkOpen();
     const prepared = this.engine.prepare(m, Timestamp.now());
     const changes: DocChange[] = this.engine.apply([prepared], this.engine.version + 1);
@@ -132,25 +133,6 @@ export class MemoryDocStore implements DocStore {
     const left = (this.pending.get(m.path) ?? 1) - 1;
     if (left > 0) this.pending.set(m.path, left);
     else this.pending.delete(m.path);
-  }
-
-  setDoc(ref: DocRef, data: WriteData, options?: SetOptions): Promise<void> {
-    return Promise.resolve().then(() => this.commit(setMutation(ref, data, options)));
-  }
-
-  updateDoc(ref: DocRef, data: WriteData): Promise<void> {
-    return Promise.resolve().then(() => this.commit(updateMutation(ref, data)));
-  }
-
-  async addDoc(collection: CollectionRef, data: WriteData): Promise<DocRef> {
-    if (!(collection instanceof CollectionRef)) throw invalid('addDoc() needs a collection reference');
-    const ref = collection.doc();
-    await this.commit(setMutation(ref, data));
-    return ref;
-  }
-
-  deleteDoc(ref: DocRef): Promise<void> {
-    return Promise.resolve().then(() => this.commit(deleteMutation(ref)));
   }
 
   async close(): Promise<void> {

@@ -1,8 +1,9 @@
 import { log } from '../../shell/log';
 import { DocStoreError, invalid } from './core/errors';
 import type { LiveTarget } from './core/live';
+import { deleteMutation, setMutation, updateMutation, type Mutation, type SetOptions } from './core/mutation';
 import { query as toQuery, Query } from './core/query';
-import { CollectionRef, DocRef } from './core/values';
+import { CollectionRef, DocRef, type WriteData } from './core/values';
 
 export function targetOf(source: unknown): LiveTarget {
   if (source instanceof DocRef) return { kind: 'doc', path: source.path };
@@ -33,4 +34,28 @@ export function deliverError(e: unknown, error?: (e: DocStoreError) => void): vo
 /** A listener's own exception must not stop the store or the other listeners. */
 export function reportCallbackError(e: unknown): void {
   log('DocStore listener callback failed ---> ', e instanceof Error ? e.message : String(e));
+}
+
+/** The four writes every adapter offers, each one mutation that the adapter commits its own way. */
+export abstract class WritingStore {
+  protected abstract commit(m: Mutation): Promise<void>;
+
+  setDoc(ref: DocRef, data: WriteData, options?: SetOptions): Promise<void> {
+    return Promise.resolve().then(() => this.commit(setMutation(ref, data, options)));
+  }
+
+  updateDoc(ref: DocRef, data: WriteData): Promise<void> {
+    return Promise.resolve().then(() => this.commit(updateMutation(ref, data)));
+  }
+
+  async addDoc(collection: CollectionRef, data: WriteData): Promise<DocRef> {
+    if (!(collection instanceof CollectionRef)) throw invalid('addDoc() needs a collection reference');
+    const ref = collection.doc();
+    await this.commit(setMutation(ref, data));
+    return ref;
+  }
+
+  deleteDoc(ref: DocRef): Promise<void> {
+    return Promise.resolve().then(() => this.commit(deleteMutation(ref)));
+  }
 }
