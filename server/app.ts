@@ -20,6 +20,8 @@ export interface BackendOptions {
   webDir: string;
   /** Enables routes that only tests may use. Never implied by anything else. */
   test: boolean;
+  /** "open" turns the document store's access rules off: for tests of the store's own behaviour only. */
+  docstoreAccess?: 'rules' | 'open';
 }
 
 export interface Backend {
@@ -67,7 +69,15 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       });
   });
 
-  const docstore = startDocStoreService({ router, server, dataDir: options.dataDir, seedDir: defaultSeedDir });
+  const docstore = startDocStoreService({
+    router,
+    server,
+    dataDir: options.dataDir,
+    seedDir: defaultSeedDir,
+    verifyToken: (token) => auth.verifyIdToken(token),
+    seconds: () => auth.seconds(),
+    access: options.docstoreAccess,
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -33,6 +33,8 @@ export interface AuthService {
   /** The claims of a valid ID token from an Authorization header ("Bearer …"), or null. */
   authenticate(req: IncomingMessage): IdClaims | null;
   verifyIdToken(token: unknown): IdClaims | null;
+  /** Seconds since the epoch on the signer's clock. */
+  seconds(): number;
   close(): void;
 }
 
@@ -304,6 +306,7 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
   return {
     authenticate: (req) => signer.verify(bearer(req), 'id'),
     verifyIdToken: (token) => signer.verify(token, 'id'),
+    seconds: () => signer.seconds(),
     close: () => accounts.close(),
   };
 }

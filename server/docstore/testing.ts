@@ -15,12 +15,15 @@ export function localStore(url: string): LocalDocStore {
   return createLocalDocStore({ baseUrl: url, WebSocket: WebSocket as unknown as SocketFactory });
 }
 
-/** The real back end as its own process on a free port. */
-export async function spawnBackend(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
+/** The real back end as its own process on a free port; `extraArgs` such as --test, --open-access. */
+export async function spawnBackend(
+  dataDir: string,
+  extraArgs: readonly string[] = [],
+): Promise<{ url: string; stop(): Promise<void> }> {
   const root = path.resolve(__dirname, '..', '..');
   const child = spawn(
     path.join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/main.ts', '--port', '0', '--data', dataDir],
+    ['server/main.ts', '--port', '0', '--data', dataDir, ...extraArgs],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
