@@ -5,6 +5,7 @@ import path from 'node:path';
 import { registerAuthRoutes } from './auth/routes';
 import { startDocStoreService } from './docstore/service';
 import { defaultSeedDir } from './docstore/seed';
+import type { DocStoreDatabase } from './docstore/store';
 import { registerEventRoutes } from './events/routes';
 import { registerFunctionRoutes } from './functions/routes';
 import { HttpError, Router, sendJson } from './http';
@@ -28,6 +29,8 @@ export interface Backend {
   readonly url: string;
   readonly router: Router;
   readonly server: Server;
+  /** The document store's database, for tests that arrange or inspect documents directly. */
+  readonly docstore: DocStoreDatabase;
   close(): Promise<void>;
 }
 
@@ -94,6 +97,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     url,
     router,
     server,
+    docstore: docstore.database,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {

@@ -176,8 +176,13 @@ describe('tokens', () => {
       (signIn.json.user as { uid: string }).uid,
     );
 
-    await call('POST', '/api/auth/signout', { refreshToken: signIn.json.refreshToken });
+    // Each renewal hands out a new refresh token and ends the one it was given.
+    expect(refreshed.json.refreshToken).toEqual(expect.any(String));
+    expect(refreshed.json.refreshToken).not.toBe(signIn.json.refreshToken);
     expect((await call('POST', '/api/auth/token', { refreshToken: signIn.json.refreshToken })).status).toBe(401);
+
+    await call('POST', '/api/auth/signout', { refreshToken: refreshed.json.refreshToken });
+    expect((await call('POST', '/api/auth/token', { refreshToken: refreshed.json.refreshToken })).status).toBe(401);
   });
 
   it('refuses tampered, foreign and expired tokens', () => {

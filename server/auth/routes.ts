@@ -197,13 +197,21 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
 
   router.add('POST', '/api/auth/token', async (req, res) => {
     const body = objectBody(await readJson(req));
+    const refreshToken = newHandle();
     const account =
-      typeof body.refreshToken === 'string' ? accounts.sessionAccount(signer.digest(body.refreshToken)) : null;
+      typeof body.refreshToken === 'string'
+        ? accounts.rotateSession(signer.digest(body.refreshToken), signer.digest(refreshToken), now())
+        : null;
     if (!account) {
       sendAuthError(res, 401, 'user-token-expired', 'The sign-in has ended. Please sign in again.');
       return;
     }
-    sendJson(res, 200, { idToken: idToken(account), expiresIn: ID_TOKEN_SECONDS, user: userJson(account) });
+    sendJson(res, 200, {
+      idToken: idToken(account),
+      refreshToken,
+      expiresIn: ID_TOKEN_SECONDS,
+      user: userJson(account),
+    });
   });
 
   router.add('POST', '/api/auth/signout', async (req, res) => {

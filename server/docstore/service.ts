@@ -60,7 +60,8 @@ export interface VerifiedToken {
 interface Connection {
   readonly socket: WebSocket;
   client: string | null;
-  token: VerifiedToken | null;
+  /** "invalid" after a token that did not verify: listening is then refused as unauthenticated, not as signed out. */
+  token: VerifiedToken | 'invalid' | null;
   readonly listeners: Map<number, ServerListener>;
 }
 
@@ -267,15 +268,13 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       switch (message.t) {
         case 'hello': {
           conn.client = clientId(message.client, 'client');
-          const token = tokenFrom(message.token);
-          conn.token = token === 'invalid' ? null : token;
-          if (token === 'invalid') throw unauthenticated();
+          conn.token = tokenFrom(message.token);
+          if (conn.token === 'invalid') throw unauthenticated();
           return;
         }
         case 'auth': {
-          const token = tokenFrom(message.token);
-          if (token === null || token === 'invalid') throw unauthenticated();
-          conn.token = token;
+          conn.token = tokenFrom(message.token) ?? 'invalid';
+          if (conn.token === 'invalid') throw unauthenticated();
           return;
         }
         case 'listen': {

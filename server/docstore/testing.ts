@@ -4,15 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { createLocalDocStore, type LocalDocStore } from '../../src/platform/docstore/local';
-import type { SocketFactory } from '../../src/platform/docstore/local';
+import type { LocalDocStoreOptions, SocketFactory } from '../../src/platform/docstore/local';
 
 export function tempDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-docstore-'));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-export function localStore(url: string): LocalDocStore {
-  return createLocalDocStore({ baseUrl: url, WebSocket: WebSocket as unknown as SocketFactory });
+export function localStore(url: string, getToken?: LocalDocStoreOptions['getToken']): LocalDocStore {
+  return createLocalDocStore({ baseUrl: url, WebSocket: WebSocket as unknown as SocketFactory, getToken });
 }
 
 /** The real back end as its own process on a free port; `extraArgs` such as --test, --open-access. */

@@ -25,6 +25,7 @@
  * `setDocStore(store)`.
  */
 import { config, type AdapterKind } from '../../config';
+import { idTokenSource } from '../auth/signedFetch';
 import { createLocalDocStore } from './local';
 import { createMemoryDocStore } from './memory';
 import type { DocStore } from './types';
@@ -94,7 +95,7 @@ export function createDocStore(kind: AdapterKind = defaultKind()): DocStore {
       return createCloudDocStore(config.firebase);
     }
     default:
-      return createLocalDocStore({ baseUrl: config.backendUrl });
+      return createLocalDocStore({ baseUrl: config.backendUrl, getToken: idTokenSource });
   }
 }
 

@@ -8,6 +8,9 @@
  * and on this client's socket, in the same message as the results it produced), and every result carries the commit
  * number it was computed at, so a write is applied exactly when a result does not yet contain it.
  * A write that cannot reach the back end fails; there is no queue that replays it later.
+ *
+ * Every request carries the user's ID token; a refusal as unauthenticated (the token ran out) is retried once with
+ * a renewed token, and a listener refused so re-subscribes once with it.
  */
 import { clock, type TimerHandle } from '../../shell/clock';
 import { log } from '../../shell/log';
@@ -51,6 +54,8 @@ export interface LocalDocStoreOptions {
   fetch?: typeof fetch;
   /** How long a request may go unanswered before it fails. */
   requestTimeoutMs?: number;
+  /** The signed-in user's ID token (renewed first when `forceRefresh`); none is sent without it. */
+  getToken?: (forceRefresh: boolean) => Promise<string | null>;
 }
 
 const OPEN = 1;
@@ -76,6 +81,8 @@ interface LocalListener {
   version: number;
   /** Whether the server state came over the current socket (after a reconnect it is stale until re-sent). */
   current: boolean;
+  /** Set when the listener was re-subscribed with a renewed token, so a second refusal ends it. */
+  renewed: boolean;
   last: ViewDoc[] | null;
 }
 
@@ -90,6 +97,8 @@ function connectionId(): string {
 
 const STATUS_CODES: Record<number, DocStoreErrorCode> = {
   400: 'invalid-argument',
+  401: 'unauthenticated',
+  403: 'permission-denied',
   404: 'not-found',
   413: 'invalid-argument',
 };
@@ -110,6 +119,10 @@ export class LocalDocStore extends WritingStore implements DocStore {
   private lostLogged = false;
   private closed = false;
   private refreshQueued = new Set<LocalListener>();
+  private readonly getToken: LocalDocStoreOptions['getToken'];
+  private renewing: Promise<string | null> | null = null;
+  /** The token the current socket's listeners are judged by, as last sent on it. */
+  private socketToken: string | null = null;
 
   constructor(options: LocalDocStoreOptions) {
     super();
@@ -117,6 +130,20 @@ export class LocalDocStore extends WritingStore implements DocStore {
     this.Socket = options.WebSocket ?? (globalThis as { WebSocket?: SocketFactory }).WebSocket;
     this.fetchFn = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
     this.timeoutMs = options.requestTimeoutMs ?? 30_000;
+    this.getToken = options.getToken;
+  }
+
+  /** Renewals asked for together share one request, so one expiry never renews a token many times over. */
+  private async token(forceRefresh: boolean): Promise<string | null> {
+    const source = this.getToken;
+    if (!source) return null;
+    try {
+      if (!forceRefresh) return await source(false);
+      this.renewing ??= source(true).finally(() => (this.renewing = null));
+      return await this.renewing;
+    } catch (e) {
+      throw new DocStoreError('unauthenticated', `the sign-in could not be renewed: ${(e as Error).message}`);
+    }
   }
 
   // ---- requests
@@ -131,14 +158,23 @@ export class LocalDocStore extends WritingStore implements DocStore {
    */
   private async post(path: string, body: unknown): Promise<Record<string, unknown>> {
     try {
-      return await this.postOnce(path, body);
+      return await this.postSigned(path, body, await this.token(false));
     } catch (e) {
-      if (!(e instanceof DocStoreError) || e.code !== 'unavailable' || /no answer within/.test(e.message)) throw e;
-      return this.postOnce(path, body);
+      if (!(e instanceof DocStoreError) || e.code !== 'unauthenticated' || !this.getToken) throw e;
+      return this.postSigned(path, body, await this.token(true));
     }
   }
 
-  private async postOnce(path: string, body: unknown): Promise<Record<string, unknown>> {
+  private async postSigned(path: string, body: unknown, token: string | null): Promise<Record<string, unknown>> {
+    try {
+      return await this.postOnce(path, body, token);
+    } catch (e) {
+      if (!(e instanceof DocStoreError) || e.code !== 'unavailable' || /no answer within/.test(e.message)) throw e;
+      return this.postOnce(path, body, token);
+    }
+  }
+
+  private async postOnce(path: string, body: unknown, token: string | null): Promise<Record<string, unknown>> {
     this.checkOpen();
     const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
     const timer = clock.setTimeout(() => controller?.abort(), this.timeoutMs);
@@ -146,7 +182,7 @@ export class LocalDocStore extends WritingStore implements DocStore {
     try {
       response = await this.fetchFn(`${this.baseUrl}${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
         body: JSON.stringify(body),
         signal: controller?.signal,
       });
@@ -317,8 +353,9 @@ export class LocalDocStore extends WritingStore implements DocStore {
       if (this.lostLogged) log('DocStore ---> connection to the back end restored');
       this.lostLogged = false;
       this.retries = 0;
+      this.socketToken = null;
       socket.send(JSON.stringify({ t: 'hello', client: this.clientId }));
-      for (const l of this.listeners.values()) this.sendListen(l);
+      for (const l of this.listeners.values()) this.listenSigned(l);
     };
     socket.onmessage = (ev) => {
       if (this.socket === socket) this.onMessage(ev.data);
@@ -345,6 +382,22 @@ export class LocalDocStore extends WritingStore implements DocStore {
     if (this.socket && this.socket.readyState === OPEN) this.socket.send(JSON.stringify(message));
   }
 
+  /** Listens once the socket carries the current token (sending it first when it changed). */
+  private listenSigned(l: LocalListener, forceRefresh = false): void {
+    const socket = this.socket;
+    this.token(forceRefresh).then(
+      (token) => {
+        if (this.socket !== socket || !this.listeners.has(l.id)) return;
+        if (token !== null && token !== this.socketToken) this.send({ t: 'auth', token });
+        this.socketToken = token ?? this.socketToken;
+        this.sendListen(l);
+      },
+      (e: unknown) => {
+        if (this.listeners.delete(l.id)) deliverError(asStoreError(e), l.error);
+      },
+    );
+  }
+
   private sendListen(l: LocalListener): void {
     const target = l.target.kind === 'doc' ? { doc: l.target.path } : { query: encodeQuery(l.target.query) };
     const pending = this.writes.filter((w) => w.committedAt === null).map((w) => w.id);
@@ -364,6 +417,12 @@ export class LocalDocStore extends WritingStore implements DocStore {
       const error = new DocStoreError((message.code as DocStoreErrorCode) ?? 'internal', String(message.message));
       if (!l) {
         log('DocStore ---> the back end refused a message: ', error.message);
+        return;
+      }
+      if (error.code === 'unauthenticated' && !l.renewed && this.getToken) {
+        l.renewed = true;
+        l.current = false;
+        this.listenSigned(l, true);
         return;
       }
       this.listeners.delete(l.id);
@@ -386,6 +445,7 @@ export class LocalDocStore extends WritingStore implements DocStore {
         continue;
       }
       l.current = true;
+      l.renewed = false;
       touched.add(l);
     }
     // Every listener already served on this socket is now up to date at this commit number.
@@ -469,12 +529,13 @@ export class LocalDocStore extends WritingStore implements DocStore {
       server: null,
       version: 0,
       current: false,
+      renewed: false,
       last: null,
     };
     this.listeners.set(l.id, l);
     try {
       this.ensureSocket();
-      if (this.socket?.readyState === OPEN) this.sendListen(l);
+      if (this.socket?.readyState === OPEN) this.listenSigned(l);
     } catch (e) {
       this.listeners.delete(l.id);
       const err = asStoreError(e);
