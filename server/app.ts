@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { profileGuard } from './auth/guard';
 import { registerAuthRoutes } from './auth/routes';
 import { startDocStoreService } from './docstore/service';
 import { defaultSeedDir } from './docstore/seed';
@@ -40,8 +41,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   router.add('GET', '/health', (_req, res) => sendJson(res, 200, { ok: true, test: options.test }));
   const events = registerEventRoutes(router, options);
   const auth = registerAuthRoutes(router, options);
-  const partner = registerPartnerRoutes(router, options);
-  registerFunctionRoutes(router, partner);
+  // The loyalty routes act only for a profile the caller owns; the owner is read from the document store.
+  const guard = profileGuard(auth, (profileId) => {
+    const owner = /^[^/]+$/.test(profileId) ? docstore.database.get(`Profiles/${profileId}`)?.data.user_id : null;
+    return typeof owner === 'string' ? owner : null;
+  });
+  const partner = registerPartnerRoutes(router, { ...options, guard });
+  registerFunctionRoutes(router, partner, guard);
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');

@@ -2,16 +2,29 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../app';
+import { signInForTest, type TestAccount } from '../auth/testing';
+import { setMutation } from '../../src/platform/docstore/core/mutation';
+import { DocRef } from '../../src/platform/docstore/core/values';
 
 /** Replies are read as decoded JSON, field by field. */
 type Json = ReturnType<typeof JSON.parse>;
 
 let backend: Backend;
 let dataDir: string;
+let account: TestAccount;
+/** Whose token the calls carry; null for none. */
+let caller: TestAccount | null;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-partner-'));
   backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, webDir: dataDir, test: true });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  account = await signInForTest(backend.url, '+201033333333');
+  caller = account;
+});
+
+afterEach(() => {
+  caller = account;
 });
 
 afterAll(async () => {
@@ -20,20 +33,26 @@ afterAll(async () => {
 });
 
 let customerSeq = 0;
-/** Each test works on wallets of its own. */
-const newCustomer = (): string => `profile-${++customerSeq}-${Date.now()}`;
+/** Each test works on wallets of its own: profiles of the signed-in account. */
+const newCustomer = (suffix = ''): string => {
+  const profileId = `profile-${++customerSeq}-${Date.now()}${suffix}`;
+  backend.docstore.commit([setMutation(new DocRef(['Profiles', profileId]), { user_id: account.uid })]);
+  return profileId;
+};
+
+const signed = (): Record<string, string> => (caller ? { authorization: `Bearer ${caller.idToken}` } : {});
 
 async function callFunction(name: string, data: unknown): Promise<{ status: number; body: Json }> {
   const response = await fetch(`${backend.url}/api/functions/${name}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...signed() },
     body: JSON.stringify({ data }),
   });
   return { status: response.status, body: await response.json() };
 }
 
 async function get(pathAndQuery: string): Promise<{ status: number; text: string; body: Json }> {
-  const response = await fetch(backend.url + pathAndQuery);
+  const response = await fetch(backend.url + pathAndQuery, { headers: signed() });
   const text = await response.text();
   return { status: response.status, text, body: JSON.parse(text) };
 }
@@ -235,7 +254,7 @@ describe('partner web API', () => {
   });
 
   it('keeps an encoded customer code whole', async () => {
-    const customer = `${newCustomer()}&msisdn=other`;
+    const customer = newCustomer('&msisdn=other');
     await bonus(customer, 40);
     expect((await subscribe(customer, 1002, 30)).body.ErrorCode).toBe(0);
     const history = await get(`/api/couponz/GetCustomerHistoryJsonResult?msisdn=${encodeURIComponent(customer)}`);
@@ -260,6 +279,47 @@ describe('partner web API', () => {
 
     const deals = await get('/api/Deals/getdeals?Lang=en');
     expect(deals.body.Deals[0]).toMatchObject({ OfferNumber: 1001, Title: '50 EGP off books', Points: 50 });
+  });
+});
+
+describe('for a profile the caller does not own', () => {
+  const history = (customer: string) =>
+    get(`/api/couponz/GetCustomerHistoryJsonResult?msisdn=${encodeURIComponent(customer)}`);
+  const calls: [string, (customer: string) => Promise<{ status: number }>][] = [
+    ['dSquaresGetWallet', (c) => callFunction('dSquaresGetWallet', { query: c })],
+    ['dSquaresSku', (c) => sku(c, 21)],
+    ['dSquaresAddBonusPoints', (c) => bonus(c, 5)],
+    ['GetCustomerHistoryJsonResult', history],
+    ['SubscribeToOffer', (c) => subscribe(c, 1002, 30)],
+  ];
+  let other: TestAccount;
+  beforeAll(async () => {
+    other = await signInForTest(backend.url, '+201044444444');
+  });
+
+  it.each(calls)('%s is refused to another account and to a caller without a sign-in', async (_name, call) => {
+    const customer = newCustomer();
+    await bonus(customer, 40);
+    const refused: [string, number][] = [];
+    for (const [who, as] of [
+      ['other', other],
+      ['signed out', null],
+    ] as const) {
+      caller = as;
+      refused.push([who, (await call(customer)).status]);
+    }
+    caller = account;
+    expect(refused).toEqual([
+      ['other', 403],
+      ['signed out', 401],
+    ]);
+    // Nothing changed: the wallet holds what it held and no voucher was bought.
+    expect(await wallet(customer)).toBe(40);
+    expect((await history(customer)).body.VoucherDetails).toEqual([]);
+  });
+
+  it('refuses a customer code that names no profile', async () => {
+    expect((await callFunction('dSquaresGetWallet', { query: 'no-such-profile' })).status).toBe(403);
   });
 });
 
