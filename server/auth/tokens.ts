@@ -48,6 +48,14 @@ function loadOrCreateKey(dataDir: string): Buffer {
   return key;
 }
 
+/**
+ * Whether `part` is base64url exactly as this signer writes it. Decoding alone would also take padding, stray
+ * characters and other spellings of the same bytes, so one token could be written many ways.
+ */
+function canonical(part: string): boolean {
+  return /^[A-Za-z0-9_-]+$/.test(part) && Buffer.from(part, 'base64url').toString('base64url') === part;
+}
+
 /** HMAC-SHA256 tokens: "v1.<payload>.<signature>", both parts base64url. */
 export class TokenSigner {
   constructor(
@@ -78,7 +86,7 @@ export class TokenSigner {
   verify<T extends Claims['typ']>(token: unknown, typ: T): Extract<Claims, { typ: T }> | null {
     if (typeof token !== 'string' || token.length > 4096) return null;
     const parts = token.split('.');
-    if (parts.length !== 3 || parts[0] !== 'v1') return null;
+    if (parts.length !== 3 || parts[0] !== 'v1' || !canonical(parts[1]) || !canonical(parts[2])) return null;
     const given = Buffer.from(parts[2], 'base64url');
     const expected = this.mac(`v1.${parts[1]}`);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
