@@ -35,12 +35,19 @@ function parseArgs(argv: string[]): BackendOptions {
       case '--test':
         options.test = true;
         break;
+      case '--origin':
+        options.devOrigins = [...(options.devOrigins ?? []), value()];
+        break;
+      case '--allow-host':
+        options.hosts = [...(options.hosts ?? []), value()];
+        break;
       case '--open-access':
         options.docstoreAccess = 'open';
         break;
       default:
         throw new Error(
-          `unknown option ${arg} (known: --port N, --host H, --data DIR, --web DIR, --test, --open-access)`,
+          `unknown option ${arg} (known: --port N, --host H, --data DIR, --web DIR, --origin URL, --allow-host NAME, ` +
+            '--test, --open-access)',
         );
     }
   }

@@ -13,7 +13,15 @@ let smsLines: string[];
 let logSpy: jest.SpyInstance;
 
 async function start(test = true): Promise<void> {
-  backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, webDir: dataDir, test });
+  // The app's page as the web dev server serves it.
+  backend = await startBackend({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: dataDir,
+    test,
+    devOrigins: ['http://localhost:8081'],
+  });
 }
 
 beforeEach(async () => {
@@ -201,6 +209,20 @@ describe('tokens', () => {
     expect(signer.verify(token, 'provider')).toBeNull();
     expect(signer.verify(`${v}.${forged.toString('base64url')}.${mac}`, 'id')).toBeNull();
     expect(other.verify(token, 'id')).toBeNull();
+    // One canonical spelling only: padding, stray characters or other final bits of the same bytes are refused.
+    const signature = mac;
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const lastBits = signature.slice(0, -1) + alphabet[alphabet.indexOf(signature[signature.length - 1]) ^ 1];
+    expect(Buffer.from(lastBits, 'base64url')).toEqual(Buffer.from(signature, 'base64url'));
+    for (const variant of [
+      `${v}.${payload}.${signature}=`,
+      `${v}.${payload}.${signature}.`,
+      `${v}.${payload}=.${signature}`,
+      `${v}.${payload}.${lastBits}`,
+      `${v}.${payload}.${signature.slice(0, 4)} ${signature.slice(4)}`,
+    ]) {
+      expect([variant, signer.verify(variant, 'id')]).toEqual([variant, null]);
+    }
     now += 61_000;
     expect(signer.verify(token, 'id')).toBeNull();
   });
@@ -256,6 +278,8 @@ describe('Google and Facebook stand-in page', () => {
 
   it.each([
     ['an outside origin', { mode: 'popup', target: 'https://evil.example' }],
+    ['another port of this machine', { mode: 'popup', target: 'http://localhost:9999' }],
+    ['another port, by redirect', { mode: 'redirect', target: 'http://127.0.0.1:9999/' }],
     ['a script address', { mode: 'redirect', target: 'javascript:alert(1)' }],
     ['an unknown mode', { mode: 'frame', target: 'http://localhost:8081' }],
   ])('refuses %s as where the result goes', async (_label, fields) => {

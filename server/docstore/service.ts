@@ -325,7 +325,8 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-    if (pathname !== LISTEN_PATH) return;
+    // The back end answers and closes upgrades it refuses.
+    if (pathname !== LISTEN_PATH || socket.destroyed || !socket.writable) return;
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };
   options.server.on('upgrade', onUpgrade);

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ProfileGuard } from '../auth/guard';
-import { readJson, sendJson, type Router } from '../http';
+import { HttpError, readJson, sendJson, type Router } from '../http';
 import { GrantRefused, type PartnerSandbox } from '../partner/sandbox';
 
 const MAX_CODE = 128;
@@ -51,6 +51,7 @@ async function payload(req: IncomingMessage): Promise<Record<string, unknown>> {
   try {
     body = await readJson(req, MAX_BODY);
   } catch (error) {
+    if (error instanceof HttpError) throw new FunctionFailure(error.status, 'INVALID_ARGUMENT', error.message);
     throw badInput(error instanceof Error ? error.message : 'unreadable request');
   }
   const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;

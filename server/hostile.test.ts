@@ -1,0 +1,169 @@
+import { request } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { setMutation } from '../src/platform/docstore/core/mutation';
+import { DocRef } from '../src/platform/docstore/core/values';
+import { startBackend, type Backend } from './app';
+import { signInForTest, type TestAccount } from './auth/testing';
+import { LISTEN_PATH } from './docstore/service';
+
+jest.setTimeout(30_000);
+
+const APP_DEV_ORIGIN = 'http://localhost:8081';
+let backend: Backend;
+let dataDir: string;
+let account: TestAccount;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-hostile-'));
+  writeFileSync(path.join(dataDir, 'index.html'), '<!doctype html><title>app</title>');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  backend = await startBackend({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: dataDir,
+    test: true,
+    devOrigins: [APP_DEV_ORIGIN],
+  });
+  account = await signInForTest(backend.url, '+201055555555');
+});
+
+afterAll(async () => {
+  await backend.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const port = () => Number(new URL(backend.url).port);
+const profile = () => backend.docstore.get('Profiles/p1')?.data;
+
+beforeEach(() => {
+  backend.docstore.commit([setMutation(new DocRef(['Profiles/p1']), { user_id: account.uid, points: 5 })]);
+});
+
+/** A raw request, so that Host and every other header are exactly as given. */
+function raw(
+  method: string,
+  route: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: port(), method, path: route, headers }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const commitBody = JSON.stringify({ write: { op: 'set', path: 'Profiles/p1', data: { user_id: 'x', points: 999 } } });
+
+describe('other pages and other hosts', () => {
+  it.each<[string, Record<string, string>, number]>([
+    ['a foreign Origin', { origin: 'https://evil.example', 'content-type': 'application/json' }, 403],
+    ['the "null" Origin of a sandboxed page', { origin: 'null', 'content-type': 'application/json' }, 403],
+    ['a text/plain body (a form needs no permission to send it)', { 'content-type': 'text/plain' }, 415],
+    ['no content type', {}, 415],
+    ['a foreign Host (DNS rebinding)', { host: 'evil.example', 'content-type': 'application/json' }, 403],
+  ])('refuses a write with %s and leaves the document unchanged', async (_label, headers, status) => {
+    const auth = { authorization: `Bearer ${account.idToken}` };
+    const reply = await raw('POST', '/api/docstore/commit', { ...auth, ...headers }, commitBody);
+    expect(reply.status).toBe(status);
+    expect(profile()).toEqual({ user_id: account.uid, points: 5 });
+  });
+
+  it('refuses a foreign Host on every kind of route, the sign-in page among them', async () => {
+    const routes = ['/', '/health', '/auth/provider?provider=google&state=abcdefghijklmnop1234&mode=poll'];
+    for (const route of routes) {
+      const reply = await raw('GET', route, { host: 'evil.example:80' });
+      expect([route, reply.status, reply.text]).toEqual([route, 403, expect.stringContaining('evil.example')]);
+    }
+    expect((await raw('GET', '/health', { host: `localhost:${port()}` })).status).toBe(200);
+  });
+
+  it("accepts the app's own origin and a configured development origin, with CORS for the latter", async () => {
+    const own = await raw('GET', '/health', { origin: `http://127.0.0.1:${port()}` });
+    expect(own.status).toBe(200);
+    expect(own.headers['access-control-allow-origin']).toBeUndefined();
+    const dev = await raw('OPTIONS', '/api/docstore/read', { origin: APP_DEV_ORIGIN });
+    expect([dev.status, dev.headers['access-control-allow-origin']]).toEqual([204, APP_DEV_ORIGIN]);
+    expect(dev.headers['access-control-allow-headers']).toMatch(/authorization/);
+  });
+
+  it.each([
+    ['a foreign Origin', { origin: 'https://evil.example' }],
+    ['a foreign Host', { host: 'evil.example' }],
+  ])('refuses a WebSocket with %s', async (_label, headers) => {
+    const socket = new WebSocket(`${backend.url.replace(/^http/, 'ws')}${LISTEN_PATH}`, { headers });
+    const status = await new Promise<number>((resolve) => {
+      socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      socket.on('open', () => resolve(101));
+      socket.on('error', () => undefined);
+    });
+    expect(status).toBe(403);
+  });
+
+  it('sends the security headers with JSON replies and the app page', async () => {
+    const json = await raw('GET', '/health', {});
+    const page = await raw('GET', '/', {});
+    for (const reply of [json, page]) {
+      expect(reply.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+      });
+    }
+    expect(json.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    expect(page.headers['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'none'/);
+  });
+});
+
+describe('bounded resources', () => {
+  it('closes upgrade sockets to any other path', async () => {
+    const sockets = Array.from({ length: 50 }, (_, i) => {
+      const socket = connect(port(), '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.write(
+        `GET /stray/${i} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+          'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      );
+      return new Promise<string>((resolve) => {
+        let text = '';
+        socket.on('data', (c: Buffer) => (text += c.toString()));
+        socket.on('close', () => resolve(text.split('\r\n')[0]));
+      });
+    });
+    expect(new Set(await Promise.all(sockets))).toEqual(new Set(['HTTP/1.1 404 Not Found']));
+    expect((await raw('GET', '/health', {})).status).toBe(200);
+  });
+
+  it.each([
+    ['with its length given', true],
+    ['sent in chunks', false],
+  ])('answers a body over the limit %s with 413', async (_label, withLength) => {
+    const big = JSON.stringify({ write: { op: 'set', path: 'Profiles/p1', data: { x: 'x'.repeat(3_000_000) } } });
+    const status = await new Promise<number>((resolve, reject) => {
+      const headers: Record<string, string> = {
+        'content-type': 'application/json',
+        authorization: `Bearer ${account.idToken}`,
+        ...(withLength ? { 'content-length': String(Buffer.byteLength(big)) } : {}),
+      };
+      const req = request({ host: '127.0.0.1', port: port(), method: 'POST', path: '/api/docstore/commit', headers });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      for (let at = 0; at < big.length; at += 64 * 1024) req.write(big.slice(at, at + 64 * 1024));
+      req.end();
+    });
+    expect(status).toBe(413);
+    expect(profile()).toEqual({ user_id: account.uid, points: 5 });
+  });
+});
