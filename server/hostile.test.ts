@@ -115,7 +115,7 @@ describe('other pages and other hosts', () => {
     for (const reply of [json, page]) {
       expect(reply.headers).toMatchObject({
         'x-content-type-options': 'nosniff',
-        'referrer-policy': 'no-referrer',
+        'referrer-policy': 'same-origin',
         'x-frame-options': 'DENY',
       });
     }

@@ -77,10 +77,13 @@ export function requestPolicy(options: PolicyOptions): RequestPolicy {
   };
 }
 
-/** For every reply: no type guessing, no referrer, never inside another site's frame. */
+/**
+ * For every reply: no type guessing, no referrer to other sites, never inside another site's frame. The referrer
+ * stays for this back end's own pages: with none at all, browsers send their form posts as from origin "null".
+ */
 export const BASE_HEADERS: OutgoingHttpHeaders = {
   'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
+  'referrer-policy': 'same-origin',
   'x-frame-options': 'DENY',
 };
 

@@ -66,7 +66,7 @@ function sendHtml(res: ServerResponse, status: number, html: string, nonce?: str
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
     'x-frame-options': 'DENY',
-    'referrer-policy': 'no-referrer',
+    'referrer-policy': 'same-origin',
     'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'${
       nonce ? `; script-src 'nonce-${nonce}'` : ''
     }`,
