@@ -2,7 +2,15 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../app';
-import { CODE_LIFETIME_MS, MAX_ATTEMPTS, PhoneVerifications } from './phone';
+import {
+  CODE_LIFETIME_MS,
+  LIMIT_WINDOW_MS,
+  MAX_ATTEMPTS,
+  PhoneVerifications,
+  STARTS_PER_CLIENT,
+  STARTS_PER_NUMBER,
+  WRONG_CODES_PER_NUMBER,
+} from './phone';
 import { KEY_FILE, TokenSigner } from './tokens';
 
 const NUMBER = '+201012345678';
@@ -135,6 +143,97 @@ describe('phone sign-in', () => {
     const code = /: (\d{6}) /.exec(line)?.[1];
     now += CODE_LIFETIME_MS + 1;
     expect(() => phones.confirm(verificationId, { code })).toThrow(expect.objectContaining({ code: 'code-expired' }));
+  });
+});
+
+describe('limits on verifications and codes', () => {
+  function phonesAt(clock: { now: number }) {
+    const lines: string[] = [];
+    const phones = new PhoneVerifications((v) => `#${v}`, {
+      keepCodesForTests: false,
+      now: () => clock.now,
+      deliver: (l) => lines.push(l),
+    });
+    const lastCode = () => /: (\d{6}) /.exec(lines[lines.length - 1])?.[1] as string;
+    return { phones, lastCode };
+  }
+
+  const codeOf = (e: unknown) => (e as { code: string }).code;
+
+  it('stop code guessing from many verifications and many clients long before the code space is covered', () => {
+    const clock = { now: 1_000_000 };
+    const { phones, lastCode } = phonesAt(clock);
+    let guesses = 0;
+    let refusal = '';
+    let guess = 0;
+    for (let round = 0; round < 1000 && refusal === ''; round++) {
+      let verificationId: string;
+      try {
+        verificationId = phones.start(NUMBER, `attacker-${round}`).verificationId;
+      } catch (e) {
+        refusal = codeOf(e);
+        break;
+      }
+      const real = lastCode();
+      for (let attempt = 0; attempt < MAX_ATTEMPTS && refusal === ''; attempt++) {
+        const code = String(guess++).padStart(6, '0');
+        if (code === real) continue;
+        try {
+          phones.confirm(verificationId, { code }, `attacker-${round}`);
+        } catch (e) {
+          if (codeOf(e) === 'too-many-requests') refusal = codeOf(e);
+          else guesses += 1;
+          if (codeOf(e) === 'too-many-attempts') break;
+        }
+      }
+    }
+    expect(refusal).toBe('too-many-requests');
+    expect(guesses).toBeLessThanOrEqual(WRONG_CODES_PER_NUMBER);
+    // For the rest of the window even the right code is refused for this number; after it, the right code works.
+    const next = phones.start(NUMBER, 'someone').verificationId;
+    expect(() => phones.confirm(next, { code: lastCode() }, 'someone')).toThrow(
+      expect.objectContaining({ code: 'too-many-requests' }),
+    );
+    clock.now += LIMIT_WINDOW_MS;
+    const later = phones.start(NUMBER, 'someone').verificationId;
+    expect(phones.confirm(later, { code: lastCode() }, 'someone')).toBe(NUMBER);
+  });
+
+  it.each([
+    ['one number', (i: number): [string, string] => [NUMBER, `client-${i}`], STARTS_PER_NUMBER],
+    [
+      'one client',
+      (i: number): [string, string] => [`+2010${String(i).padStart(8, '0')}`, 'client'],
+      STARTS_PER_CLIENT,
+    ],
+  ] as const)('limit the verifications started for %s', (_label, who, limit) => {
+    const { phones } = phonesAt({ now: 1_000_000 });
+    for (let i = 0; i < limit; i++) phones.start(...who(i));
+    expect(() => phones.start(...who(limit))).toThrow(expect.objectContaining({ code: 'too-many-requests' }));
+  });
+
+  it("a new verification does not cancel another client's pending code, only the same client's", () => {
+    const { phones, lastCode } = phonesAt({ now: 1_000_000 });
+    const real = phones.start(NUMBER, 'real-user');
+    const realCode = lastCode();
+    phones.start(NUMBER, 'someone-else');
+    const mine = phones.start(NUMBER, 'another-device');
+    const mineCode = lastCode();
+    phones.start(NUMBER, 'another-device');
+    expect(phones.confirm(real.verificationId, { code: realCode }, 'real-user')).toBe(NUMBER);
+    expect(() => phones.confirm(mine.verificationId, { code: mineCode }, 'another-device')).toThrow(
+      expect.objectContaining({ code: 'invalid-verification-id' }),
+    );
+  });
+
+  it('answer 429 too-many-requests over HTTP', async () => {
+    const answers: [number, unknown][] = [];
+    for (let i = 0; i <= STARTS_PER_NUMBER; i++) {
+      const reply = await call('POST', '/api/auth/phone/verify', { phoneNumber: NUMBER });
+      answers.push([reply.status, reply.json.code]);
+    }
+    expect(answers.at(-1)).toEqual([429, 'too-many-requests']);
+    expect(answers.slice(0, -1).every(([status]) => status === 200)).toBe(true);
   });
 });
 

@@ -74,6 +74,11 @@ function sendHtml(res: ServerResponse, status: number, html: string, nonce?: str
   res.end(html);
 }
 
+/** The client a request comes from, for the limits: the connection's address. */
+const clientOf = (req: IncomingMessage): string => req.socket.remoteAddress ?? '';
+
+const statusOf = (error: VerificationError): number => (error.code === 'too-many-requests' ? 429 : 400);
+
 function sendAuthError(res: ServerResponse, status: number, code: string, message: string): void {
   sendJson(res, status, { error: message, code });
 }
@@ -152,10 +157,10 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
   router.add('POST', '/api/auth/phone/verify', async (req, res) => {
     const body = objectBody(await readJson(req));
     try {
-      sendJson(res, 200, phones.start(body.phoneNumber as string));
+      sendJson(res, 200, phones.start(body.phoneNumber as string, clientOf(req)));
     } catch (error) {
       if (!(error instanceof VerificationError)) throw error;
-      sendAuthError(res, 400, error.code, error.message);
+      sendAuthError(res, statusOf(error), error.code, error.message);
     }
   });
 
@@ -167,10 +172,10 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
     const body = objectBody(await readJson(req));
     let phoneNumber: string;
     try {
-      phoneNumber = phones.confirm(body.verificationId, { code: body.code, autoToken: body.autoToken });
+      phoneNumber = phones.confirm(body.verificationId, { code: body.code, autoToken: body.autoToken }, clientOf(req));
     } catch (error) {
       if (!(error instanceof VerificationError)) throw error;
-      sendAuthError(res, 400, error.code, error.message);
+      sendAuthError(res, statusOf(error), error.code, error.message);
       return;
     }
     signedIn(res, accounts.getOrCreate('phone', { phoneNumber }, now()));
