@@ -8,7 +8,7 @@ import { setMutation } from '../src/platform/docstore/core/mutation';
 import { DocRef } from '../src/platform/docstore/core/values';
 import { startBackend, type Backend } from './app';
 import { signInForTest, type TestAccount } from './auth/testing';
-import { LISTEN_PATH } from './docstore/service';
+import { LISTEN_PATH, MAX_CONNECTIONS_PER_CLIENT, MAX_UNSENT_BYTES } from './docstore/service';
 
 jest.setTimeout(30_000);
 
@@ -165,5 +165,59 @@ describe('bounded resources', () => {
     });
     expect(status).toBe(413);
     expect(profile()).toEqual({ user_id: account.uid, points: 5 });
+  });
+
+  const listenUrl = () => `${backend.url.replace(/^http/, 'ws')}${LISTEN_PATH}`;
+  const opened = (socket: WebSocket) =>
+    new Promise<number>((resolve) => {
+      socket.on('open', () => resolve(101));
+      socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      socket.on('error', () => resolve(0));
+    });
+  const serverConnections = () =>
+    new Promise<number>((resolve, reject) =>
+      backend.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+
+  it('caps the listener connections of one client', async () => {
+    const sockets = Array.from({ length: MAX_CONNECTIONS_PER_CLIENT }, () => new WebSocket(listenUrl()));
+    expect(new Set(await Promise.all(sockets.map(opened)))).toEqual(new Set([101]));
+    const extra = new WebSocket(listenUrl());
+    expect(await opened(extra)).toBe(503);
+    sockets.forEach((s) => s.close());
+    await new Promise((r) => setTimeout(r, 200));
+    const again = new WebSocket(listenUrl());
+    expect(await opened(again)).toBe(101);
+    again.close();
+  });
+
+  it('cuts off a listener connection that never reads, at its output cap, and stays within bounded memory', async () => {
+    const before = await serverConnections();
+    const socket = new WebSocket(listenUrl());
+    await opened(socket);
+    socket.send(JSON.stringify({ t: 'hello', client: 'sleepy', token: account.idToken }));
+    socket.send(JSON.stringify({ t: 'listen', id: 1, doc: 'Profiles/p1' }));
+    await new Promise((r) => setTimeout(r, 200));
+    // From here on the client reads nothing.
+    (socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    const memory = () => process.memoryUsage().rss;
+    const startMemory = memory();
+    const blob = 'x'.repeat(900_000);
+    let sent = 0;
+    for (let i = 0; i < 60 && (await serverConnections()) > before; i++) {
+      const reply = await fetch(`${backend.url}/api/docstore/commit`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
+        body: JSON.stringify({
+          write: { op: 'set', path: 'Profiles/p1', data: { user_id: account.uid, blob: `${i}${blob}` } },
+        }),
+      });
+      expect(reply.status).toBe(200);
+      sent += blob.length;
+    }
+    expect(await serverConnections()).toBe(before);
+    expect(sent).toBeLessThan(60 * blob.length);
+    expect(memory() - startMemory).toBeLessThan(4 * MAX_UNSENT_BYTES + 64 * 1024 * 1024);
+    socket.terminate();
   });
 });

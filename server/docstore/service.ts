@@ -36,6 +36,13 @@ import { DocStoreDatabase, markRunning, markStopped } from './store';
 
 export const LISTEN_PATH = '/api/docstore/listen';
 export const MAX_LISTENERS_PER_CONNECTION = 500;
+/** Listeners of all connections together. */
+export const MAX_LISTENERS = 20_000;
+/** Listener connections in all, and from one client address. */
+export const MAX_CONNECTIONS = 512;
+export const MAX_CONNECTIONS_PER_CLIENT = 64;
+/** Output a connection may leave unread; a client that reads no further is cut off there. */
+export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 const MAX_MESSAGE_BYTES = 1_048_576;
 const MAX_PENDING_IDS = 1000;
 
@@ -59,6 +66,8 @@ export interface VerifiedToken {
 
 interface Connection {
   readonly socket: WebSocket;
+  /** The client's address, for the per-client cap. */
+  readonly address: string;
   client: string | null;
   /** "invalid" after a token that did not verify: listening is then refused as unauthenticated, not as signed out. */
   token: VerifiedToken | 'invalid' | null;
@@ -203,7 +212,14 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   }
 
   function send(conn: Connection, message: unknown): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(message));
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    const text = JSON.stringify(message);
+    if (conn.socket.bufferedAmount + text.length > MAX_UNSENT_BYTES) {
+      console.error(`docstore ---> a listener connection left ${conn.socket.bufferedAmount} bytes unread; cut off`);
+      conn.socket.terminate();
+      return;
+    }
+    conn.socket.send(text);
   }
 
   function sendError(conn: Connection, e: unknown, id?: number): void {
@@ -287,6 +303,9 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
               `too many listeners on one connection (at most ${MAX_LISTENERS_PER_CONNECTION})`,
             );
           }
+          if (live.size >= MAX_LISTENERS) {
+            throw new DocStoreError('resource-exhausted', `the back end has too many listeners (${MAX_LISTENERS})`);
+          }
           const target = targetFrom(message);
           const pending = idList(message.pending);
           checkRead(callerOf(conn.token), target);
@@ -311,8 +330,9 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
     }
   }
 
-  wss.on('connection', (socket: WebSocket) => {
-    const conn: Connection = { socket, client: null, token: null, listeners: new Map() };
+  wss.on('connection', (socket: WebSocket, req: IncomingMessage) => {
+    const address = req.socket.remoteAddress ?? '';
+    const conn: Connection = { socket, address, client: null, token: null, listeners: new Map() };
     connections.add(conn);
     socket.on('message', (raw, isBinary) => handleMessage(conn, raw, isBinary));
     socket.on('close', () => {
@@ -327,6 +347,15 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
     // The back end answers and closes upgrades it refuses.
     if (pathname !== LISTEN_PATH || socket.destroyed || !socket.writable) return;
+    const address = req.socket.remoteAddress ?? '';
+    const fromClient = [...connections].filter((c) => c.address === address).length;
+    if (connections.size >= MAX_CONNECTIONS || fromClient >= MAX_CONNECTIONS_PER_CLIENT) {
+      socket.on('error', () => undefined);
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nconnection: close\r\ncontent-length: 0\r\n\r\n', () =>
+        socket.destroy(),
+      );
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };
   options.server.on('upgrade', onUpgrade);
