@@ -42,7 +42,7 @@ export interface Backend {
 }
 
 export async function startBackend(options: BackendOptions): Promise<Backend> {
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const policy = requestPolicy({ host: options.host, devOrigins: options.devOrigins, hosts: options.hosts });
   const router = new Router();
   router.add('GET', '/health', (_req, res) => sendJson(res, 200, { ok: true, test: options.test }));

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -219,5 +219,16 @@ describe('bounded resources', () => {
     expect(sent).toBeLessThan(60 * blob.length);
     expect(memory() - startMemory).toBeLessThan(4 * MAX_UNSENT_BYTES + 64 * 1024 * 1024);
     socket.terminate();
+  });
+});
+
+describe('the data folder', () => {
+  it('keeps its databases and key files readable by their owner only', () => {
+    const files = readdirSync(dataDir).filter((f) => /\.(sqlite(-wal|-shm)?|key)$/.test(f));
+    expect(files).toEqual(
+      expect.arrayContaining(['docstore.sqlite', 'auth.sqlite', 'partner.sqlite', 'auth-signing.key']),
+    );
+    const modes = files.map((f) => [f, (statSync(path.join(dataDir, f)).mode & 0o777).toString(8)]);
+    expect(modes).toEqual(files.map((f) => [f, '600']));
   });
 });

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { newUid } from './ids';
+import { ownerOnly } from '../files';
 
 export type ProviderId = 'phone' | 'google.com' | 'facebook.com';
 
@@ -42,7 +43,7 @@ export class AccountStore {
   private readonly db: Database.Database;
 
   constructor(file: string) {
-    this.db = new Database(file);
+    this.db = new Database(ownerOnly(file));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (

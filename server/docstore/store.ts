@@ -6,6 +6,7 @@ import { DocEngine, type DocChange, type StoredDoc } from '../../src/platform/do
 import type { Mutation } from '../../src/platform/docstore/core/mutation';
 import type { Query } from '../../src/platform/docstore/core/query';
 import { Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
+import { ownerOnly } from '../files';
 
 const RECENT_WRITES = 100_000;
 
@@ -43,7 +44,7 @@ export class DocStoreDatabase {
   ) => void;
 
   constructor(file: string) {
-    this.db = new Database(file);
+    this.db = new Database(ownerOnly(file));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.exec(`
