@@ -35,7 +35,7 @@ export interface SelectProfileParams {
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
-type ListState = { kind: 'none' } | { kind: 'profiles'; profiles: ProfileDoc[] };
+type ListState = { kind: 'none' } | { kind: 'failed'; code: string } | { kind: 'profiles'; profiles: ProfileDoc[] };
 
 const DARK_BLUE = '#0d2a5c';
 const AMBER = '#ffc107';
@@ -86,7 +86,9 @@ export function SelectProfile({ navigation, route }: Props) {
         if (!live) return;
         stats_widgets.dismissStatsMessage();
         log('Load profile failed ---> ', errorText(error));
-        setList({ kind: 'none' });
+        // A refused read is said as such, never shown as an account without profiles.
+        const code = (error as { code?: unknown } | null)?.code;
+        setList({ kind: 'failed', code: typeof code === 'string' ? code : 'unknown' });
       },
     );
     return () => {
@@ -170,6 +172,10 @@ export function SelectProfile({ navigation, route }: Props) {
         <View style={[styles.listBox, { minHeight: height * 0.8 }]}>
           {list.kind === 'none' ? (
             <Text style={styles.noResult}>{s.noResultFound}</Text>
+          ) : list.kind === 'failed' ? (
+            <Text style={styles.noResult} testID="select-profile.error">
+              {`The profiles could not be loaded (${list.code}).`}
+            </Text>
           ) : list.profiles.length === 0 ? (
             <Pressable style={styles.createFirst} onPress={pushCreateStudent} testID="select-profile.create-first">
               <View style={{ height: 40 }} />
