@@ -326,3 +326,122 @@ describe('access rules: the matrix on the local back end', () => {
     });
   });
 });
+
+/** The same matrix against a Firestore emulator with firestore.rules loaded, over the emulator's REST API. */
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+
+if (!emulatorHost) {
+  describe.skip('access rules: the matrix on the Firestore emulator (skipped: FIRESTORE_EMULATOR_HOST is not set)', () => {
+    it('runs firestore.rules through the same matrix', () => undefined);
+  });
+} else {
+  describe('access rules: the matrix on the Firestore emulator, with firestore.rules', () => {
+    const project = `sorvin-rules-${Date.now()}`;
+    const base = `http://${emulatorHost}/v1/projects/${project}/databases/(default)/documents`;
+    const ids: Ids = { owner: 'owner-uid' };
+    const uids: Record<Who, string | null> = { owner: 'owner-uid', other: 'other-uid', signedOut: null };
+
+    /** The emulator takes unsigned ID tokens; "owner" is its administrator, which bypasses the rules. */
+    function bearer(uid: string | null | 'admin'): Record<string, string> {
+      if (uid === null) return {};
+      if (uid === 'admin') return { authorization: 'Bearer owner' };
+      const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+      const now = Math.floor(Date.now() / 1000);
+      const claims = {
+        iss: `https://securetoken.google.com/${project}`,
+        aud: project,
+        sub: uid,
+        user_id: uid,
+        iat: now,
+        exp: now + 3600,
+        auth_time: now,
+        firebase: { sign_in_provider: 'phone', identities: {} },
+      };
+      return { authorization: `Bearer ${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.` };
+    }
+
+    const restValue = (v: unknown): object =>
+      typeof v === 'string'
+        ? { stringValue: v }
+        : typeof v === 'boolean'
+          ? { booleanValue: v }
+          : typeof v === 'number'
+            ? { integerValue: String(v) }
+            : { nullValue: null };
+    const fields = (data: DocMap) => ({
+      fields: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)])),
+    });
+
+    async function rest(who: string | null | 'admin', method: string, url: string, body?: object): Promise<string> {
+      const response = await fetch(url, {
+        method,
+        headers: { 'content-type': 'application/json', ...bearer(who) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      type Failure = { error?: { status?: string } };
+      const answer = (await response.json().catch(() => ({}))) as Failure | Failure[];
+      // A query answers with a list of results, a refusal among them.
+      const failure = Array.isArray(answer) ? answer.find((e) => e.error) : response.ok ? undefined : answer;
+      if (!failure) return 'ok';
+      return failure.error?.status === 'PERMISSION_DENIED' ? 'permission-denied' : `HTTP ${response.status}`;
+    }
+
+    function runQuery(who: string | null, q: Query): Promise<string> {
+      const segments = q.collection.path.split('/');
+      const collectionId = segments.pop() as string;
+      const parent = segments.length ? `${base}/${segments.join('/')}` : base;
+      const filters = q.filters.map((f) => ({
+        fieldFilter: { field: { fieldPath: f.field }, op: 'EQUAL', value: restValue(f.value) },
+      }));
+      const where =
+        filters.length === 0
+          ? {}
+          : { where: filters.length === 1 ? filters[0] : { compositeFilter: { op: 'AND', filters } } };
+      return rest(who, 'POST', `${parent}:runQuery`, { structuredQuery: { from: [{ collectionId }], ...where } });
+    }
+
+    async function arrange(row: MatrixRow, op: Op): Promise<void> {
+      await rest('admin', 'PATCH', `${base}/Profiles/pA`, fields({ user_id: ids.owner, name: 'Ali', points: 5 }));
+      if (row.path(ids) !== 'Profiles/pA')
+        await rest('admin', 'PATCH', `${base}/${row.path(ids)}`, fields(row.data(ids)));
+      const created = row.create(ids).path;
+      if (op === 'create' || created !== row.path(ids)) await rest('admin', 'DELETE', `${base}/${created}`);
+    }
+
+    beforeAll(async () => {
+      const rules = readFileSync(path.resolve(__dirname, '..', '..', 'firestore.rules'), 'utf8');
+      const loaded = await fetch(`http://${emulatorHost}/emulator/v1/projects/${project}:securityRules`, {
+        method: 'PUT',
+        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+      });
+      expect(loaded.status).toBe(200);
+    });
+
+    describe.each(MATRIX.map((row) => [row.name, row] as const))('%s', (_name, row) => {
+      it.each(WHO)('as %s', async (who) => {
+        const uid = uids[who];
+        const allowed = new Set(row.allow[who].split(' ').filter(Boolean));
+        const expected: Record<string, string> = {};
+        const actual: Record<string, string> = {};
+        for (const op of ['get', 'list', 'create', 'update', 'delete'] as const) {
+          expected[op] = allowed.has(op) ? 'ok' : 'permission-denied';
+          await arrange(row, op);
+          const target = `${base}/${row.path(ids)}`;
+          const create = row.create(ids);
+          const mask = Object.keys(row.update)
+            .map((k) => `updateMask.fieldPaths=${encodeURIComponent(k)}`)
+            .join('&');
+          actual[op] = await {
+            get: () => rest(uid, 'GET', target),
+            list: () => runQuery(uid, row.list(ids)),
+            create: () =>
+              rest(uid, 'PATCH', `${base}/${create.path}?currentDocument.exists=false`, fields(create.data)),
+            update: () => rest(uid, 'PATCH', `${target}?${mask}&currentDocument.exists=true`, fields(row.update)),
+            delete: () => rest(uid, 'DELETE', target),
+          }[op]();
+        }
+        expect(actual).toEqual(expected);
+      });
+    });
+  });
+}
