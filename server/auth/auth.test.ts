@@ -11,6 +11,7 @@ import {
   STARTS_PER_NUMBER,
   WRONG_CODES_PER_NUMBER,
 } from './phone';
+import { AccountStore, REFRESH_TOKEN_MS } from './accounts';
 import { KEY_FILE, TokenSigner } from './tokens';
 
 const NUMBER = '+201012345678';
@@ -290,6 +291,19 @@ describe('tokens', () => {
 
     await call('POST', '/api/auth/signout', { refreshToken: refreshed.json.refreshToken });
     expect((await call('POST', '/api/auth/token', { refreshToken: refreshed.json.refreshToken })).status).toBe(401);
+  });
+
+  it('lets a refresh token expire, and rotation hands out a new one only for a live token', () => {
+    const store = new AccountStore(path.join(dataDir, 'sessions-test.sqlite'));
+    const account = store.getOrCreate('phone', { phoneNumber: NUMBER }, 0);
+    store.addSession('h1', account.uid, 1_000);
+    expect(store.rotateSession('h1', 'h2', 1_000 + REFRESH_TOKEN_MS - 1)?.uid).toBe(account.uid);
+    expect(store.sessionAccount('h1', 2_000)).toBeNull();
+    const issued = 1_000 + REFRESH_TOKEN_MS - 1;
+    expect(store.sessionAccount('h2', issued + REFRESH_TOKEN_MS - 1)?.uid).toBe(account.uid);
+    expect(store.rotateSession('h2', 'h3', issued + REFRESH_TOKEN_MS)).toBeNull();
+    expect(store.sessionAccount('h3', issued)).toBeNull();
+    store.close();
   });
 
   it('refuses tampered, foreign and expired tokens', () => {
