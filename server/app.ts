@@ -49,10 +49,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const events = registerEventRoutes(router, options);
   const auth = registerAuthRoutes(router, { ...options, policy });
   // The loyalty routes act only for a profile the caller owns; the owner is read from the document store.
-  const guard = profileGuard(auth, (profileId) => {
-    const owner = /^[^/]+$/.test(profileId) ? docstore.database.get(`Profiles/${profileId}`)?.data.user_id : null;
-    return typeof owner === 'string' ? owner : null;
-  });
+  const guard = profileGuard(auth, (profileId) =>
+    /^[^/]+$/.test(profileId) ? (docstore.database.get(`Profiles/${profileId}`)?.data ?? null) : null,
+  );
   const partner = registerPartnerRoutes(router, { ...options, guard });
   registerFunctionRoutes(router, partner, guard);
 

@@ -7,17 +7,26 @@ export type GuardRefusal = { status: 401; message: string } | { status: 403; mes
 /** Lets through only requests signed by the account a profile belongs to. */
 export interface ProfileGuard {
   refusal(req: IncomingMessage, profileId: string): GuardRefusal | null;
+  /** For a request the guard let through: the caller's sign-in provider and the profile's document. */
+  context(req: IncomingMessage, profileId: string): { provider: string; profile: Record<string, unknown> };
 }
 
-export function profileGuard(auth: AuthService, profileOwner: (profileId: string) => string | null): ProfileGuard {
+export function profileGuard(
+  auth: AuthService,
+  profile: (profileId: string) => Record<string, unknown> | null,
+): ProfileGuard {
   return {
     refusal(req, profileId) {
       const claims = auth.authenticate(req);
       if (!claims) return { status: 401, message: 'A valid sign-in token is needed.' };
-      if (profileOwner(profileId) !== claims.sub) {
+      if (profile(profileId)?.user_id !== claims.sub) {
         return { status: 403, message: 'The profile does not belong to the signed-in account.' };
       }
       return null;
     },
+    context: (req, profileId) => ({
+      provider: auth.authenticate(req)?.provider ?? '',
+      profile: profile(profileId) ?? {},
+    }),
   };
 }

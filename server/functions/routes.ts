@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ProfileGuard } from '../auth/guard';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { GrantRefused, type PartnerSandbox } from '../partner/sandbox';
+import { bonusAmount, type BonusContext } from './bonuses';
 
 const MAX_CODE = 128;
 const MAX_POINTS = 100_000;
@@ -44,7 +45,8 @@ function sameCustomer(data: Record<string, unknown>, first: string, second: stri
   return a;
 }
 
-type FunctionHandler = (data: Record<string, unknown>, forProfile: (profileId: string) => void) => unknown;
+/** `forProfile` lets the call go on only for a profile of the caller's, and tells what the bonus table needs. */
+type FunctionHandler = (data: Record<string, unknown>, forProfile: (profileId: string) => BonusContext) => unknown;
 
 async function payload(req: IncomingMessage): Promise<Record<string, unknown>> {
   let body: unknown;
@@ -91,8 +93,17 @@ export function registerFunctionRoutes(router: Router, sandbox: PartnerSandbox, 
     dSquaresAddBonusPoints: (data, forProfile) => {
       const customer = sameCustomer(data, 'msisdn', 'cCode');
       const points = integer(data, 'points', 1, MAX_POINTS);
-      forProfile(customer);
-      const { added, total } = sandbox.grantBonus(customer, points);
+      const definition = text(data, 'definition');
+      const worth = bonusAmount(definition, forProfile(customer));
+      if (worth === undefined) throw badInput(`"definition": there is no bonus ${JSON.stringify(definition)}`);
+      if (worth !== points) {
+        throw new FunctionFailure(
+          400,
+          'FAILED_PRECONDITION',
+          `the ${definition} bonus is worth ${worth} points, not ${points}`,
+        );
+      }
+      const { added, total } = sandbox.grantBonus(customer, worth);
       return { CustomerCode: customer, PointsAdded: added, TotalPoints: total };
     },
   };
@@ -109,6 +120,7 @@ export function registerFunctionRoutes(router: Router, sandbox: PartnerSandbox, 
               refusal.message,
             );
           }
+          return guard.context(req, profileId);
         };
         sendJson(res, 200, { result: handler(await payload(req), forProfile) });
       } catch (error) {

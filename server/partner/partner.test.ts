@@ -5,6 +5,8 @@ import { startBackend, type Backend } from '../app';
 import { signInForTest, type TestAccount } from '../auth/testing';
 import { setMutation } from '../../src/platform/docstore/core/mutation';
 import { DocRef } from '../../src/platform/docstore/core/values';
+import { definitionEntry, PointsDefinitions, PointsGrantKinds } from '../../src/progress/PointsDefinitions';
+import { bonusAmount } from '../functions/bonuses';
 
 /** Replies are read as decoded JSON, field by field. */
 type Json = ReturnType<typeof JSON.parse>;
@@ -68,8 +70,16 @@ async function postTest(route: string, body: unknown): Promise<Response> {
 const wallet = async (customer: string): Promise<number> =>
   (await callFunction('dSquaresGetWallet', { query: customer })).body.result.TotalPoints;
 
-const bonus = (customer: string, points: number) =>
-  callFunction('dSquaresAddBonusPoints', { msisdn: customer, cCode: customer, points });
+const bonus = (customer: string, definition: string, points: number) =>
+  callFunction('dSquaresAddBonusPoints', { msisdn: customer, cCode: customer, points, definition });
+
+/** Puts points in a wallet through a SKU worth exactly that much (bonuses are worth what the server says). */
+const FUNDING_SKU = 9000;
+async function fund(customer: string, points: number): Promise<void> {
+  await postTest('sku-points', { skuId: FUNDING_SKU, points });
+  const granted = await sku(customer, FUNDING_SKU);
+  expect(granted.status).toBe(200);
+}
 
 const sku = (customer: string, skuId: number) =>
   callFunction('dSquaresSku', {
@@ -90,8 +100,11 @@ describe('loyalty functions', () => {
   it('starts a wallet at 0 and raises it by each bonus', async () => {
     const customer = newCustomer();
     expect(await wallet(customer)).toBe(0);
-    expect((await bonus(customer, 70)).body.result).toMatchObject({ PointsAdded: 70, TotalPoints: 70 });
-    await bonus(customer, 5);
+    expect((await bonus(customer, 'welcome_bonus', 70)).body.result).toMatchObject({
+      PointsAdded: 70,
+      TotalPoints: 70,
+    });
+    await bonus(customer, 'report', 5);
     expect(await wallet(customer)).toBe(75);
   });
 
@@ -114,9 +127,9 @@ describe('loyalty functions', () => {
   it('refuses exactly the next N grants after the test route asks for it', async () => {
     const customer = newCustomer();
     expect(await (await postTest('fail-grants', { count: 2 })).json()).toEqual({ pending: 2 });
-    const first = await bonus(customer, 5);
+    const first = await bonus(customer, 'report', 5);
     const second = await sku(customer, 21);
-    const third = await bonus(customer, 5);
+    const third = await bonus(customer, 'report', 5);
     expect([first.status, second.status, third.status]).toEqual([400, 400, 200]);
     expect(first.body.error.status).toBe('FAILED_PRECONDITION');
     expect(await wallet(customer)).toBe(5);
@@ -171,10 +184,42 @@ describe('loyalty functions', () => {
   });
 });
 
+describe("bonuses on the server's terms", () => {
+  it.each([
+    ['an unknown bonus', 'jackpot', 5, 400, 'INVALID_ARGUMENT', /there is no bonus "jackpot"/],
+    ['more points than the bonus is worth', 'report', 500, 400, 'FAILED_PRECONDITION', /worth 5 points, not 500/],
+    ['fewer points than the bonus is worth', 'welcome_bonus', 65, 400, 'FAILED_PRECONDITION', /worth 70 points/],
+  ])('refuses %s and grants nothing', async (_label, definition, points, status, code, message) => {
+    const customer = newCustomer();
+    const reply = await bonus(customer, definition, points);
+    expect([reply.status, reply.body.error.status]).toEqual([status, code]);
+    expect(reply.body.error.message).toMatch(message);
+    expect(await wallet(customer)).toBe(0);
+  });
+
+  it("prices each bonus from its table, in agreement with the app's fixed amounts", () => {
+    const fixed = Object.entries(PointsGrantKinds).flatMap(([reward, kind]) =>
+      kind.operation === 'bonus' && kind.bonusPoints !== undefined
+        ? [[definitionEntry(PointsDefinitions[reward as keyof typeof PointsDefinitions])[0], kind.bonusPoints]]
+        : [],
+    );
+    const none = { provider: 'google.com', profile: {} };
+    expect(fixed.map(([name]) => [name, bonusAmount(name as string, none)])).toEqual(fixed);
+    expect(
+      [
+        none,
+        { provider: 'google.com', profile: { phone_nunber: '01012345678' } },
+        { provider: 'phone', profile: { phone_nunber: '' } },
+      ].map((c) => bonusAmount('welcome_bonus', c)),
+    ).toEqual([65, 70, 70]);
+    expect(bonusAmount('constructor', none)).toBeUndefined();
+  });
+});
+
 describe('partner web API', () => {
   it('lists a voucher bought with SubscribeToOffer in the history, with its status, and deducts its points', async () => {
     const customer = newCustomer();
-    await bonus(customer, 60);
+    await fund(customer, 60);
     const bought = await subscribe(customer, 1001, 50);
     expect(bought.status).toBe(200);
     expect(bought.body).toMatchObject({
@@ -216,7 +261,7 @@ describe('partner web API', () => {
     ['points that differ from the offer', 1001, 49, 100, 4],
   ])('answers %s with the partner error code and takes no points', async (_case, offer, points, balance, code) => {
     const customer = newCustomer();
-    await bonus(customer, balance);
+    await fund(customer, balance);
     const reply = await subscribe(customer, offer, points);
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ ErrorCode: code, Message: expect.any(String) });
@@ -226,8 +271,8 @@ describe('partner web API', () => {
 
   it('answers the per-customer limit with 1 and a sold-out offer with 3', async () => {
     const [a, b] = [newCustomer(), newCustomer()];
-    await bonus(a, 500);
-    await bonus(b, 500);
+    await fund(a, 500);
+    await fund(b, 500);
     expect((await subscribe(a, 1003, 100)).body.ErrorCode).toBe(0);
     expect((await subscribe(a, 1003, 100)).body.ErrorCode).toBe(1);
     expect((await subscribe(a, 1004, 20)).body.ErrorCode).toBe(0);
@@ -255,7 +300,7 @@ describe('partner web API', () => {
 
   it('keeps an encoded customer code whole', async () => {
     const customer = newCustomer('&msisdn=other');
-    await bonus(customer, 40);
+    await fund(customer, 40);
     expect((await subscribe(customer, 1002, 30)).body.ErrorCode).toBe(0);
     const history = await get(`/api/couponz/GetCustomerHistoryJsonResult?msisdn=${encodeURIComponent(customer)}`);
     expect(history.body.VoucherDetails).toHaveLength(1);
@@ -288,7 +333,7 @@ describe('for a profile the caller does not own', () => {
   const calls: [string, (customer: string) => Promise<{ status: number }>][] = [
     ['dSquaresGetWallet', (c) => callFunction('dSquaresGetWallet', { query: c })],
     ['dSquaresSku', (c) => sku(c, 21)],
-    ['dSquaresAddBonusPoints', (c) => bonus(c, 5)],
+    ['dSquaresAddBonusPoints', (c) => bonus(c, 'report', 5)],
     ['GetCustomerHistoryJsonResult', history],
     ['SubscribeToOffer', (c) => subscribe(c, 1002, 30)],
   ];
@@ -299,7 +344,7 @@ describe('for a profile the caller does not own', () => {
 
   it.each(calls)('%s is refused to another account and to a caller without a sign-in', async (_name, call) => {
     const customer = newCustomer();
-    await bonus(customer, 40);
+    await fund(customer, 40);
     const refused: [string, number][] = [];
     for (const [who, as] of [
       ['other', other],
