@@ -8,7 +8,13 @@ import { setMutation } from '../src/platform/docstore/core/mutation';
 import { DocRef } from '../src/platform/docstore/core/values';
 import { startBackend, type Backend } from './app';
 import { signInForTest, type TestAccount } from './auth/testing';
-import { LISTEN_PATH, MAX_CONNECTIONS_PER_CLIENT, MAX_UNSENT_BYTES } from './docstore/service';
+import {
+  LISTEN_PATH,
+  MAX_CONNECTIONS_PER_CLIENT,
+  MAX_LISTENERS,
+  MAX_LISTENERS_PER_CONNECTION,
+  MAX_UNSENT_BYTES,
+} from './docstore/service';
 
 jest.setTimeout(30_000);
 
@@ -189,6 +195,30 @@ describe('bounded resources', () => {
     const again = new WebSocket(listenUrl());
     expect(await opened(again)).toBe(101);
     again.close();
+  });
+
+  it('caps the listeners of all connections together', async () => {
+    const count = MAX_LISTENERS / MAX_LISTENERS_PER_CONNECTION + 1;
+    const sockets = Array.from({ length: count }, () => new WebSocket(listenUrl()));
+    await Promise.all(sockets.map(opened));
+    const seen = { results: 0, refused: 0 };
+    for (const socket of sockets) {
+      socket.on('message', (raw) => {
+        const m = JSON.parse(raw.toString()) as { t: string; code?: string };
+        if (m.t === 'results') seen.results += 1;
+        else if (m.code === 'resource-exhausted') seen.refused += 1;
+      });
+      socket.send(JSON.stringify({ t: 'hello', client: 'many', token: account.idToken }));
+      for (let id = 1; id <= MAX_LISTENERS_PER_CONNECTION; id++) {
+        socket.send(JSON.stringify({ t: 'listen', id, doc: 'Profiles/p1' }));
+      }
+    }
+    const total = count * MAX_LISTENERS_PER_CONNECTION;
+    const deadline = Date.now() + 20_000;
+    while (seen.results + seen.refused < total && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    expect(seen).toEqual({ results: MAX_LISTENERS, refused: total - MAX_LISTENERS });
+    sockets.forEach((s) => s.close());
+    await new Promise((r) => setTimeout(r, 200));
   });
 
   it('cuts off a listener connection that never reads, at its output cap, and stays within bounded memory', async () => {
