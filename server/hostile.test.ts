@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { request } from 'node:http';
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -260,5 +261,21 @@ describe('the data folder', () => {
     );
     const modes = files.map((f) => [f, (statSync(path.join(dataDir, f)).mode & 0o777).toString(8)]);
     expect(modes).toEqual(files.map((f) => [f, '600']));
+  });
+});
+
+describe('turning the access rules off', () => {
+  it('is refused unless the back end runs with its test routes', () => {
+    const root = path.resolve(__dirname, '..');
+    const run = spawnSync(
+      path.join(root, 'node_modules', '.bin', 'tsx'),
+      ['server/main.ts', '--port', '0', '--data', dataDir, '--open-access'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        timeout: 20_000,
+      },
+    );
+    expect([run.status, run.stderr]).toEqual([2, expect.stringContaining('--open-access needs --test')]);
   });
 });
