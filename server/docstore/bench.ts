@@ -12,7 +12,7 @@ import { limit, orderBy, query, where, type Query } from '../../src/platform/doc
 import type { QuerySnapshot } from '../../src/platform/docstore/core/snapshot';
 import { CollectionRef } from '../../src/platform/docstore/core/values';
 import type { LocalDocStore } from '../../src/platform/docstore/local';
-import { setLogSink } from '../../src/shell/log';
+import { setLogSink } from '../../src/core/log';
 import { HttpError, Router, sendJson } from '../http';
 import { startDocStoreService } from './service';
 import { localStore } from './testing';

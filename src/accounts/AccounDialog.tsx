@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { navigatorKey } from '../shell/navigation';
-import { overlays } from '../shell/overlays';
+import { navigatorKey } from '../core/navigation';
+import { overlays } from '../core/overlays';
 
 /** The fixed texts are shown in every interface language. */
 export function AccounDialog({ onCancel, onCreateAccount }: { onCancel(): void; onCreateAccount(): void }) {

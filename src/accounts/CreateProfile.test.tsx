@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { collection, setDocStore } from '../platform/docstore';
-import { OverlayHost } from '../shell/OverlayHost';
-import { overlays } from '../shell/overlays';
-import { stats_widgets } from '../shell/stats_widgets';
+import { OverlayHost } from '../ui/OverlayHost';
+import { overlays } from '../core/overlays';
+import { stats_widgets } from '../ui/stats_widgets';
 import { StateProvider } from '../state/StateProvider';
 import { CreateProfile } from './CreateProfile';
 import { checkFirstPage, gradeCaption, wizardGrades } from './createProfileRules';

@@ -11,9 +11,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useStrings } from '../i18n';
-import { useWatch } from '../state/ChangeNotifier';
-import { clock } from '../shell/clock';
-import { log } from '../shell/log';
+import { useWatch } from '../core/ChangeNotifier';
+import { clock } from '../core/clock';
+import { log } from '../core/log';
 import { countdownText } from './phoneNumber';
 import { PhoneSignIn, type PhoneSignInHooks } from './PhoneSignIn';
 import type { SignInDeps } from './signInDeps';

@@ -2,7 +2,7 @@ import { collection, doc, Timestamp } from '../platform/docstore';
 import { ProfileViewModel, startPointsFor, storedStartPoints, welcomeBonusFor } from './ProfileViewModel';
 import { recordingGrants, testState, type TestState } from './testing';
 
-jest.mock('../shell/stats_widgets', () => ({
+jest.mock('../ui/stats_widgets', () => ({
   stats_widgets: { showLoading: jest.fn(), showError: jest.fn(), dismissStatsMessage: jest.fn() },
 }));
 
@@ -140,7 +140,7 @@ describe('ProfileViewModel.addPoints', () => {
 describe('ProfileViewModel.addNewUserPoint', () => {
   it('a failed update still sets the local total, shows the error and answers false', async () => {
     const s = await testState();
-    const { stats_widgets } = jest.requireMock('../shell/stats_widgets');
+    const { stats_widgets } = jest.requireMock('../ui/stats_widgets');
     s.user.profileId = 'missing';
     const vm = new ProfileViewModel({ user: s.user, app: s.app, db: s.db, grants: recordingGrants() });
     await expect(vm.addNewUserPoint('otp', 75)).resolves.toBe(false);

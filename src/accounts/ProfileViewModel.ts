@@ -1,8 +1,8 @@
 import { collection, doc, getDocStore, type DocStore } from '../platform/docstore';
 import { deviceService } from '../platform/device';
-import { clock } from '../shell/clock';
-import { log } from '../shell/log';
-import { stats_widgets } from '../shell/stats_widgets';
+import { clock } from '../core/clock';
+import { log } from '../core/log';
+import { stats_widgets } from '../ui/stats_widgets';
 import { AppModel } from '../state/AppModel';
 import { isAbsentId } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';

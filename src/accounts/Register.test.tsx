@@ -1,9 +1,9 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { OverlayHost } from '../shell/OverlayHost';
-import { overlays } from '../shell/overlays';
-import { setLogSink } from '../shell/log';
+import { OverlayHost } from '../ui/OverlayHost';
+import { overlays } from '../core/overlays';
+import { setLogSink } from '../core/log';
 import { showAccounDialog } from './AccounDialog';
 import { Register } from './Register';
 import { settle, signInFixture, type SignInFixture } from './signInTesting';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { collection, doc, setDocStore } from '../platform/docstore';
 import { createMemoryDevice, setDeviceService } from '../platform/device';
-import { DeviceInfoDetailsSingleton } from '../shell/deviceInfo/DeviceInfoDetailsSingleton';
-import { DeviceInfo } from '../shell/deviceInfo/DeviceInfo';
-import { OverlayHost } from '../shell/OverlayHost';
-import { overlays } from '../shell/overlays';
-import { stats_widgets } from '../shell/stats_widgets';
+import { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetailsSingleton';
+import { DeviceInfo } from '../state/deviceInfo/DeviceInfo';
+import { OverlayHost } from '../ui/OverlayHost';
+import { overlays } from '../core/overlays';
+import { stats_widgets } from '../ui/stats_widgets';
 import { StateProvider } from '../state/StateProvider';
 import { StorageManager } from '../state/StorageManager';
 import { ProfileProvider, ProfileProviderScope } from './ProfileProvider';

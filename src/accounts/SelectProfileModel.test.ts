@@ -1,6 +1,6 @@
 import { collection, doc, query, where } from '../platform/docstore';
-import { DeviceInfoDetailsSingleton } from '../shell/deviceInfo/DeviceInfoDetailsSingleton';
-import { setClock, systemClock } from '../shell/clock';
+import { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetailsSingleton';
+import { setClock, systemClock } from '../core/clock';
 import {
   SelectProfileModel,
   gradeLabel,

@@ -1,13 +1,13 @@
 import { collection, doc, getDocStore, query, where, type DocStore, type DocumentData } from '../platform/docstore';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import { eduSystems, gradesMaping } from '../state/ReferenceTables';
 import type { UserModel } from '../state/UserModel';
 import { PROFILE_LANGUAGES, PROFILES, ProfileFields, ProfileTypes, textField } from './ProfileEntity';
 import { NO_SESSION_ID, activeSessionsElsewhere, activeSessionsHere, addSession, endSessions } from './SessionEntity';
-import type { DeviceInfoDetailsSingleton } from '../shell/deviceInfo/DeviceInfoDetailsSingleton';
+import type { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetailsSingleton';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { UxCamController } from '../analytics/UxCamController';
-import { stats_widgets } from '../shell/stats_widgets';
+import { stats_widgets } from '../ui/stats_widgets';
 import { StorageManager } from '../state/StorageManager';
 import type { ProfileProvider } from './ProfileProvider';
 

@@ -12,10 +12,10 @@ import {
   type DocumentData,
   type QueryDocumentSnapshot,
 } from '../platform/docstore';
-import { DeviceInfoDetailsSingleton } from '../shell/deviceInfo/DeviceInfoDetailsSingleton';
-import type { DeviceInfo } from '../shell/deviceInfo/DeviceInfo';
-import { clock } from '../shell/clock';
-import { log } from '../shell/log';
+import { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetailsSingleton';
+import type { DeviceInfo } from '../state/deviceInfo/DeviceInfo';
+import { clock } from '../core/clock';
+import { log } from '../core/log';
 
 export const SESSIONS = 'Sessions';
 

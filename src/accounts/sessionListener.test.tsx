@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createMemoryDocStore, doc, type MemoryDocStore } from '../platform/docstore';
 import { MemoryKeyValueStore } from '../platform/kvstore/memory';
-import { OverlayHost } from '../shell/OverlayHost';
-import { overlays } from '../shell/overlays';
+import { OverlayHost } from '../ui/OverlayHost';
+import { overlays } from '../core/overlays';
 import { PrefManager } from '../state/PrefManager';
 import { listenerIsUserActive } from './sessionListener';
 

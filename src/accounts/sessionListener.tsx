@@ -1,10 +1,10 @@
 import { Text } from 'react-native';
 import { S } from '../i18n';
 import { collection, doc, getDocStore, type DocStore } from '../platform/docstore';
-import { log } from '../shell/log';
-import { navigatorKey } from '../shell/navigation';
-import type { OverlayHandle } from '../shell/overlays';
-import { ButtonModel, ShowDialog } from '../shell/ShowDialog';
+import { log } from '../core/log';
+import { navigatorKey } from '../core/navigation';
+import type { OverlayHandle } from '../core/overlays';
+import { ButtonModel, ShowDialog } from '../ui/ShowDialog';
 import { PrefKeys, PrefManager } from '../state/PrefManager';
 import { SESSIONS, SessionFields } from './SessionEntity';
 

@@ -3,8 +3,8 @@ import { createMemoryDevice, setDeviceService } from '../platform/device';
 import { createMemoryPush, setPushService } from '../platform/push';
 import { PrefKeys, PrefManager } from '../state/PrefManager';
 import { StorageManager } from '../state/StorageManager';
-import { setClock, systemClock } from '../shell/clock';
-import { setLogSink } from '../shell/log';
+import { setClock, systemClock } from '../core/clock';
+import { setLogSink } from '../core/log';
 import { AnalyticsViewmodel, connectAnalyticsServices, installationIdOf } from './AnalyticsViewmodel';
 import { argName, EVENT_SPECS, type EventMethods } from './eventSpecs';
 
@@ -46,7 +46,7 @@ describe('sequence number', () => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       fresh = require('./AnalyticsViewmodel');
       (require('../platform/analytics') as typeof import('../platform/analytics')).setAnalyticsService(analytics);
-      (require('../shell/log') as typeof import('../shell/log')).setLogSink((line) => lines.push(line));
+      (require('../core/log') as typeof import('../core/log')).setLogSink((line) => lines.push(line));
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     const sender = fresh.AnalyticsViewmodel.getInstance();

@@ -4,8 +4,8 @@ import { pushService } from '../platform/push';
 import { PrefKeys, PrefManager } from '../state/PrefManager';
 import { StorageManager } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
-import { clock } from '../shell/clock';
-import { formatMap, log } from '../shell/log';
+import { clock } from '../core/clock';
+import { formatMap, log } from '../core/log';
 import { errorText } from './errorText';
 import { argName, EVENT_SPECS, type EventMethodName, type EventMethods, type EventSpec } from './eventSpecs';
 

@@ -4,7 +4,7 @@ import { MemorySessionRecorder, setSessionRecorder } from '../platform/sessionRe
 import { MemorySocialAnalytics, setSocialAnalyticsService } from '../platform/socialAnalytics';
 import { PrefKeys, PrefManager } from '../state/PrefManager';
 import { StorageManager } from '../state/StorageManager';
-import { setLogSink } from '../shell/log';
+import { setLogSink } from '../core/log';
 import { ActivityType, EnumHandler } from './ActivityType';
 import { AdjustSdkController } from './AdjustSdkController';
 import { FacebookAnalyticsController } from './FacebookAnalyticsController';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { doc, type QueryDocumentSnapshot } from '../platform/docstore';
-import { CurrentHomeSelection } from '../shell/home/CurrentHomeSelection';
+import { CurrentHomeSelection } from '../state/CurrentHomeSelection';
 import { homeTestBed, type HomeTestBed } from '../shell/home/testing';
-import { overlays } from '../shell/overlays';
+import { overlays } from '../core/overlays';
 import { LearnListView } from './LearnListView';
 import type { RevisionLookups } from './revisionLookups';
 import { REVISION_ICON } from './Subject';

@@ -3,7 +3,7 @@ import { createMemoryDocStore, doc, type MemoryDocStore, type QuerySnapshot } fr
 import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
 import { createMemoryPush } from '../platform/push';
 import { MemorySupportChat } from '../platform/supportChat';
-import { setLogSink } from '../shell/log';
+import { setLogSink } from '../core/log';
 import { PrefManager } from '../state/PrefManager';
 import { StorageManager } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';

@@ -8,7 +8,7 @@ import {
   type QueryConstraint,
   type QueryDocumentSnapshot,
 } from '../platform/docstore';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import type { UserModel } from '../state/UserModel';
 
 type Value = string | boolean | null | undefined;

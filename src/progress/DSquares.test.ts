@@ -9,8 +9,8 @@ import {
 } from '../platform/docstore';
 import { FunctionsError, MemoryFunctions, accept, fail, refuse, setFunctions } from '../platform/functions';
 import { MemoryPartnerApi, PartnerError, setPartnerApi } from '../platform/partner';
-import { setClock, systemClock } from '../shell/clock';
-import { setLogSink } from '../shell/log';
+import { setClock, systemClock } from '../core/clock';
+import { setLogSink } from '../core/log';
 import { StorageManager } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
 import { DSquaresApi } from './DSquaresApi';

@@ -1,6 +1,6 @@
 import { collection, doc, getDocStore } from '../platform/docstore';
-import { clock } from '../shell/clock';
-import { log } from '../shell/log';
+import { clock } from '../core/clock';
+import { log } from '../core/log';
 import { StorageManager } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
 import { DSquaresApi, failureText } from './DSquaresApi';

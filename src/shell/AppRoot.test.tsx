@@ -5,6 +5,7 @@ import { StateProvider } from '../state/StateProvider';
 import { StorageManager } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
 import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
+import { routes } from '../routes';
 import { AppRoot } from './AppRoot';
 
 async function renderRoot(prefs: Record<string, StoredValue>) {
@@ -16,7 +17,7 @@ async function renderRoot(prefs: Record<string, StoredValue>) {
   const ready = new Promise<void>((resolve) => (release = resolve));
   render(
     <StateProvider models={{ app, user }}>
-      <AppRoot started={() => ready} />
+      <AppRoot screens={routes} started={() => ready} />
     </StateProvider>,
   );
   return { app, release };

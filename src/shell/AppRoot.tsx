@@ -6,24 +6,23 @@ import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { config } from '../config';
 import { applyLayoutDirection, layoutDirectionOf, LocaleProvider, resolveSupportedLanguage, S } from '../i18n';
 import { sessionRecorder } from '../platform/sessionRecorder';
-import { useWatch } from '../state/ChangeNotifier';
+import { useWatch } from '../core/ChangeNotifier';
 import { useAppModel, useUserModel } from '../state/StateProvider';
 import { StorageManager } from '../state/StorageManager';
-import { DeviceInfoDetailsSingleton } from './deviceInfo/DeviceInfoDetailsSingleton';
-import { ErrorModel, ErrorModelContext } from './ErrorModel';
+import { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetailsSingleton';
+import { ErrorModel, ErrorModelContext } from '../ui/ErrorModel';
 import { getNextScreen } from './firstScreen';
 import { IdleSessionTimer } from './IdleSessionTimer';
-import { log } from './log';
+import { log } from '../core/log';
 import { main } from './main';
-import { navigatorKey } from './navigation';
-import { OverlayHost } from './OverlayHost';
-import { screens, type ScreenProps } from './screens';
-import { tools } from './tools';
+import { navigatorKey, type RouteTable, type ScreenProps } from '../core/navigation';
+import { OverlayHost } from '../ui/OverlayHost';
+import { tools } from '../ui/tools';
 
 const Stack = createNativeStackNavigator();
 
 /** The bottom page of the stack: whichever first screen the stored state calls for, chosen again on a language change. */
-function FirstScreenHost(props: ScreenProps) {
+function FirstScreenHost({ screens, ...props }: ScreenProps & { screens: RouteTable }) {
   const app = useWatch(useAppModel());
   const user = useUserModel();
   const name = getNextScreen({ getUserLoginStats: () => app.getUserLoginStats(), ...pick(user) });
@@ -52,7 +51,7 @@ function WhitePage() {
   );
 }
 
-export function AppRoot({ started = main }: { started?: () => Promise<void> }) {
+export function AppRoot({ screens, started = main }: { screens: RouteTable; started?: () => Promise<void> }) {
   const app = useWatch(useAppModel());
   const [errorModel] = useState(() => new ErrorModel());
   const [ready, setReady] = useState(false);
@@ -110,7 +109,7 @@ export function AppRoot({ started = main }: { started?: () => Promise<void> }) {
         >
           <NavigationContainer ref={navigatorKey}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={FirstScreenHost} />
+              <Stack.Screen name="Home">{(props) => <FirstScreenHost {...props} screens={screens} />}</Stack.Screen>
               {Object.entries(screens).map(([name, component]) => (
                 <Stack.Screen key={name} name={name} component={component} />
               ))}

@@ -1,7 +1,7 @@
 import { createMemoryLinking, type LinkingService } from '../platform/linking';
 import { DeepLinkController, parseAppLink, resetDeepLinkSelection } from './DeepLinkController';
-import { CurrentHomeSelection, homeCurrentDrawerSelection, resetHomeSelection } from './home/CurrentHomeSelection';
-import { setLogSink } from './log';
+import { CurrentHomeSelection, homeCurrentDrawerSelection, resetHomeSelection } from '../state/CurrentHomeSelection';
+import { setLogSink } from '../core/log';
 
 let lines: string[];
 let restoreLog: () => void;

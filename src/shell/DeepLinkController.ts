@@ -1,6 +1,6 @@
 import { linkingService, type LinkingService } from '../platform/linking';
-import { CurrentHomeSelection, homeCurrentDrawerSelection } from './home/CurrentHomeSelection';
-import { log } from './log';
+import { CurrentHomeSelection, homeCurrentDrawerSelection } from '../state/CurrentHomeSelection';
+import { log } from '../core/log';
 
 /** A launch link taken apart: the host that selects a view, its path and its query parameters by name. */
 export interface AppLink {

@@ -1,6 +1,6 @@
 import { MemoryConnectivityCheck, type Reachability } from '../platform/connectivity';
 import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
-import { setLogSink } from '../shell/log';
+import { setLogSink } from '../core/log';
 import { AppModel } from './AppModel';
 import { PrefManager } from './PrefManager';
 import { StorageManager } from './StorageManager';

@@ -1,5 +1,5 @@
 import { createKeyValueStore, type KeyValueStore, type StoredValue } from '../platform/kvstore';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 
 /** Every key of the preference store, spelled as stored. */
 export const PrefKeys = {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MemoryKeyValueStore } from '../platform/kvstore';
-import { useWatch } from './ChangeNotifier';
+import { useWatch } from '../core/ChangeNotifier';
 import { PrefManager } from './PrefManager';
 import { StateProvider, useSubjectModel, useUserModel } from './StateProvider';
 import { StorageManager } from './StorageManager';

@@ -1,5 +1,5 @@
 import { MemoryKeyValueStore, type KeyValueStore, type StoredValue } from '../platform/kvstore';
-import { setLogSink } from '../shell/log';
+import { setLogSink } from '../core/log';
 import { PrefManager } from './PrefManager';
 import { StorageManager, isAbsentId } from './StorageManager';
 

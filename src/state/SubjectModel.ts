@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /** Orange 500, the highlight until the first reset. */
 export const ORANGE_500 = 0xffff9800;

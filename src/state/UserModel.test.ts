@@ -1,6 +1,6 @@
 import { createMemoryDocStore, doc, setDocStore } from '../platform/docstore';
 import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
-import { setLogSink } from '../shell/log';
+import { setLogSink } from '../core/log';
 import { PrefManager } from './PrefManager';
 import { StorageManager } from './StorageManager';
 import { UserModel, type QueryCondition, type UserModelServices } from './UserModel';

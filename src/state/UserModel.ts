@@ -1,8 +1,8 @@
 import { collection, doc, getDocStore, orderBy, query, where, type QueryConstraint } from '../platform/docstore';
 import { sessionRecorder } from '../platform/sessionRecorder';
-import { clock } from '../shell/clock';
-import { log } from '../shell/log';
-import { ChangeNotifier } from './ChangeNotifier';
+import { clock } from '../core/clock';
+import { log } from '../core/log';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { PrefKeys } from './PrefManager';
 import { gradeLevelList, schoolList, type Grade, type School } from './ReferenceTables';
 import { StorageManager, isAbsentId } from './StorageManager';

@@ -1,4 +1,4 @@
-export { ChangeNotifier, useSelect, useWatch } from './ChangeNotifier';
+export { ChangeNotifier, useSelect, useWatch } from '../core/ChangeNotifier';
 export { PrefKeys, PrefManager, type PrefKey } from './PrefManager';
 export { StorageManager, isAbsentId } from './StorageManager';
 export {

@@ -9,8 +9,8 @@
  * number it was computed at, so a write is applied exactly when a result does not yet contain it.
  * A write that cannot reach the back end fails; there is no queue that replays it later.
  */
-import { clock, type TimerHandle } from '../../shell/clock';
-import { log } from '../../shell/log';
+import { clock, type TimerHandle } from '../../core/clock';
+import { log } from '../../core/log';
 import { decodeValue, encodeMutation, encodeQuery, type Encoded } from './core/encoding';
 import { splitDocPath } from './core/engine';
 import { DocStoreError, invalid, type DocStoreErrorCode } from './core/errors';

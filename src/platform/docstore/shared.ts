@@ -1,4 +1,4 @@
-import { log } from '../../shell/log';
+import { log } from '../../core/log';
 import { DocStoreError, invalid } from './core/errors';
 import type { LiveTarget } from './core/live';
 import { deleteMutation, setMutation, updateMutation, type Mutation, type SetOptions } from './core/mutation';

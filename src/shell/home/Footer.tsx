@@ -1,12 +1,12 @@
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStrings } from '../../i18n';
-import { useSelect } from '../../state/ChangeNotifier';
+import { useSelect } from '../../core/ChangeNotifier';
 import { useSubjectModel, useUserModel } from '../../state/StateProvider';
 import type { UserModel } from '../../state/UserModel';
-import { log } from '../log';
-import { CurrentHomeSelection } from './CurrentHomeSelection';
-import type { OneValueSelect } from './homeSelection';
+import { log } from '../../core/log';
+import { CurrentHomeSelection } from '../../state/CurrentHomeSelection';
+import type { OneValueSelect } from '../../state/homeSelection';
 import { ParentFooter } from './ParentFooter';
 
 function Tab({

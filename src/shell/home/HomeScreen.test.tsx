@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { doc } from '../../platform/docstore';
 import { LifeCycleEvent } from '../LifeCycleEvent';
-import { overlays } from '../overlays';
-import { Arguments, CurrentHomeSelection, homeCurrentDrawerSelection } from './CurrentHomeSelection';
+import { overlays } from '../../core/overlays';
+import { Arguments, CurrentHomeSelection, homeCurrentDrawerSelection } from '../../state/CurrentHomeSelection';
 import { HomeScreen, type HomeScreenServices } from './HomeScreen';
 import { homeTestBed, type HomeTestBed } from './testing';
 

@@ -9,8 +9,13 @@ import { DSquaresController } from '../../progress/DSquaresController';
 import { useSubjectModel, useUserModel } from '../../state/StateProvider';
 import { DeepLinkController } from '../DeepLinkController';
 import { LifeCycleEvent } from '../LifeCycleEvent';
-import { log } from '../log';
-import { Arguments, CurrentHomeSelection, homeCurrentDrawerSelection, selectionText } from './CurrentHomeSelection';
+import { log } from '../../core/log';
+import {
+  Arguments,
+  CurrentHomeSelection,
+  homeCurrentDrawerSelection,
+  selectionText,
+} from '../../state/CurrentHomeSelection';
 import { Footer } from './Footer';
 import { HomeModel } from './HomeModel';
 import {
@@ -26,7 +31,7 @@ import {
   type PlaySelect,
   type PracticeSelect,
   type RevisionSelect,
-} from './homeSelection';
+} from '../../state/homeSelection';
 import { homeViews } from './homeViews';
 import { Scaffold, type ScaffoldState } from './Scaffold';
 

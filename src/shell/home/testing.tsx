@@ -11,9 +11,9 @@ import { StateProvider } from '../../state/StateProvider';
 import { StorageManager } from '../../state/StorageManager';
 import { SubjectModel } from '../../state/SubjectModel';
 import { UserModel } from '../../state/UserModel';
-import { setLogSink } from '../log';
-import { OverlayHost } from '../OverlayHost';
-import { resetHomeSelection } from './CurrentHomeSelection';
+import { setLogSink } from '../../core/log';
+import { OverlayHost } from '../../ui/OverlayHost';
+import { resetHomeSelection } from '../../state/CurrentHomeSelection';
 
 export interface HomeTestBed {
   db: MemoryDocStore;

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import { ChangeNotifier } from '../state/ChangeNotifier';
-import { log } from './log';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { log } from '../core/log';
 
 /** The error sink screens report absorbed failures to; it only prints. */
 export class ErrorModel extends ChangeNotifier {

@@ -1,13 +1,10 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { Register } from '../accounts/Register';
-import { CreateProfile } from '../accounts/CreateProfile';
-import { SelectProfile } from '../accounts/SelectProfile';
-import { HomeScreen } from './home/HomeScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export type ScreenProps = NativeStackScreenProps<ParamListBase>;
+import type { RouteTable, ScreenProps } from './core/navigation';
+import { Register } from './accounts/Register';
+import { CreateProfile } from './accounts/CreateProfile';
+import { SelectProfile } from './accounts/SelectProfile';
+import { HomeScreen } from './shell/home/HomeScreen';
+import { PlaceholderScreen } from './shell/PlaceholderScreen';
 
 function placeholder(title: string): ComponentType<ScreenProps> {
   const Screen = () => <PlaceholderScreen title={title} />;
@@ -19,7 +16,7 @@ function placeholder(title: string): ComponentType<ScreenProps> {
  * Every screen of the root stack by route name. Screens navigate with push / replace / reset using these names;
  * entries that are placeholders are screens whose work has not landed yet.
  */
-export const screens = {
+export const routes = {
   Register: Register as ComponentType<ScreenProps>,
   SelectProfile: SelectProfile as ComponentType<ScreenProps>,
   CreateProfile: CreateProfile as ComponentType<ScreenProps>,
@@ -31,6 +28,4 @@ export const screens = {
   // Kept for parity with the route table; nothing navigates to them by name.
   '/home_screen': placeholder('LearnScreen'),
   '/profile_screen': placeholder('RevisionReportScreen'),
-} satisfies Record<string, ComponentType<ScreenProps>>;
-
-export type RouteName = keyof typeof screens;
+} satisfies RouteTable;

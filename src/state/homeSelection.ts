@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { log } from '../core/log';
 import { Arguments, CurrentHomeSelection, homeCurrentDrawerSelection } from './CurrentHomeSelection';
 
 /** The learn callback's values, in this order. */

@@ -7,8 +7,8 @@ import { linkingService } from '../platform/linking';
 import { isAbsentId, StorageManager } from '../state/StorageManager';
 import { PrefKeys } from '../state/PrefManager';
 import { FillButton } from '../ui/FillButton';
-import { log } from './log';
-import { overlays } from './overlays';
+import { log } from '../core/log';
+import { overlays } from '../core/overlays';
 import { compareVersions } from './version';
 
 export const FALLBACK_MINIMUM_VERSION = '1.7.5';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { useWatch } from '../state/ChangeNotifier';
-import { overlays as defaultStore, type OverlayStore } from './overlays';
+import { useWatch } from '../core/ChangeNotifier';
+import { overlays as defaultStore, type OverlayStore } from '../core/overlays';
 
 export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) {
   useWatch(store);

@@ -2,8 +2,7 @@
  * The local back end stands in for the analytics, attribution, social-analytics and session-recording services and
  * stores every call their local adapters make. Calls go out one at a time so that they are stored in call order.
  */
-import { config } from '../../config';
-import { deviceService } from '../device';
+import { config } from '../config';
 
 export type LocalCallValue = string | number | boolean | null;
 
@@ -19,26 +18,21 @@ export interface LocalCall {
 
 let tail: Promise<unknown> = Promise.resolve();
 
-async function deviceId(): Promise<string | null> {
-  try {
-    return await deviceService().getDeviceId();
-  } catch {
-    return null;
-  }
-}
-
-async function post(call: LocalCall): Promise<void> {
+async function post(call: LocalCall, device: () => Promise<string | null>): Promise<void> {
   const response = await fetch(`${config.backendUrl}/api/events`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...call, device: await deviceId() }),
+    body: JSON.stringify({ ...call, device: await device() }),
   });
   if (!response.ok) throw new Error(`events store answered ${response.status}`);
 }
 
-/** Stores one call; resolves once stored, rejects when the back end cannot be reached or refuses it. */
-export function sendToLocalBackend(call: LocalCall): Promise<void> {
-  const sent = tail.then(() => post(call));
+/**
+ * Stores one call with the id of the device that made it; resolves once stored, rejects when the back end cannot
+ * be reached or refuses it. The device id is asked only when the call's turn comes, so it never delays the order.
+ */
+export function sendToBackend(call: LocalCall, device: () => Promise<string | null>): Promise<void> {
+  const sent = tail.then(() => post(call, device));
   tail = sent.catch(() => undefined);
   return sent;
 }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { S } from '../i18n';
-import { clock, type TimerHandle } from './clock';
-import { overlays, type OverlayHandle } from './overlays';
+import { clock, type TimerHandle } from '../core/clock';
+import { overlays, type OverlayHandle } from '../core/overlays';
 
 /**
  * The one app-wide loading overlay: a dark mask over every page that blocks touches and is not dismissed by a

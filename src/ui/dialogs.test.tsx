@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { FillButton } from '../ui/FillButton';
-import { FloatingLabelTextField } from '../ui/FloatingLabelTextField';
+import { FillButton } from './FillButton';
+import { FloatingLabelTextField } from './FloatingLabelTextField';
 import { BottomSheetCustom } from './BottomSheetCustom';
 import { OverlayHost } from './OverlayHost';
-import { overlays } from './overlays';
+import { overlays } from '../core/overlays';
 import { ButtonModel, ShowDialog } from './ShowDialog';
 import { stats_widgets } from './stats_widgets';
 

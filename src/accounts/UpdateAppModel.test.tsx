@@ -4,8 +4,8 @@ import { createMemoryDocStore, doc, setDocStore, type MemoryDocStore } from '../
 import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
 import { PrefManager } from '../state/PrefManager';
 import { StorageManager } from '../state/StorageManager';
-import { OverlayHost } from './OverlayHost';
-import { overlays } from './overlays';
+import { OverlayHost } from '../ui/OverlayHost';
+import { overlays } from '../core/overlays';
 import { UpdateAppModel } from './UpdateAppModel';
 
 let db: MemoryDocStore;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { overlays, type OverlayHandle } from './overlays';
+import { overlays, type OverlayHandle } from '../core/overlays';
 
 export class BottomSheetCustom {
   private static instance: BottomSheetCustom | undefined;

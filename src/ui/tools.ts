@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 import { deviceService } from '../platform/device';
-import { navigatorKey } from './navigation';
+import { navigatorKey } from '../core/navigation';
 
 /** The device id, asked afresh each time; rejects when the platform cannot give one. */
 async function getDeviceId(): Promise<string> {

@@ -2,17 +2,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { startBackend, type Backend } from '../../../server/app';
-import { createMemoryDevice, setDeviceService } from '../device';
-import { LocalAttribution } from '../attribution/local';
-import { AttributionEvent, type AttributionCallbacks } from '../attribution';
-import { LocalSessionRecorder } from '../sessionRecorder/local';
-import { LocalSocialAnalytics } from '../socialAnalytics/local';
-import type { EventValue } from './index';
-import { LocalAnalytics } from './local';
-import { setLogSink } from '../../shell/log';
+import { startBackend, type Backend } from '../../server/app';
+import { createMemoryDevice, setDeviceService } from './device';
+import { LocalAttribution } from './attribution/local';
+import { AttributionEvent, type AttributionCallbacks } from './attribution';
+import { LocalSessionRecorder } from './sessionRecorder/local';
+import { LocalSocialAnalytics } from './socialAnalytics/local';
+import type { EventValue } from './analytics/index';
+import { LocalAnalytics } from './analytics/local';
+import { setLogSink } from '../core/log';
 
-jest.mock('../../config', () => ({
+jest.mock('../config', () => ({
   config: {
     get backendUrl() {
       return process.env.TEST_BACKEND_URL;
