@@ -1,5 +1,11 @@
 import type { AdapterKind } from '../config';
+import { analyticsService, MemoryAnalytics } from './analytics';
+import { authService, MemoryAuth } from './auth';
+import { crashService, MemoryCrash } from './crash';
+import { getFunctions, MemoryFunctions } from './functions';
+import { getPartnerApi, MemoryPartnerApi } from './partner';
 import { definePort } from './port';
+import { MemorySessionRecorder, sessionRecorder } from './sessionRecorder';
 
 interface Named {
   readonly kind: AdapterKind;
@@ -49,5 +55,22 @@ describe('a port', () => {
     expect(a).not.toBe(b);
     expect(port.create().kind).toBe('local');
     expect(port.get()).toBe(shared);
+  });
+});
+
+describe('under the test set-up', () => {
+  it('a port follows the build setting, which names the memory adapters', () => {
+    expect(definePort<Named>(twoAdapters).kind).toBe('memory');
+  });
+
+  it.each<[string, () => unknown, abstract new (...args: never[]) => unknown]>([
+    ['analytics', analyticsService, MemoryAnalytics],
+    ['sign-in', authService, MemoryAuth],
+    ['crash', crashService, MemoryCrash],
+    ['functions', getFunctions, MemoryFunctions],
+    ['partner', getPartnerApi, MemoryPartnerApi],
+    ['session recorder', sessionRecorder, MemorySessionRecorder],
+  ])('the %s service is the in-memory one', (_name, service, Memory) => {
+    expect(service()).toBeInstanceOf(Memory);
   });
 });
