@@ -10,6 +10,8 @@ export function typeRank(value: DocValue): number {
       return 2;
     case 'string':
       return 4;
+    default:
+      break;
   }
   if (value instanceof Timestamp) return 3;
   if (value instanceof DocRef) return 5;
@@ -118,6 +120,8 @@ export function canonicalKey(value: DocValue): string {
       return `d${value === 0 ? 0 : value}`;
     case 'string':
       return `s${JSON.stringify(value)}`;
+    default:
+      break;
   }
   if (value instanceof Timestamp) return `t${value.seconds}.${value.nanoseconds}`;
   if (value instanceof DocRef) return `r${JSON.stringify(value.path)}`;
