@@ -54,15 +54,15 @@ describe('LearnListView', () => {
     const names = (await screen.findAllByText(/Math|Science/)).map((t) => t.props.children as string);
     const position = names.indexOf('Math');
     fireEvent.press(screen.getByTestId('learn.subject.m'));
-    expect(onSelect).toHaveBeenCalledWith(
-      CurrentHomeSelection.LEARN_SUBJECTS,
-      'Grade 5',
-      subjectcolor[position].firstColor,
-      subjectcolor[position].secondColor,
-      'math-5',
-      'Math',
-      true,
-    );
+    expect(onSelect).toHaveBeenCalledWith({
+      selection: CurrentHomeSelection.LEARN_SUBJECTS,
+      grade: 'Grade 5',
+      firstColors: subjectcolor[position].firstColor,
+      secondColors: subjectcolor[position].secondColor,
+      subject: 'math-5',
+      subjectTitle: 'Math',
+      term: true,
+    });
     expect(bed.subject).toMatchObject({
       subjectID: 'm',
       subjectPath: 'schools/m',

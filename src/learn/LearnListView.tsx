@@ -95,15 +95,15 @@ export function LearnListView({ onSelect, revisionMode = false, revisionLookups 
     subjectModel.subjectType = data.type ?? '';
     void AnalyticsViewmodel.getInstance().setSelectSubjectEvent(user.profileId, data.id ?? null);
     const pair = learnSubjectColorAt(index);
-    onSelect(
-      CurrentHomeSelection.LEARN_SUBJECTS,
-      data.grade,
-      pair.firstColor,
-      pair.secondColor,
-      data.id ?? null,
-      data.name ?? null,
-      data.term ?? null,
-    );
+    onSelect({
+      selection: CurrentHomeSelection.LEARN_SUBJECTS,
+      grade: data.grade,
+      firstColors: pair.firstColor,
+      secondColors: pair.secondColor,
+      subject: data.id ?? null,
+      subjectTitle: data.name ?? null,
+      term: data.term ?? null,
+    });
   };
 
   if (shown === null) return <View style={styles.box} testID="learn.list.empty" />;
