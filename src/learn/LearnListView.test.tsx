@@ -77,6 +77,20 @@ describe('LearnListView', () => {
     );
   });
 
+  it('reads the catalogue once per grade and system, however often it is drawn', async () => {
+    const reads = jest.spyOn(bed.db, 'getDocs');
+    const view = render(bed.wrap(<LearnListView onSelect={jest.fn()} />));
+    expect(await screen.findByText('Math', {}, { timeout: 5000 })).toBeTruthy();
+    view.rerender(bed.wrap(<LearnListView onSelect={jest.fn()} />));
+    view.rerender(bed.wrap(<LearnListView onSelect={jest.fn()} />));
+    expect(reads).toHaveBeenCalledTimes(1);
+    bed.prefs.setString('grade', 'Grade 6');
+    view.rerender(bed.wrap(<LearnListView onSelect={jest.fn()} />));
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    // The first list stays for the life of the view.
+    expect(screen.getByText('Math')).toBeTruthy();
+  });
+
   it('a failed read dismisses the overlay, logs the error and leaves the list empty', async () => {
     jest.spyOn(bed.db, 'getDocs').mockRejectedValue(new Error('offline'));
     render(bed.wrap(<LearnListView onSelect={jest.fn()} />));

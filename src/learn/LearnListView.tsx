@@ -43,12 +43,13 @@ export function LearnListView({ onSelect, revisionMode = false, revisionLookups 
     };
   }, []);
 
-  const deliver = (entries: readonly SubjectEntry[]) => {
-    if (open.current) setShown(entries);
-  };
-
-  // Every build reads again; only the first successful read fills the list.
+  const grade = user.grade;
+  const school = user.schoolSystem;
+  // Read again for each new grade or system; only the first successful read fills the list.
   useEffect(() => {
+    const deliver = (entries: readonly SubjectEntry[]) => {
+      if (open.current) setShown(entries);
+    };
     const onSuccess = (result: QuerySnapshot) => {
       stats_widgets.dismissStatsMessage();
       if (held.current) return;
@@ -84,7 +85,8 @@ export function LearnListView({ onSelect, revisionMode = false, revisionLookups 
       }
     };
     void new LearnModel().getLearnSubjects(onError, onSuccess, user);
-  });
+    // The model reads the grade and the system from the user itself; they are listed as what the read depends on.
+  }, [user, grade, school, revisionMode, revision, errorModel]);
 
   const choose = (entry: SubjectEntry, index: number) => {
     const { data } = entry;

@@ -23,14 +23,15 @@ export function LearnScreen({ onSelect }: { onSelect: LearnSelect }) {
     void AnalyticsViewmodel.getInstance().setViewScreenEvent(user.profileId, 'Learn Screen');
   }, [model, user]);
 
-  // After every build: the profile document learns its id and the installed version when that changed.
+  // For each profile and installed version: the profile document learns its id, and the version when it changed.
+  const profileId = user.profileId;
+  const appVersion = user.appVersion;
   useEffect(() => {
     log('Home Build() ----> Called  ');
     StatusBar.setHidden(true);
-    const profileId = user.profileId;
-    void profiles.updateAppVersion(profileId, user.appVersion);
+    void profiles.updateAppVersion(profileId, appVersion);
     profiles.addProfileIDForProfile(profileId);
-  });
+  }, [profiles, profileId, appVersion]);
 
   return (
     <View style={styles.page} testID="learn.screen">

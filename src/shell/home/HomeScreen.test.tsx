@@ -130,6 +130,28 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home.view.PLAY')).toBeTruthy();
   });
 
+  it('a rebuild on the same view asks for the link, reports the branch and writes the profile no more', async () => {
+    const deps = services({ getDeepLinkDestination: jest.fn(async () => null) });
+    open(undefined, deps);
+    await screen.findByTestId('learn.subject.m5', {}, { timeout: 5000 });
+    const profileWrites = () => bed.lines.filter((l) => l.startsWith('AddProfileIDDone')).length;
+    for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByTestId('footer.learn'));
+    expect(deps.getDeepLinkDestination).toHaveBeenCalledTimes(1);
+    expect(profileWrites()).toBe(1);
+    bed.prefs.setString('profile', 'p2');
+    fireEvent.press(screen.getByTestId('footer.learn'));
+    expect(bed.lines).toContain('AddProfileIDDonep2');
+    expect(profileWrites()).toBe(2);
+
+    fireEvent.press(screen.getByTestId('learn.subject.m5'));
+    const branches = () =>
+      bed.recorder.calls.filter((c) => c.op === 'event' && c.name === 'learn_subject_branch_select').length;
+    await waitFor(() => expect(branches()).toBe(1));
+    act(() => bed.home.select(CurrentHomeSelection.LEARN_SUBJECTS));
+    expect(branches()).toBe(1);
+    expect(deps.getDeepLinkDestination).toHaveBeenCalledTimes(2);
+  });
+
   it('a screen opened with a view shows it from its first build and makes it the shared one', async () => {
     const shownFirst: string[] = [];
     open(undefined, services()).unmount();
