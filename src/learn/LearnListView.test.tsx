@@ -63,18 +63,24 @@ describe('LearnListView', () => {
       subjectTitle: 'Math',
       term: true,
     });
-    expect(bed.subject).toMatchObject({
-      subjectID: 'm',
-      subjectPath: 'schools/m',
-      subjectName: 'Math',
-      subjectLang: '',
-      subjectType: '',
-    });
+    expect(bed.subject).toMatchObject({ subjectID: 'm', subjectPath: 'schools/m', subjectName: 'Math' });
     await waitFor(() =>
       expect(bed.analytics.paramsOf('select_subject')).toEqual([
         expect.objectContaining({ profile_id: 'p1', subject_id: 'math-5', activity_type: null }),
       ]),
     );
+  });
+
+  it.each<[string, string, Record<string, string | null>]>([
+    ['without "lang" or "type" leaves them absent', 'm', { subjectName: 'Math', subjectLang: null, subjectType: null }],
+    ['with them copies them', 's', { subjectName: 'Science', subjectLang: 'en', subjectType: 'sections' }],
+    ['without "name" leaves the name absent', 'n', { subjectName: null, subjectLang: 'ar', subjectType: null }],
+  ])('a tap on a subject %s', async (_label, docId, expected) => {
+    await bed.db.setDoc(doc('schools/n'), { id: 'n-5', lang: 'ar', grade: 'Grade 5', school: 'American System' });
+    bed.subject.subjectLang = 'before';
+    render(bed.wrap(<LearnListView onSelect={jest.fn()} />));
+    fireEvent.press(await screen.findByTestId(`learn.subject.${docId}`, {}, { timeout: 5000 }));
+    expect(bed.subject).toMatchObject(expected);
   });
 
   it('reads the catalogue once per grade and system, however often it is drawn', async () => {

@@ -90,11 +90,11 @@ export function LearnListView({ onSelect, revisionMode = false, revisionLookups 
 
   const choose = (entry: SubjectEntry, index: number) => {
     const { data } = entry;
-    subjectModel.subjectLang = data.lang ?? '';
+    subjectModel.subjectLang = data.lang ?? null;
     subjectModel.subjectID = entry.docId;
     subjectModel.subjectPath = entry.path;
-    subjectModel.subjectName = data.name ?? '';
-    subjectModel.subjectType = data.type ?? '';
+    subjectModel.subjectName = data.name ?? null;
+    subjectModel.subjectType = data.type ?? null;
     void AnalyticsViewmodel.getInstance().setSelectSubjectEvent(user.profileId, data.id ?? null);
     const pair = learnSubjectColorAt(index);
     onSelect({
