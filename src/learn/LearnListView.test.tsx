@@ -78,20 +78,20 @@ describe('LearnListView', () => {
   ])('a tap on a subject %s', async (_label, docId, expected) => {
     await bed.db.setDoc(doc('schools/n'), { id: 'n-5', lang: 'ar', grade: 'Grade 5', school: 'American System' });
     bed.subject.subjectLang = 'before';
-    render(bed.wrap(<LearnListView onSelect={jest.fn()} />));
+    render(bed.wrap(<LearnListView />));
     fireEvent.press(await screen.findByTestId(`learn.subject.${docId}`, {}, { timeout: 5000 }));
     expect(bed.subject).toMatchObject(expected);
   });
 
   it('reads the catalogue once per grade and system, however often it is drawn', async () => {
     const reads = jest.spyOn(bed.db, 'getDocs');
-    const view = render(bed.wrap(<LearnListView onSelect={jest.fn()} />));
+    const view = render(bed.wrap(<LearnListView />));
     expect(await screen.findByText('Math', {}, { timeout: 5000 })).toBeTruthy();
-    view.rerender(bed.wrap(<LearnListView onSelect={jest.fn()} />));
-    view.rerender(bed.wrap(<LearnListView onSelect={jest.fn()} />));
+    view.rerender(bed.wrap(<LearnListView />));
+    view.rerender(bed.wrap(<LearnListView />));
     expect(reads).toHaveBeenCalledTimes(1);
     bed.prefs.setString('grade', 'Grade 6');
-    view.rerender(bed.wrap(<LearnListView onSelect={jest.fn()} />));
+    view.rerender(bed.wrap(<LearnListView />));
     await waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
     // The first list stays for the life of the view.
     expect(screen.getByText('Math')).toBeTruthy();

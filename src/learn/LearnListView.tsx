@@ -14,7 +14,8 @@ import { subjectEntryOf, type SubjectEntry } from './SubjectEntity';
 import { learnSubjectColorAt } from './subjectColors';
 
 export interface LearnListViewProps {
-  onSelect: LearnSelect;
+  /** Absent where the list stands alone: a tap then only makes the subject current. */
+  onSelect?: LearnSelect;
   /** Keeps only the subjects with revision items or a published mock exam. */
   revisionMode?: boolean;
   /** The revision checks; by default over the document store. */
@@ -97,7 +98,7 @@ export function LearnListView({ onSelect, revisionMode = false, revisionLookups 
     subjectModel.subjectType = data.type ?? null;
     void AnalyticsViewmodel.getInstance().setSelectSubjectEvent(user.profileId, data.id ?? null);
     const pair = learnSubjectColorAt(index);
-    onSelect({
+    onSelect?.({
       selection: CurrentHomeSelection.LEARN_SUBJECTS,
       grade: data.grade,
       firstColors: pair.firstColor,

@@ -9,8 +9,11 @@ import { useUserModel } from '../state/StateProvider';
 import { LearnListView } from './LearnListView';
 import { LearnModel } from './LearnModel';
 
-/** The Learn tab of the home shell: the subject list, and the device's push token registered once per opening. */
-export function LearnScreen({ onSelect }: { onSelect: LearnSelect }) {
+/**
+ * The Learn tab of the home shell: the subject list, and the device's push token registered once per opening.
+ * Opened by route name it has no selection callback, and a tap only makes the subject current.
+ */
+export function LearnScreen({ onSelect }: { onSelect?: LearnSelect }) {
   const user = useUserModel();
   const [model] = useState(() => new LearnModel());
   const [profiles] = useState(() => new ProfileViewModel());
