@@ -122,8 +122,8 @@ describe('LearnListView', () => {
       fetchRevisionContent: async (callback, id) => {
         pending.set(id!, () => callback(Array(content[id!].items).fill({}) as QueryDocumentSnapshot[]));
       },
-      getRevisionSubjectsExams: (_grade, _onError, onSuccess, _system, id) =>
-        onSuccess(Array(content[id!].exams).fill({}) as QueryDocumentSnapshot[]),
+      getRevisionSubjectsExams: ({ onSuccess, subjectId }) =>
+        onSuccess(Array(content[subjectId!].exams).fill({}) as QueryDocumentSnapshot[]),
     };
     render(bed.wrap(<LearnListView onSelect={jest.fn()} revisionMode revisionLookups={lookups} />));
     await waitFor(() => expect(pending.size).toBe(3));

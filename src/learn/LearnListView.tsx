@@ -69,19 +69,19 @@ export function LearnListView({ onSelect, revisionMode = false, revisionLookups 
     const checkRevisionContent = async (entries: readonly SubjectEntry[]) => {
       for (const entry of entries) {
         await revision.fetchRevisionContent((items) => {
-          revision.getRevisionSubjectsExams(
-            user.grade,
-            () => undefined,
-            (exams) => {
+          revision.getRevisionSubjectsExams({
+            grade: user.grade,
+            system: user.schoolSystem,
+            subjectId: entry.data.id,
+            onError: () => undefined,
+            onSuccess: (exams) => {
               if (exams.length > 0 || items.length > 0) {
                 kept.current.push(entry);
                 deliver([...kept.current]);
               }
               stats_widgets.dismissStatsMessage();
             },
-            user.schoolSystem,
-            entry.data.id,
-          );
+          });
         }, entry.data.id);
       }
     };
