@@ -3,8 +3,14 @@ import type { RouteTable, ScreenProps } from './core/navigation';
 import { Register } from './accounts/Register';
 import { CreateProfile } from './accounts/CreateProfile';
 import { SelectProfile } from './accounts/SelectProfile';
+import { LearnScreen } from './learn/LearnScreen';
 import { HomeScreen } from './shell/home/HomeScreen';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
+
+/** The Learn tab as a page of its own, with no selection callback. */
+function LearnPage() {
+  return <LearnScreen />;
+}
 
 function placeholder(title: string): ComponentType<ScreenProps> {
   const Screen = () => <PlaceholderScreen title={title} />;
@@ -26,6 +32,6 @@ export const routes = {
   HomeScreen: HomeScreen as ComponentType<ScreenProps>,
   ParentHome: placeholder('ParentHome'),
   // Kept for parity with the route table; nothing navigates to them by name.
-  '/home_screen': placeholder('LearnScreen'),
+  '/home_screen': LearnPage,
   '/profile_screen': placeholder('RevisionReportScreen'),
 } satisfies RouteTable;

@@ -9,8 +9,11 @@ import { useUserModel } from '../state/StateProvider';
 import { LearnListView } from './LearnListView';
 import { LearnModel } from './LearnModel';
 
-/** The Learn tab of the home shell: the subject list, and the device's push token registered once per opening. */
-export function LearnScreen({ onSelect }: { onSelect: LearnSelect }) {
+/**
+ * The Learn tab of the home shell: the subject list, and the device's push token registered once per opening.
+ * Opened by route name it has no selection callback, and a tap only makes the subject current.
+ */
+export function LearnScreen({ onSelect }: { onSelect?: LearnSelect }) {
   const user = useUserModel();
   const [model] = useState(() => new LearnModel());
   const [profiles] = useState(() => new ProfileViewModel());
@@ -23,14 +26,15 @@ export function LearnScreen({ onSelect }: { onSelect: LearnSelect }) {
     void AnalyticsViewmodel.getInstance().setViewScreenEvent(user.profileId, 'Learn Screen');
   }, [model, user]);
 
-  // After every build: the profile document learns its id and the installed version when that changed.
+  // For each profile and installed version: the profile document learns its id, and the version when it changed.
+  const profileId = user.profileId;
+  const appVersion = user.appVersion;
   useEffect(() => {
     log('Home Build() ----> Called  ');
     StatusBar.setHidden(true);
-    const profileId = user.profileId;
-    void profiles.updateAppVersion(profileId, user.appVersion);
+    void profiles.updateAppVersion(profileId, appVersion);
     profiles.addProfileIDForProfile(profileId);
-  });
+  }, [profiles, profileId, appVersion]);
 
   return (
     <View style={styles.page} testID="learn.screen">

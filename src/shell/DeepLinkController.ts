@@ -1,5 +1,5 @@
 import { linkingService, type LinkingService } from '../platform/linking';
-import { CurrentHomeSelection, homeCurrentDrawerSelection } from '../state/CurrentHomeSelection';
+import { CurrentHomeSelection } from '../state/CurrentHomeSelection';
 import { log } from '../core/log';
 
 /** A launch link taken apart: the host that selects a view, its path and its query parameters by name. */
@@ -86,8 +86,11 @@ export class DeepLinkController {
 
   constructor(private readonly linking: () => LinkingService = linkingService) {}
 
-  /** The view to switch to, or null when the link selects none, was used already, or is what the home shows. */
-  async getDeepLinkDestination(): Promise<CurrentHomeSelection | null> {
+  /**
+   * The view to switch to, or null when the link selects none, was used already, or is what the home shows.
+   * `shownView` is asked when the link has been read, since the view may change while it is.
+   */
+  async getDeepLinkDestination(shownView: () => CurrentHomeSelection | null): Promise<CurrentHomeSelection | null> {
     let uri: AppLink | null = null;
     let link: string | null;
     try {
@@ -115,7 +118,7 @@ export class DeepLinkController {
     const selection = selectionForHost(uri?.host);
     if (selection === _initialSelection) return null;
     _initialSelection = selection;
-    return selection === homeCurrentDrawerSelection.value ? null : selection;
+    return selection === shownView() ? null : selection;
   }
 }
 

@@ -12,10 +12,12 @@ export { SubjectModel, BLACK_26, ORANGE_500, type QuestionItem, type WeekItem } 
 export { AppModel, type AppModelOptions } from './AppModel';
 export { ActivityModel } from './ActivityModel';
 export { LeagueModel } from './LeagueModel';
+export { HomeSelectionModel, type HomeViewPayloads, type SelectionValues } from './HomeSelectionModel';
 export {
   StateProvider,
   useActivityModel,
   useAppModel,
+  useHomeSelection,
   useLeagueModel,
   useSubjectModel,
   useUserModel,

@@ -49,11 +49,12 @@ export function Footer({ onSelection }: { onSelection: OneValueSelect }) {
     void user.checkRevisionEnable();
   }, [user]);
 
+  const parent = user.accountType.toLowerCase() === 'parent';
   useEffect(() => {
     log('footer build called');
-  });
+  }, [onSelection, revisionEnabled, parent]);
 
-  if (user.accountType.toLowerCase() === 'parent') return <ParentFooter />;
+  if (parent) return <ParentFooter />;
 
   const practice = () => {
     subject.clearQuestions();

@@ -13,7 +13,7 @@ import { SubjectModel } from '../../state/SubjectModel';
 import { UserModel } from '../../state/UserModel';
 import { setLogSink } from '../../core/log';
 import { OverlayHost } from '../../ui/OverlayHost';
-import { resetHomeSelection } from '../../state/CurrentHomeSelection';
+import { HomeSelectionModel } from '../../state/HomeSelectionModel';
 
 export interface HomeTestBed {
   db: MemoryDocStore;
@@ -21,6 +21,8 @@ export interface HomeTestBed {
   prefs: PrefManager;
   user: UserModel;
   subject: SubjectModel;
+  /** The home selection of the bed's run, shared by every home screen it wraps. */
+  home: HomeSelectionModel;
   analytics: MemoryAnalytics;
   recorder: MemorySessionRecorder;
   crash: MemoryCrash;
@@ -32,7 +34,6 @@ export interface HomeTestBed {
 }
 
 export async function homeTestBed(stored: Record<string, string | number | boolean> = {}): Promise<HomeTestBed> {
-  resetHomeSelection();
   const kv = new MemoryKeyValueStore(stored);
   const prefs = new PrefManager(kv);
   await prefs.setupSharedPreferences();
@@ -48,6 +49,7 @@ export async function homeTestBed(stored: Record<string, string | number | boole
   setPushService(createMemoryPush({ token: null }));
   const user = new UserModel({ storage, services: { logSessionEvent: () => undefined } });
   const subject = new SubjectModel();
+  const home = new HomeSelectionModel();
   const lines: string[] = [];
   const restoreLog = setLogSink((line) => lines.push(line));
   return {
@@ -56,12 +58,13 @@ export async function homeTestBed(stored: Record<string, string | number | boole
     prefs,
     user,
     subject,
+    home,
     analytics,
     recorder,
     crash,
     lines,
     wrap: (ui) => (
-      <StateProvider models={{ user, subject }}>
+      <StateProvider models={{ user, subject, home }}>
         {ui}
         <OverlayHost />
       </StateProvider>
