@@ -278,3 +278,50 @@ describe('demo data', () => {
     data.remove();
   });
 });
+
+describe('hostile input', () => {
+  it.each<[string, object]>([
+    ['an update through __proto__', { op: 'update', path: 'h/a', fields: [['__proto__.progress', 1]] }],
+    ['an update through __proto__ naming "doc"', { op: 'update', path: 'h/a', fields: [['__proto__.doc', 'x']] }],
+    [
+      'an update through constructor.prototype',
+      { op: 'update', path: 'h/a', fields: [['constructor.prototype.x', 1]] },
+    ],
+    [
+      'a merge with a __proto__ key',
+      { op: 'set', path: 'h/a', merge: true, data: JSON.parse('{"__proto__": {"x": 1}}') },
+    ],
+    ['an id with a lone surrogate', { op: 'set', path: 'h/\ud800', data: { n: 1 } }],
+    ['an id with a lone low surrogate', { op: 'set', path: 'h/x\udc00y', data: { n: 1 } }],
+    ['a field name with a lone surrogate', { op: 'update', path: 'h/a', fields: [['a\udbff', 1]] }],
+  ])('refuses %s; other writes land, survive a restart, and every query works', async (_label, write) => {
+    const data = tempDir();
+    const options = { host: '127.0.0.1', dataDir: data.dir, webDir: data.dir, test: false };
+    let backend = await startBackend({ ...options, port: 0 });
+    const port = Number(new URL(backend.url).port);
+    const writer = localStore(backend.url);
+    await writer.setDoc(doc('h/a'), { n: 0 });
+    const refused = await post(backend.url, '/api/docstore/commit', { write });
+    expect(refused).toMatchObject({ status: 400, body: { code: 'invalid-argument' } });
+    expect(({} as Record<string, unknown>).progress).toBeUndefined();
+    expect(({} as Record<string, unknown>).doc).toBeUndefined();
+
+    await writer.updateDoc(doc('h/a'), { n: 1 });
+    await writer.setDoc(doc('h/b'), { m: { x: 1 } });
+    await writer.setDoc(doc('h/b'), { m: { y: 2 } }, { merge: true });
+    await writer.close();
+    await backend.close();
+    backend = await startBackend({ ...options, port });
+    const reader = localStore(backend.url);
+    const all = await reader.getDocs(collection('h'));
+    expect(all.docs.map((d) => [d.id, d.data()])).toEqual([
+      ['a', { n: 1 }],
+      ['b', { m: { x: 1, y: 2 } }],
+    ]);
+    expect((await reader.getDocs(query(collection('h'), where('n', '==', 1)))).size).toBe(1);
+    expect((await reader.getDoc(doc('h/b'))).get('m.y')).toBe(2);
+    await reader.close();
+    await backend.close();
+    data.remove();
+  });
+});

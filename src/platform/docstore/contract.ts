@@ -207,6 +207,31 @@ export function docStoreContract(name: string, target: ContractTarget): void {
         await expectCode(db().updateDoc(ref, { a: 1, 'a.b': 2 }), 'invalid-argument');
       });
 
+      it.each<[string, (col: CollectionRef) => unknown]>([
+        ['an update through __proto__', (col) => db().updateDoc(col.doc('h'), { '__proto__.progress': 1 })],
+        ['an update through constructor', (col) => db().updateDoc(col.doc('h'), { 'constructor.prototype.x': 1 })],
+        ['a set with a prototype key', (col) => db().setDoc(col.doc('h'), { m: { prototype: 1 } }, { merge: true })],
+        ['an id with a lone high surrogate', (col) => db().setDoc(col.doc('x\ud83d'), { n: 1 })],
+        ['an id with a lone low surrogate', (col) => db().getDoc(col.doc('\ude00x'))],
+        ['a collection with a lone surrogate', () => db().getDocs(new CollectionRef(['c\ud800']))],
+        ['a field name with a lone surrogate', (col) => db().setDoc(col.doc('h'), { 'a\udfff': 1 })],
+        ['a field path with a lone surrogate', (col) => db().updateDoc(col.doc('h'), { 'a.\ud800': 1 })],
+      ])('refuses %s and goes on storing other writes', async (_label, work) => {
+        const col = fresh();
+        await db().setDoc(col.doc('h'), { n: 0 });
+        await expectCode(() => work(col), 'invalid-argument');
+        expect(({} as Record<string, unknown>).progress).toBeUndefined();
+        await db().updateDoc(col.doc('h'), { n: 1 });
+        await db().setDoc(col.doc('o'), { m: { a: 1 } });
+        await db().setDoc(col.doc('o'), { m: { b: 2 } }, { merge: true });
+        const all = await db().getDocs(col);
+        expect(all.docs.map((d) => [d.id, d.data()])).toEqual([
+          ['h', { n: 1 }],
+          ['o', { m: { a: 1, b: 2 } }],
+        ]);
+        expect(ids(await db().getDocs(new CollectionRef(['c😀'])))).toEqual([]);
+      });
+
       it.each([
         ['a number', { n: 5 }, 3, 8],
         ['a missing field', {}, 3, 3],

@@ -70,6 +70,8 @@ export function decodeValue(raw: unknown, where = 'value', allowTransforms = fal
   for (const k of keys) {
     if (k.startsWith('@') && !k.startsWith('@@')) throw invalid(`${where}: unknown value tag "${k}"`);
     const key = k.startsWith('@') ? k.slice(1) : k;
+    // Assigning "__proto__" would replace the object's prototype instead of adding a field.
+    if (key === '__proto__') throw invalid(`${where}: field name "__proto__" is reserved`);
     out[key] = decodeValue(raw[k], `${where}.${key}`, allowTransforms, depth + 1);
   }
   return out;

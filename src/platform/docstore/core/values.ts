@@ -239,13 +239,19 @@ export function isMap(value: unknown): value is DocMap {
   return isPlainObject(value);
 }
 
+/** A map's own entry: inherited properties (a prototype's) are never document fields. */
+export function ownValue(map: DocMap, key: string): DocValue | undefined {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
 /** Reads a dotted field path from document data; undefined when any step is missing or not a map. */
 export function getField(data: DocMap, field: string | readonly string[]): DocValue | undefined {
   const parts = typeof field === 'string' ? parseFieldPath(field) : field;
   let current: DocValue | undefined = data;
   for (const part of parts) {
-    if (!isMap(current) || !Object.prototype.hasOwnProperty.call(current, part)) return undefined;
-    current = current[part];
+    if (!isMap(current)) return undefined;
+    current = ownValue(current, part);
+    if (current === undefined) return undefined;
   }
   return current;
 }
