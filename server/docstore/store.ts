@@ -45,7 +45,9 @@ export class DocStoreDatabase {
   constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    // An answered write must survive a power loss, not only a killed process: NORMAL in WAL mode may lose the last
+    // commits, FULL syncs the log at every commit.
+    this.db.pragma('synchronous = FULL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         path TEXT PRIMARY KEY,
