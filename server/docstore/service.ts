@@ -26,6 +26,7 @@ import { DocRef, isPlainObject } from '../../src/platform/docstore/core/values';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { loadSeed } from './seed';
 import { DocStoreDatabase, markRunning, markStopped } from './store';
+import { transactionCommit, transactionRead } from './transactions';
 
 export const LISTEN_PATH = '/api/docstore/listen';
 export const MAX_LISTENERS_PER_CONNECTION = 500;
@@ -36,6 +37,8 @@ const STATUS: Record<DocStoreErrorCode, number> = {
   'invalid-argument': 400,
   'not-found': 404,
   'failed-precondition': 412,
+  aborted: 409,
+  unimplemented: 501,
   'resource-exhausted': 429,
   cancelled: 499,
   'permission-denied': 403,
@@ -285,6 +288,24 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       if (earlier !== undefined) return { v: earlier };
       const { version, changes } = database.commit([mutation], writeId);
       afterCommit(version, changes, writer, writeId);
+      return { v: version };
+    }),
+  );
+
+  options.router.add(
+    'POST',
+    '/api/docstore/transaction/read',
+    handle((body) => transactionRead(database, body)),
+  );
+
+  options.router.add(
+    'POST',
+    '/api/docstore/transaction/commit',
+    handle((body) => {
+      const writer = clientId(body.client, 'client');
+      const writeId = clientId(body.writeId, 'writeId') ?? undefined;
+      const { version, changes } = transactionCommit(database, body, writeId);
+      if (changes) afterCommit(version, changes, writer, writeId);
       return { v: version };
     }),
   );

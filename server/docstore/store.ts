@@ -2,9 +2,10 @@ import Database from 'better-sqlite3';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { decodeStored, encodeValue } from '../../src/platform/docstore/core/encoding';
-import { DocEngine, type DocChange, type StoredDoc } from '../../src/platform/docstore/core/engine';
+import { DocEngine, type DocChange, type PreparedWrite, type StoredDoc } from '../../src/platform/docstore/core/engine';
 import type { Mutation } from '../../src/platform/docstore/core/mutation';
 import type { Query } from '../../src/platform/docstore/core/query';
+import { DocStoreError } from '../../src/platform/docstore/core/errors';
 import { Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
 
 const RECENT_WRITES = 100_000;
@@ -36,11 +37,13 @@ export class DocStoreDatabase {
   private readonly remove: Database.Statement;
   private readonly setVersion: Database.Statement;
   private readonly saveWriteId: Database.Statement;
+  private readonly versionOf: Database.Statement;
   private readonly writeTx: (
-    writes: { path: string; collection: string; after: DocMap | null }[],
+    mutations: readonly Mutation[],
     v: number,
     writeId: string | undefined,
-  ) => void;
+    reads: ReadonlyMap<string, number>,
+  ) => PreparedWrite[];
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -65,8 +68,15 @@ export class DocStoreDatabase {
     this.remove = this.db.prepare('DELETE FROM docs WHERE path = ?');
     this.setVersion = this.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)");
     this.saveWriteId = this.db.prepare('INSERT OR REPLACE INTO write_ids (id, version) VALUES (?, ?)');
+    this.versionOf = this.db.prepare('SELECT version FROM docs WHERE path = ?').pluck();
     // The write id is stored with the write, so a retry after a restart is recognised too.
-    this.writeTx = this.db.transaction((writes, version: number, writeId: string | undefined) => {
+    this.writeTx = this.db.transaction((mutations, version: number, writeId: string | undefined, reads) => {
+      for (const [path, read] of reads) {
+        const stored = (this.versionOf.get(path) as number | undefined) ?? 0;
+        if (stored !== read)
+          throw new DocStoreError('aborted', `document ${path} changed since the transaction read it`);
+      }
+      const writes = this.engine.prepareAll(mutations, preciseNow());
       for (const w of writes) {
         if (w.after) this.upsert.run(w.path, w.collection, JSON.stringify(encodeValue(w.after)), version);
         else this.remove.run(w.path);
@@ -76,6 +86,7 @@ export class DocStoreDatabase {
       if (version % 1000 === 0) {
         this.db.prepare('DELETE FROM write_ids WHERE version <= ?').run(version - RECENT_WRITES);
       }
+      return writes;
     });
     this.load();
   }
@@ -134,16 +145,17 @@ export class DocStoreDatabase {
     return this.recent.get(writeId);
   }
 
-  /** Applies writes (to distinct documents) atomically; nothing changes when one is refused or the disk fails. */
-  commit(mutations: readonly Mutation[], writeId?: string): CommitResult {
-    if (new Set(mutations.map((m) => m.path)).size !== mutations.length) {
-      throw new Error('one commit may write each document once');
-    }
-    const now = preciseNow();
-    const prepared = [];
-    for (const m of mutations) prepared.push(this.engine.prepare(m, now));
+  /**
+   * Applies writes atomically, in order; nothing changes when one is refused, when a document in `reads` no longer
+   * has the version given there (0: missing), or when the disk fails.
+   */
+  commit(
+    mutations: readonly Mutation[],
+    writeId?: string,
+    reads: ReadonlyMap<string, number> = new Map(),
+  ): CommitResult {
     const version = this.engine.version + 1;
-    this.writeTx(prepared, version, writeId);
+    const prepared = this.writeTx(mutations, version, writeId, reads);
     const changes = this.engine.apply(prepared, version);
     if (writeId !== undefined) {
       this.recent.set(writeId, version);

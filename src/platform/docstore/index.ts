@@ -17,6 +17,8 @@
  *   await db.updateDoc(profile, { 'address.city': c, points: increment(5), old: deleteField() }); // not-found if missing
  *   const ref = await db.addDoc(collection(profile, 'saved'), { date: serverTimestamp() });     // generated id
  *   await db.deleteDoc(ref);                                       // sub-collections stay
+ *   await runTransaction(db, async (tx) => { … tx.get(ref) … tx.update(ref, …) });   // see transaction.ts
+ *   await writeBatch(db).set(a, data).delete(b).commit();          // all at once or none
  *
  * Values: text, number, boolean, null, `Timestamp` (microseconds; a `Date` is stored as one), `DocRef`, arrays and
  * maps. Failures reject with `DocStoreError` (`code`: 'invalid-argument', 'not-found', 'unavailable', …).
@@ -60,6 +62,7 @@ export { newDocumentId } from './core/paths';
 export { createMemoryDocStore, MemoryDocStore } from './memory';
 export { createLocalDocStore, LocalDocStore, type LocalDocStoreOptions } from './local';
 export type { DocStore, Unsubscribe } from './types';
+export { runTransaction, Transaction, WriteBatch, writeBatch, type TransactionOptions } from './transaction';
 
 /** A document by path: doc('Profiles', id), doc('Profiles/<id>/activities/<id>'), or doc(collectionRef[, id]). */
 export function doc(path: string, ...segments: string[]): DocRef;

@@ -200,6 +200,23 @@ export class DocEngine {
     return { path: m.path, collection, id, before, after };
   }
 
+  /**
+   * Works out the writes of one batch in order; later writes of a document build on earlier ones, and each
+   * document gives one prepared write.
+   */
+  prepareAll(ms: readonly Mutation[], now: Timestamp): PreparedWrite[] {
+    const out = new Map<string, PreparedWrite>();
+    for (const m of ms) {
+      const earlier = out.get(m.path);
+      if (!earlier) {
+        out.set(m.path, this.prepare(m, now));
+        continue;
+      }
+      out.set(m.path, { ...earlier, after: applyMutation(m, earlier.after, now) });
+    }
+    return [...out.values()];
+  }
+
   /** Stores prepared writes under one commit number and reports what changed. */
   apply(writes: readonly PreparedWrite[], version: number): DocChange[] {
     this.version = Math.max(this.version, version);
