@@ -104,7 +104,8 @@ describe('document store service', () => {
       ['{oops', /not valid JSON/],
       [{ t: 'subscribe', id: 2 }, /unknown message type "subscribe"/],
       [{ t: 'listen', id: 3, doc: 'a//b' }, /empty segment/],
-      [{ t: 'listen', id: 4, query: { collection: 'c', where: [['x', '<', 1]] } }, /unsupported operator/],
+      [{ t: 'listen', id: 4, query: { collection: 'c', where: [['x', '=~', 1]] } }, /unsupported operator/],
+      [{ t: 'listen', id: 7, query: { collection: 'c', where: [['x', '<', 1]] } }, /operator "<" is not supported/],
       [{ t: 'listen', id: 5, query: { collection: 'c', where: [['x', 'in', []]] } }, /1 to 30 values/],
       [{ t: 'listen', id: 1, doc: 'bad/listen' }, /already exists/],
       [{ t: 'listen', id: 6, doc: 'x/y', pad: 'x'.repeat(1_100_000) }, /larger than 1048576/],
@@ -205,7 +206,7 @@ describe('restart', () => {
     let backend = await startBackend({ ...options, port: 0 });
     const port = Number(new URL(backend.url).port);
     const client = localStore(backend.url);
-    await client.setDoc(doc('Profiles/p1'), { points: 5, at: new Date(1700000000000) });
+    await client.setDoc(doc('Profiles/p1'), { points: 5, at: new Date(1700000000000), z: -0 });
     const seen: DocumentSnapshot[] = [];
     const stop = client.onSnapshot(doc('Profiles/p1'), (s) => seen.push(s));
     await waitFor(() => seen[0], 'the first result');
@@ -213,7 +214,9 @@ describe('restart', () => {
     await backend.close();
     backend = await startBackend({ ...options, port });
     const other = localStore(backend.url);
-    expect((await other.getDoc(doc('Profiles/p1'))).data()).toEqual({ points: 5, at: expect.anything() });
+    const reread = await other.getDoc(doc('Profiles/p1'));
+    expect(reread.data()).toEqual({ points: 5, at: expect.anything(), z: -0 });
+    expect(Object.is(reread.get('z'), -0)).toBe(true);
     await other.updateDoc(doc('Profiles/p1'), { points: 6 });
     const after = await waitFor(() => seen.find((s) => s.get('points') === 6), 'the change after the restart');
     expect(after.metadata.hasPendingWrites).toBe(false);

@@ -10,6 +10,7 @@ import {
   deleteDoc as fDeleteDoc,
   deleteField as fDeleteField,
   doc as fDoc,
+  documentId as fDocumentId,
   DocumentReference as FDocumentReference,
   getDoc as fGetDoc,
   getDocs as fGetDocs,
@@ -36,7 +37,7 @@ import {
 } from 'firebase/firestore';
 import { DocStoreError, invalid, type DocStoreErrorCode } from './core/errors';
 import { type Mutation } from './core/mutation';
-import { query as toQuery, Query } from './core/query';
+import { DOCUMENT_ID, query as toQuery, Query } from './core/query';
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './core/snapshot';
 import {
   CollectionRef,
@@ -175,10 +176,14 @@ export class CloudDocStore extends WritingStore implements DocStore {
     return new QuerySnapshot(q, snaps, { hasPendingWrites: pending });
   }
 
+  private cloudField(field: string) {
+    return field === DOCUMENT_ID ? fDocumentId() : field;
+  }
+
   private cloudQuery(q: Query): FQuery<FDocumentData> {
     const constraints: FQueryConstraint[] = [
-      ...q.filters.map((f) => fWhere(f.field, f.op, this.toCloud(f.value))),
-      ...q.orders.map((o) => fOrderBy(o.field, o.dir)),
+      ...q.filters.map((f) => fWhere(this.cloudField(f.field), f.op, this.toCloud(f.value))),
+      ...q.orders.map((o) => fOrderBy(this.cloudField(o.field), o.dir)),
       ...(q.limit !== null ? [fLimit(q.limit)] : []),
     ];
     return fQuery(fCollection(this.db, q.collection.path), ...constraints);

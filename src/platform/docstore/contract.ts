@@ -5,9 +5,11 @@
  */
 import { DocStoreError, type DocStoreErrorCode } from './core/errors';
 import { newDocumentId } from './core/paths';
-import { limit, orderBy, query, where, type Query } from './core/query';
+import { documentId, limit, orderBy, query, where, type Query } from './core/query';
 import type { DocumentSnapshot, QuerySnapshot } from './core/snapshot';
 import {
+  arrayRemove,
+  arrayUnion,
   CollectionRef,
   DocRef,
   deleteField,
@@ -180,6 +182,17 @@ export function docStoreContract(name: string, target: ContractTarget): void {
     });
 
     describe('writes', () => {
+      it('keeps -0 apart from 0', async () => {
+        const ref = fresh().doc('z');
+        await db().setDoc(ref, { z: -0, zero: 0, list: [-0], m: { z: -0 } });
+        const snap = await db().getDoc(ref);
+        expect([snap.get('z'), snap.get('zero'), snap.get<number[]>('list')?.[0], snap.get('m.z')]).toEqual([
+          -0, 0, -0, -0,
+        ]);
+        expect(Object.is(snap.get('z'), -0) && Object.is(snap.get('zero'), 0)).toBe(true);
+        expect((await db().getDocs(query(ref.parent, where('z', '==', 0)))).size).toBe(1);
+      });
+
       it('set replaces the whole document; merge deep-merges maps and an empty map replaces', async () => {
         const col = fresh();
         const ref = col.doc('d');
@@ -282,8 +295,8 @@ export function docStoreContract(name: string, target: ContractTarget): void {
       beforeAll(async () => {
         col = fresh('q');
         await put(col, {
-          a: { n: 5, s: 'x', tag: 'red' },
-          b: { n: 5.0, s: null, tag: 'blue' },
+          a: { n: 5, s: 'x', tag: 'red', list: ['x', 'y'] },
+          b: { n: 5.0, s: null, tag: 'blue', list: ['x'] },
           c: { n: 7, tag: 'red' },
           d: { s: 'y', tag: 'green' },
           e: { n: null, s: 'x' },
@@ -297,6 +310,11 @@ export function docStoreContract(name: string, target: ContractTarget): void {
         ['!= null keeps only present, non-null values', ['n', '!=', null], ['a', 'b', 'c']],
         ['in', ['tag', 'in', ['red', 'green']], ['a', 'c', 'd']],
         ['== on a missing field matches nothing', ['nope', '==', null], []],
+        ['in with null among the values (null never matches)', ['n', 'in', [null, 7]], ['c']],
+        ['in with arrays as values', ['list', 'in', [['x', 'y'], ['z']]], ['a']],
+        ['documentId() ==', [documentId(), '==', 'b'], ['b']],
+        ['"__name__" as documentId()', ['__name__', 'in', ['a', 'c', 'nope']], ['a', 'c']],
+        ['documentId() !=', [documentId(), '!=', 'a'], ['b', 'c', 'd', 'e']],
       ])('filter %s', async (_label, args, expected) => {
         const snap = await db().getDocs(query(col, where(...args)));
         expect(ids(snap).sort()).toEqual(expected);
@@ -315,14 +333,44 @@ export function docStoreContract(name: string, target: ContractTarget): void {
               Array.from({ length: 31 }, (_, i) => i),
             ),
         ],
-        ['in with null', () => where('n', 'in', [1, null])],
         ['NaN', () => where('n', '==', NaN)],
         ['NaN in an in list', () => where('n', 'in', [NaN])],
-        ['an unknown operator', () => where('n', '<' as '==', 1)],
+        ['an unknown operator', () => where('n', '=~' as '==', 1)],
+        ['two != filters', () => query(col, where('n', '!=', 1), where('s', '!=', 'x'))],
+        ['a document id holding a slash', () => query(col, where(documentId(), '==', 'a/b'))],
+        ['a reference outside the collection', () => query(col, where(documentId(), 'in', [fresh().doc('a')]))],
+        ['documentId() compared with a number', () => where(documentId(), '==', 1)],
+        ['an array within an array of in', () => where('n', 'in', [[[1]]])],
         ['limit 0', () => limit(0)],
         ['an empty field path', () => orderBy('a..b')],
       ])('rejects %s', async (_label, make) => {
         await expectCode(make, 'invalid-argument');
+      });
+
+      it.each<[string, () => unknown, RegExp]>([
+        ...['<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'not-in'].map(
+          (op): [string, () => unknown, RegExp] => [
+            `the operator ${op}`,
+            () => where('n', op as '==', 1),
+            new RegExp(op),
+          ],
+        ),
+        ['arrayUnion()', () => arrayUnion(1), /arrayUnion/],
+        ['arrayRemove()', () => arrayRemove(1), /arrayRemove/],
+      ])('refuses %s as unimplemented, naming it', async (_label, make, name) => {
+        const error = await rejection(Promise.resolve().then(make));
+        expect(error).toMatchObject({ code: 'unimplemented', message: expect.stringMatching(name) });
+      });
+
+      it('filters and orders by documentId()', async () => {
+        const byId = (dir: 'asc' | 'desc') => query(col, orderBy(documentId(), dir), limit(2));
+        expect(ids(await db().getDocs(byId('desc')))).toEqual(['e', 'd']);
+        expect(ids(await db().getDocs(byId('asc')))).toEqual(['a', 'b']);
+        const q = query(col, where('tag', '==', 'red'), where(documentId(), 'in', [col.doc('c'), 'a']), orderBy('n'));
+        expect(ids(await db().getDocs(q))).toEqual(['a', 'c']);
+        const rec = watchQuery(query(col, where(documentId(), '==', 'd')));
+        expect(ids(await rec.next())).toEqual(['d']);
+        rec.stop();
       });
 
       it('accepts 30 values in an in filter', async () => {

@@ -9,7 +9,8 @@
  *   const snap = await db.getDoc(profile);                         // snap.exists, snap.id, snap.ref, snap.data(),
  *                                                                  // snap.get('a.b'), snap.metadata.hasPendingWrites
  *   const recent = query(collection(profile, 'activities'), where('type', '==', 'Journey'),
- *                        orderBy('date', 'desc'), limit(1));        // filters: '==', '!=', 'in' (1 to 30 values)
+ *                        orderBy('date', 'desc'), limit(1));        // filters: '==', '!=' (one), 'in' (1 to 30 values);
+ *                                                                  // documentId() in where() and orderBy()
  *   const result = await db.getDocs(recent);                       // result.docs, result.size, result.empty
  *   const stop = db.onSnapshot(recent, (s) => …, (error) => …);    // first call: the current result; stop() ends it
  *   await db.setDoc(profile, data);                                // replaces the document
@@ -35,6 +36,8 @@ import { CollectionRef, DocRef } from './core/values';
 export { DocStoreError, type DocStoreErrorCode } from './core/errors';
 export type { SetOptions } from './core/mutation';
 export {
+  documentId,
+  FieldPath,
   limit,
   orderBy,
   query,
@@ -46,6 +49,8 @@ export {
 } from './core/query';
 export { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type SnapshotMetadata } from './core/snapshot';
 export {
+  arrayRemove,
+  arrayUnion,
   CollectionRef,
   deleteField,
   DocRef,

@@ -1,4 +1,4 @@
-import { invalid } from './errors';
+import { invalid, unimplemented } from './errors';
 import { checkFieldName, collectionSegments, documentSegments, newDocumentId, parseFieldPath } from './paths';
 
 const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
@@ -143,6 +143,17 @@ export class FieldTransform {
   static deleteField(): FieldTransform {
     return new FieldTransform('deleteField', 0);
   }
+}
+
+/** The cloud database's array transforms are left out: they fail with "unimplemented" where they are made. */
+export function arrayUnion(...elements: unknown[]): never {
+  void elements;
+  throw unimplemented('the field transform arrayUnion()');
+}
+
+export function arrayRemove(...elements: unknown[]): never {
+  void elements;
+  throw unimplemented('the field transform arrayRemove()');
 }
 
 export const increment = FieldTransform.increment;
