@@ -2,7 +2,13 @@ import Database from 'better-sqlite3';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { decodeStored, encodeValue } from '../../src/platform/docstore/core/encoding';
-import { DocEngine, type DocChange, type PreparedWrite, type StoredDoc } from '../../src/platform/docstore/core/engine';
+import {
+  DocEngine,
+  splitDocPath,
+  type DocChange,
+  type PreparedWrite,
+  type StoredDoc,
+} from '../../src/platform/docstore/core/engine';
 import type { Mutation } from '../../src/platform/docstore/core/mutation';
 import type { Query } from '../../src/platform/docstore/core/query';
 import { DocStoreError } from '../../src/platform/docstore/core/errors';
@@ -25,8 +31,9 @@ export interface CommitResult {
 }
 
 /**
- * The back end's database: SQLite on disk (WAL, one transaction per commit) with every document also held in
- * memory, where queries run over indexes built on first use.
+ * The back end's database: SQLite on disk (WAL, one transaction per commit), with the documents of each collection
+ * also held in memory from the first time the collection is used, where queries run over indexes built on first
+ * use. Loading a collection only when it is needed keeps start-up time from growing with the store.
  */
 export class DocStoreDatabase {
   private readonly db: Database.Database;
@@ -38,6 +45,9 @@ export class DocStoreDatabase {
   private readonly setVersion: Database.Statement;
   private readonly saveWriteId: Database.Statement;
   private readonly versionOf: Database.Statement;
+  private readonly collectionRows: Database.Statement;
+  /** Collections whose documents the engine holds. */
+  private readonly loaded = new Set<string>();
   private readonly writeTx: (
     mutations: readonly Mutation[],
     v: number,
@@ -60,6 +70,7 @@ export class DocStoreDatabase {
       ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS write_ids (id TEXT PRIMARY KEY, version INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS docs_by_collection ON docs (collection);
     `);
     this.upsert = this.db.prepare(
       'INSERT INTO docs (path, collection, data, version) VALUES (?, ?, ?, ?) ' +
@@ -69,6 +80,7 @@ export class DocStoreDatabase {
     this.setVersion = this.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)");
     this.saveWriteId = this.db.prepare('INSERT OR REPLACE INTO write_ids (id, version) VALUES (?, ?)');
     this.versionOf = this.db.prepare('SELECT version FROM docs WHERE path = ?').pluck();
+    this.collectionRows = this.db.prepare('SELECT path, data, version FROM docs WHERE collection = ?');
     // The write id is stored with the write, so a retry after a restart is recognised too.
     this.writeTx = this.db.transaction((mutations, version: number, writeId: string | undefined, reads) => {
       for (const [path, read] of reads) {
@@ -96,20 +108,6 @@ export class DocStoreDatabase {
   }
 
   private load(): void {
-    const rows = this.db.prepare('SELECT path, collection, data, version FROM docs').all() as {
-      path: string;
-      collection: string;
-      data: string;
-      version: number;
-    }[];
-    const docs: StoredDoc[] = rows.map((r) => ({
-      path: r.path,
-      collection: r.collection,
-      id: r.path.slice(r.collection.length + 1),
-      data: decodeStored(JSON.parse(r.data)) as DocMap,
-      version: r.version,
-    }));
-    this.engine.load(docs);
     const meta = this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: string } | undefined;
     this.engine.version = Math.max(this.engine.version, Number(meta?.value ?? 0));
     const ids = this.db.prepare('SELECT id, version FROM write_ids ORDER BY version').all() as {
@@ -117,6 +115,22 @@ export class DocStoreDatabase {
       version: number;
     }[];
     for (const { id, version } of ids.slice(-RECENT_WRITES)) this.recent.set(id, version);
+  }
+
+  /** Reads a collection's documents into the engine the first time it is used. */
+  private ensureLoaded(collection: string): void {
+    if (this.loaded.has(collection)) return;
+    const rows = this.collectionRows.all(collection) as { path: string; data: string; version: number }[];
+    this.engine.load(
+      rows.map((r) => ({
+        path: r.path,
+        collection,
+        id: r.path.slice(collection.length + 1),
+        data: decodeStored(JSON.parse(r.data)) as DocMap,
+        version: r.version,
+      })),
+    );
+    this.loaded.add(collection);
   }
 
   get version(): number {
@@ -128,10 +142,12 @@ export class DocStoreDatabase {
   }
 
   get(path: string): StoredDoc | undefined {
+    this.ensureLoaded(splitDocPath(path).collection);
     return this.engine.get(path);
   }
 
   run(q: Query): StoredDoc[] {
+    this.ensureLoaded(q.collection.path);
     return this.engine.run(q);
   }
 
@@ -154,6 +170,7 @@ export class DocStoreDatabase {
     writeId?: string,
     reads: ReadonlyMap<string, number> = new Map(),
   ): CommitResult {
+    for (const m of mutations) this.ensureLoaded(splitDocPath(m.path).collection);
     const version = this.engine.version + 1;
     const prepared = this.writeTx(mutations, version, writeId, reads);
     const changes = this.engine.apply(prepared, version);
@@ -164,7 +181,7 @@ export class DocStoreDatabase {
     return { version, changes };
   }
 
-  /** Removes every document (the demo data reload starts from nothing). */
+  /** Removes every document (the demo data reload starts from nothing); collections not loaded have no listeners. */
   clear(): void {
     const all = this.engine.all();
     const version = this.engine.version + 1;
