@@ -50,7 +50,7 @@ import {
   type InputValue,
 } from './core/values';
 import { deliverError, reportCallbackError, targetOf, WritingStore } from './shared';
-import { Transaction, WriteBatch, type TransactionOptions } from './transaction';
+import { Transaction, type TransactionOptions } from './transaction';
 import type { DocStore, Unsubscribe } from './types';
 
 export interface CloudDocStoreOptions {
@@ -318,17 +318,15 @@ export class CloudDocStore extends WritingStore implements DocStore {
     }
   }
 
-  writeBatch(): WriteBatch {
-    return new WriteBatch(async (ms) => {
-      this.checkOpen();
-      const batch = fWriteBatch(this.db);
-      for (const m of ms) this.write(batch, m);
-      try {
-        await batch.commit();
-      } catch (e) {
-        throw storeError(e);
-      }
-    });
+  async commitBatch(ms: readonly Mutation[]): Promise<void> {
+    this.checkOpen();
+    const batch = fWriteBatch(this.db);
+    for (const m of ms) this.write(batch, m);
+    try {
+      await batch.commit();
+    } catch (e) {
+      throw storeError(e);
+    }
   }
 
   async close(): Promise<void> {

@@ -28,6 +28,7 @@
  * `setDocStore(store)`.
  */
 import { config, type AdapterKind } from '../../config';
+import { LazyDocStore } from './lazy';
 import { createLocalDocStore } from './local';
 import { createMemoryDocStore } from './memory';
 import type { DocStore } from './types';
@@ -95,12 +96,9 @@ export function createDocStore(kind: AdapterKind = defaultKind()): DocStore {
   switch (kind) {
     case 'memory':
       return createMemoryDocStore();
-    case 'cloud': {
-      // Loaded only when chosen, so builds and tests that never use the cloud never start its SDK.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { createCloudDocStore } = require('./cloud') as typeof import('./cloud');
-      return createCloudDocStore(config.firebase);
-    }
+    case 'cloud':
+      // A module of its own, loaded only when chosen: the web's start-up bundle carries no cloud SDK.
+      return new LazyDocStore(async () => (await import('./cloud')).createCloudDocStore(config.firebase));
     default:
       return createLocalDocStore({ baseUrl: config.backendUrl });
   }

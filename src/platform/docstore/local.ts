@@ -506,7 +506,7 @@ export class LocalDocStore extends TransactionalStore implements DocStore {
     return this.commitWrites([m], (writeId) => ({ write: encodeMutation(m), client: this.clientId, writeId }), true);
   }
 
-  protected commitBatch(ms: readonly Mutation[]): Promise<void> {
+  commitBatch(ms: readonly Mutation[]): Promise<void> {
     return this.commitChecked(ms, new Map(), true);
   }
 

@@ -127,7 +127,7 @@ export class MemoryDocStore extends TransactionalStore implements DocStore {
     return this.commitChecked([m], new Map());
   }
 
-  protected commitBatch(ms: readonly Mutation[]): Promise<void> {
+  commitBatch(ms: readonly Mutation[]): Promise<void> {
     return this.commitChecked(ms, new Map());
   }
 

@@ -6,7 +6,6 @@ import { query as toQuery, Query } from './core/query';
 import { CollectionRef, DocRef, type WriteData } from './core/values';
 import {
   runWithRetries,
-  WriteBatch,
   type Transaction,
   type TransactionHost,
   type TransactionOptions,
@@ -73,13 +72,9 @@ export abstract class TransactionalStore extends WritingStore implements Transac
   abstract readVersioned(ref: DocRef): Promise<VersionedRead>;
   abstract commitChecked(ms: readonly Mutation[], reads: ReadonlyMap<string, number>): Promise<void>;
   /** A batch's writes, shown to this client's listeners at once, as one change. */
-  protected abstract commitBatch(ms: readonly Mutation[]): Promise<void>;
+  abstract commitBatch(ms: readonly Mutation[]): Promise<void>;
 
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
     return runWithRetries(this, fn, options);
-  }
-
-  writeBatch(): WriteBatch {
-    return new WriteBatch((ms) => this.commitBatch(ms));
   }
 }

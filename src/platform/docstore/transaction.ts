@@ -174,5 +174,5 @@ export function runTransaction<T>(
 
 /** A batch of writes to `store`, committed together with `commit()`. */
 export function writeBatch(store: DocStore): WriteBatch {
-  return store.writeBatch();
+  return new WriteBatch((ms) => store.commitBatch(ms));
 }

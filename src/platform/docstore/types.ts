@@ -3,7 +3,8 @@ import type { SetOptions } from './core/mutation';
 import type { Query } from './core/query';
 import type { DocumentSnapshot, QuerySnapshot } from './core/snapshot';
 import type { CollectionRef, DocRef, WriteData } from './core/values';
-import type { Transaction, TransactionOptions, WriteBatch } from './transaction';
+import type { Mutation } from './core/mutation';
+import type { Transaction, TransactionOptions } from './transaction';
 
 export type Unsubscribe = () => void;
 
@@ -23,7 +24,8 @@ export interface DocStore {
   deleteDoc(ref: DocRef): Promise<void>;
   /** See transaction.ts; callers use the free functions `runTransaction(db, fn)` and `writeBatch(db)`. */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
-  writeBatch(): WriteBatch;
+  /** A batch's writes, all or none, seen by listeners as one change (what `writeBatch(db).commit()` runs). */
+  commitBatch(ms: readonly Mutation[]): Promise<void>;
   /** Stops the listeners and releases connections; later calls fail with "cancelled". */
   close(): Promise<void>;
 }
