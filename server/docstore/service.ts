@@ -305,7 +305,7 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       const writer = clientId(body.client, 'client');
       const writeId = clientId(body.writeId, 'writeId') ?? undefined;
       const { version, changes } = transactionCommit(database, body, writeId);
-      if (changes) afterCommit(version, changes, writer, writeId);
+      if (changes && changes.length > 0) afterCommit(version, changes, writer, writeId);
       return { v: version };
     }),
   );

@@ -83,11 +83,7 @@ export class DocStoreDatabase {
     this.collectionRows = this.db.prepare('SELECT path, data, version FROM docs WHERE collection = ?');
     // The write id is stored with the write, so a retry after a restart is recognised too.
     this.writeTx = this.db.transaction((mutations, version: number, writeId: string | undefined, reads) => {
-      for (const [path, read] of reads) {
-        const stored = (this.versionOf.get(path) as number | undefined) ?? 0;
-        if (stored !== read)
-          throw new DocStoreError('aborted', `document ${path} changed since the transaction read it`);
-      }
+      this.checkReads(reads);
       const writes = this.engine.prepareAll(mutations, preciseNow());
       for (const w of writes) {
         if (w.after) this.upsert.run(w.path, w.collection, JSON.stringify(encodeValue(w.after)), version);
@@ -101,6 +97,13 @@ export class DocStoreDatabase {
       return writes;
     });
     this.load();
+  }
+
+  private checkReads(reads: ReadonlyMap<string, number>): void {
+    for (const [path, read] of reads) {
+      const stored = (this.versionOf.get(path) as number | undefined) ?? 0;
+      if (stored !== read) throw new DocStoreError('aborted', `document ${path} changed since the transaction read it`);
+    }
   }
 
   static open(dataDir: string): DocStoreDatabase {
@@ -170,6 +173,11 @@ export class DocStoreDatabase {
     writeId?: string,
     reads: ReadonlyMap<string, number> = new Map(),
   ): CommitResult {
+    // A transaction that only read is checked and leaves no commit behind.
+    if (mutations.length === 0) {
+      this.db.transaction(() => this.checkReads(reads))();
+      return { version: this.engine.version, changes: [] };
+    }
     for (const m of mutations) this.ensureLoaded(splitDocPath(m.path).collection);
     const version = this.engine.version + 1;
     const prepared = this.writeTx(mutations, version, writeId, reads);

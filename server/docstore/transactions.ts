@@ -3,7 +3,7 @@
  *   POST /api/docstore/transaction/read    {doc: path} → {v, doc: data|null, version}
  *        (`version`: the commit number of the document's last write, 0 while it is missing)
  *   POST /api/docstore/transaction/commit  {writes: [EncodedMutation], reads?: [[path, version]], client?, writeId?}
- *        → {v}; all the writes in one commit, or none. "aborted" (409) when a document read no longer has the
+ *        → {v}; all the writes in one commit, or none (no writes: the reads are only checked). "aborted" (409) when a document read no longer has the
  *        version read: the client runs its transaction again. A batch is a commit without reads.
  */
 import { decodeMutation, encodeValue, type Encoded } from '../../src/platform/docstore/core/encoding';
@@ -43,8 +43,8 @@ export function transactionCommit(
   body: Record<string, unknown>,
   writeId: string | undefined,
 ): CommitResult | { version: number; changes: null } {
-  if (!Array.isArray(body.writes) || body.writes.length === 0 || body.writes.length > MAX_WRITES_PER_COMMIT) {
-    throw invalid(`writes: expected 1 to ${MAX_WRITES_PER_COMMIT} writes`);
+  if (!Array.isArray(body.writes) || body.writes.length > MAX_WRITES_PER_COMMIT) {
+    throw invalid(`writes: expected at most ${MAX_WRITES_PER_COMMIT} writes`);
   }
   const mutations = body.writes.map((w) => decodeMutation(w));
   const reads = readList(body.reads);

@@ -613,6 +613,20 @@ export function docStoreContract(name: string, target: ContractTarget): void {
         expect((await db().getDoc(ref)).get('n')).toBe(-2);
       });
 
+      it('a transaction that only reads is checked too, and runs again when what it read changed', async () => {
+        const ref = fresh().doc('r');
+        await db().setDoc(ref, { n: 1 });
+        const seen: unknown[] = [];
+        const result = await runTransaction(db(), async (tx) => {
+          const n = (await tx.get(ref)).get('n');
+          seen.push(n);
+          if (seen.length === 1) await db().setDoc(ref, { n: 2 });
+          return n;
+        });
+        expect(seen).toEqual([1, 2]);
+        expect(result).toBe(2);
+      });
+
       it("a batch's writes land together and its listeners hear one change", async () => {
         const col = fresh();
         await put(col, { a: { n: 1 }, b: { n: 2 } });
