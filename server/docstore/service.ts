@@ -12,6 +12,7 @@
  *   ← {t: 'results', v, committed: [[writeId, v]], results: [{id, doc: data|null} | {id, order: [docId], docs: {docId: data}}]}
  *     where `docs` holds only the documents that are new or changed since the listener's previous result;
  *   ← {t: 'error', id?, code, message}: a refused message; with an id the listener is ended, the socket stays open.
+ * Transactions and batches have routes of their own: transactions.ts.
  * After a commit only listeners on the touched documents and collections are evaluated, and a listener hears only
  * when its result changed; the writer's socket is told the write id in the same message as those results.
  */

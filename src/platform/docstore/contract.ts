@@ -592,11 +592,11 @@ export function docStoreContract(name: string, target: ContractTarget): void {
         expect((await db().getDoc(ref)).data()).toEqual({ n: 1 });
       });
 
-      it('a transaction whose document keeps changing fails with "aborted" once its attempts are used up', async () => {
+      it('a transaction whose document keeps changing fails once its attempts are used up', async () => {
         const ref = fresh().doc('busy');
         await db().setDoc(ref, { n: 0 });
         let runs = 0;
-        await expectCode(
+        const error = await rejection(
           runTransaction(
             db(),
             async (tx) => {
@@ -607,8 +607,9 @@ export function docStoreContract(name: string, target: ContractTarget): void {
             },
             { maxAttempts: 2 },
           ),
-          'aborted',
         );
+        // The cloud database answers a changed read with either of the two, depending on how it found out.
+        expect(['aborted', 'failed-precondition']).toContain((error as DocStoreError).code);
         expect(runs).toBe(2);
         expect((await db().getDoc(ref)).get('n')).toBe(-2);
       });
