@@ -649,6 +649,25 @@ export function docStoreContract(name: string, target: ContractTarget): void {
         rec.stop();
       });
 
+      it("a transaction's writes reach listeners as one change", async () => {
+        const col = fresh();
+        await db().setDoc(col.doc('a'), { n: 1 });
+        const rec = watchQuery(col);
+        expect(ids(await rec.next())).toEqual(['a']);
+        await runTransaction(db(), async (tx) => {
+          const n = (await tx.get(col.doc('a'))).get<number>('n') ?? 0;
+          tx.update(col.doc('a'), { n: n + 1 }).set(col.doc('b'), { n: n + 2 });
+        });
+        const after = await rec.next();
+        expect(after.docs.map((d) => [d.id, d.get('n')])).toEqual([
+          ['a', 2],
+          ['b', 3],
+        ]);
+        await settle();
+        expect(rec.snaps).toHaveLength(2);
+        rec.stop();
+      });
+
       it('a batch with one refused write writes nothing and cannot be reused', async () => {
         const col = fresh();
         await db().setDoc(col.doc('a'), { n: 1 });
