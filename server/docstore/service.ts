@@ -12,6 +12,7 @@
  *   ← {t: 'results', v, committed: [[writeId, v]], results: [{id, doc: data|null} | {id, order: [docId], docs: {docId: data}}]}
  *     where `docs` holds only the documents that are new or changed since the listener's previous result;
  *   ← {t: 'error', id?, code, message}: a refused message; with an id the listener is ended, the socket stays open.
+ * Transactions and batches have routes of their own: transactions.ts.
  * After a commit only listeners on the touched documents and collections are evaluated, and a listener hears only
  * when its result changed; the writer's socket is told the write id in the same message as those results.
  */
@@ -26,6 +27,7 @@ import { DocRef, isPlainObject } from '../../src/platform/docstore/core/values';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { loadSeed } from './seed';
 import { DocStoreDatabase, markRunning, markStopped } from './store';
+import { transactionCommit, transactionRead } from './transactions';
 
 export const LISTEN_PATH = '/api/docstore/listen';
 export const MAX_LISTENERS_PER_CONNECTION = 500;
@@ -36,6 +38,8 @@ const STATUS: Record<DocStoreErrorCode, number> = {
   'invalid-argument': 400,
   'not-found': 404,
   'failed-precondition': 412,
+  aborted: 409,
+  unimplemented: 501,
   'resource-exhausted': 429,
   cancelled: 499,
   'permission-denied': 403,
@@ -285,6 +289,24 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       if (earlier !== undefined) return { v: earlier };
       const { version, changes } = database.commit([mutation], writeId);
       afterCommit(version, changes, writer, writeId);
+      return { v: version };
+    }),
+  );
+
+  options.router.add(
+    'POST',
+    '/api/docstore/transaction/read',
+    handle((body) => transactionRead(database, body)),
+  );
+
+  options.router.add(
+    'POST',
+    '/api/docstore/transaction/commit',
+    handle((body) => {
+      const writer = clientId(body.client, 'client');
+      const writeId = clientId(body.writeId, 'writeId') ?? undefined;
+      const { version, changes } = transactionCommit(database, body, writeId);
+      if (changes && changes.length > 0) afterCommit(version, changes, writer, writeId);
       return { v: version };
     }),
   );

@@ -164,7 +164,7 @@ describe('runSessionSteps', () => {
   });
 
   it('a failed add opens nothing', async () => {
-    jest.spyOn(s.db, 'addDoc').mockRejectedValueOnce(new Error('unavailable'));
+    jest.spyOn(s.db, 'runTransaction').mockRejectedValueOnce(new Error('unavailable'));
     await runSessionSteps(student, deps('devA'));
     expect(opened).toEqual([]);
   });

@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import { eduSystems, gradesMaping } from '../state/ReferenceTables';
 import type { UserModel } from '../state/UserModel';
 import { PROFILE_LANGUAGES, PROFILES, ProfileFields, ProfileTypes, textField } from './ProfileEntity';
-import { NO_SESSION_ID, activeSessionsElsewhere, activeSessionsHere, addSession, endSessions } from './SessionEntity';
+import { NO_SESSION_ID, activeSessionsElsewhere, activeSessionsHere, endSessions, startSession } from './SessionEntity';
 import type { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetailsSingleton';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { UxCamController } from '../analytics/UxCamController';
@@ -142,22 +142,27 @@ export async function runSessionSteps(profile: ProfileDoc, deps: OpeningDeps): P
     return;
   }
   const elsewhere = await activeSessionsElsewhere(profile.id, deviceId, db);
-  const start = async () => {
+  const askTakeOver = (others: readonly { id: string }[]) =>
+    deps.askTakeOver(async () => {
+      await endSessions(
+        others.map((s) => s.id),
+        db,
+      );
+      await start();
+    });
+  // The check for other devices is made again inside the transaction that adds the session, so that of two
+  // openings at the same moment one starts the session and the other asks to take over.
+  const start = async (): Promise<void> => {
     try {
-      const id = await addSession(deviceId, profile.id, deps.language(), { db, details: deps.details });
-      deps.logInProfile(profile, id);
+      const result = await startSession(deviceId, profile.id, deps.language(), { db, details: deps.details });
+      if ('started' in result) deps.logInProfile(profile, result.started);
+      else askTakeOver(result.elsewhere);
     } catch (error) {
       log('Failed to add user: ', errorText(error));
     }
   };
   if (elsewhere.length > 0) {
-    deps.askTakeOver(async () => {
-      await endSessions(
-        elsewhere.map((s) => s.id),
-        db,
-      );
-      await start();
-    });
+    askTakeOver(elsewhere);
     return;
   }
   if (textField(profile.data, ProfileFields.type) === ProfileTypes.student) {

@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../../server/app';
+import { nodeFetch } from '../../server/nodeFetch';
 import { createMemoryDevice, setDeviceService } from './device';
 import { LocalAttribution } from './attribution/local';
 import { AttributionEvent, type AttributionCallbacks } from './attribution';
@@ -20,22 +20,6 @@ jest.mock('../config', () => ({
     adapter: 'local',
   },
 }));
-
-/** Jest's React Native environment replaces fetch with a native-module one; the real back end needs a real one. */
-function nodeFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
-  return new Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
-      let text = '';
-      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      res.on('end', () => {
-        const status = res.statusCode ?? 0;
-        resolve({ ok: status >= 200 && status < 300, status, json: async () => JSON.parse(text) });
-      });
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  });
-}
 
 let backend: Backend;
 let dataDir: string;

@@ -5,9 +5,11 @@
  */
 import { DocStoreError, type DocStoreErrorCode } from './core/errors';
 import { newDocumentId } from './core/paths';
-import { limit, orderBy, query, where, type Query } from './core/query';
+import { documentId, limit, orderBy, query, where, type Query } from './core/query';
 import type { DocumentSnapshot, QuerySnapshot } from './core/snapshot';
 import {
+  arrayRemove,
+  arrayUnion,
   CollectionRef,
   DocRef,
   deleteField,
@@ -16,6 +18,7 @@ import {
   Timestamp,
   type DocValue,
 } from './core/values';
+import { runTransaction, writeBatch, type Transaction } from './transaction';
 import type { DocStore } from './types';
 
 export interface ContractTarget {
@@ -179,6 +182,17 @@ export function docStoreContract(name: string, target: ContractTarget): void {
     });
 
     describe('writes', () => {
+      it('keeps -0 apart from 0', async () => {
+        const ref = fresh().doc('z');
+        await db().setDoc(ref, { z: -0, zero: 0, list: [-0], m: { z: -0 } });
+        const snap = await db().getDoc(ref);
+        expect([snap.get('z'), snap.get('zero'), snap.get<number[]>('list')?.[0], snap.get('m.z')]).toEqual([
+          -0, 0, -0, -0,
+        ]);
+        expect(Object.is(snap.get('z'), -0) && Object.is(snap.get('zero'), 0)).toBe(true);
+        expect((await db().getDocs(query(ref.parent, where('z', '==', 0)))).size).toBe(1);
+      });
+
       it('set replaces the whole document; merge deep-merges maps and an empty map replaces', async () => {
         const col = fresh();
         const ref = col.doc('d');
@@ -205,6 +219,31 @@ export function docStoreContract(name: string, target: ContractTarget): void {
         await expectCode(db().updateDoc(col.doc('missing'), { a: 1 }), 'not-found');
         expect((await db().getDoc(col.doc('missing'))).exists).toBe(false);
         await expectCode(db().updateDoc(ref, { a: 1, 'a.b': 2 }), 'invalid-argument');
+      });
+
+      it.each<[string, (col: CollectionRef) => unknown]>([
+        ['an update through __proto__', (col) => db().updateDoc(col.doc('h'), { '__proto__.progress': 1 })],
+        ['an update through constructor', (col) => db().updateDoc(col.doc('h'), { 'constructor.prototype.x': 1 })],
+        ['a set with a prototype key', (col) => db().setDoc(col.doc('h'), { m: { prototype: 1 } }, { merge: true })],
+        ['an id with a lone high surrogate', (col) => db().setDoc(col.doc('x\ud83d'), { n: 1 })],
+        ['an id with a lone low surrogate', (col) => db().getDoc(col.doc('\ude00x'))],
+        ['a collection with a lone surrogate', () => db().getDocs(new CollectionRef(['c\ud800']))],
+        ['a field name with a lone surrogate', (col) => db().setDoc(col.doc('h'), { 'a\udfff': 1 })],
+        ['a field path with a lone surrogate', (col) => db().updateDoc(col.doc('h'), { 'a.\ud800': 1 })],
+      ])('refuses %s and goes on storing other writes', async (_label, work) => {
+        const col = fresh();
+        await db().setDoc(col.doc('h'), { n: 0 });
+        await expectCode(() => work(col), 'invalid-argument');
+        expect(({} as Record<string, unknown>).progress).toBeUndefined();
+        await db().updateDoc(col.doc('h'), { n: 1 });
+        await db().setDoc(col.doc('o'), { m: { a: 1 } });
+        await db().setDoc(col.doc('o'), { m: { b: 2 } }, { merge: true });
+        const all = await db().getDocs(col);
+        expect(all.docs.map((d) => [d.id, d.data()])).toEqual([
+          ['h', { n: 1 }],
+          ['o', { m: { a: 1, b: 2 } }],
+        ]);
+        expect(ids(await db().getDocs(new CollectionRef(['c😀'])))).toEqual([]);
       });
 
       it.each([
@@ -256,8 +295,8 @@ export function docStoreContract(name: string, target: ContractTarget): void {
       beforeAll(async () => {
         col = fresh('q');
         await put(col, {
-          a: { n: 5, s: 'x', tag: 'red' },
-          b: { n: 5.0, s: null, tag: 'blue' },
+          a: { n: 5, s: 'x', tag: 'red', list: ['x', 'y'] },
+          b: { n: 5.0, s: null, tag: 'blue', list: ['x'] },
           c: { n: 7, tag: 'red' },
           d: { s: 'y', tag: 'green' },
           e: { n: null, s: 'x' },
@@ -271,6 +310,11 @@ export function docStoreContract(name: string, target: ContractTarget): void {
         ['!= null keeps only present, non-null values', ['n', '!=', null], ['a', 'b', 'c']],
         ['in', ['tag', 'in', ['red', 'green']], ['a', 'c', 'd']],
         ['== on a missing field matches nothing', ['nope', '==', null], []],
+        ['in with null among the values (null never matches)', ['n', 'in', [null, 7]], ['c']],
+        ['in with arrays as values', ['list', 'in', [['x', 'y'], ['z']]], ['a']],
+        ['documentId() ==', [documentId(), '==', 'b'], ['b']],
+        ['"__name__" as documentId()', ['__name__', 'in', ['a', 'c', 'nope']], ['a', 'c']],
+        ['documentId() !=', [documentId(), '!=', 'a'], ['b', 'c', 'd', 'e']],
       ])('filter %s', async (_label, args, expected) => {
         const snap = await db().getDocs(query(col, where(...args)));
         expect(ids(snap).sort()).toEqual(expected);
@@ -289,14 +333,44 @@ export function docStoreContract(name: string, target: ContractTarget): void {
               Array.from({ length: 31 }, (_, i) => i),
             ),
         ],
-        ['in with null', () => where('n', 'in', [1, null])],
         ['NaN', () => where('n', '==', NaN)],
         ['NaN in an in list', () => where('n', 'in', [NaN])],
-        ['an unknown operator', () => where('n', '<' as '==', 1)],
+        ['an unknown operator', () => where('n', '=~' as '==', 1)],
+        ['two != filters', () => query(col, where('n', '!=', 1), where('s', '!=', 'x'))],
+        ['a document id holding a slash', () => query(col, where(documentId(), '==', 'a/b'))],
+        ['a reference outside the collection', () => query(col, where(documentId(), 'in', [fresh().doc('a')]))],
+        ['documentId() compared with a number', () => where(documentId(), '==', 1)],
+        ['an array within an array of in', () => where('n', 'in', [[[1]]])],
         ['limit 0', () => limit(0)],
         ['an empty field path', () => orderBy('a..b')],
       ])('rejects %s', async (_label, make) => {
         await expectCode(make, 'invalid-argument');
+      });
+
+      it.each<[string, () => unknown, RegExp]>([
+        ...['<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'not-in'].map(
+          (op): [string, () => unknown, RegExp] => [
+            `the operator ${op}`,
+            () => where('n', op as '==', 1),
+            new RegExp(op),
+          ],
+        ),
+        ['arrayUnion()', () => arrayUnion(1), /arrayUnion/],
+        ['arrayRemove()', () => arrayRemove(1), /arrayRemove/],
+      ])('refuses %s as unimplemented, naming it', async (_label, make, name) => {
+        const error = await rejection(Promise.resolve().then(make));
+        expect(error).toMatchObject({ code: 'unimplemented', message: expect.stringMatching(name) });
+      });
+
+      it('filters and orders by documentId()', async () => {
+        const byId = (dir: 'asc' | 'desc') => query(col, orderBy(documentId(), dir), limit(2));
+        expect(ids(await db().getDocs(byId('desc')))).toEqual(['e', 'd']);
+        expect(ids(await db().getDocs(byId('asc')))).toEqual(['a', 'b']);
+        const q = query(col, where('tag', '==', 'red'), where(documentId(), 'in', [col.doc('c'), 'a']), orderBy('n'));
+        expect(ids(await db().getDocs(q))).toEqual(['a', 'c']);
+        const rec = watchQuery(query(col, where(documentId(), '==', 'd')));
+        expect(ids(await rec.next())).toEqual(['d']);
+        rec.stop();
       });
 
       it('accepts 30 values in an in filter', async () => {
@@ -451,6 +525,156 @@ export function docStoreContract(name: string, target: ContractTarget): void {
         await settle();
         expect(rec.snaps).toHaveLength(1);
         rec.stop();
+      });
+    });
+
+    describe('transactions and batches', () => {
+      /** Resolves once `count` callers have arrived, so that transactions can be made to overlap. */
+      function barrier(count: number): () => Promise<void> {
+        let arrived = 0;
+        let open!: () => void;
+        const opened = new Promise<void>((resolve) => (open = resolve));
+        return () => {
+          if (++arrived === count) open();
+          return opened;
+        };
+      }
+
+      it('two overlapping transactions on one document: one runs again and both effects land', async () => {
+        const ref = fresh().doc('n');
+        await db().setDoc(ref, { n: 0, by: [] });
+        const bothRead = barrier(2);
+        let runs = 0;
+        const add = (who: string) =>
+          runTransaction(db(), async (tx: Transaction) => {
+            runs++;
+            const snap = await tx.get(ref);
+            if (runs <= 2) await bothRead();
+            tx.update(ref, { n: (snap.get<number>('n') ?? 0) + 1, by: [...(snap.get<string[]>('by') ?? []), who] });
+            return who;
+          });
+        expect(await Promise.all([add('a'), add('b')])).toEqual(['a', 'b']);
+        expect(runs).toBe(3);
+        const data = (await db().getDoc(ref)).data()!;
+        expect(data.n).toBe(2);
+        expect([...(data.by as string[])].sort()).toEqual(['a', 'b']);
+      });
+
+      it('a transaction that throws writes nothing and passes its error on', async () => {
+        const col = fresh();
+        await db().setDoc(col.doc('a'), { n: 1 });
+        const rec = watchQuery(col);
+        expect(ids(await rec.next())).toEqual(['a']);
+        const failure = new Error('changed my mind');
+        await expect(
+          runTransaction(db(), async (tx) => {
+            await tx.get(col.doc('a'));
+            tx.set(col.doc('b'), { n: 2 }).delete(col.doc('a'));
+            throw failure;
+          }),
+        ).rejects.toBe(failure);
+        await settle();
+        expect(rec.snaps).toHaveLength(1);
+        expect(ids(await db().getDocs(col))).toEqual(['a']);
+        rec.stop();
+      });
+
+      it('a transaction reads before it writes, reads missing documents and creates them', async () => {
+        const ref = fresh().doc('new');
+        const created = await runTransaction(db(), async (tx) => {
+          const snap = await tx.get(ref);
+          expect(snap.exists).toBe(false);
+          tx.set(ref, { n: 1 });
+          await expectCode(tx.get(ref), 'invalid-argument');
+          return snap.exists ? 'existed' : 'created';
+        });
+        expect(created).toBe('created');
+        expect((await db().getDoc(ref)).data()).toEqual({ n: 1 });
+      });
+
+      it('a transaction whose document keeps changing fails once its attempts are used up', async () => {
+        const ref = fresh().doc('busy');
+        await db().setDoc(ref, { n: 0 });
+        let runs = 0;
+        const error = await rejection(
+          runTransaction(
+            db(),
+            async (tx) => {
+              runs++;
+              const snap = await tx.get(ref);
+              await db().setDoc(ref, { n: -runs });
+              tx.update(ref, { n: (snap.get<number>('n') ?? 0) + 100 });
+            },
+            { maxAttempts: 2 },
+          ),
+        );
+        // The cloud database answers a changed read with either of the two, depending on how it found out.
+        expect(['aborted', 'failed-precondition']).toContain((error as DocStoreError).code);
+        expect(runs).toBe(2);
+        expect((await db().getDoc(ref)).get('n')).toBe(-2);
+      });
+
+      it('a transaction that only reads is checked too, and runs again when what it read changed', async () => {
+        const ref = fresh().doc('r');
+        await db().setDoc(ref, { n: 1 });
+        const seen: unknown[] = [];
+        const result = await runTransaction(db(), async (tx) => {
+          const n = (await tx.get(ref)).get('n');
+          seen.push(n);
+          if (seen.length === 1) await db().setDoc(ref, { n: 2 });
+          return n;
+        });
+        expect(seen).toEqual([1, 2]);
+        expect(result).toBe(2);
+      });
+
+      it("a batch's writes land together and its listeners hear one change", async () => {
+        const col = fresh();
+        await put(col, { a: { n: 1 }, b: { n: 2 } });
+        const rec = watchQuery(col);
+        expect(ids(await rec.next())).toEqual(['a', 'b']);
+        await writeBatch(db())
+          .set(col.doc('c'), { n: 3 })
+          .update(col.doc('a'), { n: increment(10) })
+          .delete(col.doc('b'))
+          .set(col.doc('c'), { m: 1 }, { merge: true })
+          .commit();
+        const after = await rec.next();
+        expect(after.docs.map((d) => [d.id, d.data()])).toEqual([
+          ['a', { n: 11 }],
+          ['c', { n: 3, m: 1 }],
+        ]);
+        await settle();
+        expect(rec.snaps).toHaveLength(2);
+        rec.stop();
+      });
+
+      it("a transaction's writes reach listeners as one change", async () => {
+        const col = fresh();
+        await db().setDoc(col.doc('a'), { n: 1 });
+        const rec = watchQuery(col);
+        expect(ids(await rec.next())).toEqual(['a']);
+        await runTransaction(db(), async (tx) => {
+          const n = (await tx.get(col.doc('a'))).get<number>('n') ?? 0;
+          tx.update(col.doc('a'), { n: n + 1 }).set(col.doc('b'), { n: n + 2 });
+        });
+        const after = await rec.next();
+        expect(after.docs.map((d) => [d.id, d.get('n')])).toEqual([
+          ['a', 2],
+          ['b', 3],
+        ]);
+        await settle();
+        expect(rec.snaps).toHaveLength(2);
+        rec.stop();
+      });
+
+      it('a batch with one refused write writes nothing and cannot be reused', async () => {
+        const col = fresh();
+        await db().setDoc(col.doc('a'), { n: 1 });
+        const batch = writeBatch(db()).set(col.doc('a'), { n: 2 }).update(col.doc('missing'), { n: 1 });
+        await expectCode(batch.commit(), 'not-found');
+        expect((await db().getDoc(col.doc('a'))).data()).toEqual({ n: 1 });
+        await expectCode(() => batch.set(col.doc('a'), { n: 3 }), 'failed-precondition');
       });
     });
   });

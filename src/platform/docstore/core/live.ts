@@ -54,7 +54,7 @@ export class LiveRegistry<L extends Live> {
       if (!listeners) continue;
       for (const l of listeners) {
         if (out.has(l) || l.target.kind !== 'query') continue;
-        if (l.reported.has(ch.path) || (ch.after && matchesQuery(l.target.query, ch.after.data))) out.add(l);
+        if (l.reported.has(ch.path) || (ch.after && matchesQuery(l.target.query, ch.after))) out.add(l);
       }
     }
     return out;

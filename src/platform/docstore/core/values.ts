@@ -1,4 +1,4 @@
-import { invalid } from './errors';
+import { invalid, unimplemented } from './errors';
 import { checkFieldName, collectionSegments, documentSegments, newDocumentId, parseFieldPath } from './paths';
 
 const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
@@ -145,6 +145,17 @@ export class FieldTransform {
   }
 }
 
+/** The cloud database's array transforms are left out: they fail with "unimplemented" where they are made. */
+export function arrayUnion(...elements: unknown[]): never {
+  void elements;
+  throw unimplemented('the field transform arrayUnion()');
+}
+
+export function arrayRemove(...elements: unknown[]): never {
+  void elements;
+  throw unimplemented('the field transform arrayRemove()');
+}
+
 export const increment = FieldTransform.increment;
 export const serverTimestamp = FieldTransform.serverTimestamp;
 export const deleteField = FieldTransform.deleteField;
@@ -239,13 +250,19 @@ export function isMap(value: unknown): value is DocMap {
   return isPlainObject(value);
 }
 
+/** A map's own entry: inherited properties (a prototype's) are never document fields. */
+export function ownValue(map: DocMap, key: string): DocValue | undefined {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
 /** Reads a dotted field path from document data; undefined when any step is missing or not a map. */
 export function getField(data: DocMap, field: string | readonly string[]): DocValue | undefined {
   const parts = typeof field === 'string' ? parseFieldPath(field) : field;
   let current: DocValue | undefined = data;
   for (const part of parts) {
-    if (!isMap(current) || !Object.prototype.hasOwnProperty.call(current, part)) return undefined;
-    current = current[part];
+    if (!isMap(current)) return undefined;
+    current = ownValue(current, part);
+    if (current === undefined) return undefined;
   }
   return current;
 }

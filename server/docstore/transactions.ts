@@ -1,0 +1,54 @@
+/**
+ * The document store's transaction endpoints, beside the single-write ones of service.ts:
+ *   POST /api/docstore/transaction/read    {doc: path} → {v, doc: data|null, version}
+ *        (`version`: the commit number of the document's last write, 0 while it is missing)
+ *   POST /api/docstore/transaction/commit  {writes: [EncodedMutation], reads?: [[path, version]], client?, writeId?}
+ *        → {v}; all the writes in one commit, or none (no writes: the reads are only checked). "aborted" (409) when a document read no longer has the
+ *        version read: the client runs its transaction again. A batch is a commit without reads.
+ */
+import { decodeMutation, encodeValue, type Encoded } from '../../src/platform/docstore/core/encoding';
+import { invalid } from '../../src/platform/docstore/core/errors';
+import { DocRef } from '../../src/platform/docstore/core/values';
+import { MAX_WRITES_PER_COMMIT } from '../../src/platform/docstore/transaction';
+import type { CommitResult, DocStoreDatabase } from './store';
+
+export function transactionRead(database: DocStoreDatabase, body: Record<string, unknown>): Record<string, Encoded> {
+  if (typeof body.doc !== 'string') throw invalid('doc: expected a document path');
+  const d = database.get(new DocRef([body.doc]).path);
+  return { v: database.version, doc: d ? encodeValue(d.data) : null, version: d?.version ?? 0 };
+}
+
+function readList(raw: unknown): Map<string, number> {
+  const reads = new Map<string, number>();
+  if (raw === undefined) return reads;
+  if (!Array.isArray(raw) || raw.length > MAX_WRITES_PER_COMMIT) {
+    throw invalid(`reads: expected at most ${MAX_WRITES_PER_COMMIT} [path, version] pairs`);
+  }
+  for (const pair of raw) {
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string') {
+      throw invalid('reads: expected [path, version] pairs');
+    }
+    const version = pair[1] as unknown;
+    if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 0) {
+      throw invalid('reads: a version is a whole number from 0');
+    }
+    reads.set(new DocRef([pair[0]]).path, version);
+  }
+  return reads;
+}
+
+/** Commits the writes; `earlier` is the commit number of a write id already applied (a retried request). */
+export function transactionCommit(
+  database: DocStoreDatabase,
+  body: Record<string, unknown>,
+  writeId: string | undefined,
+): CommitResult | { version: number; changes: null } {
+  if (!Array.isArray(body.writes) || body.writes.length > MAX_WRITES_PER_COMMIT) {
+    throw invalid(`writes: expected at most ${MAX_WRITES_PER_COMMIT} writes`);
+  }
+  const mutations = body.writes.map((w) => decodeMutation(w));
+  const reads = readList(body.reads);
+  const earlier = writeId !== undefined ? database.committedAs(writeId) : undefined;
+  if (earlier !== undefined) return { version: earlier, changes: null };
+  return database.commit(mutations, writeId, reads);
+}
