@@ -285,14 +285,43 @@ type Model<R> = R extends { model: infer M } ? M : never;
 type Access<R> = Model<R> extends { access: infer A } ? A : 'both';
 type PropName<R, A> = Model<R> extends { name: infer P extends string } ? (Access<R> extends A ? P : never) : never;
 
+type R<N extends PrefName> = ReadValue<Table[N]>;
+type W<N extends PrefName> = WriteValue<Table[N], 'storage'>;
+
+/**
+ * The stored properties whose setter takes more than their getter gives (an absent value where the read has a
+ * default, any value for an id). A mapped type cannot give a getter and a setter two types, so these pairs are
+ * spelled out, their types still taken from the table.
+ */
+interface WideSetters {
+  get userId(): R<'userId'>;
+  set userId(value: W<'userId'>);
+  get profileId(): R<'profile'>;
+  set profileId(value: W<'profile'>);
+  get accountType(): R<'type'>;
+  set accountType(value: W<'type'>);
+  get schoolName(): R<'school'>;
+  set schoolName(value: W<'school'>);
+  get email(): R<'userMail'>;
+  set email(value: W<'userMail'>);
+  get userPhone(): R<'mobile'>;
+  set userPhone(value: W<'mobile'>);
+  get parentPhoneNumber(): R<'parentPhone'>;
+  set parentPhoneNumber(value: W<'parentPhone'>);
+}
+
 /** `UserModel`'s stored properties: readable ones typed by their read, write-only ones by their write. */
-export type StoredProperties = {
-  [N in PrefName as PropName<Table[N], 'both'>]: ReadValue<Table[N]>;
-} & {
-  readonly [N in PrefName as PropName<Table[N], 'read'>]: ReadValue<Table[N]>;
-} & {
-  [N in PrefName as PropName<Table[N], 'write'>]: WriteValue<Table[N], 'storage'>;
-};
+export type StoredProperties = Omit<
+  {
+    [N in PrefName as PropName<Table[N], 'both'>]: ReadValue<Table[N]>;
+  },
+  keyof WideSetters
+> &
+  WideSetters & {
+    readonly [N in PrefName as PropName<Table[N], 'read'>]: ReadValue<Table[N]>;
+  } & {
+    [N in PrefName as PropName<Table[N], 'write'>]: WriteValue<Table[N], 'storage'>;
+  };
 
 /** The rows as a list, each with its name, for the code that builds the accessors. */
 export const preferenceRows = Object.entries(PREFERENCES) as [PrefName, PrefRow][];
