@@ -2,11 +2,10 @@ import { MemoryKeyValueStore, type KeyValueStore, type StoredValue } from '../pl
 import { setLogSink } from '../core/log';
 import { PrefManager } from './PrefManager';
 import { StorageManager, isAbsentId } from './StorageManager';
+import { memoryState } from './testing';
 
 async function loaded(initial: Record<string, StoredValue> = {}) {
-  const store = new MemoryKeyValueStore(initial);
-  const prefs = new PrefManager(store);
-  const storage = new StorageManager(prefs);
+  const { kv: store, prefs, storage } = await memoryState(initial, { unloaded: true });
   await expect(storage.setupStorageManager()).resolves.toBe(true);
   return { store, prefs, storage };
 }
@@ -149,8 +148,10 @@ describe('StorageManager rules', () => {
 
 describe('PrefManager loading and persistence', () => {
   it('loads the stored values once and answers reads synchronously from then on', async () => {
-    const store = new MemoryKeyValueStore({ firstname: 'Mona', points: 5, user_login: true });
-    const prefs = new PrefManager(store);
+    const { kv: store, prefs } = await memoryState(
+      { firstname: 'Mona', points: 5, user_login: true },
+      { unloaded: true },
+    );
     expect(prefs.getUserFirstName()).toBeNull();
     await prefs.setupSharedPreferences();
     store.entries.clear(); // reads no longer touch the platform store
@@ -158,9 +159,8 @@ describe('PrefManager loading and persistence', () => {
   });
 
   it('a failed load rejects and leaves the store unloaded; clearing then does nothing', async () => {
-    const store = new MemoryKeyValueStore({ firstname: 'Mona' });
+    const { kv: store, storage } = await memoryState({ firstname: 'Mona' }, { unloaded: true });
     store.failWith(new Error('disk gone'));
-    const storage = new StorageManager(new PrefManager(store));
     await expect(storage.setupStorageManager()).rejects.toThrow('disk gone');
     expect(storage.prefs.isLoaded).toBe(false);
     store.failWith(null);

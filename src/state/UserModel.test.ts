@@ -1,9 +1,9 @@
 import { createMemoryDocStore, doc, setDocStore } from '../platform/docstore';
-import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
+import type { MemoryKeyValueStore, StoredValue } from '../platform/kvstore';
 import { setLogSink } from '../core/log';
-import { PrefManager } from './PrefManager';
-import { StorageManager } from './StorageManager';
-import { UserModel, type QueryCondition, type UserModelServices } from './UserModel';
+import type { StorageManager } from './StorageManager';
+import type { QueryCondition, UserModel, UserModelServices } from './UserModel';
+import { memoryState } from './testing';
 
 interface Fixture {
   model: UserModel;
@@ -15,16 +15,18 @@ interface Fixture {
 }
 
 async function fixture(initial: Record<string, StoredValue> = {}): Promise<Fixture> {
-  const store = new MemoryKeyValueStore(initial);
-  const storage = new StorageManager(new PrefManager(store));
-  await storage.setupStorageManager();
   const events: string[] = [];
   const services = {
     hasMatchingDocument: jest.fn<Promise<boolean>, [string, readonly QueryCondition[], string?]>(),
     updateDocument: jest.fn<Promise<void>, [string, Record<string, unknown>]>(),
     currentUserUid: jest.fn<Promise<string>, []>(),
   };
-  const model = new UserModel({ storage, services: { ...services, logSessionEvent: (name) => events.push(name) } });
+  const logSessionEvent = (name: string) => void events.push(name);
+  const {
+    kv: store,
+    storage,
+    user: model,
+  } = await memoryState(initial, { services: { ...services, logSessionEvent } });
   let count = 0;
   model.addListener(() => (count += 1));
   return { model, store, storage, events, notified: () => count, services };
@@ -421,9 +423,7 @@ describe('with the app-wide document store', () => {
     });
     await docs.setDoc(doc('Profiles/p1'), { name: 'Mona' });
     const stored = { grade: 'Grade 5', system: 'American System', profile: 'p1' };
-    const storage = new StorageManager(new PrefManager(new MemoryKeyValueStore(stored)));
-    await storage.setupStorageManager();
-    const model = new UserModel({ storage, services: { logSessionEvent: () => undefined } });
+    const { user: model } = await memoryState(stored);
     await model.checkRevisionEnable();
     await flush();
     expect(model.isRevisionEnabled).toBe(true);
