@@ -3,6 +3,7 @@ import type { MemoryKeyValueStore, StoredValue } from '../platform/kvstore';
 import { setLogSink } from '../core/log';
 import type { StorageManager } from './StorageManager';
 import type { QueryCondition, UserModel, UserModelServices } from './UserModel';
+import { preferenceRows, type PrefRow } from './preferenceTable';
 import { memoryState } from './testing';
 
 interface Fixture {
@@ -46,33 +47,24 @@ afterEach(() => {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('UserModel setters', () => {
-  // property, value, preference key (null: nothing stored), stored value, whether the setter notifies.
-  const setters: [string, unknown, string | null, StoredValue | null, boolean][] = [
-    ['firstName', 'Mona', 'firstname', 'Mona', true],
-    ['lastName', 'Adel', 'lastname', 'Adel', true],
-    ['schoolName', 'Nile', 'school', 'Nile', true],
-    ['schoolSystem', 'American System', 'system', 'American System', true],
-    ['schoolCode', 'EU7ggO1J06ycnZLwqDwa', 'user_school_code', 'EU7ggO1J06ycnZLwqDwa', true],
-    ['grade', 'Grade 5', 'grade', 'Grade 5', true],
-    ['userGradeCode', '5PG4mscoTbypD9zXhui0', 'user_grade_code', '5PG4mscoTbypD9zXhui0', true],
-    ['userId', 'u1', 'user_id', 'u1', true],
-    ['userPhone', '0100', 'mobile', '0100', true],
-    ['profileId', 7, 'profile', '7', true],
-    ['lang', 'ar', 'lang', 'ar', true],
-    ['email', 'm@x.eg', 'user_mail', 'm@x.eg', true],
-    ['accountType', 'parent', 'type', 'parent', true],
-    ['points', 40, 'points', 40, true],
-    ['loginMethod', 'otp', 'login_method', 'otp', true],
-    ['registrationToken', 'tok', 'registration_token', 'tok', true],
-    ['parentPhoneNumber', '0111', 'parent_phone', '0111', false],
-    ['city', 'Giza', 'user_city', 'Giza', true],
-    ['country', 'Egypt', 'user_country', 'Egypt', true],
-    ['gender', 'FEMALE', 'gender', 'FEMALE', true],
-    ['birthDate', '2012-03-04', 'user_birth_Date', '2012-03-04', true],
-    ['avatar', '12', 'avetar', '12', true],
-    ['userStats', 'active', 'status', 'active', true],
-    ['accountCreated', 1700000000123, 'created', 1700000000123, true],
-    ['loginState', false, 'user_login', true, true],
+  /** A value of the row's type, and what storing it leaves in the store. */
+  function sample(row: PrefRow): [given: unknown, stored: StoredValue] {
+    if (row.write === 'signedIn') return [false, true];
+    if (row.write === 'id') return [7, '7'];
+    if (row.type === 'int') return [40, 40];
+    if (row.type === 'bool') return [true, true];
+    return [`${row.key} value`, `${row.key} value`];
+  }
+
+  // Every writable stored property of the preference table: its key, and whether its setter notifies.
+  const stored = preferenceRows
+    .filter(([, row]) => row.model && row.model.access !== 'read')
+    .map(([, row]) => [row.model!.name, ...sample(row), row.key, row.model!.notifies !== false] as const);
+
+  // property, value, stored value and its key (null: nothing stored), whether the setter notifies at once.
+  const setters: (readonly [string, unknown, StoredValue | null, string | null, boolean])[] = [
+    ...stored,
+    ['lastActivityStatus', 'started', 'started', 'last_activity', false],
     ['userToken', 'fb-token', null, null, true],
     ['appVersion', '2.1.0', null, null, true],
     ['activityEarnedPoints', 5, null, null, true],
@@ -80,15 +72,44 @@ describe('UserModel setters', () => {
     ['loyalityPoints', 300, null, null, true],
   ];
 
-  it.each(setters)('%s = %p stores under %p and notifies: %p', async (property, value, key, stored, notifies) => {
-    const { model, storage, store, notified } = await fixture();
+  it('keeps the setters that notify as the screens expect: all but parentPhoneNumber (and the late lastActivityStatus)', () => {
+    expect(setters.filter(([, , , , notifies]) => !notifies).map(([property]) => property)).toEqual([
+      'parentPhoneNumber',
+      'lastActivityStatus',
+    ]);
+  });
+
+  it.each(setters)(
+    '%s = %p stores %p under %p and notifies at once: %p',
+    async (property, value, storedValue, key, notifies) => {
+      const { model, storage, store, notified } = await fixture();
+      (model as unknown as Record<string, unknown>)[property] = value;
+      expect(notified()).toBe(notifies ? 1 : 0);
+      await storage.prefs.whenPersisted();
+      const entries = [...store.entries];
+      const expected: [string, StoredValue][] = key === null ? [] : [[key, storedValue!]];
+      if (property === 'email') expected.unshift(['documentId', value as string]);
+      expect(entries).toEqual(expected);
+    },
+  );
+
+  const readable = preferenceRows
+    .filter(([, row]) => row.model && !row.model.access)
+    .map(([, row]) => [row.model!.name, ...sample(row)] as const);
+
+  it.each(readable)('%s = %p reads back %p', async (property, value, storedValue) => {
+    const { model } = await fixture();
     (model as unknown as Record<string, unknown>)[property] = value;
-    expect(notified()).toBe(notifies ? 1 : 0);
-    await storage.prefs.whenPersisted();
-    const entries = [...store.entries];
-    const expected: [string, StoredValue][] = key === null ? [] : [[key, stored!]];
-    if (property === 'email') expected.unshift(['documentId', 'm@x.eg']);
-    expect(entries).toEqual(expected);
+    expect((model as unknown as Record<string, unknown>)[property]).toBe(storedValue);
+  });
+
+  const writeOnly = preferenceRows
+    .filter(([, row]) => row.model?.access === 'write')
+    .map(([, row]) => [row.model!.name, row.key, sample(row)[1]] as const);
+
+  it.each(writeOnly)('%s has no getter: stored "%s" does not read back', async (property, key, value) => {
+    const { model } = await fixture({ [key]: value });
+    expect((model as unknown as Record<string, unknown>)[property]).toBeUndefined();
   });
 
   it.each(['appVersion', 'activityEarnedPoints', 'realExamScore', 'loyalityPoints'])(
