@@ -164,6 +164,17 @@ describe('version and id records', () => {
     expect((await s.db.getDoc(doc('Profiles/p1'))).get('app_version')).toBe(expected);
   });
 
+  it.each([[''], ['null'], [null], [undefined]])('updateAppVersion with profile id %p writes nothing', async (id) => {
+    const s = await testState();
+    jest.spyOn(s.db, 'setDoc');
+    const installed = new ProfileViewModel({
+      ...{ db: s.db, user: s.user, app: s.app, grants: recordingGrants() },
+      appVersion: async () => '1.9.0',
+    });
+    await installed.updateAppVersion(id, '1.8.0');
+    expect(s.db.setDoc).not.toHaveBeenCalled();
+  });
+
   it.each([[''], [null], [undefined]])('addProfileIDForProfile with %p writes nothing', async (id) => {
     const s = await testState();
     jest.spyOn(s.db, 'setDoc');

@@ -177,11 +177,12 @@ export class ProfileViewModel {
     return true;
   }
 
-  /** Records the installed version in the profile when it differs from the one last known. */
+  /** Records the installed version in the profile when it differs from the one last known; no profile, no write. */
   async updateAppVersion(profileId: string | null | undefined, knownVersion: string | null | undefined): Promise<void> {
+    if (!profileId || isAbsentId(profileId)) return;
     try {
       const installed = await this.installedVersion();
-      if (installed === knownVersion || !profileId) return;
+      if (installed === knownVersion) return;
       await this.db.setDoc(doc(PROFILES, profileId), { [ProfileFields.appVersion]: installed }, { merge: true });
     } catch (error) {
       log('updateAppVersion ---> ', errorText(error));

@@ -1,9 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createMemoryDevice, setDeviceService } from '../platform/device';
 import { createMemoryDocStore, doc, setDocStore, type MemoryDocStore } from '../platform/docstore';
-import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
-import { PrefManager } from '../state/PrefManager';
-import { StorageManager } from '../state/StorageManager';
+import type { StoredValue } from '../platform/kvstore';
+import { memoryState } from '../state/testing';
 import { OverlayHost } from '../ui/OverlayHost';
 import { overlays } from '../core/overlays';
 import { UpdateAppModel } from './UpdateAppModel';
@@ -15,8 +14,7 @@ function installVersion(version: string) {
 }
 
 async function storage(initial: Record<string, StoredValue> = {}) {
-  const store = new MemoryKeyValueStore(initial);
-  const manager = new StorageManager(new PrefManager(store));
+  const { kv: store, storage: manager } = await memoryState(initial, { unloaded: true });
   return { store, manager };
 }
 

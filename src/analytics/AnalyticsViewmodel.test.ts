@@ -6,7 +6,7 @@ import { StorageManager } from '../state/StorageManager';
 import { setClock, systemClock } from '../core/clock';
 import { setLogSink } from '../core/log';
 import { AnalyticsViewmodel, connectAnalyticsServices, installationIdOf } from './AnalyticsViewmodel';
-import { argName, EVENT_SPECS, type EventMethods } from './eventSpecs';
+import { argName, EVENT_CATALOGUE, type EventMethods } from './eventCatalogue';
 
 let analytics: MemoryAnalytics;
 let lines: string[];
@@ -374,29 +374,29 @@ describe('catalogue', () => {
   });
 
   it('has the 60 events with the shared identifiers the analytics reports expect', () => {
-    const specs = Object.values(EVENT_SPECS);
-    const has = (spec: (typeof specs)[number], key: string) =>
-      spec.params.some((p) => p === key || (Array.isArray(p) && p[0] === key));
-    const kinds = specs.map((s) =>
+    const entries = Object.values(EVENT_CATALOGUE);
+    const has = (entry: (typeof entries)[number], key: string) =>
+      entry.params.some((p) => p === key || (Array.isArray(p) && p[0] === key));
+    const kinds = entries.map((s) =>
       ['sessionID', 'session_number', 'sequence_number'].map((k) => (has(s, k) ? k[2] : '-')).join(''),
     );
     const count = (kind: string) => kinds.filter((k) => k === kind).length;
-    expect(specs).toHaveLength(60);
-    expect(new Set(specs.map((s) => s.event)).size).toBe(60);
+    expect(entries).toHaveLength(60);
+    expect(new Set(entries.map((s) => s.event)).size).toBe(60);
     expect([count('ssq'), count('--q'), count('s--'), count('---')]).toEqual([30, 17, 2, 11]);
-    expect(specs.filter((s) => has(s, 'profile_id'))).toHaveLength(55);
+    expect(entries.filter((s) => has(s, 'profile_id'))).toHaveLength(55);
 
     // Every argument a row reads is one of its own, so no parameter silently goes out absent.
-    for (const spec of specs) {
-      const names = spec.args.map(argName);
-      const read = spec.params.flatMap((p) => {
+    for (const entry of entries) {
+      const names = entry.args.map(argName);
+      const read = entry.params.flatMap((p) => {
         if (typeof p === 'string') return p === 'sessionID' ? ['userId'] : [];
         const source = p[1];
         return 'arg' in source ? [source.arg] : 'text' in source ? [source.text] : [];
       });
-      if ('arg' in spec.user) read.push(spec.user.arg);
-      expect({ event: spec.event, missing: read.filter((n) => !names.includes(n)) }).toEqual({
-        event: spec.event,
+      if ('arg' in entry.user) read.push(entry.user.arg);
+      expect({ event: entry.event, missing: read.filter((n) => !names.includes(n)) }).toEqual({
+        event: entry.event,
         missing: [],
       });
     }

@@ -1,12 +1,11 @@
 import { MemoryAuth } from '../platform/auth';
 import { createMemoryDocStore, doc, type MemoryDocStore, type QuerySnapshot } from '../platform/docstore';
-import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
+import type { StoredValue } from '../platform/kvstore';
 import { createMemoryPush } from '../platform/push';
 import { MemorySupportChat } from '../platform/supportChat';
 import { setLogSink } from '../core/log';
-import { PrefManager } from '../state/PrefManager';
-import { StorageManager } from '../state/StorageManager';
-import { UserModel } from '../state/UserModel';
+import type { UserModel } from '../state/UserModel';
+import { memoryState } from '../state/testing';
 import { LearnModel } from './LearnModel';
 
 let db: MemoryDocStore;
@@ -14,9 +13,7 @@ let lines: string[];
 let restoreLog: () => void;
 
 async function userWith(prefs: Record<string, StoredValue>): Promise<UserModel> {
-  const storage = new StorageManager(new PrefManager(new MemoryKeyValueStore(prefs)));
-  await storage.setupStorageManager();
-  return new UserModel({ storage });
+  return (await memoryState(prefs, { services: 'app' })).user;
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -240,13 +240,13 @@ describe('points rule', () => {
     expect(user.activityEarnedPoints).toBe(0);
   });
 
-  it('changes nothing when no total is stored', async () => {
+  it('counts from 0 when no total is stored', async () => {
     storage.setUserPoints(null);
     const user = new UserModel();
     await controller.addFirebasePoints(PROFILE, 5, user);
     await flush();
-    expect(user.points).toBeNull();
-    expect((await store.getDoc(doc('Profiles', PROFILE))).get('points')).toBe(999);
+    expect([user.points, storage.getUserPoints()]).toEqual([5, 5]);
+    expect((await store.getDoc(doc('Profiles', PROFILE))).get('points')).toBe(5);
   });
 
   it('keeps the local total and prints the failure when the profile document cannot be updated', async () => {

@@ -176,7 +176,7 @@ describe('HomeScreen', () => {
     ['an empty stored profile id', { profile: '' }, false],
     ['an empty stored user id', { user_id: '' }, false],
   ])('with %s the app-close observer is registered: %s', async (_label, change, registered) => {
-    for (const [key, value] of Object.entries(change)) bed.prefs.setString(key, value);
+    for (const [key, value] of Object.entries(change)) bed.prefs.setString(key as 'profile' | 'user_id', value);
     const register = jest.spyOn(LifeCycleEvent.prototype, 'register');
     open(undefined, services());
     expect(register).toHaveBeenCalledTimes(registered ? 1 : 0);

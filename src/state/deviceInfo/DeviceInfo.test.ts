@@ -97,7 +97,7 @@ describe('device details', () => {
     expect((await collect({ platform: { os: 'other' } })).deviceInfo).toBeNull();
   });
 
-  it('the singleton is one collector; readers can wait for the record', async () => {
+  it('the singleton is one collector; a second start shares the first collection', async () => {
     expect(DeviceInfoDetailsSingleton.getInstance()).toBe(DeviceInfoDetailsSingleton.getInstance());
     const collector = new DeviceInfoDetailsSingleton(
       createMemoryDeviceDetails({
@@ -107,8 +107,9 @@ describe('device details', () => {
         },
       }),
     );
-    const waiting = collector.whenCollected();
-    await collector.initPlatformState();
-    await expect(waiting).resolves.toMatchObject({ operatingSystem: 'Web', model: 'Chrome', id: 'w-1' });
+    const first = collector.initPlatformState();
+    expect(collector.initPlatformState()).toBe(first);
+    await first;
+    expect(collector.deviceInfo).toMatchObject({ operatingSystem: 'Web', model: 'Chrome', id: 'w-1' });
   });
 });

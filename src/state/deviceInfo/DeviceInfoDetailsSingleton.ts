@@ -53,19 +53,12 @@ export class DeviceInfoDetailsSingleton {
   packageInfo: PackageInfo | null = null;
   deviceInfo: DeviceInfo | null = null;
   private collecting: Promise<void> | undefined;
-  private readonly waiters: ((info: DeviceInfo) => void)[] = [];
 
   constructor(private readonly service: DeviceDetailsService = deviceDetailsService()) {}
 
   initPlatformState(): Promise<void> {
     this.collecting ??= this.collect();
     return this.collecting;
-  }
-
-  /** Resolves with the record once collected (at once when it already is), for readers that cannot do without. */
-  whenCollected(): Promise<DeviceInfo> {
-    if (this.deviceInfo) return Promise.resolve(this.deviceInfo);
-    return new Promise((resolve) => this.waiters.push(resolve));
   }
 
   private async collect(): Promise<void> {
@@ -89,6 +82,5 @@ export class DeviceInfoDetailsSingleton {
 
   private setRecord(info: DeviceInfo): void {
     this.deviceInfo = info;
-    for (const resolve of this.waiters.splice(0)) resolve(info);
   }
 }

@@ -22,12 +22,12 @@ export type ParamSource =
   /** The current time in whole milliseconds since the epoch, as text. */
   | { nowMs: true };
 
-export type ParamSpec = SharedKey | readonly [key: string, source: ParamSource];
+export type ParamEntry = SharedKey | readonly [key: string, source: ParamSource];
 
-export interface EventSpec<A extends readonly ArgName[] = readonly ArgName[]> {
+export interface EventEntry<A extends readonly ArgName[] = readonly ArgName[]> {
   event: string;
   args: A;
-  params: readonly ParamSpec[];
+  params: readonly ParamEntry[];
   /** The argument that becomes the analytics user id, or a fixed id. */
   user: { arg: string } | { value: string };
 }
@@ -37,12 +37,12 @@ const text = (name: string): ParamSource => ({ text: name });
 const value = (v: EventValue): ParamSource => ({ value: v });
 const nowMs: ParamSource = { nowMs: true };
 
-function spec<const A extends readonly ArgName[]>(
+function entry<const A extends readonly ArgName[]>(
   event: string,
   args: A,
-  params: readonly ParamSpec[],
-  user: EventSpec['user'] = { arg: 'profileId' },
-): EventSpec<A> {
+  params: readonly ParamEntry[],
+  user: EventEntry['user'] = { arg: 'profileId' },
+): EventEntry<A> {
   return { event, args, params, user };
 }
 
@@ -50,20 +50,20 @@ const PROFILE = ['profile_id', arg('profileId')] as const;
 const SESSION = ['sessionID', 'session_number', 'sequence_number'] as const;
 const NO_USER = { value: '' };
 
-export const EVENT_SPECS = {
+export const EVENT_CATALOGUE = {
   // Sessions, app life cycle and accounts
-  setStartSessionEvent: spec(
+  setStartSessionEvent: entry(
     'start_session',
     ['deviceId', 'profileId', 'userId'],
     ['sessionID', PROFILE, ['device_id', arg('deviceId')], ['Start_session_time', nowMs], ['user_id', arg('userId')]],
   ),
-  setEndSessionEvent: spec(
+  setEndSessionEvent: entry(
     'end_session',
     ['deviceId', 'profileId', 'userId'],
     ['sessionID', PROFILE, ['device_id', arg('deviceId')], ['End_session_time', nowMs], ['user_id', arg('userId')]],
   ),
-  setAppCloseEvent: spec('app_close', ['profileId'], [PROFILE]),
-  setFirst_Time_Open_Event: spec(
+  setAppCloseEvent: entry('app_close', ['profileId'], [PROFILE]),
+  setFirst_Time_Open_Event: entry(
     'first_time_open',
     ['deviceId', 'appVersion'],
     [
@@ -72,146 +72,150 @@ export const EVENT_SPECS = {
     ],
     NO_USER,
   ),
-  setFirstOpenEvent: spec(
+  setFirstOpenEvent: entry(
     'first_open_event',
     ['installationId', 'profileId', 'deviceId'],
     ['sequence_number', ['device_id', arg('deviceId')], PROFILE, ['installation_id', arg('installationId')]],
   ),
-  setLoginWithOtpEvent: spec('login_with_OTP', ['userId'], [['user_id', arg('userId')]], NO_USER),
-  setLoginWithGoogleEvent: spec('login_with_google', ['userId'], [['user_id', arg('userId')]], NO_USER),
-  setLoginWithFacebookEvent: spec('login_with_facebook', ['userId'], [['user_id', arg('userId')]], NO_USER),
-  setRegistrationEvent: spec(
+  setLoginWithOtpEvent: entry('login_with_OTP', ['userId'], [['user_id', arg('userId')]], NO_USER),
+  setLoginWithGoogleEvent: entry('login_with_google', ['userId'], [['user_id', arg('userId')]], NO_USER),
+  setLoginWithFacebookEvent: entry('login_with_facebook', ['userId'], [['user_id', arg('userId')]], NO_USER),
+  setRegistrationEvent: entry(
     'RegistrationScreen',
     ['profileId', 'userId'],
     ['sessionID', PROFILE, 'session_number', 'sequence_number', ['success', value(true)]],
   ),
-  setLogoutEvent: spec('logout', ['profileId', 'userId', 'type'], [...SESSION, PROFILE, ['type', arg('type')]]),
-  setViewScreenEvent: spec('screen_name', ['profileId', 'screenName'], [['screen_name', arg('screenName')]]),
+  setLogoutEvent: entry('logout', ['profileId', 'userId', 'type'], [...SESSION, PROFILE, ['type', arg('type')]]),
+  setViewScreenEvent: entry('screen_name', ['profileId', 'screenName'], [['screen_name', arg('screenName')]]),
 
   // Profiles
-  setSwitchProfileEvent: spec(
+  setSwitchProfileEvent: entry(
     'switch_profile',
     ['profileId', 'userId', 'type'],
     [...SESSION, PROFILE, ['type', arg('type')]],
   ),
-  setCreateStudentProfileEvent: spec(
+  setCreateStudentProfileEvent: entry(
     'create_student_profile',
     ['profileId', 'userId'],
     [...SESSION, PROFILE, ['prev_guest', value(false)]],
   ),
-  setCompleteProfileEvent: spec(
+  setCompleteProfileEvent: entry(
     'complete_profile',
     ['profileId', 'userId'],
     [...SESSION, PROFILE, ['type', value('Student')]],
   ),
-  setEditProfileEvent: spec('edit_profile', ['profileId', 'userId'], [...SESSION, PROFILE, ['type', value('Student')]]),
-  setDeleteProfileEvent: spec(
+  setEditProfileEvent: entry(
+    'edit_profile',
+    ['profileId', 'userId'],
+    [...SESSION, PROFILE, ['type', value('Student')]],
+  ),
+  setDeleteProfileEvent: entry(
     'delete_profile',
     ['profileId', 'userId'],
     [...SESSION, PROFILE, ['type', value('Student')]],
   ),
-  setChangeAvatarEvent: spec(
+  setChangeAvatarEvent: entry(
     'change_avatar',
     ['profileId', 'userId', 'type'],
     [...SESSION, PROFILE, ['type', arg('type')]],
   ),
-  setGoBackEvent: spec(
+  setGoBackEvent: entry(
     'go_back',
     ['profileId'],
     ['sequence_number', PROFILE, ['screen_name', value('edit Parent Profile')]],
   ),
 
   // Home, navigation and content
-  setAboutUsEvent: spec('about_us', ['profileId'], [PROFILE, 'sequence_number']),
-  setSelectDodozoEvent: spec('select_dodozo', ['profileId'], [PROFILE, 'sequence_number']),
-  setStartChatEvent: spec('start_chat', ['profileId'], [PROFILE, ['timeStamp', nowMs]]),
-  setViewBookmarksEvent: spec('view_bookmarks', ['profileId'], ['sequence_number', PROFILE]),
-  setResumeJourneyEvent: spec(
+  setAboutUsEvent: entry('about_us', ['profileId'], [PROFILE, 'sequence_number']),
+  setSelectDodozoEvent: entry('select_dodozo', ['profileId'], [PROFILE, 'sequence_number']),
+  setStartChatEvent: entry('start_chat', ['profileId'], [PROFILE, ['timeStamp', nowMs]]),
+  setViewBookmarksEvent: entry('view_bookmarks', ['profileId'], ['sequence_number', PROFILE]),
+  setResumeJourneyEvent: entry(
     'resume_journey',
     ['profileId', 'journeyId'],
     ['sequence_number', PROFILE, ['topic_id', value('')], ['journey_id', arg('journeyId')]],
   ),
-  setSelectSubjectEvent: spec(
+  setSelectSubjectEvent: entry(
     'select_subject',
     ['profileId', 'subjectId', 'activityType?'],
     ['sequence_number', PROFILE, ['subject_id', arg('subjectId')], ['activity_type', arg('activityType')]],
   ),
-  setSelectTopicEvent: spec(
+  setSelectTopicEvent: entry(
     'select_topic',
     ['profileId', 'topicId'],
     ['sequence_number', PROFILE, ['topic_id', arg('topicId')]],
   ),
-  setReadFactEvent: spec('read_fact', ['profileId', 'factPath'], [['fact_path', text('factPath')], PROFILE]),
+  setReadFactEvent: entry('read_fact', ['profileId', 'factPath'], [['fact_path', text('factPath')], PROFILE]),
 
   // Journeys, week tests, marathons and practice
-  setStartJourneyEvent: spec(
+  setStartJourneyEvent: entry(
     'start_journey',
     ['profileId', 'userId', 'journeyId'],
     [...SESSION, PROFILE, ['journey_id', arg('journeyId')], ['topic_id', value('')]],
   ),
-  setExitJourneyEvent: spec(
+  setExitJourneyEvent: entry(
     'exit_journey',
     ['profileId', 'journeyId'],
     ['sequence_number', PROFILE, ['topic_id', value('')], ['journey_id', arg('journeyId')]],
   ),
-  setFinishJourneyEvent: spec(
+  setFinishJourneyEvent: entry(
     'finish_journey',
     ['profileId', 'userId', 'journeyId'],
     [...SESSION, PROFILE, ['journey_id', arg('journeyId')], ['topic_id', value('')]],
   ),
-  setStartTestEvent: spec(
+  setStartTestEvent: entry(
     'start_test',
     ['profileId', 'userId', 'testId'],
     [...SESSION, PROFILE, ['test_id', arg('testId')], ['topic_id', value('')]],
   ),
-  setExitTestEvent: spec(
+  setExitTestEvent: entry(
     'exit_test',
     ['profileId', 'testId'],
     ['sequence_number', PROFILE, ['topic_id', value('')], ['test_id', arg('testId')]],
   ),
-  setFinishTestEvent: spec(
+  setFinishTestEvent: entry(
     'finish_test',
     ['profileId', 'userId', 'testId'],
     [...SESSION, PROFILE, ['test_id', arg('testId')], ['topic_id', value('')]],
   ),
-  setStartMarathonEvent: spec(
+  setStartMarathonEvent: entry(
     'start_marathon',
     ['profileId', 'marathonId'],
     [PROFILE, ['marathon_id', arg('marathonId')], ['topic_id', value('')]],
   ),
-  setExitMarathonEvent: spec(
+  setExitMarathonEvent: entry(
     'exit_marathon',
     ['profileId', 'marathonId'],
     ['sequence_number', PROFILE, ['topic_id', value('')], ['marathon_id', arg('marathonId')]],
   ),
-  setFinishMarathonEvent: spec(
+  setFinishMarathonEvent: entry(
     'finish_marathon',
     ['profileId', 'userId', 'marathonId'],
     [...SESSION, PROFILE, ['marathon_id', arg('marathonId')], ['topic_id', value('')]],
   ),
-  setPracticeSelectedWeeksEvent: spec(
+  setPracticeSelectedWeeksEvent: entry(
     'practice_selected_weeks',
     ['profileId', 'weekTitles', 'weekPaths'],
     [PROFILE, ['weeks_titles', arg('weekTitles')], ['weeks_paths', arg('weekPaths')]],
   ),
-  setStartPracticeEvent: spec(
+  setStartPracticeEvent: entry(
     'start_practice',
     ['profileId', 'userId', 'topicId'],
     [...SESSION, PROFILE, ['practice_id', value('')], ['topic_id', arg('topicId')]],
   ),
-  setExitPracticeEvent: spec(
+  setExitPracticeEvent: entry(
     'exit_practice',
     ['profileId', 'topics:int', 'practiceId'],
     ['sequence_number', PROFILE, ['topics', text('topics')], ['practice_id', arg('practiceId')]],
   ),
-  setFinishPracticeEvent: spec(
+  setFinishPracticeEvent: entry(
     'finish_practice',
     ['profileId', 'userId', 'topics:int'],
     [...SESSION, PROFILE, ['practice_id', value('')], ['topics', text('topics')]],
   ),
 
   // Questions and study tools
-  setAnswerRightEvent: spec(
+  setAnswerRightEvent: entry(
     'answer_right',
     ['profileId', 'userId', 'questionId', 'questionSource', 'frequency:int'],
     [
@@ -222,7 +226,7 @@ export const EVENT_SPECS = {
       ['frequency', arg('frequency')],
     ],
   ),
-  setAnswerWrongEvent: spec(
+  setAnswerWrongEvent: entry(
     'answer_wrong',
     ['profileId', 'userId', 'questionId', 'questionSource', 'frequency:int'],
     [
@@ -233,7 +237,7 @@ export const EVENT_SPECS = {
       ['frequency', arg('frequency')],
     ],
   ),
-  setAnswerSkipEvent: spec(
+  setAnswerSkipEvent: entry(
     'answer_skip',
     ['profileId', 'userId', 'questionId', 'questionSource', 'frequency:int'],
     [
@@ -244,17 +248,17 @@ export const EVENT_SPECS = {
       ['frequency', arg('frequency')],
     ],
   ),
-  setReportQuestionEvent: spec(
+  setReportQuestionEvent: entry(
     'report_question',
     ['profileId', 'userId', 'questionId', 'questionSource'],
     [...SESSION, PROFILE, ['question_id', arg('questionId')], ['q_source', arg('questionSource')]],
   ),
-  setViewActivityReportEvent: spec(
+  setViewActivityReportEvent: entry(
     'view_activity_report',
     ['profileId', 'userId', 'reportSource'],
     [...SESSION, PROFILE, ['report_source', arg('reportSource')]],
   ),
-  setTextToSpeechEvent: spec(
+  setTextToSpeechEvent: entry(
     'text_to_speech',
     ['profileId', 'questionId', 'questionSource'],
     [
@@ -265,16 +269,16 @@ export const EVENT_SPECS = {
       ['q_type', value('MCQ')],
     ],
   ),
-  setUseCalculatorEvent: spec('use_calculator', ['profileId'], [PROFILE, ['q_type', value('MCQ')]]),
-  setUseTranslatorToolEvent: spec(
+  setUseCalculatorEvent: entry('use_calculator', ['profileId'], [PROFILE, ['q_type', value('MCQ')]]),
+  setUseTranslatorToolEvent: entry(
     'use_translator_tool',
     ['profileId'],
     ['sequence_number', PROFILE, ['q_type', value('MCQ')]],
   ),
-  setUseWebsearchEvent: spec('use_websearch', ['profileId'], ['sequence_number', PROFILE, ['q_type', value('MCQ')]]),
+  setUseWebsearchEvent: entry('use_websearch', ['profileId'], ['sequence_number', PROFILE, ['q_type', value('MCQ')]]),
 
   // Videos
-  setStartVideoEvent: spec(
+  setStartVideoEvent: entry(
     'start_video',
     ['profileId', 'userId', 'videoId', 'saved:bool', 'videoDuration', 'isMainVideo:bool'],
     [
@@ -287,7 +291,7 @@ export const EVENT_SPECS = {
       ['is_main_video', text('isMainVideo')],
     ],
   ),
-  setPauseVideoEvent: spec(
+  setPauseVideoEvent: entry(
     'pause_video',
     ['profileId', 'userId', 'videoId', 'frequency:int', 'saved:bool', 'isMainVideo:bool'],
     [
@@ -300,7 +304,7 @@ export const EVENT_SPECS = {
       ['is_main_video', text('isMainVideo')],
     ],
   ),
-  setReplayVideoEvent: spec(
+  setReplayVideoEvent: entry(
     'replay_video',
     ['profileId', 'videoId', 'saved:bool', 'isMainVideo:bool'],
     [
@@ -312,7 +316,7 @@ export const EVENT_SPECS = {
       ['is_main_video', text('isMainVideo')],
     ],
   ),
-  setFullscreenVideoEvent: spec(
+  setFullscreenVideoEvent: entry(
     'fullscreen_video',
     ['profileId', 'videoId', 'time:int', 'saved:bool', 'isMainVideo:bool'],
     [
@@ -325,7 +329,7 @@ export const EVENT_SPECS = {
       ['is_main_video', text('isMainVideo')],
     ],
   ),
-  setFinishVideoEvent: spec(
+  setFinishVideoEvent: entry(
     'finish_video',
     ['profileId', 'userId', 'videoId', 'saved:bool', 'isMainVideo:bool'],
     [
@@ -337,30 +341,30 @@ export const EVENT_SPECS = {
       ['is_main_video', text('isMainVideo')],
     ],
   ),
-  setSaveVideoEvent: spec(
+  setSaveVideoEvent: entry(
     'save_video',
     ['profileId', 'userId', 'videoId', 'isMainVideo:bool'],
     [...SESSION, PROFILE, ['video_id', arg('videoId')], ['is_main_video', text('isMainVideo')]],
   ),
-  setRateVideoEvent: spec(
+  setRateVideoEvent: entry(
     'rate_video',
     ['profileId', 'userId', 'videoId', 'rate:int', 'isMainVideo:bool'],
     [...SESSION, PROFILE, ['video_id', arg('videoId')], ['rate', arg('rate')], ['is_main_video', text('isMainVideo')]],
   ),
 
   // Loyalty
-  setViewPartnersEvent: spec('view_partners', ['profileId', 'userId'], [...SESSION, PROFILE]),
-  setViewVouchersEvent: spec('view_vouchers', ['profileId', 'userId'], [...SESSION, PROFILE]),
-  setViewHistoryEvent: spec('view_history', ['profileId', 'userId'], [...SESSION, PROFILE]),
-  setViewHistoryExpiredEvent: spec('view_history_expired', ['profileId', 'userId'], [...SESSION, PROFILE]),
-  setViewHistoryRedeemedEvent: spec(
+  setViewPartnersEvent: entry('view_partners', ['profileId', 'userId'], [...SESSION, PROFILE]),
+  setViewVouchersEvent: entry('view_vouchers', ['profileId', 'userId'], [...SESSION, PROFILE]),
+  setViewHistoryEvent: entry('view_history', ['profileId', 'userId'], [...SESSION, PROFILE]),
+  setViewHistoryExpiredEvent: entry('view_history_expired', ['profileId', 'userId'], [...SESSION, PROFILE]),
+  setViewHistoryRedeemedEvent: entry(
     'view_history_redeemed',
     ['profileId', 'userId'],
     [...SESSION, ['points_redeemed', value(null)], PROFILE],
   ),
 } as const;
 
-export type EventMethodName = keyof typeof EVENT_SPECS;
+export type EventMethodName = keyof typeof EVENT_CATALOGUE;
 
 type ArgType<A extends string> = A extends `${string}:int`
   ? number
@@ -374,7 +378,7 @@ type ArgTypes<T extends readonly string[]> = T extends readonly [...infer Init e
 
 /** The 60 event methods: each sends its event without the caller waiting, and never fails its caller. */
 export type EventMethods = {
-  [M in EventMethodName]: (...args: ArgTypes<(typeof EVENT_SPECS)[M]['args']>) => Promise<void>;
+  [M in EventMethodName]: (...args: ArgTypes<(typeof EVENT_CATALOGUE)[M]['args']>) => Promise<void>;
 };
 
 /** The plain name of an argument ("frequency:int" → "frequency", "activityType?" → "activityType"). */
