@@ -29,6 +29,7 @@
  */
 import { config, type AdapterKind } from '../../config';
 import { LazyDocStore } from './lazy';
+import { definePort } from '../port';
 import { createLocalDocStore } from './local';
 import { createMemoryDocStore } from './memory';
 import type { DocStore } from './types';
@@ -86,33 +87,24 @@ export function collection(first: string | DocRef, ...segments: string[]): Colle
   return new CollectionRef([first, ...segments]);
 }
 
-/** Under Jest the default is the in-memory store, so no test reaches a back end by accident. */
-function defaultKind(): AdapterKind {
-  if (config.docstoreAdapter === 'local' && process.env.NODE_ENV === 'test') return 'memory';
-  return config.docstoreAdapter;
-}
+const port = definePort<DocStore, AdapterKind>(
+  {
+    memory: createMemoryDocStore,
+    local: () => createLocalDocStore({ baseUrl: config.backendUrl }),
+    // A module of its own, loaded only when chosen: the web's start-up bundle carries no cloud SDK.
+    cloud: () => new LazyDocStore(async () => (await import('./cloud')).createCloudDocStore(config.firebase)),
+  },
+  config.docstoreAdapter,
+);
 
-export function createDocStore(kind: AdapterKind = defaultKind()): DocStore {
-  switch (kind) {
-    case 'memory':
-      return createMemoryDocStore();
-    case 'cloud':
-      // A module of its own, loaded only when chosen: the web's start-up bundle carries no cloud SDK.
-      return new LazyDocStore(async () => (await import('./cloud')).createCloudDocStore(config.firebase));
-    default:
-      return createLocalDocStore({ baseUrl: config.backendUrl });
-  }
+export function createDocStore(kind: AdapterKind = port.kind): DocStore {
+  return port.create(kind);
 }
-
-let current: DocStore | null = null;
 
 /** The app-wide store, created from the configuration at first use. */
-export function getDocStore(): DocStore {
-  if (!current) current = createDocStore();
-  return current;
-}
+export const getDocStore = port.get;
 
 /** Installs the app-wide store (tests pass an in-memory one); null goes back to the configured default. */
 export function setDocStore(store: DocStore | null): void {
-  current = store;
+  port.set(store);
 }
