@@ -27,6 +27,7 @@ import {
 import { ProfileAvatar } from './ProfileAvatar';
 import { DEFAULT_STUDENT_AVATAR } from './ProfileEntity';
 import { ProfileViewModel, asksForMobile, startPointsFor } from './ProfileViewModel';
+import { colors } from '../ui/theme';
 
 export interface CreateProfileParams {
   uid: string;
@@ -273,7 +274,10 @@ export function CreateProfile({ navigation, route }: Props) {
                     onPress={() => chooseAvatar(n)}
                     testID={`create-profile.avatar.${n}`}
                     accessibilityState={{ selected: avatar === n }}
-                    style={[styles.avatarTile, { backgroundColor: avatar === n ? '#fff' : '#1b2a41' }]}
+                    style={[
+                      styles.avatarTile,
+                      { backgroundColor: avatar === n ? colors.white : colors.avatarUnchosen },
+                    ]}
                   >
                     <ProfileAvatar avatar={n} size={48} />
                   </Pressable>
@@ -342,28 +346,28 @@ function BackControl({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   // The wizard is laid out left to right in every interface language.
-  frame: { flex: 1, backgroundColor: '#0d2a5c', direction: 'ltr' },
+  frame: { flex: 1, backgroundColor: colors.accountBackground, direction: 'ltr' },
   content: { padding: 20 },
-  logo: { alignSelf: 'center', color: '#fff', fontSize: 32, fontWeight: '800', marginBottom: 20 },
-  input: { backgroundColor: '#fff', borderRadius: 8, paddingHorizontal: 12, height: 46, marginBottom: 12 },
+  logo: { alignSelf: 'center', color: colors.white, fontSize: 32, fontWeight: '800', marginBottom: 20 },
+  input: { backgroundColor: colors.white, borderRadius: 8, paddingHorizontal: 12, height: 46, marginBottom: 12 },
   phoneRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  dial: { backgroundColor: '#fff', borderRadius: 8, height: 46, paddingHorizontal: 10, justifyContent: 'center' },
+  dial: { backgroundColor: colors.white, borderRadius: 8, height: 46, paddingHorizontal: 10, justifyContent: 'center' },
   phoneField: { flex: 1, marginStart: 8 },
-  counter: { color: '#fff', fontSize: 11, alignSelf: 'flex-end', marginTop: -8, marginBottom: 8 },
-  countries: { backgroundColor: '#fff', borderRadius: 8, marginBottom: 12 },
+  counter: { color: colors.white, fontSize: 11, alignSelf: 'flex-end', marginTop: -8, marginBottom: 8 },
+  countries: { backgroundColor: colors.white, borderRadius: 8, marginBottom: 12 },
   country: { padding: 10 },
-  caption: { color: '#fff', fontSize: 16, marginVertical: 12, textAlign: 'center' },
+  caption: { color: colors.white, fontSize: 16, marginVertical: 12, textAlign: 'center' },
   carousel: { flexDirection: 'row', alignItems: 'center' },
-  arrow: { color: '#fff', fontSize: 32, paddingHorizontal: 6 },
+  arrow: { color: colors.white, fontSize: 32, paddingHorizontal: 6 },
   avatarTile: { margin: 6, padding: 6, borderRadius: 40 },
-  next: { marginTop: 24, backgroundColor: '#ffc107', borderRadius: 8, height: 48, justifyContent: 'center' },
+  next: { marginTop: 24, backgroundColor: colors.amber, borderRadius: 8, height: 48, justifyContent: 'center' },
   nextText: { textAlign: 'center', fontSize: 16, fontWeight: '700' },
   back: { paddingVertical: 8 },
-  backText: { color: '#fff', fontSize: 16 },
-  tile: { backgroundColor: '#fff', borderRadius: 10, padding: 16, marginBottom: 10 },
+  backText: { color: colors.white, fontSize: 16 },
+  tile: { backgroundColor: colors.white, borderRadius: 10, padding: 16, marginBottom: 10 },
   tileText: { fontSize: 15, textAlign: 'center' },
   grades: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  gradeTile: { width: '30%', backgroundColor: '#fff', borderRadius: 10, padding: 10, marginBottom: 10 },
+  gradeTile: { width: '30%', backgroundColor: colors.white, borderRadius: 10, padding: 10, marginBottom: 10 },
   gradeNumber: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
   gradeCaption: { fontSize: 12, textAlign: 'center' },
   toast: {
@@ -371,11 +375,11 @@ const styles = StyleSheet.create({
     top: 40,
     start: 16,
     end: 16,
-    backgroundColor: '#323232',
+    backgroundColor: colors.toastBanner,
     borderRadius: 8,
     padding: 12,
   },
   toastHead: { flexDirection: 'row', columnGap: 6 },
-  toastTitle: { color: '#fff', fontWeight: '700' },
-  toastMessage: { color: '#fff', marginTop: 4 },
+  toastTitle: { color: colors.white, fontWeight: '700' },
+  toastMessage: { color: colors.white, marginTop: 4 },
 });

@@ -17,6 +17,7 @@ import { log } from '../core/log';
 import { countdownText } from './phoneNumber';
 import { PhoneSignIn, type PhoneSignInHooks } from './PhoneSignIn';
 import type { SignInDeps } from './signInDeps';
+import { colors, fonts } from '../ui/theme';
 
 /** The dial codes offered; Egypt first, as the app's home market. */
 export const DIAL_CODES: readonly { country: string; code: string }[] = [
@@ -108,7 +109,7 @@ export function OtpScreen({ onClose, onSignedIn, deps }: OtpScreenProps) {
             keyboardType="phone-pad"
             maxLength={11}
             placeholder="01xxxxxxxxx"
-            placeholderTextColor="#9aa3c7"
+            placeholderTextColor={colors.placeholderOnNavy}
           />
           <Text style={styles.counter}>{`${phone.length}/11`}</Text>
         </View>
@@ -140,7 +141,7 @@ export function OtpScreen({ onClose, onSignedIn, deps }: OtpScreenProps) {
         <Pressable
           accessibilityRole="button"
           testID="otp.send.button"
-          style={[styles.pill, { width: width / 2, backgroundColor: sendAllowed ? '#2e9d4f' : '#a5d6a7' }]}
+          style={[styles.pill, { width: width / 2, backgroundColor: sendAllowed ? colors.go : colors.goWaiting }]}
           onPress={() => void model.tapSend(phone)}
         >
           <Text style={[styles.pillText, !sendAllowed && styles.dimmed]}>
@@ -172,7 +173,7 @@ export function OtpScreen({ onClose, onSignedIn, deps }: OtpScreenProps) {
             <Pressable
               accessibilityRole="button"
               testID="otp.login.button"
-              style={[styles.pill, { width: width / 2, backgroundColor: '#2e9d4f', marginTop: 20 }]}
+              style={[styles.pill, { width: width / 2, backgroundColor: colors.go, marginTop: 20 }]}
               onPress={() => void model.loginOtpUser(code)}
             >
               <Text style={styles.pillText}>{S.login}</Text>
@@ -194,53 +195,53 @@ export function OtpScreen({ onClose, onSignedIn, deps }: OtpScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#1b2a6b' },
+  page: { flex: 1, backgroundColor: colors.navy },
   column: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 30 },
-  logo: { color: '#fff', fontSize: 32, fontWeight: '700', textAlign: 'center', marginBottom: 30 },
-  white: { color: '#fff' },
+  logo: { color: colors.white, fontSize: 32, fontWeight: '700', textAlign: 'center', marginBottom: 30 },
+  white: { color: colors.white },
   numberField: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: colors.white,
     borderRadius: 8,
     marginBottom: 10,
   },
   dial: { width: 90, paddingVertical: 12, alignItems: 'center' },
-  numberInput: { flex: 1, color: '#fff', fontSize: 16, paddingVertical: 12 },
-  counter: { color: '#cfd6f5', fontSize: 11, marginEnd: 8 },
-  picker: { alignSelf: 'stretch', backgroundColor: '#24367f', borderRadius: 8, marginBottom: 10 },
+  numberInput: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 12 },
+  counter: { color: colors.counterOnNavy, fontSize: 11, marginEnd: 8 },
+  picker: { alignSelf: 'stretch', backgroundColor: colors.navyRaised, borderRadius: 8, marginBottom: 10 },
   pickerItem: { paddingVertical: 10, paddingHorizontal: 16 },
-  hint: { color: '#fff', fontSize: 12, textAlign: 'center', marginBottom: 20 },
+  hint: { color: colors.white, fontSize: 12, textAlign: 'center', marginBottom: 20 },
   countdown: { alignItems: 'center', marginBottom: 20 },
-  countdownText: { color: '#fff', fontSize: 17, fontFamily: 'DINNextLTArabic', marginBottom: 20 },
+  countdownText: { color: colors.white, fontSize: 17, fontFamily: fonts.digits, marginBottom: 20 },
   pill: { height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
-  pillText: { color: '#fff', fontSize: 16 },
-  dimmed: { color: 'rgba(255,255,255,0.6)' },
+  pillText: { color: colors.white, fontSize: 16 },
+  dimmed: { color: colors.dimmedOnDark },
   codeBlock: { alignItems: 'center', marginBottom: 20 },
   boxes: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
   box: {
     width: 40,
     height: 50,
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: colors.white,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxDigit: { color: '#fff', fontSize: 20 },
-  codeInput: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, opacity: 0.02, color: 'transparent' },
+  boxDigit: { color: colors.white, fontSize: 20 },
+  codeInput: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, opacity: 0.02, color: colors.transparent },
   back: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   toast: {
     position: 'absolute',
     start: 8,
     end: 8,
     bottom: 8,
-    backgroundColor: '#303030',
+    backgroundColor: colors.toastBar,
     borderRadius: 6,
     padding: 12,
   },
-  toastTitle: { color: '#ffc107', fontWeight: '700' },
-  toastText: { color: '#fff', fontSize: 11 },
+  toastTitle: { color: colors.amber, fontWeight: '700' },
+  toastText: { color: colors.white, fontSize: 11 },
 });

@@ -13,6 +13,7 @@ import { UpdateAppModel } from './UpdateAppModel';
 import { OtpScreen } from './OtpScreen';
 import { RegisterModel } from './RegisterModel';
 import { appSignInDeps, errorText, logError, type SignInDeps } from './signInDeps';
+import { colors } from '../ui/theme';
 
 export const FIRST_OPEN_KEY = 'isFirstTime';
 
@@ -151,9 +152,9 @@ export function Register({ navigation, deps }: RegisterProps) {
           <Text style={styles.title}>{S.createAccount}</Text>
           <View style={{ height: 20 }} />
           <View style={[styles.row, { width: width * 0.6 }]}>
-            {circle('Google', 'G', '#ea4335', 'register.google.button', onGoogle)}
-            {circle('Facebook', 'f', '#1877f2', 'register.facebook.button', onFacebook)}
-            {circle('Phone', '📱', '#1b2a6b', 'register.phone.button', onPhone)}
+            {circle('Google', 'G', colors.google, 'register.google.button', onGoogle)}
+            {circle('Facebook', 'f', colors.facebook, 'register.facebook.button', onFacebook)}
+            {circle('Phone', '📱', colors.navy, 'register.phone.button', onPhone)}
           </View>
           <View style={{ height: 30 }} />
         </ScrollView>
@@ -163,26 +164,26 @@ export function Register({ navigation, deps }: RegisterProps) {
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, backgroundColor: '#0d1846' },
+  background: { flex: 1, backgroundColor: colors.registerBackground },
   panel: {
     flex: 1,
     marginTop: 30,
     marginStart: 30,
     marginEnd: 30,
     marginBottom: 20,
-    backgroundColor: 'rgba(27,42,107,0.9)',
+    backgroundColor: colors.registerPanel,
     borderRadius: 16,
   },
   column: { alignItems: 'center', paddingTop: 20, paddingStart: 20, paddingEnd: 20, paddingBottom: 50 },
-  logo: { color: '#fff', fontSize: 32, fontWeight: '700', textAlign: 'center' },
+  logo: { color: colors.white, fontSize: 32, fontWeight: '700', textAlign: 'center' },
   spacer: { fontSize: 10 },
-  title: { color: '#fff', fontSize: 18, textAlign: 'center' },
+  title: { color: colors.white, fontSize: 18, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   circle: {
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

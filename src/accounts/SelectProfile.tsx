@@ -25,6 +25,7 @@ import {
   runSessionSteps,
   type ProfileDoc,
 } from './SelectProfileModel';
+import { colors } from '../ui/theme';
 
 export interface SelectProfileParams {
   /** The account uid; the stored account id when absent. */
@@ -36,9 +37,6 @@ export interface SelectProfileParams {
 type Props = NativeStackScreenProps<ParamListBase>;
 
 type ListState = { kind: 'none' } | { kind: 'profiles'; profiles: ProfileDoc[] };
-
-const DARK_BLUE = '#0d2a5c';
-const AMBER = '#ffc107';
 
 function errorText(error: unknown): unknown {
   return error instanceof Error ? String(error) : error;
@@ -174,7 +172,7 @@ export function SelectProfile({ navigation, route }: Props) {
             <Pressable style={styles.createFirst} onPress={pushCreateStudent} testID="select-profile.create-first">
               <View style={{ height: 40 }} />
               <CreateCard
-                color="#1565c0"
+                color={colors.student}
                 avatar="2"
                 title={s.student}
                 subtitle={s.createStudent}
@@ -182,7 +180,7 @@ export function SelectProfile({ navigation, route }: Props) {
               />
               <View style={{ height: 10 }} />
               <CreateCard
-                color="#ef6c00"
+                color={colors.parent}
                 avatar="3"
                 title={s.parent}
                 subtitle={s.createParent}
@@ -227,7 +225,7 @@ export function SelectProfile({ navigation, route }: Props) {
             avatar: '3',
             title: s.parent,
             subtitle: s.createParent,
-            color: '#ef6c00',
+            color: colors.parent,
             onPress: pushCreateParent,
           },
           {
@@ -235,7 +233,7 @@ export function SelectProfile({ navigation, route }: Props) {
             avatar: '2',
             title: s.student,
             subtitle: s.createStudent,
-            color: '#1565c0',
+            color: colors.student,
             onPress: pushCreateStudent,
           },
         ]}
@@ -270,7 +268,7 @@ function ProfileCard(props: { profile: ProfileDoc; editLabel: string; onOpen: ()
       onPress={props.onOpen}
       style={styles.card}
     >
-      <View style={[styles.round, { backgroundColor: parent ? 'rgba(156,39,176,0.5)' : 'rgba(3,169,244,0.5)' }]}>
+      <View style={[styles.round, { backgroundColor: parent ? colors.parentRing : colors.studentRing }]}>
         <ProfileAvatar avatar={textField(data, ProfileFields.avatar)} size={60} />
         <Pressable style={styles.badge} onPress={props.onEdit} testID={`select-profile.edit.${props.profile.id}`}>
           <Text style={styles.badgeText}>{props.editLabel}</Text>
@@ -327,17 +325,17 @@ function FloatingMenu({ entries }: { entries: MenuEntry[] }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: DARK_BLUE },
+  page: { flex: 1, backgroundColor: colors.accountBackground },
   scroll: { paddingTop: 40, alignItems: 'stretch' },
-  logo: { alignSelf: 'center', color: '#fff', fontSize: 32, fontWeight: '800' },
-  title: { color: AMBER, fontSize: 18, textAlign: 'center' },
+  logo: { alignSelf: 'center', color: colors.white, fontSize: 32, fontWeight: '800' },
+  title: { color: colors.amber, fontSize: 18, textAlign: 'center' },
   listBox: { paddingHorizontal: 30, alignItems: 'center' },
-  noResult: { color: '#fff', textAlign: 'center', marginTop: 40 },
+  noResult: { color: colors.white, textAlign: 'center', marginTop: 40 },
   createFirst: { alignItems: 'center', alignSelf: 'stretch' },
   createCard: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 12, alignSelf: 'stretch' },
   createTexts: { marginStart: 12 },
-  createTitle: { color: '#fff', fontWeight: '700' },
-  createSubtitle: { color: '#fff', fontSize: 12 },
+  createTitle: { color: colors.white, fontWeight: '700' },
+  createSubtitle: { color: colors.white, fontSize: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 20, columnGap: 10 },
   card: { padding: 5, marginTop: 14, alignItems: 'center', width: 150 },
   round: {
@@ -346,7 +344,7 @@ const styles = StyleSheet.create({
     borderRadius: 35,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: 'rgba(0,0,0,0.54)',
+    shadowColor: colors.cardShadow,
     shadowRadius: 10,
   },
   badge: {
@@ -356,23 +354,23 @@ const styles = StyleSheet.create({
     width: 35,
     height: 35,
     borderRadius: 18,
-    backgroundColor: '#43a047',
+    backgroundColor: colors.edit,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 10, textAlign: 'center' },
-  name: { color: '#fff', fontSize: 12, fontWeight: '700', marginTop: 6 },
-  label: { color: AMBER, fontSize: 10, fontWeight: '700', textAlign: 'center' },
+  badgeText: { color: colors.white, fontSize: 10, textAlign: 'center' },
+  name: { color: colors.white, fontSize: 12, fontWeight: '700', marginTop: 6 },
+  label: { color: colors.amber, fontSize: 10, fontWeight: '700', textAlign: 'center' },
   fabArea: { position: 'absolute', end: 20, bottom: 20, alignItems: 'flex-end' },
   fab: {
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: AMBER,
+    backgroundColor: colors.amber,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fabText: { fontSize: 22, color: '#000' },
+  fabText: { fontSize: 22, color: colors.black },
   menuEntry: { flexDirection: 'row', alignItems: 'center', padding: 8, borderRadius: 10, marginBottom: 10 },
   dialogText: { textAlign: 'center' },
 });

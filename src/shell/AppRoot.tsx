@@ -18,6 +18,7 @@ import { main } from './main';
 import { navigatorKey, type RouteTable, type ScreenProps } from '../core/navigation';
 import { OverlayHost } from '../ui/OverlayHost';
 import { tools } from '../ui/tools';
+import { colors } from '../ui/theme';
 
 const Stack = createNativeStackNavigator();
 
@@ -46,7 +47,7 @@ function storedIds() {
 function WhitePage() {
   return (
     <View style={styles.white} testID="root.loading">
-      <ActivityIndicator size="large" color="#2f80ed" />
+      <ActivityIndicator size="large" color={colors.primary} />
     </View>
   );
 }
@@ -124,5 +125,5 @@ export function AppRoot({ screens, started = main }: { screens: RouteTable; star
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  white: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  white: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors } from './theme';
 
 export interface FloatingLabelTextFieldProps {
   borderColor: string;
@@ -43,9 +44,9 @@ const styles = StyleSheet.create({
     top: -9,
     start: 10,
     paddingHorizontal: 4,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     fontSize: 12,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#222' },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: colors.textDark },
   trailing: { marginStart: 8 },
 });

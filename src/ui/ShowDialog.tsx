@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { overlays, type OverlayHandle } from '../core/overlays';
+import { colors } from './theme';
 
 export class ButtonModel {
   constructor(
@@ -63,14 +64,14 @@ export class ShowDialog {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  box: { width: 280, maxWidth: '100%', backgroundColor: '#f8f8f8', borderRadius: 14, overflow: 'hidden' },
+  box: { width: 280, maxWidth: '100%', backgroundColor: colors.dialogSurface, borderRadius: 14, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingTop: 18, paddingHorizontal: 16 },
   content: { paddingHorizontal: 16, paddingVertical: 12, alignItems: 'center' },
   button: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#c8c8cc',
+    borderTopColor: colors.dialogDivider,
     paddingVertical: 12,
     alignItems: 'center',
   },
-  buttonText: { fontSize: 17, color: '#007aff' },
+  buttonText: { fontSize: 17, color: colors.dialogAction },
 });
