@@ -1,5 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
@@ -7,6 +5,7 @@ import { UxCamController } from '../analytics/UxCamController';
 import { S } from '../i18n';
 import { sessionRecorder } from '../platform/sessionRecorder';
 import { clock } from '../core/clock';
+import type { ScreenProps } from '../core/navigation';
 import { overlays } from '../core/overlays';
 import { stats_widgets } from '../ui/stats_widgets';
 import { tools } from '../ui/tools';
@@ -29,11 +28,7 @@ import { DEFAULT_STUDENT_AVATAR } from './ProfileEntity';
 import { ProfileViewModel, asksForMobile, startPointsFor } from './ProfileViewModel';
 import { colors } from '../ui/theme';
 
-export interface CreateProfileParams {
-  uid: string;
-}
-
-type Props = NativeStackScreenProps<ParamListBase>;
+type Props = ScreenProps<'CreateProfile'>;
 type Page = 1 | 2 | 3;
 
 const DIAL_CODES = [
@@ -71,7 +66,7 @@ export function storedLoginMethod(user: UserModel): string {
 export function CreateProfile({ navigation, route }: Props) {
   const user = useUserModel();
   const app = useAppModel();
-  const { uid } = (route.params ?? {}) as CreateProfileParams;
+  const { uid } = route.params;
   const [viewModel] = useState(() => new ProfileViewModel({ user, app }));
   const [page, setPage] = useState<Page>(1);
   const [firstName, setFirstName] = useState('');
@@ -129,16 +124,16 @@ export function CreateProfile({ navigation, route }: Props) {
   };
 
   const createNewProfile = async (grade: WizardGrade, chosenSchool: WizardSchool): Promise<boolean> => {
-    const ok = await viewModel.addPoints(
-      startPointsFor(method),
+    const ok = await viewModel.addPoints({
+      startPoints: startPointsFor(method),
       firstName,
       lastName,
-      chosenSchool.id,
-      grade.id,
+      eduSystemId: chosenSchool.id,
+      gradeId: grade.id,
       uid,
-      avatar ?? DEFAULT_STUDENT_AVATAR,
-      method,
-    );
+      avatar: avatar ?? DEFAULT_STUDENT_AVATAR,
+      loginMethod: method,
+    });
     if (ok !== true) return false;
     const profileId = user.profileId ?? '';
     const userId = user.userId ?? '';

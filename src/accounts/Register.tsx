@@ -1,5 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
@@ -8,6 +6,7 @@ import { sessionRecorder } from '../platform/sessionRecorder';
 import { PrefManager } from '../state/PrefManager';
 import { StorageManager } from '../state/StorageManager';
 import { log } from '../core/log';
+import type { ScreenProps } from '../core/navigation';
 import { overlays, type OverlayHandle } from '../core/overlays';
 import { UpdateAppModel } from './UpdateAppModel';
 import { OtpScreen } from './OtpScreen';
@@ -35,7 +34,7 @@ export async function checkFirstOpenApp(
   }
 }
 
-export type RegisterProps = NativeStackScreenProps<ParamListBase> & {
+export type RegisterProps = ScreenProps<'Register'> & {
   /** Services for tests; the app's own otherwise. */
   deps?: SignInDeps;
 };

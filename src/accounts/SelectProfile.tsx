@@ -1,5 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
@@ -9,6 +7,7 @@ import { useErrorModel } from '../ui/ErrorModel';
 import { CurrentHomeSelection } from '../state/CurrentHomeSelection';
 import type { HomeScreenParams } from '../state/homeSelection';
 import { log } from '../core/log';
+import type { ScreenProps } from '../core/navigation';
 import { ButtonModel, ShowDialog } from '../ui/ShowDialog';
 import { stats_widgets } from '../ui/stats_widgets';
 import { tools } from '../ui/tools';
@@ -27,14 +26,7 @@ import {
 } from './SelectProfileModel';
 import { colors } from '../ui/theme';
 
-export interface SelectProfileParams {
-  /** The account uid; the stored account id when absent. */
-  id?: string;
-  /** "Registered" when opened by sign-in; not read. */
-  status?: string;
-}
-
-type Props = NativeStackScreenProps<ParamListBase>;
+type Props = ScreenProps<'SelectProfile'>;
 
 type ListState = { kind: 'none' } | { kind: 'profiles'; profiles: ProfileDoc[] };
 
@@ -50,7 +42,7 @@ export function SelectProfile({ navigation, route }: Props) {
   const provider = useProfileProvider();
   const errorModel = useErrorModel();
   const { height } = useWindowDimensions();
-  const params = (route.params ?? {}) as SelectProfileParams;
+  const params = route.params ?? {};
   const [model] = useState(() => new SelectProfileModel());
   const [accountId] = useState(() => {
     if (params.id) return params.id;

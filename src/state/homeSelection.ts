@@ -103,6 +103,12 @@ export interface HomeScreenParams {
   marathon?: string | null;
 }
 
+declare module '../core/navigation' {
+  interface RouteParams {
+    HomeScreen: HomeScreenParams | undefined;
+  }
+}
+
 /**
  * The marathon view's subject: a home screen opened for a marathon keeps its own subject whenever the view is
  * selected again during its life; otherwise the values kept with the last selection.

@@ -1,5 +1,4 @@
-import { StackActions, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { listenerIsUserActive } from '../../accounts/sessionListener';
@@ -10,6 +9,7 @@ import { useSubjectModel, useUserModel } from '../../state/StateProvider';
 import { DeepLinkController } from '../DeepLinkController';
 import { LifeCycleEvent } from '../LifeCycleEvent';
 import { log } from '../../core/log';
+import type { ScreenProps } from '../../core/navigation';
 import {
   Arguments,
   CurrentHomeSelection,
@@ -51,7 +51,7 @@ const appServices: HomeScreenServices = {
   getDeepLinkDestination: () => DeepLinkController.getInstance().getDeepLinkDestination(),
 };
 
-export type HomeScreenProps = Partial<NativeStackScreenProps<ParamListBase>> & {
+export type HomeScreenProps = Partial<ScreenProps<'HomeScreen'>> & {
   services?: Partial<HomeScreenServices>;
 };
 
@@ -60,7 +60,7 @@ export type HomeScreenProps = Partial<NativeStackScreenProps<ParamListBase>> & {
  * behind. Other screens come back by clearing the stack and opening a new one with the view to show.
  */
 export function HomeScreen({ route, navigation, services }: HomeScreenProps) {
-  const params = (route?.params ?? {}) as HomeScreenParams;
+  const params: HomeScreenParams = route?.params ?? {};
   const user = useUserModel();
   const subjectModel = useSubjectModel();
   const { height } = useWindowDimensions();
