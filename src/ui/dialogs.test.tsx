@@ -85,6 +85,17 @@ describe('form controls', () => {
     expect(screen.getByText('Grade')).toBeTruthy();
     expect(screen.getByTestId('field').children).toHaveLength(2);
   });
+
+  it('FloatingLabelTextField draws the value it is given at every build, over an edit', () => {
+    const field = (value: string) => <FloatingLabelTextField borderColor="#888" label="Grade" value={value} />;
+    const view = render(field('Grade 3'));
+    fireEvent.changeText(screen.getByDisplayValue('Grade 3'), 'typed');
+    view.rerender(field('Grade 5'));
+    expect(screen.getByDisplayValue('Grade 5')).toBeTruthy();
+    fireEvent.changeText(screen.getByDisplayValue('Grade 5'), 'typed');
+    view.rerender(field('Grade 5'));
+    expect(screen.getByDisplayValue('Grade 5')).toBeTruthy();
+  });
 });
 
 describe('stats_widgets', () => {
