@@ -1,38 +1,9 @@
-import { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useStrings } from '../i18n';
-import { sessionRecorder } from '../platform/sessionRecorder';
-import { PrefManager } from '../state/PrefManager';
-import { StorageManager } from '../state/StorageManager';
-import { log } from '../core/log';
 import type { ScreenProps } from '../core/navigation';
-import { overlays, type OverlayHandle } from '../core/overlays';
-import { UpdateAppModel } from './UpdateAppModel';
-import { OtpScreen } from './OtpScreen';
-import { RegisterModel } from './RegisterModel';
-import { appSignInDeps, errorText, logError, type SignInDeps } from './signInDeps';
-import { colors } from '../ui/theme';
-
-export const FIRST_OPEN_KEY = 'isFirstTime';
-
-/** Sends "first_time_open" once per preference store. */
-export async function checkFirstOpenApp(
-  storage: StorageManager = StorageManager.getInstance(),
-  versions: Pick<UpdateAppModel, 'getDeviceId' | 'getCurrentAppVersion'> = new UpdateAppModel(),
-): Promise<void> {
-  if (!PrefManager.getInstance().isLoaded && storage.prefs === PrefManager.getInstance()) {
-    await storage.setupStorageManager();
-  }
-  const marker = storage.prefs.getString(FIRST_OPEN_KEY);
-  const deviceId = await versions.getDeviceId();
-  const appVersion = await versions.getCurrentAppVersion();
-  if (marker === null) {
-    log('first time');
-    storage.prefs.setString(FIRST_OPEN_KEY, 'value');
-    void AnalyticsViewmodel.getInstance().setFirst_Time_Open_Event(deviceId, appVersion);
-  }
-}
+import { colors, typeSizes } from '../ui/theme';
+import type { SignInDeps } from './signInDeps';
+import { useRegister } from './useRegister';
 
 export type RegisterProps = ScreenProps<'Register'> & {
   /** Services for tests; the app's own otherwise. */
@@ -43,102 +14,7 @@ export type RegisterProps = ScreenProps<'Register'> & {
 export function Register({ navigation, deps }: RegisterProps) {
   const S = useStrings();
   const { width } = useWindowDimensions();
-  /** A sign-in in flight (or the phone dialog open): further taps on the sign-in buttons are ignored. */
-  const busy = useRef(false);
-  const otpDialog = useRef<OverlayHandle | null>(null);
-  const services = useRef(deps ?? appSignInDeps()).current;
-
-  const onSuccess = (accountId: string) => {
-    services.user.userId = accountId;
-    navigation.replace('SelectProfile', { id: accountId, status: 'Registered' });
-  };
-
-  const runGoogle = (chosen?: Parameters<RegisterModel['signInWithGoogle']>[3]) => {
-    busy.current = true;
-    void new RegisterModel(services)
-      .signInWithGoogle(navigation, (message) => logError(message, 'Register'), onSuccess, chosen)
-      .catch((error: unknown) => logError(errorText(error), 'Register'))
-      .finally(() => (busy.current = false));
-  };
-
-  useEffect(() => {
-    void sessionRecorder()
-      .tagScreenName('RegisterState')
-      .catch(() => undefined);
-    void AnalyticsViewmodel.getInstance().setViewScreenEvent('', 'Registration Screen');
-    try {
-      void new UpdateAppModel().shouldUpdateAppVersion(navigation).catch((error: unknown) => log(error));
-      void checkFirstOpenApp().catch((error: unknown) => log('Register Error initState() ----> ', error));
-    } catch (error) {
-      log('Register Error initState() ----> ', error);
-    }
-    // A same-tab round trip to the Google page reloaded the app: finish that sign-in.
-    void services.google
-      .takeRedirectResult()
-      .then((account) => {
-        if (account && !busy.current) runGoogle(account);
-      })
-      .catch((error: unknown) => logError(errorText(error), 'Register'));
-    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => {
-      back.remove();
-      otpDialog.current?.close();
-    };
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onGoogle = () => {
-    if (busy.current) return;
-    runGoogle();
-  };
-
-  const onFacebook = () => {
-    if (busy.current) return;
-    busy.current = true;
-    void new RegisterModel(services)
-      .signInWithFacebook(navigation, () => logError('', 'RegisterState'), onSuccess)
-      .catch(() => logError('', 'RegisterState'))
-      .finally(() => (busy.current = false));
-  };
-
-  const onPhone = () => {
-    if (busy.current) return;
-    busy.current = true;
-    const handle = overlays.show(
-      (close) => (
-        <OtpScreen
-          deps={services}
-          onClose={close}
-          onSignedIn={(accountId) => {
-            close();
-            // The dialog gives way to the picker; this screen stays below it.
-            navigation.push('SelectProfile', { id: accountId, status: 'Registered' });
-          }}
-        />
-      ),
-      {
-        kind: 'layer',
-        onClose: () => {
-          otpDialog.current = null;
-          busy.current = false;
-        },
-      },
-    );
-    otpDialog.current = handle;
-  };
-
-  const circle = (label: string, glyph: string, color: string, testID: string, onPress: () => void) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      style={styles.circle}
-      onPress={onPress}
-    >
-      <Text style={[styles.glyph, { color }]}>{glyph}</Text>
-    </Pressable>
-  );
+  const signIn = useRegister(navigation, deps);
 
   return (
     <View style={styles.background} testID="register.page">
@@ -151,14 +27,54 @@ export function Register({ navigation, deps }: RegisterProps) {
           <Text style={styles.title}>{S.createAccount}</Text>
           <View style={{ height: 20 }} />
           <View style={[styles.row, { width: width * 0.6 }]}>
-            {circle('Google', 'G', colors.google, 'register.google.button', onGoogle)}
-            {circle('Facebook', 'f', colors.facebook, 'register.facebook.button', onFacebook)}
-            {circle('Phone', '📱', colors.navy, 'register.phone.button', onPhone)}
+            <SignInCircle
+              label="Google"
+              glyph="G"
+              color={colors.google}
+              testID="register.google.button"
+              onPress={signIn.onGoogle}
+            />
+            <SignInCircle
+              label="Facebook"
+              glyph="f"
+              color={colors.facebook}
+              testID="register.facebook.button"
+              onPress={signIn.onFacebook}
+            />
+            <SignInCircle
+              label="Phone"
+              glyph="📱"
+              color={colors.navy}
+              testID="register.phone.button"
+              onPress={signIn.onPhone}
+            />
           </View>
           <View style={{ height: 30 }} />
         </ScrollView>
       </View>
     </View>
+  );
+}
+
+interface SignInCircleProps {
+  label: string;
+  glyph: string;
+  color: string;
+  testID: string;
+  onPress(): void;
+}
+
+function SignInCircle({ label, glyph, color, testID, onPress }: SignInCircleProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.circle}
+      onPress={onPress}
+    >
+      <Text style={[styles.glyph, { color }]}>{glyph}</Text>
+    </Pressable>
   );
 }
 
@@ -174,9 +90,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   column: { alignItems: 'center', paddingTop: 20, paddingStart: 20, paddingEnd: 20, paddingBottom: 50 },
-  logo: { color: colors.white, fontSize: 32, fontWeight: '700', textAlign: 'center' },
-  spacer: { fontSize: 10 },
-  title: { color: colors.white, fontSize: 18, textAlign: 'center' },
+  logo: { color: colors.white, fontSize: typeSizes.logo, fontWeight: '700', textAlign: 'center' },
+  spacer: { fontSize: typeSizes.tiny },
+  title: { color: colors.white, fontSize: typeSizes.title, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   circle: {
     width: 50,
@@ -186,5 +102,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  glyph: { fontSize: 24, fontWeight: '700', width: 30, textAlign: 'center' },
+  glyph: { fontSize: typeSizes.display, fontWeight: '700', width: 30, textAlign: 'center' },
 });
