@@ -112,11 +112,10 @@ export function SelectProfile({ navigation, route }: Props) {
         });
       const askTakeOver = (takeOver: () => Promise<void>) => {
         let answered = false;
-        const handle = ShowDialog.getInstance().genericDialog(
-          <Text style={styles.dialogText}>{S.current.alertAnotherUserLogin}</Text>,
-          null,
-          false,
-          [
+        const handle = ShowDialog.getInstance().genericDialog({
+          content: <Text style={styles.dialogText}>{S.current.alertAnotherUserLogin}</Text>,
+          dismissible: false,
+          buttons: [
             new ButtonModel(S.current.cancel_label, () => handle.close()),
             new ButtonModel(S.current.ok_label, () => {
               if (answered) return;
@@ -125,8 +124,8 @@ export function SelectProfile({ navigation, route }: Props) {
               void takeOver().catch((error: unknown) => log('Failed to add user: ', errorText(error)));
             }),
           ],
-          S.current.warningTitle,
-        );
+          title: S.current.warningTitle,
+        });
       };
       // A tap while an opening is on its way is ignored: each opening writes.
       if (opening.current) return;

@@ -19,7 +19,15 @@ describe('storeProfile', () => {
   });
 
   const store = (grade: string | null, eduSystem: string | null, schoolName: string | null = null) =>
-    new SelectProfileModel(s.db).storeProfile('5', 'Mona', 'u1', 'Adel', 'ar', 'p1', eduSystem, 'student', s.user, {
+    new SelectProfileModel(s.db).storeProfile(s.user, {
+      avatar: '5',
+      firstName: 'Mona',
+      userId: 'u1',
+      lastName: 'Adel',
+      language: 'ar',
+      profileId: 'p1',
+      eduSystem,
+      profileType: 'student',
       grade,
       mobile: '0100',
       points: 40,

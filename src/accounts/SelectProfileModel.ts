@@ -28,6 +28,18 @@ export interface StoreProfileOptions {
   schoolName?: string | null;
 }
 
+/** The profile fields the user state takes when a profile opens. */
+export interface StoredProfile extends StoreProfileOptions {
+  avatar: string | null;
+  firstName: string | null;
+  userId: string | null;
+  lastName: string | null;
+  language: string | null;
+  profileId: string;
+  eduSystem: string | null;
+  profileType: string;
+}
+
 function errorText(error: unknown): unknown {
   return error instanceof Error ? String(error) : error;
 }
@@ -74,18 +86,8 @@ export class SelectProfileModel {
    * Copies a profile into the user state (each setter writes its preference). The grade is stored by name when the
    * grade table knows it and as given otherwise; the education system likewise; the school always.
    */
-  async storeProfile(
-    avatar: string | null,
-    firstName: string | null,
-    userId: string | null,
-    lastName: string | null,
-    language: string | null,
-    profileId: string,
-    eduSystem: string | null,
-    profileType: string,
-    user: UserModel,
-    o: StoreProfileOptions = {},
-  ): Promise<void> {
+  async storeProfile(user: UserModel, o: StoredProfile): Promise<void> {
+    const { avatar, firstName, userId, lastName, language, profileId, eduSystem, profileType } = o;
     user.userId = userId;
     user.firstName = firstName;
     user.lastName = lastName;
@@ -190,21 +192,23 @@ export function logInProfile(profile: ProfileDoc, sessionId: string, ctx: LogInC
   const data = profile.data;
   const text = (field: string) => textField(data, field);
   const language = profileLanguage(data);
+  const names = () => ({
+    avatar: text(ProfileFields.avatar),
+    firstName: text(ProfileFields.firstName),
+    userId: text(ProfileFields.userId),
+    lastName: text(ProfileFields.lastName),
+  });
 
   if (text(ProfileFields.type) === ProfileTypes.parent) {
     void model
-      .storeProfile(
-        text(ProfileFields.avatar),
-        text(ProfileFields.firstName),
-        text(ProfileFields.userId),
-        text(ProfileFields.lastName),
+      .storeProfile(user, {
+        ...names(),
         language,
-        profile.id,
-        text(ProfileFields.education),
-        ProfileTypes.parent,
-        user,
-        { schoolName: text(ProfileFields.schoolName) },
-      )
+        profileId: profile.id,
+        eduSystem: text(ProfileFields.education),
+        profileType: ProfileTypes.parent,
+        schoolName: text(ProfileFields.schoolName),
+      })
       .catch((error: unknown) => ctx.logError(error, 'SelectProfile'));
     void analytics.setViewScreenEvent(ids().profileId, 'Select Profile Screen');
     void analytics.setSwitchProfileEvent(ids().profileId, ids().userId, 'parent');
@@ -219,26 +223,20 @@ export function logInProfile(profile: ProfileDoc, sessionId: string, ctx: LogInC
     const points = data[ProfileFields.points];
     const birthdate = data[ProfileFields.birthdate];
     void model
-      .storeProfile(
-        text(ProfileFields.avatar),
-        text(ProfileFields.firstName),
-        text(ProfileFields.userId),
-        text(ProfileFields.lastName),
+      .storeProfile(user, {
+        ...names(),
         language,
-        profile.id,
-        text(ProfileFields.eduSystemId),
-        ProfileTypes.student,
-        user,
-        {
-          grade: gradeName ?? gradeId,
-          country: text(ProfileFields.country),
-          city: text(ProfileFields.city),
-          points: typeof points === 'number' ? Math.trunc(points) : null,
-          mobile: text(ProfileFields.phone),
-          birthDate: birthdate === null || birthdate === undefined ? '' : String(birthdate),
-          appVersion: text(ProfileFields.appVersion),
-        },
-      )
+        profileId: profile.id,
+        eduSystem: text(ProfileFields.eduSystemId),
+        profileType: ProfileTypes.student,
+        grade: gradeName ?? gradeId,
+        country: text(ProfileFields.country),
+        city: text(ProfileFields.city),
+        points: typeof points === 'number' ? Math.trunc(points) : null,
+        mobile: text(ProfileFields.phone),
+        birthDate: birthdate === null || birthdate === undefined ? '' : String(birthdate),
+        appVersion: text(ProfileFields.appVersion),
+      })
       .catch((error: unknown) => ctx.logError(error, 'SelectProfile'));
     ctx.provider.currentCountry = text(ProfileFields.country) ?? '';
     ctx.provider.currentCity = text(ProfileFields.city) ?? '';

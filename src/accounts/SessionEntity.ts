@@ -45,13 +45,19 @@ export function deviceOsText(info: DeviceInfo): string {
 }
 
 /** The eight fields of a new, active session. */
-export function newSessionRecord(
-  deviceId: string,
-  profileId: string,
-  startedAt: number,
-  language: string,
-  info: DeviceInfo,
-): DocumentData {
+export function newSessionRecord({
+  deviceId,
+  profileId,
+  startedAt,
+  language,
+  info,
+}: {
+  deviceId: string;
+  profileId: string;
+  startedAt: number;
+  language: string;
+  info: DeviceInfo;
+}): DocumentData {
   return {
     [SessionFields.active]: true,
     [SessionFields.deviceId]: deviceId,
@@ -112,7 +118,7 @@ export async function addSession(
   options: { db?: DocStore; details?: DeviceInfoDetailsSingleton } = {},
 ): Promise<string> {
   const info = await collectedDeviceInfo(options.details);
-  const record = newSessionRecord(deviceId, profileId, sessionTime(), language, info);
+  const record = newSessionRecord({ deviceId, profileId, startedAt: sessionTime(), language, info });
   const ref = await (options.db ?? getDocStore()).addDoc(collection(SESSIONS), record);
   return ref.id;
 }
