@@ -110,24 +110,25 @@ export function SelectProfile({ navigation, route }: Props) {
               ],
             }),
         });
-      const askTakeOver = (takeOver: () => Promise<void>) => {
-        let answered = false;
-        const handle = ShowDialog.getInstance().genericDialog({
-          content: <Text style={styles.dialogText}>{S.current.alertAnotherUserLogin}</Text>,
-          dismissible: false,
-          buttons: [
-            new ButtonModel(S.current.cancel_label, () => handle.close()),
-            new ButtonModel(S.current.ok_label, () => {
-              if (answered) return;
-              answered = true;
-              handle.close();
-              void takeOver().catch((error: unknown) => log('Failed to add user: ', errorText(error)));
-            }),
-          ],
-          title: S.current.warningTitle,
+      // A dialog closed by anything but its buttons answers no.
+      const askTakeOver = () =>
+        new Promise<boolean>((resolve) => {
+          const handle = ShowDialog.getInstance().genericDialog({
+            content: <Text style={styles.dialogText}>{S.current.alertAnotherUserLogin}</Text>,
+            dismissible: false,
+            buttons: [
+              new ButtonModel(S.current.cancel_label, () => handle.close()),
+              new ButtonModel(S.current.ok_label, () => {
+                resolve(true);
+                handle.close();
+              }),
+            ],
+            title: S.current.warningTitle,
+            onClose: () => resolve(false),
+          });
         });
-      };
-      // A tap while an opening is on its way is ignored: each opening writes.
+      // A tap while an opening is on its way is ignored: each opening writes, and the guard is held until the
+      // take-over question is answered and its writes are done, so one device never gets two active sessions.
       if (opening.current) return;
       opening.current = true;
       void (async () => {

@@ -125,15 +125,16 @@ export interface OpeningDeps {
   getDeviceId(): Promise<string>;
   /** The interface locale's text form at the moment of opening. */
   language(): string;
-  /** Asks whether to log the other device out; `takeOver` runs on Ok. */
-  askTakeOver(takeOver: () => Promise<void>): void;
+  /** Asks whether to log the other device out: true on Ok, false on Cancel or when the question goes away. */
+  askTakeOver(): Promise<boolean>;
   logInProfile(profile: ProfileDoc, sessionId: string): void;
 }
 
 /**
  * The one-device steps of opening a profile: reuse this device's active session, ask before taking the profile
- * over from another device, or start a session (students) / open without one (parents). A failed device id or
- * read rejects with nothing written; a failed add is printed and nothing opens.
+ * over from another device, or start a session (students) / open without one (parents). It settles only once the
+ * opening is over, the question and the take-over's writes included. A failed device id or read rejects with
+ * nothing written; a failed add is printed and nothing opens.
  */
 export async function runSessionSteps(profile: ProfileDoc, deps: OpeningDeps): Promise<void> {
   const db = deps.db ?? getDocStore();
@@ -153,13 +154,12 @@ export async function runSessionSteps(profile: ProfileDoc, deps: OpeningDeps): P
     }
   };
   if (elsewhere.length > 0) {
-    deps.askTakeOver(async () => {
-      await endSessions(
-        elsewhere.map((s) => s.id),
-        db,
-      );
-      await start();
-    });
+    if (!(await deps.askTakeOver())) return;
+    await endSessions(
+      elsewhere.map((s) => s.id),
+      db,
+    );
+    await start();
     return;
   }
   if (textField(profile.data, ProfileFields.type) === ProfileTypes.student) {
