@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { navigatorKey } from '../core/navigation';
 import { overlays } from '../core/overlays';
-import { colors, fonts } from '../ui/theme';
+import { colors, fonts, typeSizes } from '../ui/theme';
 
 /** The fixed texts are shown in every interface language. */
 export function AccounDialog({ onCancel, onCreateAccount }: { onCancel(): void; onCreateAccount(): void }) {
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   backdrop: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
   frame: { justifyContent: 'center', paddingTop: 35 },
   card: { backgroundColor: colors.white, borderRadius: 16, padding: 20, paddingTop: 45, alignItems: 'center' },
-  title: { fontWeight: '700', fontSize: 18, marginBottom: 12 },
+  title: { fontWeight: '700', fontSize: typeSizes.title, marginBottom: 12 },
   text: { color: colors.textMuted, textAlign: 'center', marginBottom: 8 },
   arabic: { fontFamily: fonts.arabic },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: 16 },
@@ -86,5 +86,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  person: { fontSize: 32, color: colors.white },
+  person: { fontSize: typeSizes.logo, color: colors.white },
 });

@@ -10,7 +10,7 @@ import { FillButton } from '../ui/FillButton';
 import { log } from '../core/log';
 import { overlays } from '../core/overlays';
 import { compareVersions } from './version';
-import { colors } from '../ui/theme';
+import { colors, typeSizes } from '../ui/theme';
 
 export const FALLBACK_MINIMUM_VERSION = '1.7.5';
 
@@ -146,5 +146,5 @@ const styles = StyleSheet.create({
     width: 300,
     maxWidth: '100%',
   },
-  text: { fontSize: 17, fontWeight: '600', marginBottom: 18, textAlign: 'center' },
+  text: { fontSize: typeSizes.large, fontWeight: '600', marginBottom: 18, textAlign: 'center' },
 });

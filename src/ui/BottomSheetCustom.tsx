@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { overlays, type OverlayHandle } from '../core/overlays';
-import { colors } from './theme';
+import { colors, typeSizes } from './theme';
 
 export class BottomSheetCustom {
   private static instance: BottomSheetCustom | undefined;
@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeMark: { fontSize: 16, color: colors.grey },
+  closeMark: { fontSize: typeSizes.body, color: colors.grey },
   content: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from './theme';
+import { colors, typeSizes } from './theme';
 
 /** The full-screen placeholder page shown while a screen has nothing to show yet. */
 export function ErrorPage() {
@@ -17,5 +17,5 @@ const styles = StyleSheet.create({
   // Two blues stacked give the gradient look without a gradient library.
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
   lower: { top: '50%', backgroundColor: colors.primaryDark, opacity: 0.6 },
-  text: { color: colors.white, fontSize: 18 },
+  text: { color: colors.white, fontSize: typeSizes.title },
 });

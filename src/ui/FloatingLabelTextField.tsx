@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from './theme';
+import { colors, typeSizes } from './theme';
 
 export interface FloatingLabelTextFieldProps {
   borderColor: string;
@@ -43,8 +43,8 @@ const styles = StyleSheet.create({
     start: 10,
     paddingHorizontal: 4,
     backgroundColor: colors.white,
-    fontSize: 12,
+    fontSize: typeSizes.small,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: colors.textDark },
+  input: { flex: 1, fontSize: typeSizes.body, paddingVertical: 10, color: colors.textDark },
   trailing: { marginStart: 8 },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { S } from '../i18n';
 import { clock, type TimerHandle } from '../core/clock';
 import { overlays, type OverlayHandle } from '../core/overlays';
-import { colors } from './theme';
+import { colors, typeSizes } from './theme';
 
 /**
  * The one app-wide loading overlay: a dark mask over every page that blocks touches and is not dismissed by a
@@ -69,6 +69,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minWidth: 120,
   },
-  text: { color: colors.white, marginTop: 10, fontSize: 15, textAlign: 'center' },
-  errorMark: { color: colors.white, fontSize: 28 },
+  text: { color: colors.white, marginTop: 10, fontSize: typeSizes.medium, textAlign: 'center' },
+  errorMark: { color: colors.white, fontSize: typeSizes.mark },
 });
