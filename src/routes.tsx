@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { RouteTable, ScreenProps } from './core/navigation';
+import type { RouteName, RouteTable, ScreenProps } from './core/navigation';
 import { Register } from './accounts/Register';
 import { CreateProfile } from './accounts/CreateProfile';
 import { SelectProfile } from './accounts/SelectProfile';
@@ -12,7 +12,7 @@ function LearnPage() {
   return <LearnScreen />;
 }
 
-function placeholder(title: string): ComponentType<ScreenProps> {
+function placeholder<Name extends RouteName>(title: string): ComponentType<ScreenProps<Name>> {
   const Screen = () => <PlaceholderScreen title={title} />;
   Screen.displayName = title;
   return Screen;
@@ -23,13 +23,13 @@ function placeholder(title: string): ComponentType<ScreenProps> {
  * entries that are placeholders are screens whose work has not landed yet.
  */
 export const routes = {
-  Register: Register as ComponentType<ScreenProps>,
-  SelectProfile: SelectProfile as ComponentType<ScreenProps>,
-  CreateProfile: CreateProfile as ComponentType<ScreenProps>,
+  Register,
+  SelectProfile,
+  CreateProfile,
   CreateParent: placeholder('CreateParent'),
   EditProfile: placeholder('EditProfile'),
   EditParent: placeholder('EditParent'),
-  HomeScreen: HomeScreen as ComponentType<ScreenProps>,
+  HomeScreen,
   ParentHome: placeholder('ParentHome'),
   // Kept for parity with the route table; nothing navigates to them by name.
   '/home_screen': LearnPage,

@@ -83,6 +83,17 @@ describe('CreateProfile', () => {
     expect(screen.getByTestId('create-profile.page1')).toBeTruthy();
   });
 
+  it('choosing a country changes only the picker; the typed number stays', () => {
+    renderWizard();
+    fireEvent.changeText(screen.getByPlaceholderText('01xxxxxxxxx'), '0101');
+    expect(screen.getByText('+20 EG')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('create-profile.dial-code'));
+    fireEvent.press(screen.getByText('+971 AE'));
+    expect(screen.getByText('+971 AE')).toBeTruthy();
+    expect(screen.queryByText('+20 EG')).toBeNull();
+    expect(screen.getByDisplayValue('0101')).toBeTruthy();
+  });
+
   it('a phone account has no phone row; without an avatar the profile gets avatar 1 and the picker opens', async () => {
     s.user.loginMethod = 'OTP';
     const grants = recordingGrants();

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { avatarImage } from './ProfileEntity';
-
-const COLORS = ['#f6a432', '#03c0cb', '#ef4760', '#47cfa1', '#2176ac'];
+import { avatarPalette, colors } from '../ui/theme';
 
 /**
  * An avatar by number. The avatar pictures are not part of this build, so each number is drawn as a coloured badge
@@ -9,7 +8,7 @@ const COLORS = ['#f6a432', '#03c0cb', '#ef4760', '#47cfa1', '#2176ac'];
  */
 export function ProfileAvatar({ avatar, size }: { avatar: string | null | undefined; size: number }) {
   const number = avatar ?? '1';
-  const color = COLORS[(Number.parseInt(number, 10) || 0) % COLORS.length];
+  const color = avatarPalette[(Number.parseInt(number, 10) || 0) % avatarPalette.length];
   return (
     <View
       accessibilityLabel={avatarImage(number)}
@@ -23,5 +22,5 @@ export function ProfileAvatar({ avatar, size }: { avatar: string | null | undefi
 
 const styles = StyleSheet.create({
   badge: { alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#fff', fontWeight: '700' },
+  text: { color: colors.white, fontWeight: '700' },
 });

@@ -32,16 +32,16 @@ describe('ProfileViewModel.addPoints', () => {
   });
 
   const create = (vm: ProfileViewModel, method = 'google', first = 'Mona', last = 'Adel') =>
-    vm.addPoints(
-      startPointsFor(method),
-      first,
-      last,
-      'GYyL6BpLK0w10dTzra5c',
-      'ErBRlVEXUyLA01ejryKR',
-      'u1',
-      '4',
-      method,
-    );
+    vm.addPoints({
+      startPoints: startPointsFor(method),
+      firstName: first,
+      lastName: last,
+      eduSystemId: 'GYyL6BpLK0w10dTzra5c',
+      gradeId: 'ErBRlVEXUyLA01ejryKR',
+      uid: 'u1',
+      avatar: '4',
+      loginMethod: method,
+    });
 
   async function profiles() {
     return (await s.db.getDocs(collection('Profiles'))).docs;
@@ -118,7 +118,16 @@ describe('ProfileViewModel.addPoints', () => {
     // The wizard clears the open profile before each attempt.
     s.user.profileId = null;
     await expect(
-      vm.addPoints(75, 'Mona', 'Adel', 'GYyL6BpLK0w10dTzra5c', 'PszHB5FNQVaFEv5O8Bd0', 'u1', '4', 'otp'),
+      vm.addPoints({
+        startPoints: 75,
+        firstName: 'Mona',
+        lastName: 'Adel',
+        eduSystemId: 'GYyL6BpLK0w10dTzra5c',
+        gradeId: 'PszHB5FNQVaFEv5O8Bd0',
+        uid: 'u1',
+        avatar: '4',
+        loginMethod: 'otp',
+      }),
     ).resolves.toBe(true);
     const all = await profiles();
     expect(all).toHaveLength(1);

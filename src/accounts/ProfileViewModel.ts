@@ -60,6 +60,19 @@ export interface ProfileViewModelDeps {
  * A creation that stopped after its document was added resumes on the next call: the same document is used and
  * only the grants not yet accepted are asked for again.
  */
+/** What the wizard chose for a new student profile. */
+export interface NewProfileChoices {
+  startPoints: number;
+  firstName: string;
+  lastName: string;
+  eduSystemId: string;
+  gradeId: string;
+  /** The account the profile belongs to. */
+  uid: string | null;
+  avatar: string;
+  loginMethod: string;
+}
+
 export class ProfileViewModel {
   /** Whether the new profile's name grant was accepted. */
   isNameGranted = false;
@@ -90,16 +103,8 @@ export class ProfileViewModel {
    * true only when the profile exists, both grants were accepted and the start points were stored. Offline gives
    * false with nothing written; a connectivity check that settles nothing rejects.
    */
-  async addPoints(
-    startPoints: number,
-    firstName: string,
-    lastName: string,
-    eduSystemId: string,
-    gradeId: string,
-    uid: string,
-    avatar: string,
-    loginMethod: string,
-  ): Promise<boolean> {
+  async addPoints(choices: NewProfileChoices): Promise<boolean> {
+    const { startPoints, firstName, lastName, eduSystemId, gradeId, uid, avatar, loginMethod } = choices;
     const online = await this.app.checkInternetConnectivity();
     if (online === false) return false;
     if (online !== true) throw new Error('the connectivity check gave no answer');

@@ -106,6 +106,23 @@ describe('SelectProfile', () => {
     expect(navigation.reset).not.toHaveBeenCalled();
   });
 
+  it('a second tap while the take-over writes does nothing: one session for this device, one home', async () => {
+    await s.db.setDoc(doc('Profiles/p1'), { ...student, lang: 'ar' });
+    await s.db.setDoc(doc('Sessions/b'), { Active: true, DeviceId: 'devB', ProfileId: 'p1' });
+    renderPicker();
+    fireEvent.press(await screen.findByTestId('select-profile.card.p1'));
+    fireEvent.press(await screen.findByText('Ok'));
+    fireEvent.press(screen.getByTestId('select-profile.card.p1'));
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalled());
+    // Give a second opening, were one started, the time to ask or to write.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+
+    expect(screen.queryByText(TAKE_OVER)).toBeNull();
+    expect(navigation.reset).toHaveBeenCalledTimes(1);
+    const active = (await s.db.getDocs(collection('Sessions'))).docs.filter((d) => d.get('Active') === true);
+    expect(active.map((d) => d.get('DeviceId'))).toEqual(['devA']);
+  });
+
   it('a parent opens the parent home over the picker without a session', async () => {
     await s.db.setDoc(doc('Profiles/q'), { user_id: 'u1', type: 'parent', first_name: 'Adel', last_name: 'Ali' });
     renderPicker();

@@ -19,7 +19,15 @@ describe('storeProfile', () => {
   });
 
   const store = (grade: string | null, eduSystem: string | null, schoolName: string | null = null) =>
-    new SelectProfileModel(s.db).storeProfile('5', 'Mona', 'u1', 'Adel', 'ar', 'p1', eduSystem, 'student', s.user, {
+    new SelectProfileModel(s.db).storeProfile(s.user, {
+      avatar: '5',
+      firstName: 'Mona',
+      userId: 'u1',
+      lastName: 'Adel',
+      language: 'ar',
+      profileId: 'p1',
+      eduSystem,
+      profileType: 'student',
       grade,
       mobile: '0100',
       points: 40,
@@ -86,7 +94,9 @@ describe('runSessionSteps', () => {
   let s: TestState;
   let details: DeviceInfoDetailsSingleton;
   let opened: string[];
-  let asked: (() => Promise<void>)[];
+  /** What had opened each time the take-over question was asked. */
+  let asked: string[][];
+  let answer: boolean;
 
   beforeEach(async () => {
     s = await testState();
@@ -99,6 +109,7 @@ describe('runSessionSteps', () => {
     } as never);
     opened = [];
     asked = [];
+    answer = true;
     setClock({ ...systemClock, now: () => 1_700_000_000_123.7 });
   });
   afterEach(() => setClock(systemClock));
@@ -108,7 +119,10 @@ describe('runSessionSteps', () => {
     details,
     getDeviceId: async () => deviceId,
     language: () => 'en',
-    askTakeOver: (takeOver) => asked.push(takeOver),
+    askTakeOver: async () => {
+      asked.push([...opened]);
+      return answer;
+    },
     logInProfile: (_p, id) => opened.push(id),
   });
   const student: ProfileDoc = { id: 'p1', data: { type: 'student' } };
@@ -151,16 +165,23 @@ describe('runSessionSteps', () => {
     const b = await s.db.addDoc(collection('Sessions'), { Active: true, DeviceId: 'devB', ProfileId: profile.id });
     const c = await s.db.addDoc(collection('Sessions'), { Active: true, DeviceId: 'devC', ProfileId: profile.id });
     await runSessionSteps(profile, deps('devA'));
-    expect(opened).toEqual([]);
-    expect(asked).toHaveLength(1);
-
-    await asked[0]();
+    expect(asked).toEqual([[]]);
     for (const ref of [b, c]) {
       expect((await s.db.getDoc(ref)).data()).toMatchObject({ Active: false, EndedAt: 1_700_000_000_123 });
     }
     const mine = (await sessions(profile.id)).filter((x) => x.DeviceId === 'devA');
     expect(mine).toHaveLength(1);
     expect(opened).toEqual([mine[0].id]);
+  });
+
+  it('Cancel on the take-over question writes nothing and opens nothing', async () => {
+    const b = await s.db.addDoc(collection('Sessions'), { Active: true, DeviceId: 'devB', ProfileId: 'p1' });
+    answer = false;
+    await runSessionSteps(student, deps('devA'));
+    expect(asked).toHaveLength(1);
+    expect(opened).toEqual([]);
+    expect((await sessions()).map((x) => x.id)).toEqual([b.id]);
+    expect((await s.db.getDoc(b)).get('Active')).toBe(true);
   });
 
   it('a failed add opens nothing', async () => {

@@ -47,13 +47,19 @@ export function deviceOsText(info: DeviceInfo): string {
 }
 
 /** The eight fields of a new, active session. */
-export function newSessionRecord(
-  deviceId: string,
-  profileId: string,
-  startedAt: number,
-  language: string,
-  info: DeviceInfo,
-): DocumentData {
+export function newSessionRecord({
+  deviceId,
+  profileId,
+  startedAt,
+  language,
+  info,
+}: {
+  deviceId: string;
+  profileId: string;
+  startedAt: number;
+  language: string;
+  info: DeviceInfo;
+}): DocumentData {
   return {
     [SessionFields.active]: true,
     [SessionFields.deviceId]: deviceId,
@@ -126,7 +132,7 @@ export async function startSession(
     const elsewhere = await activeSessionsElsewhere(profileId, deviceId, db);
     if (elsewhere.length > 0) return { elsewhere };
     const ref = collection(SESSIONS).doc();
-    tx.set(ref, newSessionRecord(deviceId, profileId, sessionTime(), language, info));
+    tx.set(ref, newSessionRecord({ deviceId, profileId, startedAt: sessionTime(), language, info }));
     if (profile.exists) tx.update(profile.ref, { [ProfileFields.id]: profileId });
     return { started: ref.id };
   });

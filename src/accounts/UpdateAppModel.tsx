@@ -10,6 +10,7 @@ import { FillButton } from '../ui/FillButton';
 import { log } from '../core/log';
 import { overlays } from '../core/overlays';
 import { compareVersions } from './version';
+import { colors, typeSizes } from '../ui/theme';
 
 export const FALLBACK_MINIMUM_VERSION = '1.7.5';
 
@@ -119,7 +120,7 @@ function UpdateDialog() {
     <View style={styles.center}>
       <View style={styles.box} testID="update.popup">
         <Text style={styles.text}>Please Update Your App</Text>
-        <FillButton label="Update" onPress={update} width={200} height={46} color="#2f80ed" />
+        <FillButton label="Update" onPress={update} width={200} height={46} color={colors.primary} />
       </View>
     </View>
   );
@@ -137,6 +138,13 @@ export class UpdatePopUp {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  box: { backgroundColor: '#fff', borderRadius: 14, padding: 24, alignItems: 'center', width: 300, maxWidth: '100%' },
-  text: { fontSize: 17, fontWeight: '600', marginBottom: 18, textAlign: 'center' },
+  box: {
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    padding: 24,
+    alignItems: 'center',
+    width: 300,
+    maxWidth: '100%',
+  },
+  text: { fontSize: typeSizes.large, fontWeight: '600', marginBottom: 18, textAlign: 'center' },
 });

@@ -21,18 +21,17 @@ function backToPicker(): void {
 }
 
 function forcedLogOutDialog(onOk: () => void): OverlayHandle {
-  const handle = ShowDialog.getInstance().genericDialog(
-    <Text style={{ textAlign: 'center' }}>{S.current.alertUserForcedLogOut}</Text>,
-    null,
-    false,
-    [
+  const handle = ShowDialog.getInstance().genericDialog({
+    content: <Text style={{ textAlign: 'center' }}>{S.current.alertUserForcedLogOut}</Text>,
+    dismissible: false,
+    buttons: [
       new ButtonModel(S.current.ok_label, () => {
         handle.close();
         onOk();
       }),
     ],
-    S.current.warningTitle,
-  );
+    title: S.current.warningTitle,
+  });
   return handle;
 }
 

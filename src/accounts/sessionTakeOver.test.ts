@@ -64,7 +64,10 @@ it('two devices opening one student profile at once leave one active session; th
       details,
       getDeviceId: async () => deviceId,
       language: () => 'en',
-      askTakeOver: () => asked.push(deviceId),
+      askTakeOver: async () => {
+        asked.push(deviceId);
+        return false;
+      },
       logInProfile: () => opened.push(deviceId),
     };
   };

@@ -8,6 +8,7 @@ import { log } from '../core/log';
 import { useUserModel } from '../state/StateProvider';
 import { LearnListView } from './LearnListView';
 import { LearnModel } from './LearnModel';
+import { colors } from '../ui/theme';
 
 /**
  * The Learn tab of the home shell: the subject list, and the device's push token registered once per opening.
@@ -44,5 +45,5 @@ export function LearnScreen({ onSelect }: { onSelect?: LearnSelect }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#1b1d29' },
+  page: { flex: 1, backgroundColor: colors.learnBackground },
 });

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { config } from '../config';
@@ -15,14 +15,21 @@ import { getNextScreen } from './firstScreen';
 import { IdleSessionTimer } from './IdleSessionTimer';
 import { log } from '../core/log';
 import { main } from './main';
-import { navigatorKey, type RouteTable, type ScreenProps } from '../core/navigation';
+import {
+  navigatorKey,
+  type RootStackParamList,
+  type RouteName,
+  type RouteTable,
+  type ScreenProps,
+} from '../core/navigation';
 import { OverlayHost } from '../ui/OverlayHost';
 import { tools } from '../ui/tools';
+import { colors } from '../ui/theme';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The bottom page of the stack: whichever first screen the stored state calls for, chosen again on a language change. */
-function FirstScreenHost({ screens, ...props }: ScreenProps & { screens: RouteTable }) {
+function FirstScreenHost({ screens, ...props }: ScreenProps<'Home'> & { screens: RouteTable }) {
   const app = useWatch(useAppModel());
   const user = useUserModel();
   const name = getNextScreen({ getUserLoginStats: () => app.getUserLoginStats(), ...pick(user) });
@@ -32,6 +39,12 @@ function FirstScreenHost({ screens, ...props }: ScreenProps & { screens: RouteTa
       <Screen {...props} />
     </View>
   );
+}
+
+function stackScreen<Name extends RouteName>(screens: RouteTable, name: Name) {
+  // The table's type ties each component to its route; the navigator's own prop type cannot follow a generic name.
+  const component = screens[name] as ComponentType<object>;
+  return <Stack.Screen key={name} name={name} component={component} />;
 }
 
 function pick(user: ReturnType<typeof useUserModel>) {
@@ -46,7 +59,7 @@ function storedIds() {
 function WhitePage() {
   return (
     <View style={styles.white} testID="root.loading">
-      <ActivityIndicator size="large" color="#2f80ed" />
+      <ActivityIndicator size="large" color={colors.primary} />
     </View>
   );
 }
@@ -110,9 +123,7 @@ export function AppRoot({ screens, started = main }: { screens: RouteTable; star
           <NavigationContainer ref={navigatorKey}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Home">{(props) => <FirstScreenHost {...props} screens={screens} />}</Stack.Screen>
-              {Object.entries(screens).map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
+              {(Object.keys(screens) as RouteName[]).map((name) => stackScreen(screens, name))}
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />
@@ -124,5 +135,5 @@ export function AppRoot({ screens, started = main }: { screens: RouteTable; star
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  white: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  white: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
 });

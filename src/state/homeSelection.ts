@@ -46,3 +46,9 @@ export interface HomeScreenParams {
   subject?: string | null;
   marathon?: string | null;
 }
+
+declare module '../core/navigation' {
+  interface RouteParams {
+    HomeScreen: HomeScreenParams | undefined;
+  }
+}

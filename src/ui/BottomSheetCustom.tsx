@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { overlays, type OverlayHandle } from '../core/overlays';
+import { colors, typeSizes } from './theme';
 
 export class BottomSheetCustom {
   private static instance: BottomSheetCustom | undefined;
@@ -49,10 +50,10 @@ const styles = StyleSheet.create({
     height: 32,
     borderRadius: 16,
     borderWidth: 1.5,
-    borderColor: '#555',
+    borderColor: colors.grey,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeMark: { fontSize: 16, color: '#555' },
+  closeMark: { fontSize: typeSizes.body, color: colors.grey },
   content: { flex: 1 },
 });

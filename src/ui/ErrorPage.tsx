@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { colors, typeSizes } from './theme';
 
 /** The full-screen placeholder page shown while a screen has nothing to show yet. */
 export function ErrorPage() {
@@ -14,7 +15,7 @@ export const error = { getErrorWidget: (_context?: unknown) => <ErrorPage /> };
 
 const styles = StyleSheet.create({
   // Two blues stacked give the gradient look without a gradient library.
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#2f80ed' },
-  lower: { top: '50%', backgroundColor: '#1c5fc0', opacity: 0.6 },
-  text: { color: '#fff', fontSize: 18 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
+  lower: { top: '50%', backgroundColor: colors.primaryDark, opacity: 0.6 },
+  text: { color: colors.white, fontSize: typeSizes.title },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useWatch } from '../core/ChangeNotifier';
 import { overlays as defaultStore, type OverlayStore } from '../core/overlays';
+import { colors } from './theme';
 
 export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) {
   useWatch(store);
@@ -21,6 +22,6 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
-  dialog: { backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'flex-end' },
+  dialog: { backgroundColor: colors.scrim },
+  sheet: { backgroundColor: colors.scrimLight, justifyContent: 'flex-end' },
 });

@@ -14,7 +14,13 @@ describe('ShowDialog.genericDialog', () => {
   it('shows title and content only when there are no buttons', () => {
     render(<OverlayHost />);
     act(() => {
-      ShowDialog.getInstance().genericDialog(<Text>Body text</Text>, null, true, [], 'Warning');
+      ShowDialog.getInstance().genericDialog({
+        content: <Text>Body text</Text>,
+        context: null,
+        dismissible: true,
+        buttons: [],
+        title: 'Warning',
+      });
     });
     expect(screen.getByText('Warning')).toBeTruthy();
     expect(screen.getByText('Body text')).toBeTruthy();
@@ -27,10 +33,33 @@ describe('ShowDialog.genericDialog', () => {
   ])('dismissible=%s: a tap outside leaves %i dialog open', (dismissible, left) => {
     render(<OverlayHost />);
     act(() => {
-      ShowDialog.getInstance().genericDialog(<Text>x</Text>, null, dismissible, [], 'T');
+      ShowDialog.getInstance().genericDialog({
+        content: <Text>x</Text>,
+        context: null,
+        dismissible,
+        buttons: [],
+        title: 'T',
+      });
     });
     fireEvent.press(screen.getByTestId('dialog.backdrop'));
     expect(screen.queryAllByTestId('dialog.box')).toHaveLength(left);
+  });
+
+  it('onClose runs once, whether a tap outside or the handle closes the dialog', () => {
+    render(<OverlayHost />);
+    const onClose = jest.fn();
+    const open = () =>
+      ShowDialog.getInstance().genericDialog({ content: null, dismissible: true, buttons: [], title: 'T', onClose });
+    act(() => void open());
+    fireEvent.press(screen.getByTestId('dialog.backdrop'));
+    let handle: ReturnType<typeof open> | undefined;
+    act(() => void (handle = open()));
+    act(() => {
+      handle?.close();
+      handle?.close();
+    });
+    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(screen.queryAllByTestId('dialog.box')).toHaveLength(0);
   });
 
   it('a button runs its callback and does not close the dialog by itself', () => {
@@ -38,13 +67,13 @@ describe('ShowDialog.genericDialog', () => {
     const pressed: string[] = [];
     let handle: ReturnType<ShowDialog['genericDialog']> | undefined;
     act(() => {
-      handle = ShowDialog.getInstance().genericDialog(
-        <Text>Do you want to exit?</Text>,
-        null,
-        false,
-        [new ButtonModel('No', () => pressed.push('No')), new ButtonModel('Yes', () => handle?.close())],
-        'Are you sure?',
-      );
+      handle = ShowDialog.getInstance().genericDialog({
+        content: <Text>Do you want to exit?</Text>,
+        context: null,
+        dismissible: false,
+        buttons: [new ButtonModel('No', () => pressed.push('No')), new ButtonModel('Yes', () => handle?.close())],
+        title: 'Are you sure?',
+      });
     });
     fireEvent.press(screen.getByText('No'));
     expect(pressed).toEqual(['No']);
@@ -58,7 +87,13 @@ describe('BottomSheetCustom', () => {
   it('the close mark closes the sheet and nothing below it', () => {
     render(<OverlayHost />);
     act(() => {
-      ShowDialog.getInstance().genericDialog(<Text>under</Text>, null, false, [], 'Below');
+      ShowDialog.getInstance().genericDialog({
+        content: <Text>under</Text>,
+        context: null,
+        dismissible: false,
+        buttons: [],
+        title: 'Below',
+      });
       BottomSheetCustom.getInstance().displayModalBottomSheet('#fff', null, 300, <Text>Sheet content</Text>);
     });
     expect(screen.getByText('Sheet content')).toBeTruthy();
@@ -84,6 +119,17 @@ describe('form controls', () => {
     expect(screen.getByDisplayValue('Grade 4')).toBeTruthy();
     expect(screen.getByText('Grade')).toBeTruthy();
     expect(screen.getByTestId('field').children).toHaveLength(2);
+  });
+
+  it('FloatingLabelTextField draws the value it is given at every build, over an edit', () => {
+    const field = (value: string) => <FloatingLabelTextField borderColor="#888" label="Grade" value={value} />;
+    const view = render(field('Grade 3'));
+    fireEvent.changeText(screen.getByDisplayValue('Grade 3'), 'typed');
+    view.rerender(field('Grade 5'));
+    expect(screen.getByDisplayValue('Grade 5')).toBeTruthy();
+    fireEvent.changeText(screen.getByDisplayValue('Grade 5'), 'typed');
+    view.rerender(field('Grade 5'));
+    expect(screen.getByDisplayValue('Grade 5')).toBeTruthy();
   });
 });
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { S } from '../i18n';
 import { clock, type TimerHandle } from '../core/clock';
 import { overlays, type OverlayHandle } from '../core/overlays';
+import { colors, typeSizes } from './theme';
 
 /**
  * The one app-wide loading overlay: a dark mask over every page that blocks touches and is not dismissed by a
@@ -28,7 +29,7 @@ function replace(body: ReactNode): void {
 function showLoading(): void {
   replace(
     <>
-      <ActivityIndicator size="large" color="#fff" />
+      <ActivityIndicator size="large" color={colors.white} />
       <Text style={styles.text}>{S.current.loading}</Text>
     </>,
   );
@@ -56,18 +57,18 @@ export const stats_widgets = { showLoading, showError, dismissStatsMessage };
 const styles = StyleSheet.create({
   mask: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.scrimDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
   panel: {
-    backgroundColor: '#222',
+    backgroundColor: colors.overlayBox,
     borderRadius: 10,
     paddingVertical: 18,
     paddingHorizontal: 24,
     alignItems: 'center',
     minWidth: 120,
   },
-  text: { color: '#fff', marginTop: 10, fontSize: 15, textAlign: 'center' },
-  errorMark: { color: '#fff', fontSize: 28 },
+  text: { color: colors.white, marginTop: 10, fontSize: typeSizes.medium, textAlign: 'center' },
+  errorMark: { color: colors.white, fontSize: typeSizes.mark },
 });

@@ -8,6 +8,7 @@ import { log } from '../../core/log';
 import { CurrentHomeSelection } from '../../state/CurrentHomeSelection';
 import type { OneValueSelect } from '../../state/homeSelection';
 import { ParentFooter } from './ParentFooter';
+import { colors } from '../../ui/theme';
 
 function Tab({
   id,
@@ -85,13 +86,13 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     width: '100%',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     paddingVertical: 6,
     borderTopWidth: 1,
-    borderTopColor: '#eee',
+    borderTopColor: colors.divider,
   },
   tab: { flex: 1, alignItems: 'center' },
-  icon: { fontSize: 22, color: '#555', textAlign: 'center' },
-  badge: { position: 'absolute', top: -4, end: -10, fontSize: 11, color: '#f5a623' },
-  label: { fontSize: 12, color: '#555', marginTop: 2 },
+  icon: { fontSize: 22, color: colors.grey, textAlign: 'center' },
+  badge: { position: 'absolute', top: -4, end: -10, fontSize: 11, color: colors.badge },
+  label: { fontSize: 12, color: colors.grey, marginTop: 2 },
 });

@@ -5,6 +5,7 @@ import { overlays } from '../../core/overlays';
 import { CurrentHomeSelection } from '../../state/CurrentHomeSelection';
 import { HomeScreen, type HomeScreenServices } from './HomeScreen';
 import { homeTestBed, type HomeTestBed } from './testing';
+import type { HomeScreenParams } from '../../state/homeSelection';
 
 let bed: HomeTestBed;
 const STUDENT = {
@@ -44,8 +45,8 @@ function services(overrides: Partial<HomeScreenServices> = {}): HomeScreenServic
   };
 }
 
-function open(params: Record<string, unknown> | undefined, deps: HomeScreenServices) {
-  const route = { key: 'home', name: 'HomeScreen', params };
+function open(params: HomeScreenParams | undefined, deps: HomeScreenServices) {
+  const route = { key: 'home', name: 'HomeScreen' as const, params };
   return render(bed.wrap(<HomeScreen route={route} services={deps} />));
 }
 

@@ -1,7 +1,6 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { ScreenProps } from '../../core/navigation';
 import type { HomeScreenParams } from '../../state/homeSelection';
 import { Footer } from './Footer';
 import { homeViews } from './homeViews';
@@ -11,7 +10,7 @@ import { useHomeScreen, type HomeScreenServices } from './useHomeScreen';
 
 export type { HomeScreenServices } from './useHomeScreen';
 
-export type HomeScreenProps = Partial<NativeStackScreenProps<ParamListBase>> & {
+export type HomeScreenProps = Partial<ScreenProps<'HomeScreen'>> & {
   services?: Partial<HomeScreenServices>;
 };
 
@@ -20,7 +19,7 @@ export type HomeScreenProps = Partial<NativeStackScreenProps<ParamListBase>> & {
  * behind. Other screens come back by clearing the stack and opening a new one with the view to show.
  */
 export function HomeScreen({ route, navigation, services }: HomeScreenProps) {
-  const params = (route?.params ?? {}) as HomeScreenParams;
+  const params: HomeScreenParams = route?.params ?? {};
   const { view, context } = useHomeScreen({ params, navigation, services });
   const { height } = useWindowDimensions();
   const scaffoldKey = useRef<ScaffoldState | null>(null);
