@@ -56,7 +56,7 @@ async function call(
 async function sendCode(phoneNumber = NUMBER): Promise<{ verificationId: string; code: string }> {
   const sent = await call('POST', '/api/auth/phone/verify', { phoneNumber });
   expect(sent.status).toBe(200);
-  const code = /: (\d{6}) is your/.exec(smsLines[smsLines.length - 1])?.[1] as string;
+  const code = /: (\d{6}) is your/.exec(smsLines.at(-1) ?? '')?.[1] as string;
   return { verificationId: sent.json.verificationId as string, code };
 }
 
@@ -190,7 +190,7 @@ describe('tokens', () => {
     );
     const [v, payload, mac] = token.split('.');
     const forged = Buffer.from(
-      JSON.stringify({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), sub: 'x' }),
+      JSON.stringify({ ...JSON.parse(Buffer.from(payload!, 'base64url').toString()), sub: 'x' }),
     );
     expect(signer.verify(token, 'id')?.sub).toBe('u');
     expect(signer.verify(token, 'provider')).toBeNull();

@@ -79,12 +79,12 @@ export class TokenSigner {
     if (typeof token !== 'string' || token.length > 4096) return null;
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== 'v1') return null;
-    const given = Buffer.from(parts[2], 'base64url');
+    const given = Buffer.from(parts[2]!, 'base64url');
     const expected = this.mac(`v1.${parts[1]}`);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     let claims: Claims;
     try {
-      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Claims;
+      claims = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8')) as Claims;
     } catch {
       return null;
     }

@@ -32,7 +32,7 @@ const TIME_LIMIT_MS = 5 * 60_000;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 const ms = (n: number) => `${n < 1 ? n.toFixed(3) : n.toFixed(2)} ms`;

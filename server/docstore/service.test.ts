@@ -146,7 +146,7 @@ describe('document store service', () => {
     await commit('only/b', { g: 1, n: 2 });
     const next = await client.next();
     expect(next).toMatchObject({ results: [{ id: 1, order: ['a', 'b'], docs: { b: { g: 1, n: 2 } } }] });
-    expect(Object.keys((next.results as { docs: object }[])[0].docs)).toEqual(['b']);
+    expect(Object.keys((next.results as { docs: object }[])[0]?.docs ?? {})).toEqual(['b']);
     await settle();
     expect(client.messages).toHaveLength(3);
     client.socket.close();

@@ -34,7 +34,7 @@ export async function spawnBackend(dataDir: string): Promise<{ url: string; stop
       const match = /ready at (http:\/\/\S+)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve(match[1]!);
       }
     });
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -28,7 +28,7 @@ it.each([
   ['American System', 'Grade 10'],
   ['Egyptian System - Arabic', 'الصف الاول الثانوي'],
 ])('grade 10 under %s reads %s', (school, caption) => {
-  expect(gradeCaption(wizardGrades(gradeLevelList())[9], school)).toBe(caption);
+  expect(gradeCaption(wizardGrades(gradeLevelList())[9]!, school)).toBe(caption);
 });
 
 describe('CreateProfile', () => {
@@ -108,7 +108,7 @@ describe('CreateProfile', () => {
     fireEvent.press(screen.getByTestId('create-profile.grade.10'));
     await waitFor(() => expect(replace).toHaveBeenCalledWith('SelectProfile'));
     const [profile] = (await s.db.getDocs(collection('Profiles'))).docs;
-    expect(profile.data()).toMatchObject({ avetar: '1', points: 75, grade_id: 'IgghPSrTaCs5dVBurirg' });
+    expect(profile?.data()).toMatchObject({ avetar: '1', points: 75, grade_id: 'IgghPSrTaCs5dVBurirg' });
     expect(grants.calls.find((c) => c.kind === 'bonus')?.points).toBe(70);
     expect(s.user.profileId).toBe('null');
     expect(s.user.grade).toBe('Grade 10');

@@ -54,6 +54,7 @@ describe('ProfileViewModel.addPoints', () => {
     await expect(create(vm, 'google')).resolves.toBe(true);
 
     const [profile] = await profiles();
+    if (!profile) throw new Error('no profile stored');
     const data = profile.data();
     expect(Object.keys(data).sort()).toEqual(
       [
@@ -104,7 +105,7 @@ describe('ProfileViewModel.addPoints', () => {
     const vm = new ProfileViewModel({ user: s.user, app: s.app, db: s.db, grants });
     await expect(create(vm, 'otp', 'Mona', '')).resolves.toBe(false);
     expect(grants.calls.map((c) => c.kind)).toEqual(['bonus']);
-    expect((await profiles())[0].data().points).toBe(0);
+    expect((await profiles())[0]?.data().points).toBe(0);
   });
 
   it('a retry after a refused grant reuses the document and asks only for what is missing', async () => {
@@ -112,6 +113,7 @@ describe('ProfileViewModel.addPoints', () => {
     const vm = new ProfileViewModel({ user: s.user, app: s.app, db: s.db, grants });
     await expect(create(vm, 'otp')).resolves.toBe(false);
     const [first] = await profiles();
+    if (!first) throw new Error('no profile stored');
     expect(first.data().points).toBe(0);
     expect(s.user.points).toBeNull();
 
@@ -131,7 +133,7 @@ describe('ProfileViewModel.addPoints', () => {
     ).resolves.toBe(true);
     const all = await profiles();
     expect(all).toHaveLength(1);
-    expect(all[0].data()).toMatchObject({ points: 75, grade_id: 'PszHB5FNQVaFEv5O8Bd0' });
+    expect(all[0]?.data()).toMatchObject({ points: 75, grade_id: 'PszHB5FNQVaFEv5O8Bd0' });
     expect(grants.calls.map((c) => c.kind)).toEqual(['register', 'bonus', 'bonus']);
     expect(s.user.profileId).toBe(first.id);
     expect(s.db.addDoc).toHaveBeenCalledTimes(1);

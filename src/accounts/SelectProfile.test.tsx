@@ -82,7 +82,7 @@ describe('SelectProfile', () => {
     const [session] = (await s.db.getDocs(collection('Sessions'))).docs;
     expect(navigation.reset).toHaveBeenCalledWith({
       index: 0,
-      routes: [{ name: 'HomeScreen', params: { currentHomeSelection: 'LEARN', sessionId: session.id } }],
+      routes: [{ name: 'HomeScreen', params: { currentHomeSelection: 'LEARN', sessionId: session?.id } }],
     });
     expect((await s.db.getDoc(doc('Profiles/p1'))).get('lang')).toBe('en');
     expect(s.user.lang).toBe('en');

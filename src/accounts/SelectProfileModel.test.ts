@@ -138,6 +138,7 @@ describe('runSessionSteps', () => {
     await runSessionSteps(student, deps('devA'));
     const [only, ...rest] = await sessions();
     expect(rest).toEqual([]);
+    if (!only) throw new Error('no session stored');
     expect(only).toEqual({
       id: only.id,
       Active: true,
@@ -171,7 +172,7 @@ describe('runSessionSteps', () => {
     }
     const mine = (await sessions(profile.id)).filter((x) => x.DeviceId === 'devA');
     expect(mine).toHaveLength(1);
-    expect(opened).toEqual([mine[0].id]);
+    expect(opened).toEqual([mine[0]?.id]);
   });
 
   it('Cancel on the take-over question writes nothing and opens nothing', async () => {
@@ -205,7 +206,7 @@ describe('runSessionSteps', () => {
     expect(await sessions()).toEqual([]);
     release?.();
     await run;
-    expect((await sessions())[0].device_model).toBe('Firefox');
+    expect((await sessions())[0]?.device_model).toBe('Firefox');
     expect(opened).toHaveLength(1);
   });
 

@@ -140,8 +140,9 @@ export async function runSessionSteps(profile: ProfileDoc, deps: OpeningDeps): P
   const db = deps.db ?? getDocStore();
   const deviceId = await deps.getDeviceId();
   const here = await activeSessionsHere(profile.id, deviceId, db);
-  if (here.length > 0) {
-    deps.logInProfile(profile, here[0].id);
+  const [mine] = here;
+  if (mine) {
+    deps.logInProfile(profile, mine.id);
     return;
   }
   const elsewhere = await activeSessionsElsewhere(profile.id, deviceId, db);

@@ -78,7 +78,7 @@ it('two devices opening one student profile at once leave one active session; th
     query(collection('Sessions'), where('ProfileId', '==', profile.id), where('Active', '==', true)),
   );
   expect(active.size).toBe(1);
-  const holder = active.docs[0].get('DeviceId');
+  const holder = active.docs[0]?.get('DeviceId');
   expect(opened).toEqual([holder]);
   expect(asked).toEqual([holder === 'devA' ? 'devB' : 'devA']);
   expect((await admin.getDoc(doc('Profiles', profile.id))).data()).toEqual(profile.data);

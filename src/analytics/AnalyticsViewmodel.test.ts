@@ -74,7 +74,7 @@ describe('sequence number', () => {
     };
     await sender.setViewBookmarksEvent('p1');
     await sender.setSelectTopicEvent('p1', 'w1');
-    expect(analytics.paramsOf('select_topic')[0].sequence_number).toBe(first + 1);
+    expect(analytics.paramsOf('select_topic')[0]?.sequence_number).toBe(first + 1);
     expect(lines).toContain('track event *** view_bookmarks');
     expect(lines.some((l) => l.startsWith('finished tracking event view_bookmarks'))).toBe(false);
     expect(lines).toContain('AnalyticsViewmodel: view_bookmarks failed ---> refused');

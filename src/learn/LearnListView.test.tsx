@@ -57,8 +57,8 @@ describe('LearnListView', () => {
     expect(onSelect).toHaveBeenCalledWith({
       selection: CurrentHomeSelection.LEARN_SUBJECTS,
       grade: 'Grade 5',
-      firstColors: subjectcolor[position].firstColor,
-      secondColors: subjectcolor[position].secondColor,
+      firstColors: subjectcolor[position]?.firstColor,
+      secondColors: subjectcolor[position]?.secondColor,
       subject: 'math-5',
       subjectTitle: 'Math',
       term: true,
@@ -120,10 +120,10 @@ describe('LearnListView', () => {
     };
     const lookups: RevisionLookups = {
       fetchRevisionContent: async (callback, id) => {
-        pending.set(id!, () => callback(Array(content[id!].items).fill({}) as QueryDocumentSnapshot[]));
+        pending.set(id!, () => callback(Array(content[id!]!.items).fill({}) as QueryDocumentSnapshot[]));
       },
       getRevisionSubjectsExams: ({ onSuccess, subjectId }) =>
-        onSuccess(Array(content[subjectId!].exams).fill({}) as QueryDocumentSnapshot[]),
+        onSuccess(Array(content[subjectId!]!.exams).fill({}) as QueryDocumentSnapshot[]),
     };
     render(bed.wrap(<LearnListView onSelect={jest.fn()} revisionMode revisionLookups={lookups} />));
     await waitFor(() => expect(pending.size).toBe(3));

@@ -44,7 +44,7 @@ describe('LearnModel.getLearnSubjects', () => {
     const onSuccess = jest.fn<void, [QuerySnapshot]>();
     await new LearnModel(createMemoryPush(), { db }).getLearnSubjects(jest.fn(), onSuccess, await userWith(prefs));
     await flush();
-    expect(onSuccess.mock.calls[0][0].docs.map((d) => d.id).sort()).toEqual(ids);
+    expect(onSuccess.mock.calls[0]?.[0].docs.map((d) => d.id).sort()).toEqual(ids);
   });
 
   it('a failed read reaches only the error callback', async () => {

@@ -39,7 +39,7 @@ const ARABIC_GRADES: Readonly<Record<string, string>> = {
 export function gradeLabel(grade: string | null | undefined, language: string | null | undefined): string | null {
   if (grade === null || grade === undefined) return null;
   const table = language === 'ar' ? ARABIC_GRADES : ENGLISH_GRADES;
-  return Object.hasOwn(table, grade) ? table[grade] : null;
+  return Object.hasOwn(table, grade) ? (table[grade] ?? null) : null;
 }
 
 export interface SmallSubjectProps {

@@ -75,7 +75,7 @@ describe('grant payloads', () => {
     if (kind.operation === 'sku') {
       await expect(controller.registerPointsFor(definition, PROFILE)).resolves.toBe(true);
       const [payload] = functions.callsOf('dSquaresSku');
-      expect(Object.entries(payload)).toEqual([
+      expect(Object.entries(payload ?? {})).toEqual([
         ['branchMsisdn', config.partnerBranchMsisdn],
         ['customercode', PROFILE],
         ['msisdn', PROFILE],
@@ -86,7 +86,7 @@ describe('grant payloads', () => {
       const points = kind.bonusPoints ?? 20;
       await expect(controller.addBonusPoints(definition, PROFILE, points)).resolves.toBe(true);
       const [payload] = functions.callsOf('dSquaresAddBonusPoints');
-      expect(Object.entries(payload)).toEqual([
+      expect(Object.entries(payload ?? {})).toEqual([
         ['msisdn', PROFILE],
         ['cCode', PROFILE],
         ['points', points],

@@ -21,7 +21,7 @@ const HOST_VIEWS: Readonly<Record<string, CurrentHomeSelection>> = {
 /** The home view a link host opens; exact and case-sensitive, none for any other host or none. */
 export function selectionForHost(host: string | null | undefined): CurrentHomeSelection | null {
   if (host === null || host === undefined || !Object.hasOwn(HOST_VIEWS, host)) return null;
-  return HOST_VIEWS[host];
+  return HOST_VIEWS[host] ?? null;
 }
 
 const URI = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
@@ -40,7 +40,7 @@ export function parseAppLink(text: string): AppLink | null {
   const match = URI.exec(text);
   if (!match) return null;
   const [, schemeText, authority, rawPath, rawQuery] = match;
-  const scheme = schemeText.toLowerCase();
+  const scheme = schemeText!.toLowerCase();
   try {
     const queryParameters: Record<string, string[]> = {};
     for (const pair of (rawQuery ?? '').split('&')) {
@@ -50,7 +50,7 @@ export function parseAppLink(text: string): AppLink | null {
       const value = eq < 0 ? '' : decode(pair.slice(eq + 1));
       (queryParameters[name] ??= []).push(value);
     }
-    const path = decodeURIComponent(rawPath);
+    const path = decodeURIComponent(rawPath!);
     if (scheme === 'http' || scheme === 'https') {
       const [first = '', ...rest] = path.split('/').filter((segment) => segment !== '');
       return { text, scheme, host: first === '' ? null : first, path: `/${rest.join('/')}`, queryParameters };

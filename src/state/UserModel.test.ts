@@ -186,7 +186,7 @@ describe('revision availability', () => {
     const { model, services } = await fixture({ grade: 'Grade 5' });
     services.hasMatchingDocument.mockResolvedValue(true);
     await model.checkRevisionEnable();
-    expect(services.hasMatchingDocument.mock.calls[0][1]).toEqual([
+    expect(services.hasMatchingDocument.mock.calls[0]?.[1]).toEqual([
       ['grade_id', 'Grade 5'],
       ['hidden', false],
     ]);

@@ -20,7 +20,7 @@ export const DIAL_COUNTRIES: readonly DialCountry[] = [
 ];
 
 /** The country a picker starts on. */
-export const DEFAULT_DIAL_COUNTRY: DialCountry = DIAL_COUNTRIES[0];
+export const DEFAULT_DIAL_COUNTRY: DialCountry = DIAL_COUNTRIES[0]!;
 
 export interface DialCodeButtonProps {
   label: string;

@@ -86,7 +86,7 @@ function record<S>(subscribe: (next: (s: S) => void, error: (e: DocStoreError) =
         });
         wake = null;
       }
-      return snaps[taken++];
+      return snaps[taken++]!;
     },
   };
 }
@@ -415,7 +415,7 @@ export function docStoreContract(name: string, target: ContractTarget): void {
         const acts = fresh('act');
         await put(acts, { zeta: { w: 1 }, Alpha: { w: 1 }, beta: { w: 1 }, '9': { w: 2 } });
         const snap = await db().getDocs(query(acts, where('w', '==', 1)));
-        expect(snap.docs[snap.docs.length - 1].id).toBe('zeta');
+        expect(snap.docs.at(-1)?.id).toBe('zeta');
         expect(ids(snap)).toEqual(['Alpha', 'beta', 'zeta']);
       });
 
@@ -467,7 +467,7 @@ export function docStoreContract(name: string, target: ContractTarget): void {
         await db().updateDoc(col.doc('b'), { n: 4 });
         const moved = await rec.next();
         expect(ids(moved)).toEqual(['b', 'c']);
-        expect(moved.docs[0].get('n')).toBe(4);
+        expect(moved.docs[0]?.get('n')).toBe(4);
         // The removal may show first without the document that fills the gap (it is not on this client yet).
         await db().deleteDoc(col.doc('b'));
         let latest = await rec.next();
@@ -512,7 +512,7 @@ export function docStoreContract(name: string, target: ContractTarget): void {
         expect(ids(await rec.next())).toEqual(['a']);
         await expectCode(db().updateDoc(col.doc('missing'), { n: 2 }), 'not-found');
         await settle();
-        expect(ids(rec.snaps[rec.snaps.length - 1])).toEqual(['a']);
+        expect(rec.snaps.at(-1)?.docs.map((d) => d.id)).toEqual(['a']);
         rec.stop();
       });
 

@@ -83,7 +83,7 @@ export function doc(first: string | CollectionRef, ...segments: (string | undefi
 export function collection(path: string, ...segments: string[]): CollectionRef;
 export function collection(parent: DocRef, path: string, ...segments: string[]): CollectionRef;
 export function collection(first: string | DocRef, ...segments: string[]): CollectionRef {
-  if (first instanceof DocRef) return first.collection(segments[0], ...segments.slice(1));
+  if (first instanceof DocRef) return first.collection(segments[0]!, ...segments.slice(1));
   return new CollectionRef([first, ...segments]);
 }
 

@@ -300,7 +300,7 @@ export class LocalDocStore extends TransactionalStore implements DocStore {
   /** Drops writes that every listener's server state already contains. */
   private prune(): void {
     for (let i = this.writes.length - 1; i >= 0; i--) {
-      const w = this.writes[i];
+      const w = this.writes[i]!;
       if (w.committedAt === null) continue;
       const at = w.committedAt;
       if (

@@ -46,8 +46,8 @@ export function decodeValue(raw: unknown, where = 'value', allowTransforms = fal
   if (Array.isArray(raw)) return raw.map((v, i) => decodeValue(v, `${where}[${i}]`, false, depth + 1));
   if (!isPlainObject(raw)) throw invalid(`${where}: not a JSON value`);
   const keys = Object.keys(raw);
-  if (keys.length === 1 && keys[0].startsWith('@') && !keys[0].startsWith('@@')) {
-    const tag = keys[0];
+  const [tag] = keys;
+  if (keys.length === 1 && tag !== undefined && tag.startsWith('@') && !tag.startsWith('@@')) {
     const body = raw[tag];
     switch (tag) {
       case '@t': {

@@ -91,7 +91,7 @@ class QueryIndex {
     let hi = group.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.compare(group[mid], doc) < 0) lo = mid + 1;
+      if (this.compare(group[mid]!, doc) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;

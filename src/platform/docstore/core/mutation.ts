@@ -89,20 +89,22 @@ function splitTransforms(map: InputMap, prefix: string[], out: Split['transforms
 function setAt(target: DocMap, parts: readonly string[], value: DocValue): void {
   let current = target;
   for (let i = 0; i < parts.length - 1; i++) {
-    let next = ownValue(current, parts[i]);
-    if (!isMap(next)) current[parts[i]] = next = {};
+    const part = parts[i]!;
+    let next = ownValue(current, part);
+    if (!isMap(next)) current[part] = next = {};
     current = next;
   }
-  current[parts[parts.length - 1]] = value;
+  // Field paths are never empty: parseFieldPath refuses them.
+  current[parts[parts.length - 1]!] = value;
 }
 
 function deleteAt(target: DocMap, parts: readonly string[]): void {
   let current: DocValue | undefined = target;
   for (let i = 0; i < parts.length - 1; i++) {
     if (!isMap(current)) return;
-    current = ownValue(current, parts[i]);
+    current = ownValue(current, parts[i]!);
   }
-  if (isMap(current)) delete current[parts[parts.length - 1]];
+  if (isMap(current)) delete current[parts[parts.length - 1]!];
 }
 
 /** Deep merge: nested maps merge key by key, an empty map or any other value replaces. */

@@ -131,7 +131,7 @@ export class Query {
   private cachedKey: string | undefined;
 
   private computeOrders(): readonly Order[] {
-    const lastDir: OrderDirection = this.orders.length > 0 ? this.orders[this.orders.length - 1].dir : 'asc';
+    const lastDir: OrderDirection = this.orders.at(-1)?.dir ?? 'asc';
     const ordered = new Set(this.orders.map((o) => o.field));
     const inequality = [...new Set(this.filters.filter((f) => f.op === '!=').map((f) => f.field))]
       .filter((f) => !ordered.has(f))
@@ -140,7 +140,7 @@ export class Query {
   }
 
   get idDirection(): OrderDirection {
-    return this.orders.length > 0 ? this.orders[this.orders.length - 1].dir : 'asc';
+    return this.orders.at(-1)?.dir ?? 'asc';
   }
 
   /** Equal for queries that always give the same result. */

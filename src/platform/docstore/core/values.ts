@@ -66,13 +66,13 @@ export class DocRef {
 
   constructor(segments: readonly string[], checked?: typeof CHECKED) {
     if (checked === CHECKED) {
-      this.path = segments[0];
+      this.path = segments[0]!;
       this.id = this.path.slice(this.path.lastIndexOf('/') + 1);
       return;
     }
     const parts = documentSegments(segments);
     this.path = parts.join('/');
-    this.id = parts[parts.length - 1];
+    this.id = parts[parts.length - 1]!;
   }
 
   /** For a path that came out of a store, so was checked when it went in. */
@@ -105,7 +105,7 @@ export class CollectionRef {
   constructor(segments: readonly string[]) {
     const checked = collectionSegments(segments);
     this.path = checked.join('/');
-    this.id = checked[checked.length - 1];
+    this.id = checked[checked.length - 1]!;
   }
 
   /** The parent document of a sub-collection; null for a top-level collection. */
@@ -272,7 +272,7 @@ export function cloneValue<T extends DocValue>(value: T): T {
   if (Array.isArray(value)) return value.map((v) => cloneValue(v)) as T;
   if (isMap(value)) {
     const out: DocMap = {};
-    for (const key of Object.keys(value)) out[key] = cloneValue(value[key]);
+    for (const key of Object.keys(value)) out[key] = cloneValue(value[key]!);
     return out as T;
   }
   return value;
