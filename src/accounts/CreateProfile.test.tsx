@@ -10,6 +10,7 @@ import { gradeLevelList } from '../state/ReferenceTables';
 import { recordingGrants, testState, type TestState } from './testing';
 import { ProfileViewModel } from './ProfileViewModel';
 import { connectLoyaltyGrants } from './loyaltyGrants';
+import { SETTLE_MS } from '../ui/SettledPage';
 
 describe('checkFirstPage', () => {
   it.each([
@@ -36,6 +37,7 @@ describe('CreateProfile', () => {
   let replace: jest.Mock;
 
   beforeEach(async () => {
+    jest.useFakeTimers();
     s = await testState({ login_method: 'google' });
     setDocStore(s.db);
     replace = jest.fn();
@@ -48,7 +50,11 @@ describe('CreateProfile', () => {
     setDocStore(null);
     connectLoyaltyGrants(undefined);
     jest.restoreAllMocks();
+    jest.useRealTimers();
   });
+
+  /** A page takes taps once it has settled. */
+  const settle = () => act(() => jest.advanceTimersByTime(SETTLE_MS));
 
   function renderWizard() {
     const navigation = { replace, push: jest.fn(), addListener: () => () => undefined };
@@ -61,6 +67,7 @@ describe('CreateProfile', () => {
         <OverlayHost />
       </StateProvider>,
     );
+    settle();
   }
 
   it('shows the name and phone messages and records rejected numbers', async () => {
@@ -92,7 +99,9 @@ describe('CreateProfile', () => {
     fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Mona');
     fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Adel');
     fireEvent.press(screen.getByText('Next'));
+    settle();
     fireEvent.press(screen.getByText('Egyptian System - French'));
+    settle();
     expect(screen.getByText('1st Sec')).toBeTruthy();
     fireEvent.press(screen.getByTestId('create-profile.grade.10'));
     await waitFor(() => expect(replace).toHaveBeenCalledWith('SelectProfile'));
@@ -110,9 +119,26 @@ describe('CreateProfile', () => {
     fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Mona');
     fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Adel');
     fireEvent.press(screen.getByText('Next'));
+    settle();
     fireEvent.press(screen.getByText('American System'));
+    settle();
     fireEvent.press(screen.getByTestId('create-profile.grade.3'));
     expect(await screen.findByText('Network Error')).toBeTruthy();
+    expect(screen.getByTestId('create-profile.page3')).toBeTruthy();
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it('a tap that lands on a page before it has settled is ignored', () => {
+    renderWizard();
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Mona');
+    fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Adel');
+    fireEvent.changeText(screen.getByPlaceholderText('01xxxxxxxxx'), '01012345678');
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('American System'));
+    expect(screen.getByTestId('create-profile.page2')).toBeTruthy();
+    settle();
+    fireEvent.press(screen.getByText('American System'));
+    fireEvent.press(screen.getByTestId('create-profile.grade.3'));
     expect(screen.getByTestId('create-profile.page3')).toBeTruthy();
     expect(replace).not.toHaveBeenCalled();
   });

@@ -8,6 +8,7 @@ import { S } from '../i18n';
 import { sessionRecorder } from '../platform/sessionRecorder';
 import { clock } from '../core/clock';
 import { overlays } from '../core/overlays';
+import { SettledPage } from '../ui/SettledPage';
 import { stats_widgets } from '../ui/stats_widgets';
 import { tools } from '../ui/tools';
 import { useAppModel, useUserModel } from '../state/StateProvider';
@@ -200,7 +201,7 @@ export function CreateProfile({ navigation, route }: Props) {
           Sorvin
         </Text>
         {page === 1 && (
-          <View testID="create-profile.page1">
+          <SettledPage testID="create-profile.page1">
             <TextInput
               style={styles.input}
               placeholder="First Name"
@@ -286,10 +287,10 @@ export function CreateProfile({ navigation, route }: Props) {
             <Pressable style={styles.next} onPress={next} accessibilityRole="button" testID="create-profile.next">
               <Text style={styles.nextText}>Next</Text>
             </Pressable>
-          </View>
+          </SettledPage>
         )}
         {page === 2 && (
-          <View testID="create-profile.page2">
+          <SettledPage testID="create-profile.page2">
             <BackControl onPress={() => setPage(1)} />
             <Text style={styles.caption}>Please Select Your Educational System</Text>
             {WIZARD_SCHOOLS.map((x) => (
@@ -303,10 +304,10 @@ export function CreateProfile({ navigation, route }: Props) {
                 <Text style={styles.tileText}>{x.name}</Text>
               </Pressable>
             ))}
-          </View>
+          </SettledPage>
         )}
         {page === 3 && school && (
-          <View testID="create-profile.page3">
+          <SettledPage testID="create-profile.page3">
             <BackControl onPress={() => setPage(2)} />
             <Text style={styles.caption} accessibilityLabel={school.logo}>
               {school.name}
@@ -325,7 +326,7 @@ export function CreateProfile({ navigation, route }: Props) {
                 </Pressable>
               ))}
             </View>
-          </View>
+          </SettledPage>
         )}
       </ScrollView>
     </View>
