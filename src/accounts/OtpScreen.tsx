@@ -1,15 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useStrings } from '../i18n';
 import { useWatch } from '../core/ChangeNotifier';
 import { clock } from '../core/clock';
@@ -17,6 +7,7 @@ import { log } from '../core/log';
 import { countdownText } from './phoneNumber';
 import { PhoneSignIn, type PhoneSignInHooks } from './PhoneSignIn';
 import type { SignInDeps } from './signInDeps';
+import { addBackKeyListener } from '../core/backKey';
 
 /** The dial codes offered; Egypt first, as the app's home market. */
 export const DIAL_CODES: readonly { country: string; code: string }[] = [
@@ -66,7 +57,7 @@ export function OtpScreen({ onClose, onSignedIn, deps }: OtpScreenProps) {
 
   useEffect(() => {
     model.start();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    const back = addBackKeyListener(() => {
       onClose();
       return true;
     });

@@ -1,7 +1,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { useStrings } from '../i18n';
 import { sessionRecorder } from '../platform/sessionRecorder';
@@ -13,6 +13,7 @@ import { UpdateAppModel } from './UpdateAppModel';
 import { OtpScreen } from './OtpScreen';
 import { RegisterModel } from './RegisterModel';
 import { appSignInDeps, errorText, logError, type SignInDeps } from './signInDeps';
+import { addBackKeyListener } from '../core/backKey';
 
 export const FIRST_OPEN_KEY = 'isFirstTime';
 
@@ -79,7 +80,7 @@ export function Register({ navigation, deps }: RegisterProps) {
         if (account && !busy.current) runGoogle(account);
       })
       .catch((error: unknown) => logError(errorText(error), 'Register'));
-    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const back = addBackKeyListener(() => true);
     return () => {
       back.remove();
       otpDialog.current?.close();

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import { deviceService } from '../platform/device';
 import { doc, getDocStore } from '../platform/docstore';
@@ -10,6 +10,7 @@ import { FillButton } from '../ui/FillButton';
 import { log } from '../core/log';
 import { overlays } from '../core/overlays';
 import { compareVersions } from './version';
+import { addBackKeyListener } from '../core/backKey';
 
 export const FALLBACK_MINIMUM_VERSION = '1.7.5';
 
@@ -102,7 +103,7 @@ export class UpdateAppModel {
 function UpdateDialog() {
   // The app offers no way past this dialog: the device back action is refused while it shows.
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const sub = addBackKeyListener(() => true);
     return () => sub.remove();
   }, []);
   const update = () => {
