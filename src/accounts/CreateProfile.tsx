@@ -94,6 +94,18 @@ export function CreateProfile({ navigation, route }: Props) {
     setLoginMethod(storedLoginMethod(user));
   }, [user]);
 
+  // The back key and the browser's back step back through the pages, as "Back" does, before leaving the wizard.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        const { type } = e.data.action;
+        if (page === 1 || (type !== 'GO_BACK' && type !== 'POP')) return;
+        e.preventDefault();
+        setPage(page === 3 ? 2 : 1);
+      }),
+    [navigation, page],
+  );
+
   const method = loginMethod ?? 'otp';
   const showPhone = asksForMobile(method);
 

@@ -13,6 +13,7 @@ import { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetail
 import { ErrorModel, ErrorModelContext } from '../ui/ErrorModel';
 import { getNextScreen } from './firstScreen';
 import { IdleSessionTimer } from './IdleSessionTimer';
+import { installBrowserBack, linking, navigationChanged } from './linking';
 import { log } from '../core/log';
 import { main } from './main';
 import { navigatorKey, type RouteTable, type ScreenProps } from '../core/navigation';
@@ -20,6 +21,7 @@ import { OverlayHost } from '../ui/OverlayHost';
 import { tools } from '../ui/tools';
 
 const Stack = createNativeStackNavigator();
+installBrowserBack();
 
 /** The bottom page of the stack: whichever first screen the stored state calls for, chosen again on a language change. */
 function FirstScreenHost({ screens, ...props }: ScreenProps & { screens: RouteTable }) {
@@ -107,7 +109,12 @@ export function AppRoot({ screens, started = main }: { screens: RouteTable; star
             return false;
           }}
         >
-          <NavigationContainer ref={navigatorKey}>
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={linking}
+            onReady={navigationChanged}
+            onStateChange={navigationChanged}
+          >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Home">{(props) => <FirstScreenHost {...props} screens={screens} />}</Stack.Screen>
               {Object.entries(screens).map(([name, component]) => (

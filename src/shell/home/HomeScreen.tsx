@@ -1,7 +1,7 @@
 import { StackActions, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { listenerIsUserActive } from '../../accounts/sessionListener';
 import { AnalyticsViewmodel } from '../../analytics/AnalyticsViewmodel';
 import { UxCamController } from '../../analytics/UxCamController';
@@ -34,6 +34,7 @@ import {
 } from '../../state/homeSelection';
 import { homeViews } from './homeViews';
 import { Scaffold, type ScaffoldState } from './Scaffold';
+import { addBackKeyListener } from '../../core/backKey';
 
 /** What the home screen uses of the services around it; tests hand in their own. */
 export interface HomeScreenServices {
@@ -103,8 +104,11 @@ export function HomeScreen({ route, navigation, services }: HomeScreenProps) {
     home.setUxCamUserProperty(user.email, user.email, user.lang, user.profileId);
     const stopListening = deps.listenSession(params.sessionId);
 
-    // The device back key leaves neither the screen nor its view.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    // The device back key never leaves the screen; on a view other than Learn it goes back to Learn.
+    const back = addBackKeyListener(() => {
+      if (homeCurrentDrawerSelection.value !== CurrentHomeSelection.LEARN) select(CurrentHomeSelection.LEARN);
+      return true;
+    });
     return () => {
       live.current = false;
       stopObserving?.();
