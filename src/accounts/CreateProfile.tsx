@@ -8,6 +8,7 @@ import { S } from '../i18n';
 import { sessionRecorder } from '../platform/sessionRecorder';
 import { clock } from '../core/clock';
 import { overlays } from '../core/overlays';
+import { DirectionView } from '../ui/DirectionView';
 import { SettledPage } from '../ui/SettledPage';
 import { stats_widgets } from '../ui/stats_widgets';
 import { tools } from '../ui/tools';
@@ -207,7 +208,7 @@ export function CreateProfile({ navigation, route }: Props) {
   };
 
   return (
-    <View style={styles.frame} testID="create-profile.page">
+    <DirectionView direction="ltr" style={styles.frame} testID="create-profile.page">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.logo} accessibilityLabel="assets/logo_b.png">
           Sorvin
@@ -341,7 +342,7 @@ export function CreateProfile({ navigation, route }: Props) {
           </SettledPage>
         )}
       </ScrollView>
-    </View>
+    </DirectionView>
   );
 }
 

@@ -17,6 +17,7 @@ import { installBrowserBack, linking, navigationChanged } from './linking';
 import { log } from '../core/log';
 import { main } from './main';
 import { navigatorKey, type RouteTable, type ScreenProps } from '../core/navigation';
+import { DirectionView } from '../ui/DirectionView';
 import { OverlayHost } from '../ui/OverlayHost';
 import { tools } from '../ui/tools';
 
@@ -102,8 +103,9 @@ export function AppRoot({ screens, started = main }: { screens: RouteTable; star
   return (
     <ErrorModelContext.Provider value={errorModel}>
       <LocaleProvider locale={strings.locale} strings={strings.s}>
-        <View
-          style={[styles.root, { direction }]}
+        <DirectionView
+          direction={direction}
+          style={styles.root}
           onStartShouldSetResponderCapture={() => {
             idle.handleUserInteraction();
             return false;
@@ -123,7 +125,7 @@ export function AppRoot({ screens, started = main }: { screens: RouteTable; star
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />
-        </View>
+        </DirectionView>
       </LocaleProvider>
     </ErrorModelContext.Provider>
   );
