@@ -18,6 +18,7 @@ import { log } from '../core/log';
 import { main } from './main';
 import { navigatorKey, type RouteTable, type ScreenProps } from '../core/navigation';
 import { DirectionView } from '../ui/DirectionView';
+import { useAppFonts } from '../ui/fonts';
 import { OverlayHost } from '../ui/OverlayHost';
 import { tools } from '../ui/tools';
 
@@ -97,9 +98,10 @@ export function AppRoot({ screens, started = main }: { screens: RouteTable; star
     };
   }, [locale]);
 
+  const fontsReady = useAppFonts();
   const direction = useMemo(() => layoutDirectionOf(resolveSupportedLanguage(strings?.locale ?? 'en')), [strings]);
 
-  if (!ready || !strings) return <WhitePage />;
+  if (!ready || !strings || !fontsReady) return <WhitePage />;
   return (
     <ErrorModelContext.Provider value={errorModel}>
       <LocaleProvider locale={strings.locale} strings={strings.s}>
