@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { navigatorKey } from '../core/navigation';
 import { overlays } from '../core/overlays';
+import { Icon } from '../ui/Icon';
 
 /** The fixed texts are shown in every interface language. */
 export function AccounDialog({ onCancel, onCreateAccount }: { onCancel(): void; onCreateAccount(): void }) {
@@ -26,7 +27,9 @@ export function AccounDialog({ onCancel, onCreateAccount }: { onCancel(): void; 
         </View>
       </View>
       <View style={styles.badge}>
-        <Text style={styles.person}>👤</Text>
+        <Text style={styles.person}>
+          <Icon name="person" size={22} />
+        </Text>
       </View>
     </View>
   );

@@ -29,6 +29,7 @@ import {
 import { ProfileAvatar } from './ProfileAvatar';
 import { DEFAULT_STUDENT_AVATAR } from './ProfileEntity';
 import { ProfileViewModel, asksForMobile, startPointsFor } from './ProfileViewModel';
+import { Icon } from '../ui/Icon';
 
 export interface CreateProfileParams {
   uid: string;
@@ -51,7 +52,7 @@ function showToast(title: string, message: string): void {
       <View style={styles.toast} testID="wizard.toast">
         <View style={styles.toastHead}>
           <Text style={styles.toastTitle} accessibilityLabel="assets/messages/alert.png">
-            ⚠
+            <Icon name="warning" size={14} />
           </Text>
           <Text style={styles.toastTitle}>{title}</Text>
         </View>
@@ -272,7 +273,9 @@ export function CreateProfile({ navigation, route }: Props) {
             <Text style={styles.caption}>Select Avatar</Text>
             <View style={styles.carousel}>
               <Pressable onPress={() => scrollAvatars(-180)} accessibilityLabel="previous avatars">
-                <Text style={styles.arrow}>‹</Text>
+                <Text style={styles.arrow}>
+                  <Icon name="chevron-left" size={32} />
+                </Text>
               </Pressable>
               <ScrollView
                 horizontal
@@ -294,7 +297,9 @@ export function CreateProfile({ navigation, route }: Props) {
                 ))}
               </ScrollView>
               <Pressable onPress={() => scrollAvatars(180)} accessibilityLabel="next avatars">
-                <Text style={styles.arrow}>›</Text>
+                <Text style={styles.arrow}>
+                  <Icon name="chevron-right" size={32} />
+                </Text>
               </Pressable>
             </View>
             <Pressable style={styles.next} onPress={next} accessibilityRole="button" testID="create-profile.next">
@@ -349,7 +354,9 @@ export function CreateProfile({ navigation, route }: Props) {
 function BackControl({ onPress }: { onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.back}>
-      <Text style={styles.backText}>‹ Back</Text>
+      <Text style={styles.backText}>
+        <Icon name="chevron-left" size={18} /> Back
+      </Text>
     </Pressable>
   );
 }

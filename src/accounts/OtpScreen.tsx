@@ -8,6 +8,7 @@ import { countdownText } from './phoneNumber';
 import { PhoneSignIn, type PhoneSignInHooks } from './PhoneSignIn';
 import type { SignInDeps } from './signInDeps';
 import { addBackKeyListener } from '../core/backKey';
+import { Icon } from '../ui/Icon';
 
 /** The dial codes offered; Egypt first, as the app's home market. */
 export const DIAL_CODES: readonly { country: string; code: string }[] = [
@@ -171,12 +172,16 @@ export function OtpScreen({ onClose, onSignedIn, deps }: OtpScreenProps) {
           </View>
         )}
         <Pressable accessibilityRole="button" testID="otp.back.button" style={styles.back} onPress={onClose}>
-          <Text style={styles.white}>{`← ${S.back}`}</Text>
+          <Icon name="arrow-back" size={16} style={styles.white} followsReading testID="otp.back.arrow" />
+          <Text style={styles.white}>{` ${S.back}`}</Text>
         </Pressable>
       </ScrollView>
       {notValid && (
         <View style={styles.toast} testID="otp.notvalid" accessibilityRole="alert">
-          <Text style={styles.toastTitle}>{`⚠  ${S.notValidLabel}`}</Text>
+          <Text style={styles.toastTitle}>
+            <Icon name="warning" size={14} />
+            {`  ${S.notValidLabel}`}
+          </Text>
           <Text style={styles.toastText}>{S.enterMobileNumber}</Text>
         </View>
       )}

@@ -1,6 +1,6 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { useStrings } from '../i18n';
@@ -14,6 +14,7 @@ import { OtpScreen } from './OtpScreen';
 import { RegisterModel } from './RegisterModel';
 import { appSignInDeps, errorText, logError, type SignInDeps } from './signInDeps';
 import { addBackKeyListener } from '../core/backKey';
+import { Icon } from '../ui/Icon';
 
 export const FIRST_OPEN_KEY = 'isFirstTime';
 
@@ -129,7 +130,7 @@ export function Register({ navigation, deps }: RegisterProps) {
     otpDialog.current = handle;
   };
 
-  const circle = (label: string, glyph: string, color: string, testID: string, onPress: () => void) => (
+  const circle = (label: string, glyph: ReactNode, color: string, testID: string, onPress: () => void) => (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -154,7 +155,7 @@ export function Register({ navigation, deps }: RegisterProps) {
           <View style={[styles.row, { width: width * 0.6 }]}>
             {circle('Google', 'G', '#ea4335', 'register.google.button', onGoogle)}
             {circle('Facebook', 'f', '#1877f2', 'register.facebook.button', onFacebook)}
-            {circle('Phone', '📱', '#1b2a6b', 'register.phone.button', onPhone)}
+            {circle('Phone', <Icon name="smartphone" size={26} />, '#1b2a6b', 'register.phone.button', onPhone)}
           </View>
           <View style={{ height: 30 }} />
         </ScrollView>

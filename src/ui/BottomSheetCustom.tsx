@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { overlays, type OverlayHandle } from '../core/overlays';
+import { Icon } from './Icon';
 
 export class BottomSheetCustom {
   private static instance: BottomSheetCustom | undefined;
@@ -27,7 +28,9 @@ export class BottomSheetCustom {
               style={styles.close}
               onPress={() => handle.close()}
             >
-              <Text style={styles.closeMark}>✕</Text>
+              <Text style={styles.closeMark}>
+                <Icon name="close" size={18} />
+              </Text>
             </Pressable>
             <View style={styles.content}>{content}</View>
           </View>
