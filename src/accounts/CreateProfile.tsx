@@ -30,6 +30,7 @@ import { ProfileAvatar } from './ProfileAvatar';
 import { DEFAULT_STUDENT_AVATAR } from './ProfileEntity';
 import { ProfileViewModel, asksForMobile, startPointsFor } from './ProfileViewModel';
 import { Icon } from '../ui/Icon';
+import { Logo } from '../ui/Logo';
 
 export interface CreateProfileParams {
   uid: string;
@@ -211,9 +212,7 @@ export function CreateProfile({ navigation, route }: Props) {
   return (
     <DirectionView direction="ltr" style={styles.frame} testID="create-profile.page">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.logo} accessibilityLabel="assets/logo_b.png">
-          Sorvin
-        </Text>
+        <Logo style={styles.logo} />
         {page === 1 && (
           <SettledPage testID="create-profile.page1">
             <TextInput
@@ -365,7 +364,7 @@ const styles = StyleSheet.create({
   // The wizard is laid out left to right in every interface language.
   frame: { flex: 1, backgroundColor: '#0d2a5c', direction: 'ltr' },
   content: { padding: 20 },
-  logo: { alignSelf: 'center', color: '#fff', fontSize: 32, fontWeight: '800', marginBottom: 20 },
+  logo: { marginBottom: 20 },
   input: { backgroundColor: '#fff', borderRadius: 8, paddingHorizontal: 12, height: 46, marginBottom: 12 },
   phoneRow: { flexDirection: 'row', alignItems: 'flex-start' },
   dial: { backgroundColor: '#fff', borderRadius: 8, height: 46, paddingHorizontal: 10, justifyContent: 'center' },

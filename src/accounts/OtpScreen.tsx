@@ -9,6 +9,7 @@ import { PhoneSignIn, type PhoneSignInHooks } from './PhoneSignIn';
 import type { SignInDeps } from './signInDeps';
 import { addBackKeyListener } from '../core/backKey';
 import { Icon } from '../ui/Icon';
+import { Logo } from '../ui/Logo';
 
 /** The dial codes offered; Egypt first, as the app's home market. */
 export const DIAL_CODES: readonly { country: string; code: string }[] = [
@@ -82,7 +83,7 @@ export function OtpScreen({ onClose, onSignedIn, deps }: OtpScreenProps) {
   return (
     <View style={styles.page} testID="otp.page">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={[styles.logo, { width: width / 2 }]}>Sorvin</Text>
+        <Logo style={styles.logo} />
         <View style={styles.numberField}>
           <Pressable
             accessibilityRole="button"
@@ -192,7 +193,7 @@ export function OtpScreen({ onClose, onSignedIn, deps }: OtpScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#1b2a6b' },
   column: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 30 },
-  logo: { color: '#fff', fontSize: 32, fontWeight: '700', textAlign: 'center', marginBottom: 30 },
+  logo: { marginBottom: 30 },
   white: { color: '#fff' },
   numberField: {
     flexDirection: 'row',

@@ -15,6 +15,7 @@ import { RegisterModel } from './RegisterModel';
 import { appSignInDeps, errorText, logError, type SignInDeps } from './signInDeps';
 import { addBackKeyListener } from '../core/backKey';
 import { Icon } from '../ui/Icon';
+import { Logo } from '../ui/Logo';
 
 export const FIRST_OPEN_KEY = 'isFirstTime';
 
@@ -146,7 +147,7 @@ export function Register({ navigation, deps }: RegisterProps) {
     <View style={styles.background} testID="register.page">
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.column}>
-          <Text style={[styles.logo, { width: width / 2 }]}>Sorvin</Text>
+          <Logo />
           <View style={{ height: 100 }} />
           <Text style={styles.spacer}> </Text>
           <View style={{ height: 10 }} />
@@ -176,7 +177,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   column: { alignItems: 'center', paddingTop: 20, paddingStart: 20, paddingEnd: 20, paddingBottom: 50 },
-  logo: { color: '#fff', fontSize: 32, fontWeight: '700', textAlign: 'center' },
   spacer: { fontSize: 10 },
   title: { color: '#fff', fontSize: 18, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -25,6 +25,7 @@ import {
   runSessionSteps,
   type ProfileDoc,
 } from './SelectProfileModel';
+import { Logo } from '../ui/Logo';
 
 export interface SelectProfileParams {
   /** The account uid; the stored account id when absent. */
@@ -161,9 +162,7 @@ export function SelectProfile({ navigation, route }: Props) {
   return (
     <View style={styles.page} testID="select-profile.page">
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Text style={styles.logo} accessibilityLabel="assets/logo_b.png">
-          Sorvin
-        </Text>
+        <Logo />
         <View style={{ height: 20 }} />
         <Text style={styles.title}>{s.whoLearning}</Text>
         <View style={{ height: 5 }} />
@@ -329,7 +328,6 @@ function FloatingMenu({ entries }: { entries: MenuEntry[] }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: DARK_BLUE },
   scroll: { paddingTop: 40, alignItems: 'stretch' },
-  logo: { alignSelf: 'center', color: '#fff', fontSize: 32, fontWeight: '800' },
   title: { color: AMBER, fontSize: 18, textAlign: 'center' },
   listBox: { paddingHorizontal: 30, alignItems: 'center' },
   noResult: { color: '#fff', textAlign: 'center', marginTop: 40 },
