@@ -275,7 +275,9 @@ function ProfileCard(props: { profile: ProfileDoc; editLabel: string; onOpen: ()
           <Text style={styles.badgeText}>{props.editLabel}</Text>
         </Pressable>
       </View>
-      <Text style={styles.name}>{profileName(data)}</Text>
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="select-profile.card.name">
+        {profileName(data)}
+      </Text>
       <Text style={styles.label}>{gradeLabel(data)}</Text>
     </Pressable>
   );
