@@ -65,6 +65,8 @@ export function HomeScreen({ route, navigation, services }: HomeScreenProps) {
   const user = useUserModel();
   const subjectModel = useSubjectModel();
   const { height } = useWindowDimensions();
+  // The view takes what the header and the footer leave, so that nothing shows between them on a tall phone.
+  const [columnHeight, setColumnHeight] = useState(0);
   const scaffoldKey = useRef<ScaffoldState | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const live = useRef(true);
@@ -229,11 +231,15 @@ export function HomeScreen({ route, navigation, services }: HomeScreenProps) {
       drawer={<V.SorvinDrawer onNavigateClick={select} />}
       bottomNavigationBar={<Footer onSelection={select} />}
     >
-      <ScrollView style={styles.column} testID="home.screen">
+      <ScrollView
+        style={styles.column}
+        onLayout={(e) => setColumnHeight(e.nativeEvent.layout.height)}
+        testID="home.screen"
+      >
         <View style={{ height: height * 0.22 }} testID="home.header">
           <V.SorvinHeaderView scaffoldKey={scaffoldKey} onSelection={select} />
         </View>
-        <View style={{ height: height * 0.665 }} testID={`home.view.${view}`}>
+        <View style={{ height: Math.max(height * 0.665, columnHeight - height * 0.22) }} testID={`home.view.${view}`}>
           {body()}
         </View>
       </ScrollView>
