@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ProfileViewModel } from '../accounts/ProfileViewModel';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { sessionRecorder } from '../platform/sessionRecorder';
 import type { LearnSelect } from '../state/homeSelection';
 import { log } from '../core/log';
 import { useUserModel } from '../state/StateProvider';
+import { hideSystemBars } from '../ui/systemBars';
 import { LearnListView } from './LearnListView';
 import { LearnModel } from './LearnModel';
 
@@ -26,7 +27,7 @@ export function LearnScreen({ onSelect }: { onSelect: LearnSelect }) {
   // After every build: the profile document learns its id and the installed version when that changed.
   useEffect(() => {
     log('Home Build() ----> Called  ');
-    StatusBar.setHidden(true);
+    hideSystemBars();
     const profileId = user.profileId;
     void profiles.updateAppVersion(profileId, user.appVersion);
     profiles.addProfileIDForProfile(profileId);
