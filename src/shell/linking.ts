@@ -8,6 +8,7 @@
 import type { LinkingOptions, NavigationState, ParamListBase, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { hasBackKeyListeners, pressBackKey, watchBackKeyListeners } from '../core/backKey';
+import { clock } from '../core/clock';
 import { navigatorKey } from '../core/navigation';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -70,7 +71,7 @@ function addSpareEntry(): void {
 
 function addSpareEntrySoon(ms = 0): void {
   // After React Navigation has written its own entry for the change that caused this.
-  setTimeout(addSpareEntry, ms);
+  clock.setTimeout(addSpareEntry, ms);
 }
 
 /**
@@ -114,7 +115,7 @@ export function navigationChanged(): void {
     return;
   }
   stepPending = true;
-  setTimeout(() => {
+  clock.setTimeout(() => {
     stepPending = false;
     addSpareEntry();
   }, 1500);
