@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { doc } from '../../platform/docstore';
 import { LifeCycleEvent } from '../LifeCycleEvent';
 import { overlays } from '../../core/overlays';
@@ -50,6 +51,25 @@ function open(params: Record<string, unknown> | undefined, deps: HomeScreenServi
 }
 
 describe('HomeScreen', () => {
+  it.each([
+    ['the subject page goes back to Learn', 'LEARN_SUBJECTS', 'home.view.LEARN'],
+    ['Learn stays on Learn', 'LEARN', 'home.view.LEARN'],
+  ])('the back key never leaves the screen: %s', (_label, selection, shownAfter) => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => undefined };
+    });
+    open({ currentHomeSelection: selection }, services());
+    expect(screen.getByTestId(`home.view.${selection}`)).toBeTruthy();
+    let handled: boolean | null | undefined = false;
+    act(() => {
+      handled = handlers.at(-1)?.();
+    });
+    expect(handled).toBe(true);
+    expect(screen.getByTestId(shownAfter)).toBeTruthy();
+  });
+
   it('opens on Learn, reads the wallet, sets the identities and watches the session until it goes away', async () => {
     const deps = services();
     const view = open({ currentHomeSelection: 'LEARN', sessionId: 's1' }, deps);
