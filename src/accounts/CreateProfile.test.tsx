@@ -56,8 +56,16 @@ describe('CreateProfile', () => {
   /** A page takes taps once it has settled. */
   const settle = () => act(() => jest.advanceTimersByTime(SETTLE_MS));
 
+  type BeforeRemove = (e: { data: { action: { type: string } }; preventDefault: () => void }) => void;
+  let beforeRemove: BeforeRemove | undefined;
+
   function renderWizard() {
-    const navigation = { replace, push: jest.fn(), addListener: () => () => undefined };
+    beforeRemove = undefined;
+    const addListener = (name: string, listener: BeforeRemove) => {
+      if (name === 'beforeRemove') beforeRemove = listener;
+      return () => undefined;
+    };
+    const navigation = { replace, push: jest.fn(), addListener };
     render(
       <StateProvider models={{ user: s.user, app: s.app }}>
         <CreateProfile
@@ -141,5 +149,29 @@ describe('CreateProfile', () => {
     fireEvent.press(screen.getByTestId('create-profile.grade.3'));
     expect(screen.getByTestId('create-profile.page3')).toBeTruthy();
     expect(replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the back key on page 2 shows page 1', 'GO_BACK', 2, 'create-profile.page1', true],
+    ['a pop on page 3 shows page 2', 'POP', 3, 'create-profile.page2', true],
+    ['the back key on page 1 leaves the wizard', 'GO_BACK', 1, 'create-profile.page1', false],
+    ['replacing the wizard is not held up', 'REPLACE', 2, 'create-profile.page2', false],
+  ])('%s', (_label, type, from, shownAfter, prevented) => {
+    renderWizard();
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Mona');
+    fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Adel');
+    fireEvent.changeText(screen.getByPlaceholderText('01xxxxxxxxx'), '01012345678');
+    if (from > 1) {
+      fireEvent.press(screen.getByText('Next'));
+      settle();
+    }
+    if (from > 2) {
+      fireEvent.press(screen.getByText('American System'));
+      settle();
+    }
+    const preventDefault = jest.fn();
+    act(() => beforeRemove?.({ data: { action: { type } }, preventDefault }));
+    expect(preventDefault).toHaveBeenCalledTimes(prevented ? 1 : 0);
+    expect(screen.getByTestId(shownAfter)).toBeTruthy();
   });
 });
