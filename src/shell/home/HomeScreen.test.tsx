@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
+import { SETTLE_MS } from '../../ui/SettledPage';
 import { doc } from '../../platform/docstore';
 import { LifeCycleEvent } from '../LifeCycleEvent';
 import { overlays } from '../../core/overlays';
@@ -118,7 +119,10 @@ describe('HomeScreen', () => {
 
   it('a subject tap opens its page and keeps its values; each build reports the branch', async () => {
     open(undefined, services());
-    fireEvent.press(await screen.findByTestId('learn.subject.m5', {}, { timeout: 5000 }));
+    const tile = await screen.findByTestId('learn.subject.m5', {}, { timeout: 5000 });
+    // A view takes taps once it has settled.
+    await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
+    fireEvent.press(tile);
     expect(screen.getByTestId('home.view.LEARN_SUBJECTS')).toBeTruthy();
     expect(screen.getByText('SubjectHome')).toBeTruthy();
     expect(Arguments).toMatchObject({ subjectGrade: 'Grade 5', subject: 'math-5', subjectTitle: 'Math', term: true });

@@ -34,6 +34,7 @@ import {
 } from '../../state/homeSelection';
 import { homeViews } from './homeViews';
 import { Scaffold, type ScaffoldState } from './Scaffold';
+import { SettledPage } from '../../ui/SettledPage';
 import { addBackKeyListener } from '../../core/backKey';
 
 /** What the home screen uses of the services around it; tests hand in their own. */
@@ -239,9 +240,13 @@ export function HomeScreen({ route, navigation, services }: HomeScreenProps) {
         <View style={{ height: height * 0.22 }} testID="home.header">
           <V.SorvinHeaderView scaffoldKey={scaffoldKey} onSelection={select} />
         </View>
-        <View style={{ height: Math.max(height * 0.665, columnHeight - height * 0.22) }} testID={`home.view.${view}`}>
+        <SettledPage
+          key={view}
+          style={{ height: Math.max(height * 0.665, columnHeight - height * 0.22) }}
+          testID={`home.view.${view}`}
+        >
           {body()}
-        </View>
+        </SettledPage>
       </ScrollView>
     </Scaffold>
   );
