@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useStrings } from '../i18n';
 import type { ScreenProps } from '../core/navigation';
+import { Logo } from '../ui/Logo';
 import { colors, typeSizes } from '../ui/theme';
 import { CreateCard, FloatingMenu, ProfileCard } from './SelectProfileCards';
 import { useSelectProfile } from './useSelectProfile';
@@ -17,9 +18,7 @@ export function SelectProfile(props: ScreenProps<'SelectProfile'>) {
   return (
     <View style={styles.page} testID="select-profile.page">
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Text style={styles.logo} accessibilityLabel="assets/logo_b.png">
-          Sorvin
-        </Text>
+        <Logo />
         <View style={{ height: 20 }} />
         <Text style={styles.title}>{s.whoLearning}</Text>
         <View style={{ height: 5 }} />
@@ -61,7 +60,6 @@ export function SelectProfile(props: ScreenProps<'SelectProfile'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.accountBackground },
   scroll: { paddingTop: 40, alignItems: 'stretch' },
-  logo: { alignSelf: 'center', color: colors.white, fontSize: typeSizes.logo, fontWeight: '800' },
   title: { color: colors.amber, fontSize: typeSizes.title, textAlign: 'center' },
   listBox: { paddingHorizontal: 30, alignItems: 'center' },
   noResult: { color: colors.white, textAlign: 'center', marginTop: 40 },
