@@ -1,4 +1,4 @@
-import './src/platform/secureRandom';
+import './src/core/secureRandom';
 import { registerRootComponent } from 'expo';
 import App from './src/App';
 import { main } from './src/shell/main';

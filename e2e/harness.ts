@@ -31,7 +31,7 @@ export async function startBackend(): Promise<RunningBackend> {
       const match = /ready at (http:\/\/\S+)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve(match[1]!);
       }
     };
     child.stdout?.on('data', onData);

@@ -87,9 +87,10 @@ test('a student profile is created, opened on two devices, and the first device 
 
     const [profile] = await eventually(
       async () => documents('Profiles'),
-      (rows) => rows.length === 1 && rows[0].points === 75,
+      (rows) => rows.length === 1 && rows[0]?.points === 75,
       20_000,
     );
+    if (!profile) throw new Error('no profile stored');
     const uid = await one.evaluate(() => JSON.parse(window.localStorage.getItem('sorvin.prefs:user_id') ?? 'null'));
     expect(profile).toEqual({
       id: profile.id,
@@ -115,6 +116,7 @@ test('a student profile is created, opened on two devices, and the first device 
       async () => documents('Sessions'),
       (rows) => rows.length === 1,
     );
+    if (!first) throw new Error('no session stored');
     expect(first).toEqual({
       id: first.id,
       Active: true,
@@ -124,7 +126,7 @@ test('a student profile is created, opened on two devices, and the first device 
       StartefAt: expect.any(Number),
       device_language: 'en',
       device_model: expect.any(String),
-      device_os: expect.stringMatching(/^Web /),
+      device_os: expect.stringMatching(/^Web( \S+)?$/),
     });
     await pickerGone(one);
 

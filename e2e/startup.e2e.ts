@@ -57,7 +57,7 @@ describe('start-up', () => {
         () => events('end_session'),
         (e) => e.length === 1,
       );
-      expect(Object.fromEntries(ended.params)).toMatchObject({ profile_id: 'p-idle', user_id: 'u-idle' });
+      expect(Object.fromEntries(ended?.params ?? [])).toMatchObject({ profile_id: 'p-idle', user_id: 'u-idle' });
       await page.clock.runFor(240_000);
       await page.waitForTimeout(300);
       expect(await events('end_session')).toHaveLength(1);

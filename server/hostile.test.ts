@@ -143,7 +143,7 @@ describe('bounded resources', () => {
       return new Promise<string>((resolve) => {
         let text = '';
         socket.on('data', (c: Buffer) => (text += c.toString()));
-        socket.on('close', () => resolve(text.split('\r\n')[0]));
+        socket.on('close', () => resolve(text.split('\r\n')[0] ?? ''));
       });
     });
     expect(new Set(await Promise.all(sockets))).toEqual(new Set(['HTTP/1.1 404 Not Found']));

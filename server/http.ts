@@ -75,7 +75,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 /** Browsers send a cross-site form or text/plain POST without asking first; JSON they never do. */
 function requireJson(req: IncomingMessage): void {
-  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
   if (type !== 'application/json') throw new HttpError(415, 'the request body must be sent as application/json');
 }
 

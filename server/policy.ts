@@ -28,8 +28,9 @@ export interface RequestPolicy {
 /** Host header's name part: "[::1]:8787" → "::1", "localhost:8787" → "localhost". */
 function hostName(host: string): string | null {
   const match = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?$/.exec(host);
-  if (!match) return null;
-  return match[1].startsWith('[') ? match[1].slice(1, -1) : match[1].toLowerCase();
+  const name = match?.[1];
+  if (name === undefined) return null;
+  return name.startsWith('[') ? name.slice(1, -1) : name.toLowerCase();
 }
 
 function canonicalOrigin(text: string): string | null {

@@ -13,7 +13,7 @@ function main(argv: string[]): number {
   let reset = false;
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--reset') reset = true;
-    else if (argv[i] === '--data' && argv[i + 1] !== undefined) dataDir = path.resolve(argv[++i]);
+    else if (argv[i] === '--data' && argv[i + 1] !== undefined) dataDir = path.resolve(argv[++i]!);
     else {
       console.error(`seed: unknown option ${argv[i]} (known: --reset, --data DIR)`);
       return 2;

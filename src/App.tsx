@@ -1,5 +1,6 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ProfileProviderScope } from './accounts/ProfileProvider';
+import { routes } from './routes';
 import { AppRoot } from './shell/AppRoot';
 import { StateProvider } from './state/StateProvider';
 
@@ -8,7 +9,7 @@ export default function App() {
     <SafeAreaProvider>
       <StateProvider>
         <ProfileProviderScope>
-          <AppRoot />
+          <AppRoot screens={routes} />
         </ProfileProviderScope>
       </StateProvider>
     </SafeAreaProvider>

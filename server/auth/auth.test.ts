@@ -73,7 +73,7 @@ async function call(
 async function sendCode(phoneNumber = NUMBER): Promise<{ verificationId: string; code: string }> {
   const sent = await call('POST', '/api/auth/phone/verify', { phoneNumber });
   expect(sent.status).toBe(200);
-  const code = /: (\d{6}) is your/.exec(smsLines[smsLines.length - 1])?.[1] as string;
+  const code = /: (\d{6}) is your/.exec(smsLines.at(-1) ?? '')?.[1] as string;
   return { verificationId: sent.json.verificationId as string, code };
 }
 
@@ -155,7 +155,7 @@ describe('limits on verifications and codes', () => {
       now: () => clock.now,
       deliver: (l) => lines.push(l),
     });
-    const lastCode = () => /: (\d{6}) /.exec(lines[lines.length - 1])?.[1] as string;
+    const lastCode = () => /: (\d{6}) /.exec(lines.at(-1) ?? '')?.[1] as string;
     return { phones, lastCode };
   }
 
@@ -314,9 +314,9 @@ describe('tokens', () => {
       { typ: 'id', sub: 'u', provider: 'phone', phone_number: null, email: null, name: null },
       60,
     );
-    const [v, payload, mac] = token.split('.');
+    const [v, payload, mac] = token.split('.') as [string, string, string];
     const forged = Buffer.from(
-      JSON.stringify({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), sub: 'x' }),
+      JSON.stringify({ ...JSON.parse(Buffer.from(payload!, 'base64url').toString()), sub: 'x' }),
     );
     expect(signer.verify(token, 'id')?.sub).toBe('u');
     expect(signer.verify(token, 'provider')).toBeNull();
@@ -325,7 +325,7 @@ describe('tokens', () => {
     // One canonical spelling only: padding, stray characters or other final bits of the same bytes are refused.
     const signature = mac;
     const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-    const lastBits = signature.slice(0, -1) + alphabet[alphabet.indexOf(signature[signature.length - 1]) ^ 1];
+    const lastBits = signature.slice(0, -1) + alphabet[alphabet.indexOf(signature.at(-1) ?? '') ^ 1];
     expect(Buffer.from(lastBits, 'base64url')).toEqual(Buffer.from(signature, 'base64url'));
     for (const variant of [
       `${v}.${payload}.${signature}=`,

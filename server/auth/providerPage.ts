@@ -31,14 +31,13 @@ export function scriptJson(value: unknown): string {
 }
 
 function hidden(request: PageRequest): string {
-  return [
+  const fields: [name: string, value: string][] = [
     ['provider', request.provider],
     ['state', request.state],
     ['mode', request.mode],
     ['target', request.target],
-  ]
-    .map(([k, v]) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}">`)
-    .join('');
+  ];
+  return fields.map(([k, v]) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}">`).join('');
 }
 
 const STYLE = `body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f4f6fb;color:#1b2140}

@@ -48,7 +48,7 @@ function providerIdOf(account: Account): IdClaims['provider'] {
 function bearer(req: IncomingMessage): string | null {
   const header = req.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 function objectBody(body: unknown): Record<string, unknown> {

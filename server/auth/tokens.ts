@@ -85,14 +85,15 @@ export class TokenSigner {
   /** The claims of a genuine, unexpired token of the wanted type; null for anything else. */
   verify<T extends Claims['typ']>(token: unknown, typ: T): Extract<Claims, { typ: T }> | null {
     if (typeof token !== 'string' || token.length > 4096) return null;
-    const parts = token.split('.');
-    if (parts.length !== 3 || parts[0] !== 'v1' || !canonical(parts[1]) || !canonical(parts[2])) return null;
-    const given = Buffer.from(parts[2], 'base64url');
-    const expected = this.mac(`v1.${parts[1]}`);
+    const [version, payload, signature, ...rest] = token.split('.');
+    if (version !== 'v1' || payload === undefined || signature === undefined || rest.length > 0) return null;
+    if (!canonical(payload) || !canonical(signature)) return null;
+    const given = Buffer.from(signature, 'base64url');
+    const expected = this.mac(`v1.${payload}`);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     let claims: Claims;
     try {
-      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Claims;
+      claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Claims;
     } catch {
       return null;
     }

@@ -7,6 +7,7 @@ import { deleteMutation, setMutation } from '../../src/platform/docstore/core/mu
 import { query, where, type Query } from '../../src/platform/docstore/core/query';
 import { CollectionRef, DocRef, type DocMap } from '../../src/platform/docstore/core/values';
 import type { LocalDocStore } from '../../src/platform/docstore/local';
+import { runTransaction, writeBatch } from '../../src/platform/docstore/transaction';
 import { startBackend, type Backend } from '../app';
 import { signInForTest, type TestAccount } from '../auth/testing';
 import { TokenSigner } from '../auth/tokens';
@@ -16,8 +17,18 @@ import { localStore } from './testing';
 jest.setTimeout(60_000);
 
 type Who = 'owner' | 'other' | 'signedOut';
-type Op = 'get' | 'list' | 'create' | 'update' | 'delete' | 'listen-get' | 'listen-list';
-const OPS: readonly Op[] = ['get', 'list', 'create', 'update', 'delete', 'listen-get', 'listen-list'];
+type Op = 'get' | 'list' | 'create' | 'update' | 'delete' | 'listen-get' | 'listen-list' | 'tx-get' | 'batch-update';
+const OPS: readonly Op[] = [
+  'get',
+  'list',
+  'create',
+  'update',
+  'delete',
+  'listen-get',
+  'listen-list',
+  'tx-get',
+  'batch-update',
+];
 
 interface Ids {
   /** The owner's uid. */
@@ -212,7 +223,8 @@ describe('access rules: the matrix on the local back end', () => {
       const expected: Record<string, string> = {};
       const actual: Record<string, string> = {};
       for (const op of OPS) {
-        const base = op.replace('listen-', '');
+        // Listeners, transactions and batches are judged by the same rules as the plain operation.
+        const base = op.replace(/^(listen|tx|batch)-/, '');
         expected[op] = allowed.has(base) ? 'ok' : 'permission-denied';
         arrange(row, op);
         const target = row.path(ids);
@@ -227,6 +239,8 @@ describe('access rules: the matrix on the local back end', () => {
           delete: () => store.deleteDoc(ref),
           'listen-get': () => firstResult(store, ref),
           'listen-list': () => firstResult(store, row.list(ids)),
+          'tx-get': () => runTransaction(store, (tx) => tx.get(ref)),
+          'batch-update': () => writeBatch(store).update(ref, row.update).commit(),
         };
         actual[op] = await outcome(work[op]);
         if (actual[op] !== 'ok') {

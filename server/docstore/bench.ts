@@ -12,7 +12,7 @@ import { limit, orderBy, query, where, type Query } from '../../src/platform/doc
 import type { QuerySnapshot } from '../../src/platform/docstore/core/snapshot';
 import { CollectionRef } from '../../src/platform/docstore/core/values';
 import type { LocalDocStore } from '../../src/platform/docstore/local';
-import { setLogSink } from '../../src/shell/log';
+import { setLogSink } from '../../src/core/log';
 import { HttpError, Router, sendJson } from '../http';
 import { startDocStoreService } from './service';
 import { localStore } from './testing';
@@ -32,7 +32,7 @@ const TIME_LIMIT_MS = 5 * 60_000;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 const ms = (n: number) => `${n < 1 ? n.toFixed(3) : n.toFixed(2)} ms`;

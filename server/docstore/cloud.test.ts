@@ -23,7 +23,12 @@ if (emulatorHost) {
   afterAll(() => store?.close());
   docStoreContract('cloud adapter against the emulator', { store: () => store });
 } else {
-  describe.skip('document store contract: cloud adapter (set FIRESTORE_EMULATOR_HOST to run it)', () => {
-    it('runs against a Firestore emulator', () => undefined);
+  // No emulator named, nothing to run against: the contract's cases are reported as skipped, each by its name.
+  describe.skip('without FIRESTORE_EMULATOR_HOST ("host:port" of a Firestore emulator)', () => {
+    docStoreContract('cloud adapter against the emulator', {
+      store: () => {
+        throw new Error('no emulator named');
+      },
+    });
   });
 }

@@ -111,7 +111,8 @@ describe('document store service', () => {
       ['{oops', /not valid JSON/],
       [{ t: 'subscribe', id: 2 }, /unknown message type "subscribe"/],
       [{ t: 'listen', id: 3, doc: 'a//b' }, /empty segment/],
-      [{ t: 'listen', id: 4, query: { collection: 'c', where: [['x', '<', 1]] } }, /unsupported operator/],
+      [{ t: 'listen', id: 4, query: { collection: 'c', where: [['x', '=~', 1]] } }, /unsupported operator/],
+      [{ t: 'listen', id: 7, query: { collection: 'c', where: [['x', '<', 1]] } }, /operator "<" is not supported/],
       [{ t: 'listen', id: 5, query: { collection: 'c', where: [['x', 'in', []]] } }, /1 to 30 values/],
       [{ t: 'listen', id: 1, doc: 'bad/listen' }, /already exists/],
       [{ t: 'listen', id: 6, doc: 'x/y', pad: 'x'.repeat(1_100_000) }, /larger than 1048576/],
@@ -152,7 +153,7 @@ describe('document store service', () => {
     await commit('only/b', { g: 1, n: 2 });
     const next = await client.next();
     expect(next).toMatchObject({ results: [{ id: 1, order: ['a', 'b'], docs: { b: { g: 1, n: 2 } } }] });
-    expect(Object.keys((next.results as { docs: object }[])[0].docs)).toEqual(['b']);
+    expect(Object.keys((next.results as { docs: object }[])[0]?.docs ?? {})).toEqual(['b']);
     await settle();
     expect(client.messages).toHaveLength(3);
     client.socket.close();
@@ -218,7 +219,7 @@ describe('restart', () => {
     let backend = await startBackend({ ...options, port: 0 });
     const port = Number(new URL(backend.url).port);
     const client = localStore(backend.url);
-    await client.setDoc(doc('Profiles/p1'), { points: 5, at: new Date(1700000000000) });
+    await client.setDoc(doc('Profiles/p1'), { points: 5, at: new Date(1700000000000), z: -0 });
     const seen: DocumentSnapshot[] = [];
     const stop = client.onSnapshot(doc('Profiles/p1'), (s) => seen.push(s));
     await waitFor(() => seen[0], 'the first result');
@@ -226,7 +227,9 @@ describe('restart', () => {
     await backend.close();
     backend = await startBackend({ ...options, port });
     const other = localStore(backend.url);
-    expect((await other.getDoc(doc('Profiles/p1'))).data()).toEqual({ points: 5, at: expect.anything() });
+    const reread = await other.getDoc(doc('Profiles/p1'));
+    expect(reread.data()).toEqual({ points: 5, at: expect.anything(), z: -0 });
+    expect(Object.is(reread.get('z'), -0)).toBe(true);
     await other.updateDoc(doc('Profiles/p1'), { points: 6 });
     const after = await waitFor(() => seen.find((s) => s.get('points') === 6), 'the change after the restart');
     expect(after.metadata.hasPendingWrites).toBe(false);
@@ -295,6 +298,59 @@ describe('demo data', () => {
     expect(() => startDocStoreService({ router: new Router(), server, dataDir: data.dir, seedDir: data.dir })).toThrow(
       /bad\.json: document "a\/b": .*timestamp/,
     );
+    data.remove();
+  });
+});
+
+describe('hostile input', () => {
+  it.each<[string, object]>([
+    ['an update through __proto__', { op: 'update', path: 'h/a', fields: [['__proto__.progress', 1]] }],
+    ['an update through __proto__ naming "doc"', { op: 'update', path: 'h/a', fields: [['__proto__.doc', 'x']] }],
+    [
+      'an update through constructor.prototype',
+      { op: 'update', path: 'h/a', fields: [['constructor.prototype.x', 1]] },
+    ],
+    [
+      'a merge with a __proto__ key',
+      { op: 'set', path: 'h/a', merge: true, data: JSON.parse('{"__proto__": {"x": 1}}') },
+    ],
+    ['an id with a lone surrogate', { op: 'set', path: 'h/\ud800', data: { n: 1 } }],
+    ['an id with a lone low surrogate', { op: 'set', path: 'h/x\udc00y', data: { n: 1 } }],
+    ['a field name with a lone surrogate', { op: 'update', path: 'h/a', fields: [['a\udbff', 1]] }],
+  ])('refuses %s; other writes land, survive a restart, and every query works', async (_label, write) => {
+    const data = tempDir();
+    const options = {
+      host: '127.0.0.1',
+      dataDir: data.dir,
+      webDir: data.dir,
+      test: false,
+      docstoreAccess: 'open' as const,
+    };
+    let backend = await startBackend({ ...options, port: 0 });
+    const port = Number(new URL(backend.url).port);
+    const writer = localStore(backend.url);
+    await writer.setDoc(doc('h/a'), { n: 0 });
+    const refused = await post(backend.url, '/api/docstore/commit', { write });
+    expect(refused).toMatchObject({ status: 400, body: { code: 'invalid-argument' } });
+    expect(({} as Record<string, unknown>).progress).toBeUndefined();
+    expect(({} as Record<string, unknown>).doc).toBeUndefined();
+
+    await writer.updateDoc(doc('h/a'), { n: 1 });
+    await writer.setDoc(doc('h/b'), { m: { x: 1 } });
+    await writer.setDoc(doc('h/b'), { m: { y: 2 } }, { merge: true });
+    await writer.close();
+    await backend.close();
+    backend = await startBackend({ ...options, port });
+    const reader = localStore(backend.url);
+    const all = await reader.getDocs(collection('h'));
+    expect(all.docs.map((d) => [d.id, d.data()])).toEqual([
+      ['a', { n: 1 }],
+      ['b', { m: { x: 1, y: 2 } }],
+    ]);
+    expect((await reader.getDocs(query(collection('h'), where('n', '==', 1)))).size).toBe(1);
+    expect((await reader.getDoc(doc('h/b'))).get('m.y')).toBe(2);
+    await reader.close();
+    await backend.close();
     data.remove();
   });
 });

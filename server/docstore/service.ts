@@ -18,6 +18,7 @@
  *   ← {t: 'error', id?, code, message}: a refused message; with an id the listener is ended, the socket stays open.
  *     A listener whose connection's token has expired is ended with "unauthenticated" at its next result; the client
  *     sends a fresh token and listens again.
+ * Transactions and batches have routes of their own: transactions.ts.
  * After a commit only listeners on the touched documents and collections are evaluated, and a listener hears only
  * when its result changed; the writer's socket is told the write id in the same message as those results.
  */
@@ -33,6 +34,7 @@ import { HttpError, readJson, sendJson, type Router } from '../http';
 import { checkAccess, checkMutation, type AccessLookup, type Caller } from './access';
 import { loadSeed } from './seed';
 import { DocStoreDatabase, markRunning, markStopped } from './store';
+import { transactionCommit, transactionRead, type TransactionAccess } from './transactions';
 
 export const LISTEN_PATH = '/api/docstore/listen';
 export const MAX_LISTENERS_PER_CONNECTION = 500;
@@ -50,6 +52,8 @@ const STATUS: Record<DocStoreErrorCode, number> = {
   'invalid-argument': 400,
   'not-found': 404,
   'failed-precondition': 412,
+  aborted: 409,
+  unimplemented: 501,
   'resource-exhausted': 429,
   cancelled: 499,
   'permission-denied': 403,
@@ -185,6 +189,10 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
 
   function checkWrite(caller: Caller, m: Parameters<typeof checkMutation>[1]): void {
     if (!open) checkMutation(caller, m, database.get(m.path)?.data ?? null, lookup);
+  }
+
+  function accessOf(caller: Caller): TransactionAccess {
+    return { read: (path) => checkRead(caller, { kind: 'doc', path }), write: (m) => checkWrite(caller, m) };
   }
 
   function evaluate(target: LiveTarget): StoredDoc[] {
@@ -401,6 +409,24 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       checkWrite(caller, mutation);
       const { version, changes } = database.commit([mutation], writeId);
       afterCommit(version, changes, writer, writeId);
+      return { v: version };
+    }),
+  );
+
+  options.router.add(
+    'POST',
+    '/api/docstore/transaction/read',
+    handle((body, caller) => transactionRead(database, body, accessOf(caller))),
+  );
+
+  options.router.add(
+    'POST',
+    '/api/docstore/transaction/commit',
+    handle((body, caller) => {
+      const writer = clientId(body.client, 'client');
+      const writeId = clientId(body.writeId, 'writeId') ?? undefined;
+      const { version, changes } = transactionCommit(database, body, writeId, accessOf(caller));
+      if (changes && changes.length > 0) afterCommit(version, changes, writer, writeId);
       return { v: version };
     }),
   );

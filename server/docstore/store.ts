@@ -2,9 +2,16 @@ import Database from 'better-sqlite3';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { decodeStored, encodeValue } from '../../src/platform/docstore/core/encoding';
-import { DocEngine, type DocChange, type StoredDoc } from '../../src/platform/docstore/core/engine';
+import {
+  DocEngine,
+  splitDocPath,
+  type DocChange,
+  type PreparedWrite,
+  type StoredDoc,
+} from '../../src/platform/docstore/core/engine';
 import type { Mutation } from '../../src/platform/docstore/core/mutation';
 import type { Query } from '../../src/platform/docstore/core/query';
+import { DocStoreError } from '../../src/platform/docstore/core/errors';
 import { Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
 import { ownerOnly } from '../files';
 
@@ -25,8 +32,9 @@ export interface CommitResult {
 }
 
 /**
- * The back end's database: SQLite on disk (WAL, one transaction per commit) with every document also held in
- * memory, where queries run over indexes built on first use.
+ * The back end's database: SQLite on disk (WAL, one transaction per commit), with the documents of each collection
+ * also held in memory from the first time the collection is used, where queries run over indexes built on first
+ * use. Loading a collection only when it is needed keeps start-up time from growing with the store.
  */
 export class DocStoreDatabase {
   private readonly db: Database.Database;
@@ -37,16 +45,23 @@ export class DocStoreDatabase {
   private readonly remove: Database.Statement;
   private readonly setVersion: Database.Statement;
   private readonly saveWriteId: Database.Statement;
+  private readonly versionOf: Database.Statement;
+  private readonly collectionRows: Database.Statement;
+  /** Collections whose documents the engine holds. */
+  private readonly loaded = new Set<string>();
   private readonly writeTx: (
-    writes: { path: string; collection: string; after: DocMap | null }[],
+    mutations: readonly Mutation[],
     v: number,
     writeId: string | undefined,
-  ) => void;
+    reads: ReadonlyMap<string, number>,
+  ) => PreparedWrite[];
 
   constructor(file: string) {
     this.db = new Database(ownerOnly(file));
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    // An answered write must survive a power loss, not only a killed process: NORMAL in WAL mode may lose the last
+    // commits, FULL syncs the log at every commit.
+    this.db.pragma('synchronous = FULL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         path TEXT PRIMARY KEY,
@@ -56,6 +71,7 @@ export class DocStoreDatabase {
       ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS write_ids (id TEXT PRIMARY KEY, version INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS docs_by_collection ON docs (collection);
     `);
     this.upsert = this.db.prepare(
       'INSERT INTO docs (path, collection, data, version) VALUES (?, ?, ?, ?) ' +
@@ -64,8 +80,12 @@ export class DocStoreDatabase {
     this.remove = this.db.prepare('DELETE FROM docs WHERE path = ?');
     this.setVersion = this.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)");
     this.saveWriteId = this.db.prepare('INSERT OR REPLACE INTO write_ids (id, version) VALUES (?, ?)');
+    this.versionOf = this.db.prepare('SELECT version FROM docs WHERE path = ?').pluck();
+    this.collectionRows = this.db.prepare('SELECT path, data, version FROM docs WHERE collection = ?');
     // The write id is stored with the write, so a retry after a restart is recognised too.
-    this.writeTx = this.db.transaction((writes, version: number, writeId: string | undefined) => {
+    this.writeTx = this.db.transaction((mutations, version: number, writeId: string | undefined, reads) => {
+      this.checkReads(reads);
+      const writes = this.engine.prepareAll(mutations, preciseNow());
       for (const w of writes) {
         if (w.after) this.upsert.run(w.path, w.collection, JSON.stringify(encodeValue(w.after)), version);
         else this.remove.run(w.path);
@@ -75,8 +95,16 @@ export class DocStoreDatabase {
       if (version % 1000 === 0) {
         this.db.prepare('DELETE FROM write_ids WHERE version <= ?').run(version - RECENT_WRITES);
       }
+      return writes;
     });
     this.load();
+  }
+
+  private checkReads(reads: ReadonlyMap<string, number>): void {
+    for (const [path, read] of reads) {
+      const stored = (this.versionOf.get(path) as number | undefined) ?? 0;
+      if (stored !== read) throw new DocStoreError('aborted', `document ${path} changed since the transaction read it`);
+    }
   }
 
   static open(dataDir: string): DocStoreDatabase {
@@ -84,20 +112,6 @@ export class DocStoreDatabase {
   }
 
   private load(): void {
-    const rows = this.db.prepare('SELECT path, collection, data, version FROM docs').all() as {
-      path: string;
-      collection: string;
-      data: string;
-      version: number;
-    }[];
-    const docs: StoredDoc[] = rows.map((r) => ({
-      path: r.path,
-      collection: r.collection,
-      id: r.path.slice(r.collection.length + 1),
-      data: decodeStored(JSON.parse(r.data)) as DocMap,
-      version: r.version,
-    }));
-    this.engine.load(docs);
     const meta = this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: string } | undefined;
     this.engine.version = Math.max(this.engine.version, Number(meta?.value ?? 0));
     const ids = this.db.prepare('SELECT id, version FROM write_ids ORDER BY version').all() as {
@@ -105,6 +119,22 @@ export class DocStoreDatabase {
       version: number;
     }[];
     for (const { id, version } of ids.slice(-RECENT_WRITES)) this.recent.set(id, version);
+  }
+
+  /** Reads a collection's documents into the engine the first time it is used. */
+  private ensureLoaded(collection: string): void {
+    if (this.loaded.has(collection)) return;
+    const rows = this.collectionRows.all(collection) as { path: string; data: string; version: number }[];
+    this.engine.load(
+      rows.map((r) => ({
+        path: r.path,
+        collection,
+        id: r.path.slice(collection.length + 1),
+        data: decodeStored(JSON.parse(r.data)) as DocMap,
+        version: r.version,
+      })),
+    );
+    this.loaded.add(collection);
   }
 
   get version(): number {
@@ -116,10 +146,12 @@ export class DocStoreDatabase {
   }
 
   get(path: string): StoredDoc | undefined {
+    this.ensureLoaded(splitDocPath(path).collection);
     return this.engine.get(path);
   }
 
   run(q: Query): StoredDoc[] {
+    this.ensureLoaded(q.collection.path);
     return this.engine.run(q);
   }
 
@@ -133,16 +165,23 @@ export class DocStoreDatabase {
     return this.recent.get(writeId);
   }
 
-  /** Applies writes (to distinct documents) atomically; nothing changes when one is refused or the disk fails. */
-  commit(mutations: readonly Mutation[], writeId?: string): CommitResult {
-    if (new Set(mutations.map((m) => m.path)).size !== mutations.length) {
-      throw new Error('one commit may write each document once');
+  /**
+   * Applies writes atomically, in order; nothing changes when one is refused, when a document in `reads` no longer
+   * has the version given there (0: missing), or when the disk fails.
+   */
+  commit(
+    mutations: readonly Mutation[],
+    writeId?: string,
+    reads: ReadonlyMap<string, number> = new Map(),
+  ): CommitResult {
+    // A transaction that only read is checked and leaves no commit behind.
+    if (mutations.length === 0) {
+      this.db.transaction(() => this.checkReads(reads))();
+      return { version: this.engine.version, changes: [] };
     }
-    const now = preciseNow();
-    const prepared = [];
-    for (const m of mutations) prepared.push(this.engine.prepare(m, now));
+    for (const m of mutations) this.ensureLoaded(splitDocPath(m.path).collection);
     const version = this.engine.version + 1;
-    this.writeTx(prepared, version, writeId);
+    const prepared = this.writeTx(mutations, version, writeId, reads);
     const changes = this.engine.apply(prepared, version);
     if (writeId !== undefined) {
       this.recent.set(writeId, version);
@@ -151,7 +190,7 @@ export class DocStoreDatabase {
     return { version, changes };
   }
 
-  /** Removes every document (the demo data reload starts from nothing). */
+  /** Removes every document (the demo data reload starts from nothing); collections not loaded have no listeners. */
   clear(): void {
     const all = this.engine.all();
     const version = this.engine.version + 1;

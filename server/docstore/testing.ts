@@ -37,7 +37,7 @@ export async function spawnBackend(
       const match = /ready at (http:\/\/\S+)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve(match[1]!);
       }
     });
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -84,7 +84,7 @@ describe('events routes', () => {
       const all = (await (await fetch(`${backend.url}/test/events`)).json()) as { events: Record<string, unknown>[] };
       expect(all.events.map((e) => e.name)).toEqual(['app_close', 'LearnScreen', 'logout']);
       expect(all.events[0]).toMatchObject({ ...appClose, kind: 'event' });
-      expect(all.events[0].time).toBeGreaterThanOrEqual(before);
+      expect(all.events[0]?.time).toBeGreaterThanOrEqual(before);
       expect(all.events[1]).toMatchObject({ kind: 'screen', params: [], userId: null, device: null });
 
       const filtered = await fetch(`${backend.url}/test/events?service=analytics&after=${id}`);

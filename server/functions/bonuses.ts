@@ -22,7 +22,8 @@ export const BONUS_DEFINITIONS: Readonly<Record<string, (c: BonusContext) => num
 
 /** The points a bonus is worth for this caller and profile; undefined for a bonus the table does not name. */
 export function bonusAmount(definition: string, context: BonusContext): number | undefined {
-  return Object.prototype.hasOwnProperty.call(BONUS_DEFINITIONS, definition)
-    ? BONUS_DEFINITIONS[definition](context)
+  const rule = Object.prototype.hasOwnProperty.call(BONUS_DEFINITIONS, definition)
+    ? BONUS_DEFINITIONS[definition]
     : undefined;
+  return rule?.(context);
 }

@@ -1,7 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { navigatorKey } from '../shell/navigation';
-import { overlays } from '../shell/overlays';
+import { navigatorKey } from '../core/navigation';
+import { overlays } from '../core/overlays';
+import { colors, fonts, typeSizes } from '../ui/theme';
+import { Icon } from '../ui/Icon';
 
 /** The fixed texts are shown in every interface language. */
 export function AccounDialog({ onCancel, onCreateAccount }: { onCancel(): void; onCreateAccount(): void }) {
@@ -26,7 +28,9 @@ export function AccounDialog({ onCancel, onCreateAccount }: { onCancel(): void; 
         </View>
       </View>
       <View style={styles.badge}>
-        <Text style={styles.person}>👤</Text>
+        <Text style={styles.person}>
+          <Icon name="person" size={22} />
+        </Text>
       </View>
     </View>
   );
@@ -65,15 +69,15 @@ export function showAccounDialog(): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim },
   backdrop: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
   frame: { justifyContent: 'center', paddingTop: 35 },
-  card: { backgroundColor: '#fff', borderRadius: 16, padding: 20, paddingTop: 45, alignItems: 'center' },
-  title: { fontWeight: '700', fontSize: 18, marginBottom: 12 },
-  text: { color: '#757575', textAlign: 'center', marginBottom: 8 },
-  arabic: { fontFamily: 'ar' },
+  card: { backgroundColor: colors.white, borderRadius: 16, padding: 20, paddingTop: 45, alignItems: 'center' },
+  title: { fontWeight: '700', fontSize: typeSizes.title, marginBottom: 12 },
+  text: { color: colors.textMuted, textAlign: 'center', marginBottom: 8 },
+  arabic: { fontFamily: fonts.arabic },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: 16 },
-  button: { color: '#1b2a6b', fontWeight: '600', padding: 8 },
+  button: { color: colors.navy, fontWeight: '600', padding: 8 },
   badge: {
     position: 'absolute',
     top: 0,
@@ -81,9 +85,9 @@ const styles = StyleSheet.create({
     width: 70,
     height: 70,
     borderRadius: 35,
-    backgroundColor: '#e53935',
+    backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  person: { fontSize: 32, color: '#fff' },
+  person: { fontSize: typeSizes.logo, color: colors.white },
 });

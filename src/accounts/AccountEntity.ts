@@ -3,8 +3,8 @@
  * sign-in finds no document; a later sign-in reads it and writes nothing to it.
  */
 import { collection, doc, getDocStore, Timestamp, type DocStore, type DocumentData } from '../platform/docstore';
-import { clock } from '../shell/clock';
-import { log } from '../shell/log';
+import { clock } from '../core/clock';
+import { log } from '../core/log';
 
 /** How the account was created; the phone paths differ in which fields they write. */
 export type AccountOrigin = 'otp-code' | 'otp-auto' | 'google' | 'facebook';

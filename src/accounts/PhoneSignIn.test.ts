@@ -1,5 +1,5 @@
 import { collection, doc } from '../platform/docstore';
-import { setLogSink } from '../shell/log';
+import { setLogSink } from '../core/log';
 import { PhoneSignIn, type PhoneSignInHooks } from './PhoneSignIn';
 import { settle, signInFixture, type SignInFixture } from './signInTesting';
 

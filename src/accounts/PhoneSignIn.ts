@@ -1,8 +1,8 @@
 import { PhoneAuthProvider, type AuthUser, type PhoneAuthCredential } from '../platform/auth';
 import type { DocumentSnapshot, Unsubscribe } from '../platform/docstore';
-import { ChangeNotifier } from '../state/ChangeNotifier';
-import { clock, type TimerHandle } from '../shell/clock';
-import { log } from '../shell/log';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { clock, type TimerHandle } from '../core/clock';
+import { log } from '../core/log';
 import {
   accountCreationTime,
   accountRef,

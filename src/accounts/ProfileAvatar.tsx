@@ -1,15 +1,26 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { AVATAR_PICTURES } from '../ui/pictures';
 import { avatarImage } from './ProfileEntity';
-
-const COLORS = ['#f6a432', '#03c0cb', '#ef4760', '#47cfa1', '#2176ac'];
+import { avatarPalette, colors } from '../ui/theme';
 
 /**
- * An avatar by number. The avatar pictures are not part of this build, so each number is drawn as a coloured badge
- * carrying the number; the picture's name stays its accessible label.
+ * An avatar by number: its picture, or for a number outside the set a coloured badge carrying the number. The
+ * picture's name is the accessible label either way.
  */
 export function ProfileAvatar({ avatar, size }: { avatar: string | null | undefined; size: number }) {
   const number = avatar ?? '1';
-  const color = COLORS[(Number.parseInt(number, 10) || 0) % COLORS.length];
+  const picture = Object.hasOwn(AVATAR_PICTURES, number) ? AVATAR_PICTURES[number] : undefined;
+  if (picture !== undefined) {
+    return (
+      <Image
+        source={picture}
+        accessibilityLabel={avatarImage(number)}
+        testID={`avatar.${number}`}
+        style={{ width: size, height: size, borderRadius: size / 2 }}
+      />
+    );
+  }
+  const color = avatarPalette[(Number.parseInt(number, 10) || 0) % avatarPalette.length];
   return (
     <View
       accessibilityLabel={avatarImage(number)}
@@ -23,5 +34,5 @@ export function ProfileAvatar({ avatar, size }: { avatar: string | null | undefi
 
 const styles = StyleSheet.create({
   badge: { alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#fff', fontWeight: '700' },
+  text: { color: colors.white, fontWeight: '700' },
 });

@@ -56,7 +56,7 @@ export interface NewStudentProfile {
   lastName: string;
   eduSystemId: string;
   gradeId: string;
-  userId: string;
+  userId: string | null;
   avatar: string;
   /** The stored mobile number, "" when none. */
   phone: string;

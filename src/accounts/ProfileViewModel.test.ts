@@ -2,7 +2,7 @@ import { collection, doc, Timestamp } from '../platform/docstore';
 import { ProfileViewModel, startPointsFor, storedStartPoints, welcomeBonusFor } from './ProfileViewModel';
 import { recordingGrants, testState, type TestState } from './testing';
 
-jest.mock('../shell/stats_widgets', () => ({
+jest.mock('../ui/stats_widgets', () => ({
   stats_widgets: { showLoading: jest.fn(), showError: jest.fn(), dismissStatsMessage: jest.fn() },
 }));
 
@@ -32,16 +32,16 @@ describe('ProfileViewModel.addPoints', () => {
   });
 
   const create = (vm: ProfileViewModel, method = 'google', first = 'Mona', last = 'Adel') =>
-    vm.addPoints(
-      startPointsFor(method),
-      first,
-      last,
-      'GYyL6BpLK0w10dTzra5c',
-      'ErBRlVEXUyLA01ejryKR',
-      'u1',
-      '4',
-      method,
-    );
+    vm.addPoints({
+      startPoints: startPointsFor(method),
+      firstName: first,
+      lastName: last,
+      eduSystemId: 'GYyL6BpLK0w10dTzra5c',
+      gradeId: 'ErBRlVEXUyLA01ejryKR',
+      uid: 'u1',
+      avatar: '4',
+      loginMethod: method,
+    });
 
   async function profiles() {
     return (await s.db.getDocs(collection('Profiles'))).docs;
@@ -54,6 +54,7 @@ describe('ProfileViewModel.addPoints', () => {
     await expect(create(vm, 'google')).resolves.toBe(true);
 
     const [profile] = await profiles();
+    if (!profile) throw new Error('no profile stored');
     const data = profile.data();
     expect(Object.keys(data).sort()).toEqual(
       [
@@ -104,7 +105,7 @@ describe('ProfileViewModel.addPoints', () => {
     const vm = new ProfileViewModel({ user: s.user, app: s.app, db: s.db, grants });
     await expect(create(vm, 'otp', 'Mona', '')).resolves.toBe(false);
     expect(grants.calls.map((c) => c.kind)).toEqual(['bonus']);
-    expect((await profiles())[0].data().points).toBe(0);
+    expect((await profiles())[0]?.data().points).toBe(0);
   });
 
   it('a retry after a refused grant reuses the document and asks only for what is missing', async () => {
@@ -112,17 +113,27 @@ describe('ProfileViewModel.addPoints', () => {
     const vm = new ProfileViewModel({ user: s.user, app: s.app, db: s.db, grants });
     await expect(create(vm, 'otp')).resolves.toBe(false);
     const [first] = await profiles();
+    if (!first) throw new Error('no profile stored');
     expect(first.data().points).toBe(0);
     expect(s.user.points).toBeNull();
 
     // The wizard clears the open profile before each attempt.
     s.user.profileId = null;
     await expect(
-      vm.addPoints(75, 'Mona', 'Adel', 'GYyL6BpLK0w10dTzra5c', 'PszHB5FNQVaFEv5O8Bd0', 'u1', '4', 'otp'),
+      vm.addPoints({
+        startPoints: 75,
+        firstName: 'Mona',
+        lastName: 'Adel',
+        eduSystemId: 'GYyL6BpLK0w10dTzra5c',
+        gradeId: 'PszHB5FNQVaFEv5O8Bd0',
+        uid: 'u1',
+        avatar: '4',
+        loginMethod: 'otp',
+      }),
     ).resolves.toBe(true);
     const all = await profiles();
     expect(all).toHaveLength(1);
-    expect(all[0].data()).toMatchObject({ points: 75, grade_id: 'PszHB5FNQVaFEv5O8Bd0' });
+    expect(all[0]?.data()).toMatchObject({ points: 75, grade_id: 'PszHB5FNQVaFEv5O8Bd0' });
     expect(grants.calls.map((c) => c.kind)).toEqual(['register', 'bonus', 'bonus']);
     expect(s.user.profileId).toBe(first.id);
     expect(s.db.addDoc).toHaveBeenCalledTimes(1);
@@ -140,7 +151,7 @@ describe('ProfileViewModel.addPoints', () => {
 describe('ProfileViewModel.addNewUserPoint', () => {
   it('a failed update still sets the local total, shows the error and answers false', async () => {
     const s = await testState();
-    const { stats_widgets } = jest.requireMock('../shell/stats_widgets');
+    const { stats_widgets } = jest.requireMock('../ui/stats_widgets');
     s.user.profileId = 'missing';
     const vm = new ProfileViewModel({ user: s.user, app: s.app, db: s.db, grants: recordingGrants() });
     await expect(vm.addNewUserPoint('otp', 75)).resolves.toBe(false);
@@ -162,6 +173,17 @@ describe('version and id records', () => {
     });
     await installed.updateAppVersion('p1', known);
     expect((await s.db.getDoc(doc('Profiles/p1'))).get('app_version')).toBe(expected);
+  });
+
+  it.each([[''], ['null'], [null], [undefined]])('updateAppVersion with profile id %p writes nothing', async (id) => {
+    const s = await testState();
+    jest.spyOn(s.db, 'setDoc');
+    const installed = new ProfileViewModel({
+      ...{ db: s.db, user: s.user, app: s.app, grants: recordingGrants() },
+      appVersion: async () => '1.9.0',
+    });
+    await installed.updateAppVersion(id, '1.8.0');
+    expect(s.db.setDoc).not.toHaveBeenCalled();
   });
 
   it.each([[''], [null], [undefined]])('addProfileIDForProfile with %p writes nothing', async (id) => {

@@ -1,8 +1,8 @@
 import { collection, doc, getDocStore, type DocStore } from '../platform/docstore';
 import { deviceService } from '../platform/device';
-import { clock } from '../shell/clock';
-import { log } from '../shell/log';
-import { stats_widgets } from '../shell/stats_widgets';
+import { clock } from '../core/clock';
+import { log } from '../core/log';
+import { stats_widgets } from '../ui/stats_widgets';
 import { AppModel } from '../state/AppModel';
 import { isAbsentId } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
@@ -60,6 +60,19 @@ export interface ProfileViewModelDeps {
  * A creation that stopped after its document was added resumes on the next call: the same document is used and
  * only the grants not yet accepted are asked for again.
  */
+/** What the wizard chose for a new student profile. */
+export interface NewProfileChoices {
+  startPoints: number;
+  firstName: string;
+  lastName: string;
+  eduSystemId: string;
+  gradeId: string;
+  /** The account the profile belongs to. */
+  uid: string | null;
+  avatar: string;
+  loginMethod: string;
+}
+
 export class ProfileViewModel {
   /** Whether the new profile's name grant was accepted. */
   isNameGranted = false;
@@ -90,16 +103,8 @@ export class ProfileViewModel {
    * true only when the profile exists, both grants were accepted and the start points were stored. Offline gives
    * false with nothing written; a connectivity check that settles nothing rejects.
    */
-  async addPoints(
-    startPoints: number,
-    firstName: string,
-    lastName: string,
-    eduSystemId: string,
-    gradeId: string,
-    uid: string,
-    avatar: string,
-    loginMethod: string,
-  ): Promise<boolean> {
+  async addPoints(choices: NewProfileChoices): Promise<boolean> {
+    const { startPoints, firstName, lastName, eduSystemId, gradeId, uid, avatar, loginMethod } = choices;
     const online = await this.app.checkInternetConnectivity();
     if (online === false) return false;
     if (online !== true) throw new Error('the connectivity check gave no answer');
@@ -177,11 +182,12 @@ export class ProfileViewModel {
     return true;
   }
 
-  /** Records the installed version in the profile when it differs from the one last known. */
+  /** Records the installed version in the profile when it differs from the one last known; no profile, no write. */
   async updateAppVersion(profileId: string | null | undefined, knownVersion: string | null | undefined): Promise<void> {
+    if (!profileId || isAbsentId(profileId)) return;
     try {
       const installed = await this.installedVersion();
-      if (installed === knownVersion || !profileId) return;
+      if (installed === knownVersion) return;
       await this.db.setDoc(doc(PROFILES, profileId), { [ProfileFields.appVersion]: installed }, { merge: true });
     } catch (error) {
       log('updateAppVersion ---> ', errorText(error));

@@ -1,14 +1,13 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { OverlayHost } from '../shell/OverlayHost';
-import { overlays } from '../shell/overlays';
-import { setLogSink } from '../shell/log';
+import { OverlayHost } from '../ui/OverlayHost';
+import { overlays } from '../core/overlays';
+import { setLogSink } from '../core/log';
+import type { ScreenProps } from '../core/navigation';
 import { showAccounDialog } from './AccounDialog';
 import { Register } from './Register';
 import { settle, signInFixture, type SignInFixture } from './signInTesting';
 
-type Nav = NativeStackScreenProps<ParamListBase>['navigation'];
+type Nav = ScreenProps<'Register'>['navigation'];
 
 let f: SignInFixture;
 let nav: { push: jest.Mock; replace: jest.Mock; reset: jest.Mock };
@@ -27,7 +26,7 @@ afterEach(() => {
 });
 
 function renderRegister() {
-  const props = { navigation: nav as unknown as Nav, route: { key: 'r', name: 'Register' } };
+  const props = { navigation: nav as unknown as Nav, route: { key: 'r', name: 'Register' as const } };
   return render(
     <>
       <Register {...props} deps={f.deps} />

@@ -1,5 +1,5 @@
 import { doc } from '../platform/docstore';
-import { setLogSink } from '../shell/log';
+import { setLogSink } from '../core/log';
 import { RegisterModel } from './RegisterModel';
 import { settle, signInFixture, type SignInFixture } from './signInTesting';
 

@@ -7,7 +7,7 @@ import {
 import type { DocumentData } from '../platform/docstore';
 import { FacebookLoginError, FacebookLoginErrorCode } from '../platform/facebookLogin';
 import type { GoogleSignInAccount, GoogleSignInAuthentication } from '../platform/googleSignIn';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import { accountCreationTime, accountRef, createdAtOf, newAccountRecord } from './AccountEntity';
 import { appSignInDeps, errorText, type SignInDeps } from './signInDeps';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { collection, doc, setDocStore } from '../platform/docstore';
 import { createMemoryDevice, setDeviceService } from '../platform/device';
-import { DeviceInfoDetailsSingleton } from '../shell/deviceInfo/DeviceInfoDetailsSingleton';
-import { DeviceInfo } from '../shell/deviceInfo/DeviceInfo';
-import { OverlayHost } from '../shell/OverlayHost';
-import { overlays } from '../shell/overlays';
-import { stats_widgets } from '../shell/stats_widgets';
+import { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetailsSingleton';
+import { DeviceInfo } from '../state/deviceInfo/DeviceInfo';
+import { OverlayHost } from '../ui/OverlayHost';
+import { overlays } from '../core/overlays';
+import { stats_widgets } from '../ui/stats_widgets';
 import { StateProvider } from '../state/StateProvider';
 import { StorageManager } from '../state/StorageManager';
 import { ProfileProvider, ProfileProviderScope } from './ProfileProvider';
@@ -82,7 +82,7 @@ describe('SelectProfile', () => {
     const [session] = (await s.db.getDocs(collection('Sessions'))).docs;
     expect(navigation.reset).toHaveBeenCalledWith({
       index: 0,
-      routes: [{ name: 'HomeScreen', params: { currentHomeSelection: 'LEARN', sessionId: session.id } }],
+      routes: [{ name: 'HomeScreen', params: { currentHomeSelection: 'LEARN', sessionId: session?.id } }],
     });
     expect((await s.db.getDoc(doc('Profiles/p1'))).get('lang')).toBe('en');
     expect(s.user.lang).toBe('en');
@@ -104,6 +104,23 @@ describe('SelectProfile', () => {
     expect((await s.db.getDocs(collection('Sessions'))).size).toBe(1);
     expect((await s.db.getDoc(doc('Sessions/b'))).get('Active')).toBe(true);
     expect(navigation.reset).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while the take-over writes does nothing: one session for this device, one home', async () => {
+    await s.db.setDoc(doc('Profiles/p1'), { ...student, lang: 'ar' });
+    await s.db.setDoc(doc('Sessions/b'), { Active: true, DeviceId: 'devB', ProfileId: 'p1' });
+    renderPicker();
+    fireEvent.press(await screen.findByTestId('select-profile.card.p1'));
+    fireEvent.press(await screen.findByText('Ok'));
+    fireEvent.press(screen.getByTestId('select-profile.card.p1'));
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalled());
+    // Give a second opening, were one started, the time to ask or to write.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+
+    expect(screen.queryByText(TAKE_OVER)).toBeNull();
+    expect(navigation.reset).toHaveBeenCalledTimes(1);
+    const active = (await s.db.getDocs(collection('Sessions'))).docs.filter((d) => d.get('Active') === true);
+    expect(active.map((d) => d.get('DeviceId'))).toEqual(['devA']);
   });
 
   it('a parent opens the parent home over the picker without a session', async () => {

@@ -1,6 +1,6 @@
 import { collection, doc, query, where } from '../platform/docstore';
-import { DeviceInfoDetailsSingleton } from '../shell/deviceInfo/DeviceInfoDetailsSingleton';
-import { setClock, systemClock } from '../shell/clock';
+import { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetailsSingleton';
+import { setClock, systemClock } from '../core/clock';
 import {
   SelectProfileModel,
   gradeLabel,
@@ -19,7 +19,15 @@ describe('storeProfile', () => {
   });
 
   const store = (grade: string | null, eduSystem: string | null, schoolName: string | null = null) =>
-    new SelectProfileModel(s.db).storeProfile('5', 'Mona', 'u1', 'Adel', 'ar', 'p1', eduSystem, 'student', s.user, {
+    new SelectProfileModel(s.db).storeProfile(s.user, {
+      avatar: '5',
+      firstName: 'Mona',
+      userId: 'u1',
+      lastName: 'Adel',
+      language: 'ar',
+      profileId: 'p1',
+      eduSystem,
+      profileType: 'student',
       grade,
       mobile: '0100',
       points: 40,
@@ -86,7 +94,9 @@ describe('runSessionSteps', () => {
   let s: TestState;
   let details: DeviceInfoDetailsSingleton;
   let opened: string[];
-  let asked: (() => Promise<void>)[];
+  /** What had opened each time the take-over question was asked. */
+  let asked: string[][];
+  let answer: boolean;
 
   beforeEach(async () => {
     s = await testState();
@@ -99,6 +109,7 @@ describe('runSessionSteps', () => {
     } as never);
     opened = [];
     asked = [];
+    answer = true;
     setClock({ ...systemClock, now: () => 1_700_000_000_123.7 });
   });
   afterEach(() => setClock(systemClock));
@@ -108,7 +119,10 @@ describe('runSessionSteps', () => {
     details,
     getDeviceId: async () => deviceId,
     language: () => 'en',
-    askTakeOver: (takeOver) => asked.push(takeOver),
+    askTakeOver: async () => {
+      asked.push([...opened]);
+      return answer;
+    },
     logInProfile: (_p, id) => opened.push(id),
   });
   const student: ProfileDoc = { id: 'p1', data: { type: 'student' } };
@@ -124,6 +138,7 @@ describe('runSessionSteps', () => {
     await runSessionSteps(student, deps('devA'));
     const [only, ...rest] = await sessions();
     expect(rest).toEqual([]);
+    if (!only) throw new Error('no session stored');
     expect(only).toEqual({
       id: only.id,
       Active: true,
@@ -151,20 +166,27 @@ describe('runSessionSteps', () => {
     const b = await s.db.addDoc(collection('Sessions'), { Active: true, DeviceId: 'devB', ProfileId: profile.id });
     const c = await s.db.addDoc(collection('Sessions'), { Active: true, DeviceId: 'devC', ProfileId: profile.id });
     await runSessionSteps(profile, deps('devA'));
-    expect(opened).toEqual([]);
-    expect(asked).toHaveLength(1);
-
-    await asked[0]();
+    expect(asked).toEqual([[]]);
     for (const ref of [b, c]) {
       expect((await s.db.getDoc(ref)).data()).toMatchObject({ Active: false, EndedAt: 1_700_000_000_123 });
     }
     const mine = (await sessions(profile.id)).filter((x) => x.DeviceId === 'devA');
     expect(mine).toHaveLength(1);
-    expect(opened).toEqual([mine[0].id]);
+    expect(opened).toEqual([mine[0]?.id]);
+  });
+
+  it('Cancel on the take-over question writes nothing and opens nothing', async () => {
+    const b = await s.db.addDoc(collection('Sessions'), { Active: true, DeviceId: 'devB', ProfileId: 'p1' });
+    answer = false;
+    await runSessionSteps(student, deps('devA'));
+    expect(asked).toHaveLength(1);
+    expect(opened).toEqual([]);
+    expect((await sessions()).map((x) => x.id)).toEqual([b.id]);
+    expect((await s.db.getDoc(b)).get('Active')).toBe(true);
   });
 
   it('a failed add opens nothing', async () => {
-    jest.spyOn(s.db, 'addDoc').mockRejectedValueOnce(new Error('unavailable'));
+    jest.spyOn(s.db, 'runTransaction').mockRejectedValueOnce(new Error('unavailable'));
     await runSessionSteps(student, deps('devA'));
     expect(opened).toEqual([]);
   });
@@ -184,7 +206,7 @@ describe('runSessionSteps', () => {
     expect(await sessions()).toEqual([]);
     release?.();
     await run;
-    expect((await sessions())[0].device_model).toBe('Firefox');
+    expect((await sessions())[0]?.device_model).toBe('Firefox');
     expect(opened).toHaveLength(1);
   });
 

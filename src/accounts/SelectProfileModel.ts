@@ -1,13 +1,13 @@
 import { collection, doc, getDocStore, query, where, type DocStore, type DocumentData } from '../platform/docstore';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import { eduSystems, gradesMaping } from '../state/ReferenceTables';
 import type { UserModel } from '../state/UserModel';
 import { PROFILE_LANGUAGES, PROFILES, ProfileFields, ProfileTypes, textField } from './ProfileEntity';
-import { NO_SESSION_ID, activeSessionsElsewhere, activeSessionsHere, addSession, endSessions } from './SessionEntity';
-import type { DeviceInfoDetailsSingleton } from '../shell/deviceInfo/DeviceInfoDetailsSingleton';
+import { NO_SESSION_ID, activeSessionsElsewhere, activeSessionsHere, endSessions, startSession } from './SessionEntity';
+import type { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetailsSingleton';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { UxCamController } from '../analytics/UxCamController';
-import { stats_widgets } from '../shell/stats_widgets';
+import { stats_widgets } from '../ui/stats_widgets';
 import { StorageManager } from '../state/StorageManager';
 import type { ProfileProvider } from './ProfileProvider';
 
@@ -26,6 +26,18 @@ export interface StoreProfileOptions {
   points?: number | null;
   appVersion?: string | null;
   schoolName?: string | null;
+}
+
+/** The profile fields the user state takes when a profile opens. */
+export interface StoredProfile extends StoreProfileOptions {
+  avatar: string | null;
+  firstName: string | null;
+  userId: string | null;
+  lastName: string | null;
+  language: string | null;
+  profileId: string;
+  eduSystem: string | null;
+  profileType: string;
 }
 
 function errorText(error: unknown): unknown {
@@ -74,18 +86,8 @@ export class SelectProfileModel {
    * Copies a profile into the user state (each setter writes its preference). The grade is stored by name when the
    * grade table knows it and as given otherwise; the education system likewise; the school always.
    */
-  async storeProfile(
-    avatar: string | null,
-    firstName: string | null,
-    userId: string | null,
-    lastName: string | null,
-    language: string | null,
-    profileId: string,
-    eduSystem: string | null,
-    profileType: string,
-    user: UserModel,
-    o: StoreProfileOptions = {},
-  ): Promise<void> {
+  async storeProfile(user: UserModel, o: StoredProfile): Promise<void> {
+    const { avatar, firstName, userId, lastName, language, profileId, eduSystem, profileType } = o;
     user.userId = userId;
     user.firstName = firstName;
     user.lastName = lastName;
@@ -123,41 +125,48 @@ export interface OpeningDeps {
   getDeviceId(): Promise<string>;
   /** The interface locale's text form at the moment of opening. */
   language(): string;
-  /** Asks whether to log the other device out; `takeOver` runs on Ok. */
-  askTakeOver(takeOver: () => Promise<void>): void;
+  /** Asks whether to log the other device out: true on Ok, false on Cancel or when the question goes away. */
+  askTakeOver(): Promise<boolean>;
   logInProfile(profile: ProfileDoc, sessionId: string): void;
 }
 
 /**
  * The one-device steps of opening a profile: reuse this device's active session, ask before taking the profile
- * over from another device, or start a session (students) / open without one (parents). A failed device id or
- * read rejects with nothing written; a failed add is printed and nothing opens.
+ * over from another device, or start a session (students) / open without one (parents). It settles only once the
+ * opening is over, the question and the take-over's writes included. A failed device id or read rejects with
+ * nothing written; a failed add is printed and nothing opens.
  */
 export async function runSessionSteps(profile: ProfileDoc, deps: OpeningDeps): Promise<void> {
   const db = deps.db ?? getDocStore();
   const deviceId = await deps.getDeviceId();
   const here = await activeSessionsHere(profile.id, deviceId, db);
-  if (here.length > 0) {
-    deps.logInProfile(profile, here[0].id);
+  const [mine] = here;
+  if (mine) {
+    deps.logInProfile(profile, mine.id);
     return;
   }
   const elsewhere = await activeSessionsElsewhere(profile.id, deviceId, db);
-  const start = async () => {
+  const takeOver = async (others: readonly { id: string }[]): Promise<void> => {
+    if (!(await deps.askTakeOver())) return;
+    await endSessions(
+      others.map((s) => s.id),
+      db,
+    );
+    await start();
+  };
+  // The check for other devices is made again inside the transaction that adds the session, so that of two
+  // openings at the same moment one starts the session and the other asks to take over.
+  const start = async (): Promise<void> => {
     try {
-      const id = await addSession(deviceId, profile.id, deps.language(), { db, details: deps.details });
-      deps.logInProfile(profile, id);
+      const result = await startSession(deviceId, profile.id, deps.language(), { db, details: deps.details });
+      if ('started' in result) deps.logInProfile(profile, result.started);
+      else await takeOver(result.elsewhere);
     } catch (error) {
       log('Failed to add user: ', errorText(error));
     }
   };
   if (elsewhere.length > 0) {
-    deps.askTakeOver(async () => {
-      await endSessions(
-        elsewhere.map((s) => s.id),
-        db,
-      );
-      await start();
-    });
+    await takeOver(elsewhere);
     return;
   }
   if (textField(profile.data, ProfileFields.type) === ProfileTypes.student) {
@@ -190,21 +199,23 @@ export function logInProfile(profile: ProfileDoc, sessionId: string, ctx: LogInC
   const data = profile.data;
   const text = (field: string) => textField(data, field);
   const language = profileLanguage(data);
+  const names = () => ({
+    avatar: text(ProfileFields.avatar),
+    firstName: text(ProfileFields.firstName),
+    userId: text(ProfileFields.userId),
+    lastName: text(ProfileFields.lastName),
+  });
 
   if (text(ProfileFields.type) === ProfileTypes.parent) {
     void model
-      .storeProfile(
-        text(ProfileFields.avatar),
-        text(ProfileFields.firstName),
-        text(ProfileFields.userId),
-        text(ProfileFields.lastName),
+      .storeProfile(user, {
+        ...names(),
         language,
-        profile.id,
-        text(ProfileFields.education),
-        ProfileTypes.parent,
-        user,
-        { schoolName: text(ProfileFields.schoolName) },
-      )
+        profileId: profile.id,
+        eduSystem: text(ProfileFields.education),
+        profileType: ProfileTypes.parent,
+        schoolName: text(ProfileFields.schoolName),
+      })
       .catch((error: unknown) => ctx.logError(error, 'SelectProfile'));
     void analytics.setViewScreenEvent(ids().profileId, 'Select Profile Screen');
     void analytics.setSwitchProfileEvent(ids().profileId, ids().userId, 'parent');
@@ -219,26 +230,20 @@ export function logInProfile(profile: ProfileDoc, sessionId: string, ctx: LogInC
     const points = data[ProfileFields.points];
     const birthdate = data[ProfileFields.birthdate];
     void model
-      .storeProfile(
-        text(ProfileFields.avatar),
-        text(ProfileFields.firstName),
-        text(ProfileFields.userId),
-        text(ProfileFields.lastName),
+      .storeProfile(user, {
+        ...names(),
         language,
-        profile.id,
-        text(ProfileFields.eduSystemId),
-        ProfileTypes.student,
-        user,
-        {
-          grade: gradeName ?? gradeId,
-          country: text(ProfileFields.country),
-          city: text(ProfileFields.city),
-          points: typeof points === 'number' ? Math.trunc(points) : null,
-          mobile: text(ProfileFields.phone),
-          birthDate: birthdate === null || birthdate === undefined ? '' : String(birthdate),
-          appVersion: text(ProfileFields.appVersion),
-        },
-      )
+        profileId: profile.id,
+        eduSystem: text(ProfileFields.eduSystemId),
+        profileType: ProfileTypes.student,
+        grade: gradeName ?? gradeId,
+        country: text(ProfileFields.country),
+        city: text(ProfileFields.city),
+        points: typeof points === 'number' ? Math.trunc(points) : null,
+        mobile: text(ProfileFields.phone),
+        birthDate: birthdate === null || birthdate === undefined ? '' : String(birthdate),
+        appVersion: text(ProfileFields.appVersion),
+      })
       .catch((error: unknown) => ctx.logError(error, 'SelectProfile'));
     ctx.provider.currentCountry = text(ProfileFields.country) ?? '';
     ctx.provider.currentCity = text(ProfileFields.city) ?? '';

@@ -7,15 +7,17 @@ import {
   doc,
   getDocStore,
   query,
+  runTransaction,
   where,
   type DocStore,
   type DocumentData,
   type QueryDocumentSnapshot,
 } from '../platform/docstore';
-import { DeviceInfoDetailsSingleton } from '../shell/deviceInfo/DeviceInfoDetailsSingleton';
-import type { DeviceInfo } from '../shell/deviceInfo/DeviceInfo';
-import { clock } from '../shell/clock';
-import { log } from '../shell/log';
+import { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetailsSingleton';
+import type { DeviceInfo } from '../state/deviceInfo/DeviceInfo';
+import { clock } from '../core/clock';
+import { log } from '../core/log';
+import { PROFILES, ProfileFields } from './ProfileEntity';
 
 export const SESSIONS = 'Sessions';
 
@@ -38,20 +40,29 @@ export function sessionTime(): number {
   return Math.trunc(clock.now());
 }
 
-/** "<operating system> <release>"; a platform without a release in its version record gives its system version. */
+/**
+ * "<operating system> <release>"; a platform without a release in its version record gives its system version, and
+ * one that knows neither (a desktop browser) gives the system alone, without a dangling space.
+ */
 export function deviceOsText(info: DeviceInfo): string {
   const release = info.version?.release ?? info.systemVersion ?? '';
-  return `${info.operatingSystem ?? ''} ${release}`;
+  return [info.operatingSystem ?? '', release].filter((part) => part !== '').join(' ');
 }
 
 /** The eight fields of a new, active session. */
-export function newSessionRecord(
-  deviceId: string,
-  profileId: string,
-  startedAt: number,
-  language: string,
-  info: DeviceInfo,
-): DocumentData {
+export function newSessionRecord({
+  deviceId,
+  profileId,
+  startedAt,
+  language,
+  info,
+}: {
+  deviceId: string;
+  profileId: string;
+  startedAt: number;
+  language: string;
+  info: DeviceInfo;
+}): DocumentData {
   return {
     [SessionFields.active]: true,
     [SessionFields.deviceId]: deviceId,
@@ -104,17 +115,30 @@ export async function activeSessionsElsewhere(
   return (await db.getDocs(activeSessionsQuery(profileId, '!=', deviceId))).docs;
 }
 
-/** Adds an active session for this device; the new document's id. */
-export async function addSession(
+export type SessionStart = { readonly started: string } | { readonly elsewhere: readonly QueryDocumentSnapshot[] };
+
+/**
+ * Adds an active session for this device unless another device holds one, as one transaction that also writes the
+ * profile's own id into its document: of two devices opening one profile at the same moment, the one that commits
+ * second has read the profile before that write, so it runs again and then finds the first one's session.
+ */
+export async function startSession(
   deviceId: string,
   profileId: string,
   language: string,
   options: { db?: DocStore; details?: DeviceInfoDetailsSingleton } = {},
-): Promise<string> {
+): Promise<SessionStart> {
+  const db = options.db ?? getDocStore();
   const info = await collectedDeviceInfo(options.details);
-  const record = newSessionRecord(deviceId, profileId, sessionTime(), language, info);
-  const ref = await (options.db ?? getDocStore()).addDoc(collection(SESSIONS), record);
-  return ref.id;
+  return runTransaction(db, async (tx): Promise<SessionStart> => {
+    const profile = await tx.get(doc(PROFILES, profileId));
+    const elsewhere = await activeSessionsElsewhere(profileId, deviceId, db);
+    if (elsewhere.length > 0) return { elsewhere };
+    const ref = collection(SESSIONS).doc();
+    tx.set(ref, newSessionRecord({ deviceId, profileId, startedAt: sessionTime(), language, info }));
+    if (profile.exists) tx.update(profile.ref, { [ProfileFields.id]: profileId });
+    return { started: ref.id };
+  });
 }
 
 /** Ends each given session; a failed update is printed and the others still end. */

@@ -42,7 +42,7 @@ export function wizardGrades(list: readonly { name: string; label: string; grade
   return list.map((g, i) => ({
     number: i + 1,
     name: g.name,
-    arabicName: ARABIC_NAMES[i],
+    arabicName: ARABIC_NAMES[i] ?? g.label,
     label: g.label,
     id: g.gradeId,
   }));

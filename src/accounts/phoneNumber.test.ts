@@ -1,7 +1,7 @@
 import { countdownText, numberForVerification, phoneNumberProblem, validateMobile } from './phoneNumber';
 import { accountCreationTime, creationTimeFromMillis, legacyCreationTime, newAccountRecord } from './AccountEntity';
 import { Timestamp } from '../platform/docstore';
-import { setClock, systemClock } from '../shell/clock';
+import { setClock, systemClock } from '../core/clock';
 
 describe('typed phone numbers', () => {
   it.each([

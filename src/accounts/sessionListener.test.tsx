@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createMemoryDocStore, doc, type MemoryDocStore } from '../platform/docstore';
-import { MemoryKeyValueStore } from '../platform/kvstore/memory';
-import { OverlayHost } from '../shell/OverlayHost';
-import { overlays } from '../shell/overlays';
-import { PrefManager } from '../state/PrefManager';
+import type { MemoryKeyValueStore } from '../platform/kvstore/memory';
+import { OverlayHost } from '../ui/OverlayHost';
+import { overlays } from '../core/overlays';
+import type { PrefManager } from '../state/PrefManager';
+import { memoryState } from '../state/testing';
 import { listenerIsUserActive } from './sessionListener';
 
 const FORCED = 'You have been logged out, because your profile has been opened in another device.';
@@ -15,9 +16,7 @@ let stops: (() => void)[];
 
 beforeEach(async () => {
   db = createMemoryDocStore();
-  kv = new MemoryKeyValueStore();
-  prefs = new PrefManager(kv);
-  await prefs.setupSharedPreferences();
+  ({ kv, prefs } = await memoryState());
   stops = [];
 });
 

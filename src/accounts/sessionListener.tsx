@@ -1,10 +1,10 @@
 import { Text } from 'react-native';
 import { S } from '../i18n';
 import { collection, doc, getDocStore, type DocStore } from '../platform/docstore';
-import { log } from '../shell/log';
-import { navigatorKey } from '../shell/navigation';
-import type { OverlayHandle } from '../shell/overlays';
-import { ButtonModel, ShowDialog } from '../shell/ShowDialog';
+import { log } from '../core/log';
+import { navigatorKey } from '../core/navigation';
+import type { OverlayHandle } from '../core/overlays';
+import { ButtonModel, ShowDialog } from '../ui/ShowDialog';
 import { PrefKeys, PrefManager } from '../state/PrefManager';
 import { SESSIONS, SessionFields } from './SessionEntity';
 
@@ -21,18 +21,17 @@ function backToPicker(): void {
 }
 
 function forcedLogOutDialog(onOk: () => void): OverlayHandle {
-  const handle = ShowDialog.getInstance().genericDialog(
-    <Text style={{ textAlign: 'center' }}>{S.current.alertUserForcedLogOut}</Text>,
-    null,
-    false,
-    [
+  const handle = ShowDialog.getInstance().genericDialog({
+    content: <Text style={{ textAlign: 'center' }}>{S.current.alertUserForcedLogOut}</Text>,
+    dismissible: false,
+    buttons: [
       new ButtonModel(S.current.ok_label, () => {
         handle.close();
         onOk();
       }),
     ],
-    S.current.warningTitle,
-  );
+    title: S.current.warningTitle,
+  });
   return handle;
 }
 

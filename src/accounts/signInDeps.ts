@@ -8,7 +8,7 @@ import { facebookLogin, type FacebookLoginService } from '../platform/facebookLo
 import { googleSignIn, type GoogleSignInService } from '../platform/googleSignIn';
 import { StorageManager } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 
 /** What the sign-in flows use; tests pass in-memory services and their own user state. */
 export interface SignInDeps {

@@ -3,10 +3,8 @@ import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore'
 import { MemoryAuth } from '../platform/auth';
 import { MemoryFacebookLogin } from '../platform/facebookLogin';
 import { MemoryGoogleSignIn } from '../platform/googleSignIn';
-import { MemoryKeyValueStore } from '../platform/kvstore/memory';
-import { PrefManager } from '../state/PrefManager';
-import { StorageManager } from '../state/StorageManager';
-import { UserModel } from '../state/UserModel';
+import type { PrefManager } from '../state/PrefManager';
+import { memoryState } from '../state/testing';
 import type { SignInDeps } from './signInDeps';
 
 export interface SignInFixture {
@@ -24,9 +22,7 @@ export async function signInFixture(
   prefs: Record<string, string | number | boolean> = {},
   documents?: Record<string, Record<string, unknown>>,
 ): Promise<SignInFixture> {
-  const prefManager = new PrefManager(new MemoryKeyValueStore(prefs));
-  await prefManager.setupSharedPreferences();
-  const storage = new StorageManager(prefManager);
+  const { prefs: prefManager, storage, user } = await memoryState(prefs);
   const trail: string[] = [];
   const auth = new MemoryAuth();
   const google = new MemoryGoogleSignIn();
@@ -38,7 +34,7 @@ export async function signInFixture(
     facebook,
     db,
     storage,
-    user: new UserModel({ storage, services: { logSessionEvent: () => undefined } }),
+    user,
     analytics: {
       setStartSessionEvent: async (_device, _profile, userId) => void trail.push(`start_session:${userId}`),
       setLoginWithOtpEvent: async (id) => void trail.push(`login_with_OTP:${id}`),

@@ -1,11 +1,12 @@
 /** Fixtures shared by the profile tests: fresh state models over in-memory stores. */
 import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore';
 import { MemoryConnectivityCheck } from '../platform/connectivity/memory';
-import { MemoryKeyValueStore } from '../platform/kvstore/memory';
+import type { MemoryKeyValueStore } from '../platform/kvstore/memory';
 import { AppModel } from '../state/AppModel';
-import { PrefManager } from '../state/PrefManager';
-import { StorageManager } from '../state/StorageManager';
-import { UserModel } from '../state/UserModel';
+import type { PrefManager } from '../state/PrefManager';
+import type { StorageManager } from '../state/StorageManager';
+import type { UserModel } from '../state/UserModel';
+import { memoryState } from '../state/testing';
 import type { PointsGrants } from './loyaltyGrants';
 
 export interface TestState {
@@ -19,17 +20,14 @@ export interface TestState {
 }
 
 export async function testState(prefs: Record<string, string | number | boolean> = {}): Promise<TestState> {
-  const kv = new MemoryKeyValueStore(prefs);
-  const prefManager = new PrefManager(kv);
-  await prefManager.setupSharedPreferences();
-  const storage = new StorageManager(prefManager);
+  const { kv, prefs: prefManager, storage, user } = await memoryState(prefs);
   const connectivity = new MemoryConnectivityCheck('reachable');
   return {
     db: createMemoryDocStore(),
     kv,
     prefs: prefManager,
     storage,
-    user: new UserModel({ storage, services: { logSessionEvent: () => undefined } }),
+    user,
     app: new AppModel({ storage, connectivity, loadTexts: async () => undefined }),
     connectivity,
   };

@@ -17,6 +17,6 @@ export const EnumHandler = {
   stringFromEnum(value: string | null | undefined): string | null {
     if (value === null || value === undefined) return null;
     const pieces = String(value).split('.');
-    return pieces[pieces.length - 1].toLowerCase();
+    return pieces[pieces.length - 1]!.toLowerCase();
   },
 };

@@ -6,7 +6,7 @@ import {
   type EventOutcome,
   type SessionOutcome,
 } from '../platform/attribution';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import { errorText } from './errorText';
 import { ActivityType } from './ActivityType';
 import { ErrorController } from './ErrorController';

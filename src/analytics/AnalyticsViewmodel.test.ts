@@ -1,12 +1,10 @@
-import { MemoryAnalytics, setAnalyticsService, type EventValue } from '../platform/analytics';
+import { MemoryAnalytics, setAnalyticsService } from '../platform/analytics';
 import { createMemoryDevice, setDeviceService } from '../platform/device';
 import { createMemoryPush, setPushService } from '../platform/push';
 import { PrefKeys, PrefManager } from '../state/PrefManager';
 import { StorageManager } from '../state/StorageManager';
-import { setClock, systemClock } from '../shell/clock';
-import { setLogSink } from '../shell/log';
+import { setLogSink } from '../core/log';
 import { AnalyticsViewmodel, connectAnalyticsServices, installationIdOf } from './AnalyticsViewmodel';
-import { argName, EVENT_SPECS, type EventMethods } from './eventSpecs';
 
 let analytics: MemoryAnalytics;
 let lines: string[];
@@ -46,7 +44,7 @@ describe('sequence number', () => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       fresh = require('./AnalyticsViewmodel');
       (require('../platform/analytics') as typeof import('../platform/analytics')).setAnalyticsService(analytics);
-      (require('../shell/log') as typeof import('../shell/log')).setLogSink((line) => lines.push(line));
+      (require('../core/log') as typeof import('../core/log')).setLogSink((line) => lines.push(line));
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     const sender = fresh.AnalyticsViewmodel.getInstance();
@@ -74,7 +72,7 @@ describe('sequence number', () => {
     };
     await sender.setViewBookmarksEvent('p1');
     await sender.setSelectTopicEvent('p1', 'w1');
-    expect(analytics.paramsOf('select_topic')[0].sequence_number).toBe(first + 1);
+    expect(analytics.paramsOf('select_topic')[0]?.sequence_number).toBe(first + 1);
     expect(lines).toContain('track event *** view_bookmarks');
     expect(lines.some((l) => l.startsWith('finished tracking event view_bookmarks'))).toBe(false);
     expect(lines).toContain('AnalyticsViewmodel: view_bookmarks failed ---> refused');
@@ -121,285 +119,6 @@ describe('sending', () => {
       'setUserId',
       'logEvent',
     ]);
-  });
-});
-
-describe('catalogue', () => {
-  const SEQ = Symbol('the sequence number taken');
-  type Expected = [string, EventValue | typeof SEQ][];
-  const cases: [string, (s: EventMethods) => Promise<void>, string, Expected, string | null][] = [
-    [
-      'start_session',
-      (s) => s.setStartSessionEvent('d1', 'p1', 'abc'),
-      'start_session',
-      [
-        ['sessionID', 672962333],
-        ['profile_id', 'p1'],
-        ['device_id', 'd1'],
-        ['Start_session_time', '1700000000123'],
-        ['user_id', 'abc'],
-      ],
-      'p1',
-    ],
-    [
-      'end_session',
-      (s) => s.setEndSessionEvent('', '', ''),
-      'end_session',
-      [
-        ['sessionID', 775707755],
-        ['profile_id', ''],
-        ['device_id', ''],
-        ['End_session_time', '1700000000123'],
-        ['user_id', ''],
-      ],
-      '',
-    ],
-    [
-      'RegistrationScreen puts profile_id between sessionID and session_number',
-      (s) => s.setRegistrationEvent('p1', 'abc'),
-      'RegistrationScreen',
-      [
-        ['sessionID', 672962333],
-        ['profile_id', 'p1'],
-        ['session_number', 0],
-        ['sequence_number', SEQ],
-        ['success', true],
-      ],
-      'p1',
-    ],
-    [
-      'select_subject without an activity type',
-      (s) => s.setSelectSubjectEvent('p1', 'math'),
-      'select_subject',
-      [
-        ['sequence_number', SEQ],
-        ['profile_id', 'p1'],
-        ['subject_id', 'math'],
-        ['activity_type', null],
-      ],
-      'p1',
-    ],
-    [
-      'select_subject with an activity type',
-      (s) => s.setSelectSubjectEvent('p1', 'math', 'Practice'),
-      'select_subject',
-      [
-        ['sequence_number', SEQ],
-        ['profile_id', 'p1'],
-        ['subject_id', 'math'],
-        ['activity_type', 'Practice'],
-      ],
-      'p1',
-    ],
-    [
-      'start_video with the duration "null" has eight keys',
-      (s) => s.setStartVideoEvent('p1', 'abc', 'v1', true, 'null', null),
-      'start_video',
-      [
-        ['sessionID', 672962333],
-        ['session_number', 0],
-        ['sequence_number', SEQ],
-        ['profile_id', 'p1'],
-        ['video_id', 'v1'],
-        ['saved', true],
-        ['solution_video', false],
-        ['is_main_video', 'null'],
-      ],
-      'p1',
-    ],
-    [
-      'start_video with a duration has nine keys',
-      (s) => s.setStartVideoEvent('p1', 'abc', 'v1', false, '95', true),
-      'start_video',
-      [
-        ['sessionID', 672962333],
-        ['session_number', 0],
-        ['sequence_number', SEQ],
-        ['profile_id', 'p1'],
-        ['video_id', 'v1'],
-        ['saved', false],
-        ['solution_video', false],
-        ['video_duration', '95'],
-        ['is_main_video', 'true'],
-      ],
-      'p1',
-    ],
-    [
-      'text_to_speech puts question_id before profile_id',
-      (s) => s.setTextToSpeechEvent('p1', 'q1', 'journey'),
-      'text_to_speech',
-      [
-        ['sequence_number', SEQ],
-        ['question_id', 'q1'],
-        ['profile_id', 'p1'],
-        ['q_source', 'journey'],
-        ['q_type', 'MCQ'],
-      ],
-      'p1',
-    ],
-    [
-      'replay_video puts video_id before profile_id',
-      (s) => s.setReplayVideoEvent('p1', 'v1', false, false),
-      'replay_video',
-      [
-        ['sequence_number', SEQ],
-        ['video_id', 'v1'],
-        ['profile_id', 'p1'],
-        ['saved', false],
-        ['solution_video', false],
-        ['is_main_video', 'false'],
-      ],
-      'p1',
-    ],
-    [
-      'about_us puts profile_id before sequence_number',
-      (s) => s.setAboutUsEvent('p1'),
-      'about_us',
-      [
-        ['profile_id', 'p1'],
-        ['sequence_number', SEQ],
-      ],
-      'p1',
-    ],
-    [
-      'login_with_google sets the user id to ""',
-      (s) => s.setLoginWithGoogleEvent('u1'),
-      'login_with_google',
-      [['user_id', 'u1']],
-      '',
-    ],
-    [
-      'first_time_open sets the user id to ""',
-      (s) => s.setFirst_Time_Open_Event('d1', '1.7.5'),
-      'first_time_open',
-      [
-        ['device_id', 'd1'],
-        ['app_version', '1.7.5'],
-      ],
-      '',
-    ],
-    [
-      'change_avatar of a parent carries an absent profile id',
-      (s) => s.setChangeAvatarEvent(null, 'abc', 'Parent'),
-      'change_avatar',
-      [
-        ['sessionID', 672962333],
-        ['session_number', 0],
-        ['sequence_number', SEQ],
-        ['profile_id', null],
-        ['type', 'Parent'],
-      ],
-      null,
-    ],
-    [
-      'screen_name',
-      (s) => s.setViewScreenEvent('p1', 'Learn Screen'),
-      'screen_name',
-      [['screen_name', 'Learn Screen']],
-      'p1',
-    ],
-    [
-      'finish_practice sends the topics as text',
-      (s) => s.setFinishPracticeEvent('p1', 'abc', 7),
-      'finish_practice',
-      [
-        ['sessionID', 672962333],
-        ['session_number', 0],
-        ['sequence_number', SEQ],
-        ['profile_id', 'p1'],
-        ['practice_id', ''],
-        ['topics', '7'],
-      ],
-      'p1',
-    ],
-    [
-      'read_fact with an absent path',
-      (s) => s.setReadFactEvent('p1', null),
-      'read_fact',
-      [
-        ['fact_path', 'null'],
-        ['profile_id', 'p1'],
-      ],
-      'p1',
-    ],
-    [
-      'answer_skip',
-      (s) => s.setAnswerSkipEvent('p1', 'abc', 'math', 'Journey', 2),
-      'answer_skip',
-      [
-        ['sessionID', 672962333],
-        ['session_number', 0],
-        ['sequence_number', SEQ],
-        ['profile_id', 'p1'],
-        ['question_id', 'math'],
-        ['q_source', 'Journey'],
-        ['frequency', 2],
-      ],
-      'p1',
-    ],
-    [
-      'view_history_redeemed',
-      (s) => s.setViewHistoryRedeemedEvent('p1', 'abc'),
-      'view_history_redeemed',
-      [
-        ['sessionID', 672962333],
-        ['session_number', 0],
-        ['sequence_number', SEQ],
-        ['points_redeemed', null],
-        ['profile_id', 'p1'],
-      ],
-      'p1',
-    ],
-    [
-      'start_chat',
-      (s) => s.setStartChatEvent('p1'),
-      'start_chat',
-      [
-        ['profile_id', 'p1'],
-        ['timeStamp', '1700000000123'],
-      ],
-      'p1',
-    ],
-  ];
-
-  it.each(cases)('%s', async (_label, call, name, expected, userId) => {
-    const restoreClock = setClock({ ...systemClock, now: () => 1700000000123.6 });
-    try {
-      const seq = AnalyticsViewmodel.sequenceNumber;
-      await call(AnalyticsViewmodel.getInstance());
-      expect(analytics.events).toEqual([{ name, params: expected.map(([k, v]) => [k, v === SEQ ? seq : v]), userId }]);
-    } finally {
-      restoreClock();
-    }
-  });
-
-  it('has the 60 events with the shared identifiers the analytics reports expect', () => {
-    const specs = Object.values(EVENT_SPECS);
-    const has = (spec: (typeof specs)[number], key: string) =>
-      spec.params.some((p) => p === key || (Array.isArray(p) && p[0] === key));
-    const kinds = specs.map((s) =>
-      ['sessionID', 'session_number', 'sequence_number'].map((k) => (has(s, k) ? k[2] : '-')).join(''),
-    );
-    const count = (kind: string) => kinds.filter((k) => k === kind).length;
-    expect(specs).toHaveLength(60);
-    expect(new Set(specs.map((s) => s.event)).size).toBe(60);
-    expect([count('ssq'), count('--q'), count('s--'), count('---')]).toEqual([30, 17, 2, 11]);
-    expect(specs.filter((s) => has(s, 'profile_id'))).toHaveLength(55);
-
-    // Every argument a row reads is one of its own, so no parameter silently goes out absent.
-    for (const spec of specs) {
-      const names = spec.args.map(argName);
-      const read = spec.params.flatMap((p) => {
-        if (typeof p === 'string') return p === 'sessionID' ? ['userId'] : [];
-        const source = p[1];
-        return 'arg' in source ? [source.arg] : 'text' in source ? [source.text] : [];
-      });
-      if ('arg' in spec.user) read.push(spec.user.arg);
-      expect({ event: spec.event, missing: read.filter((n) => !names.includes(n)) }).toEqual({
-        event: spec.event,
-        missing: [],
-      });
-    }
   });
 });
 

@@ -4,10 +4,10 @@ import { pushService } from '../platform/push';
 import { PrefKeys, PrefManager } from '../state/PrefManager';
 import { StorageManager } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
-import { clock } from '../shell/clock';
-import { formatMap, log } from '../shell/log';
+import { clock } from '../core/clock';
+import { formatMap, log } from '../core/log';
 import { errorText } from './errorText';
-import { argName, EVENT_SPECS, type EventMethodName, type EventMethods, type EventSpec } from './eventSpecs';
+import { argName, EVENT_CATALOGUE, type EventMethodName, type EventMethods, type EventEntry } from './eventCatalogue';
 
 /** What first-open detection needs of the app shell; the start-up connects it. */
 export interface AnalyticsServices {
@@ -101,15 +101,15 @@ class AnalyticsSender {
   }
 
   /** Builds the event's map in its row's order, taking the shared identifiers where the row has them. */
-  buildParams(spec: EventSpec, args: readonly unknown[]): EventParams {
-    const names = spec.args.map(argName);
+  buildParams(entry: EventEntry, args: readonly unknown[]): EventParams {
+    const names = entry.args.map(argName);
     const argument = (name: string): EventValue => {
       const index = names.indexOf(name);
       const value = args[index];
       return value === undefined ? null : (value as EventValue);
     };
     const params: EventParams = new Map();
-    for (const param of spec.params) {
+    for (const param of entry.params) {
       if (param === 'sessionID') {
         params.set(param, this.getSessionID(argument('userId') as string | null));
       } else if (param === 'session_number') {
@@ -131,17 +131,17 @@ class AnalyticsSender {
   }
 
   /** Sends one event of the catalogue; failures end that event and are reported on the console only. */
-  send(spec: EventSpec, args: readonly unknown[]): Promise<void> {
+  send(entry: EventEntry, args: readonly unknown[]): Promise<void> {
     let params: EventParams;
     try {
-      params = this.buildParams(spec, args);
+      params = this.buildParams(entry, args);
     } catch (error) {
-      report(spec.event, error);
+      report(entry.event, error);
       return Promise.resolve();
     }
-    const user = 'value' in spec.user ? spec.user.value : args[spec.args.map(argName).indexOf(spec.user.arg)];
-    return this._trackEvent(spec.event, params, (user ?? null) as string | null).catch((error: unknown) =>
-      report(spec.event, error),
+    const user = 'value' in entry.user ? entry.user.value : args[entry.args.map(argName).indexOf(entry.user.arg)];
+    return this._trackEvent(entry.event, params, (user ?? null) as string | null).catch((error: unknown) =>
+      report(entry.event, error),
     );
   }
 
@@ -193,9 +193,9 @@ let instance: AnalyticsViewmodel | undefined;
 
 function create(): AnalyticsViewmodel {
   const sender = new AnalyticsSender();
-  for (const method of Object.keys(EVENT_SPECS) as EventMethodName[]) {
-    const spec: EventSpec = EVENT_SPECS[method];
-    Object.defineProperty(sender, method, { value: (...args: unknown[]) => sender.send(spec, args) });
+  for (const method of Object.keys(EVENT_CATALOGUE) as EventMethodName[]) {
+    const entry: EventEntry = EVENT_CATALOGUE[method];
+    Object.defineProperty(sender, method, { value: (...args: unknown[]) => sender.send(entry, args) });
   }
   return sender as AnalyticsViewmodel;
 }

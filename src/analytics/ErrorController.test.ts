@@ -1,8 +1,8 @@
 import { collection, createMemoryDocStore, setDocStore, type MemoryDocStore } from '../platform/docstore';
 import { createMemoryDevice, setDeviceService } from '../platform/device';
 import { connectUserModelServices } from '../state/UserModel';
-import { setClock, systemClock } from '../shell/clock';
-import { setLogSink } from '../shell/log';
+import { setClock, systemClock } from '../core/clock';
+import { setLogSink } from '../core/log';
 import { ErrorController, ErrorEntity } from './ErrorController';
 
 let db: MemoryDocStore;

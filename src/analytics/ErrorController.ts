@@ -1,8 +1,8 @@
 import { collection, getDocStore, type DocRef, type DocStore } from '../platform/docstore';
 import { deviceService } from '../platform/device';
 import { UserModel } from '../state/UserModel';
-import { clock } from '../shell/clock';
-import { log } from '../shell/log';
+import { clock } from '../core/clock';
+import { log } from '../core/log';
 
 const CLASS_NAME = 'AdjustSdkController';
 

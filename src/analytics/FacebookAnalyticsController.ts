@@ -2,7 +2,7 @@ import type { EventParams, EventValue } from '../platform/analytics';
 import { socialAnalyticsService } from '../platform/socialAnalytics';
 import { PrefManager } from '../state/PrefManager';
 import { StorageManager, isAbsentId } from '../state/StorageManager';
-import { formatMap, log } from '../shell/log';
+import { formatMap, log } from '../core/log';
 import { errorText } from './errorText';
 import { activityTypeText, type ActivityType } from './ActivityType';
 

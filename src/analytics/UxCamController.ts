@@ -1,6 +1,6 @@
 import type { EventParams, EventValue } from '../platform/analytics';
 import { sessionRecorder } from '../platform/sessionRecorder';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import { errorText } from './errorText';
 
 export type UxCamProperties = Record<string, EventValue> | EventParams;

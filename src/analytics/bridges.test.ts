@@ -4,7 +4,7 @@ import { MemorySessionRecorder, setSessionRecorder } from '../platform/sessionRe
 import { MemorySocialAnalytics, setSocialAnalyticsService } from '../platform/socialAnalytics';
 import { PrefKeys, PrefManager } from '../state/PrefManager';
 import { StorageManager } from '../state/StorageManager';
-import { setLogSink } from '../shell/log';
+import { setLogSink } from '../core/log';
 import { ActivityType, EnumHandler } from './ActivityType';
 import { AdjustSdkController } from './AdjustSdkController';
 import { FacebookAnalyticsController } from './FacebookAnalyticsController';
@@ -54,8 +54,8 @@ describe('attribution bridge', () => {
       ['activity_type', code],
     ];
     expect(event).toMatchObject({ name: 'finish_activity', token: config.attributionEventTokens.finishActivity });
-    expect(event.callbackParameters).toEqual(expected);
-    expect(event.partnerParameters).toEqual(expected);
+    expect(event?.callbackParameters).toEqual(expected);
+    expect(event?.partnerParameters).toEqual(expected);
   });
 
   it.each([
@@ -89,7 +89,9 @@ describe('attribution bridge', () => {
   });
 
   it('prints the outcome callbacks item by item, leaving out absent items and the event token', () => {
-    const { callbacks } = attribution.starts[0];
+    const [start] = attribution.starts;
+    if (!start) throw new Error('the attribution SDK was not started');
+    const { callbacks } = start;
     callbacks.eventFailed({ eventToken: 'abc123', message: 'no network', willRetry: false, adid: null });
     callbacks.attributionChanged({ trackerName: 'Organic', network: 'Organic' });
     callbacks.deferredDeeplink('sorvin://learn');
@@ -215,7 +217,7 @@ describe('social-analytics bridge', () => {
     ])('sends "" with %s', async (_label, stored) => {
       if (stored !== undefined) StorageManager.getInstance().setUserProfileId(stored);
       await facebook.setCheckStudentProgressEvent();
-      expect(social.events[0].params).toEqual(content('Check Progress', ''));
+      expect(social.events[0]?.params).toEqual(content('Check Progress', ''));
     });
   });
 });

@@ -38,7 +38,7 @@ export function resolveLocaleName(name: string, isKnown: (candidate: string) => 
 
 function languageCodeOf(locale: LocaleInput): string {
   if (typeof locale !== 'string') return locale.languageCode.toLowerCase();
-  return locale.split(/[-_]/)[0].toLowerCase();
+  return locale.split(/[-_]/)[0]!.toLowerCase();
 }
 
 /** True when the locale's language is one the app speaks; the region does not matter. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { doc, type QueryDocumentSnapshot } from '../platform/docstore';
-import { CurrentHomeSelection } from '../shell/home/CurrentHomeSelection';
+import { CurrentHomeSelection } from '../state/CurrentHomeSelection';
 import { homeTestBed, type HomeTestBed } from '../shell/home/testing';
-import { overlays } from '../shell/overlays';
+import { overlays } from '../core/overlays';
 import { LearnListView } from './LearnListView';
 import type { RevisionLookups } from './revisionLookups';
 import { REVISION_ICON } from './Subject';
@@ -54,27 +54,47 @@ describe('LearnListView', () => {
     const names = (await screen.findAllByText(/Math|Science/)).map((t) => t.props.children as string);
     const position = names.indexOf('Math');
     fireEvent.press(screen.getByTestId('learn.subject.m'));
-    expect(onSelect).toHaveBeenCalledWith(
-      CurrentHomeSelection.LEARN_SUBJECTS,
-      'Grade 5',
-      subjectcolor[position].firstColor,
-      subjectcolor[position].secondColor,
-      'math-5',
-      'Math',
-      true,
-    );
-    expect(bed.subject).toMatchObject({
-      subjectID: 'm',
-      subjectPath: 'schools/m',
-      subjectName: 'Math',
-      subjectLang: '',
-      subjectType: '',
+    expect(onSelect).toHaveBeenCalledWith({
+      selection: CurrentHomeSelection.LEARN_SUBJECTS,
+      grade: 'Grade 5',
+      firstColors: subjectcolor[position]?.firstColor,
+      secondColors: subjectcolor[position]?.secondColor,
+      subject: 'math-5',
+      subjectTitle: 'Math',
+      term: true,
     });
+    expect(bed.subject).toMatchObject({ subjectID: 'm', subjectPath: 'schools/m', subjectName: 'Math' });
     await waitFor(() =>
       expect(bed.analytics.paramsOf('select_subject')).toEqual([
         expect.objectContaining({ profile_id: 'p1', subject_id: 'math-5', activity_type: null }),
       ]),
     );
+  });
+
+  it.each<[string, string, Record<string, string | null>]>([
+    ['without "lang" or "type" leaves them absent', 'm', { subjectName: 'Math', subjectLang: null, subjectType: null }],
+    ['with them copies them', 's', { subjectName: 'Science', subjectLang: 'en', subjectType: 'sections' }],
+    ['without "name" leaves the name absent', 'n', { subjectName: null, subjectLang: 'ar', subjectType: null }],
+  ])('a tap on a subject %s', async (_label, docId, expected) => {
+    await bed.db.setDoc(doc('schools/n'), { id: 'n-5', lang: 'ar', grade: 'Grade 5', school: 'American System' });
+    bed.subject.subjectLang = 'before';
+    render(bed.wrap(<LearnListView />));
+    fireEvent.press(await screen.findByTestId(`learn.subject.${docId}`, {}, { timeout: 5000 }));
+    expect(bed.subject).toMatchObject(expected);
+  });
+
+  it('reads the catalogue once per grade and system, however often it is drawn', async () => {
+    const reads = jest.spyOn(bed.db, 'getDocs');
+    const view = render(bed.wrap(<LearnListView />));
+    expect(await screen.findByText('Math', {}, { timeout: 5000 })).toBeTruthy();
+    view.rerender(bed.wrap(<LearnListView />));
+    view.rerender(bed.wrap(<LearnListView />));
+    expect(reads).toHaveBeenCalledTimes(1);
+    bed.prefs.setString('grade', 'Grade 6');
+    view.rerender(bed.wrap(<LearnListView />));
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    // The first list stays for the life of the view.
+    expect(screen.getByText('Math')).toBeTruthy();
   });
 
   it('a failed read dismisses the overlay, logs the error and leaves the list empty', async () => {
@@ -100,10 +120,10 @@ describe('LearnListView', () => {
     };
     const lookups: RevisionLookups = {
       fetchRevisionContent: async (callback, id) => {
-        pending.set(id!, () => callback(Array(content[id!].items).fill({}) as QueryDocumentSnapshot[]));
+        pending.set(id!, () => callback(Array(content[id!]!.items).fill({}) as QueryDocumentSnapshot[]));
       },
-      getRevisionSubjectsExams: (_grade, _onError, onSuccess, _system, id) =>
-        onSuccess(Array(content[id!].exams).fill({}) as QueryDocumentSnapshot[]),
+      getRevisionSubjectsExams: ({ onSuccess, subjectId }) =>
+        onSuccess(Array(content[subjectId!]!.exams).fill({}) as QueryDocumentSnapshot[]),
     };
     render(bed.wrap(<LearnListView onSelect={jest.fn()} revisionMode revisionLookups={lookups} />));
     await waitFor(() => expect(pending.size).toBe(3));

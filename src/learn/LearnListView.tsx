@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import type { QuerySnapshot } from '../platform/docstore';
-import { CurrentHomeSelection } from '../shell/home/CurrentHomeSelection';
-import type { LearnSelect } from '../shell/home/homeSelection';
-import { useErrorModel } from '../shell/ErrorModel';
-import { stats_widgets } from '../shell/stats_widgets';
+import { CurrentHomeSelection } from '../state/CurrentHomeSelection';
+import type { LearnSelect } from '../state/homeSelection';
+import { useErrorModel } from '../ui/ErrorModel';
+import { stats_widgets } from '../ui/stats_widgets';
 import { useSubjectModel, useUserModel } from '../state/StateProvider';
 import { LearnModel } from './LearnModel';
 import { createRevisionLookups, type RevisionLookups } from './revisionLookups';
@@ -14,7 +14,8 @@ import { subjectEntryOf, type SubjectEntry } from './SubjectEntity';
 import { learnSubjectColorAt } from './subjectColors';
 
 export interface LearnListViewProps {
-  onSelect: LearnSelect;
+  /** Absent where the list stands alone: a tap then only makes the subject current. */
+  onSelect?: LearnSelect;
   /** Keeps only the subjects with revision items or a published mock exam. */
   revisionMode?: boolean;
   /** The revision checks; by default over the document store. */
@@ -43,12 +44,13 @@ export function LearnListView({ onSelect, revisionMode = false, revisionLookups 
     };
   }, []);
 
-  const deliver = (entries: readonly SubjectEntry[]) => {
-    if (open.current) setShown(entries);
-  };
-
-  // Every build reads again; only the first successful read fills the list.
+  const grade = user.grade;
+  const school = user.schoolSystem;
+  // Read again for each new grade or system; only the first successful read fills the list.
   useEffect(() => {
+    const deliver = (entries: readonly SubjectEntry[]) => {
+      if (open.current) setShown(entries);
+    };
     const onSuccess = (result: QuerySnapshot) => {
       stats_widgets.dismissStatsMessage();
       if (held.current) return;
@@ -67,43 +69,44 @@ export function LearnListView({ onSelect, revisionMode = false, revisionLookups 
     const checkRevisionContent = async (entries: readonly SubjectEntry[]) => {
       for (const entry of entries) {
         await revision.fetchRevisionContent((items) => {
-          revision.getRevisionSubjectsExams(
-            user.grade,
-            () => undefined,
-            (exams) => {
+          revision.getRevisionSubjectsExams({
+            grade: user.grade,
+            system: user.schoolSystem,
+            subjectId: entry.data.id,
+            onError: () => undefined,
+            onSuccess: (exams) => {
               if (exams.length > 0 || items.length > 0) {
                 kept.current.push(entry);
                 deliver([...kept.current]);
               }
               stats_widgets.dismissStatsMessage();
             },
-            user.schoolSystem,
-            entry.data.id,
-          );
+          });
         }, entry.data.id);
       }
     };
     void new LearnModel().getLearnSubjects(onError, onSuccess, user);
-  });
+    // The model reads the grade and the system from the user itself; they are listed as what the read depends on.
+  }, [user, grade, school, revisionMode, revision, errorModel]);
 
   const choose = (entry: SubjectEntry, index: number) => {
     const { data } = entry;
-    subjectModel.subjectLang = data.lang ?? '';
+    subjectModel.subjectLang = data.lang ?? null;
     subjectModel.subjectID = entry.docId;
     subjectModel.subjectPath = entry.path;
-    subjectModel.subjectName = data.name ?? '';
-    subjectModel.subjectType = data.type ?? '';
+    subjectModel.subjectName = data.name ?? null;
+    subjectModel.subjectType = data.type ?? null;
     void AnalyticsViewmodel.getInstance().setSelectSubjectEvent(user.profileId, data.id ?? null);
     const pair = learnSubjectColorAt(index);
-    onSelect(
-      CurrentHomeSelection.LEARN_SUBJECTS,
-      data.grade,
-      pair.firstColor,
-      pair.secondColor,
-      data.id ?? null,
-      data.name ?? null,
-      data.term ?? null,
-    );
+    onSelect?.({
+      selection: CurrentHomeSelection.LEARN_SUBJECTS,
+      grade: data.grade,
+      firstColors: pair.firstColor,
+      secondColors: pair.secondColor,
+      subject: data.id ?? null,
+      subjectTitle: data.name ?? null,
+      term: data.term ?? null,
+    });
   };
 
   if (shown === null) return <View style={styles.box} testID="learn.list.empty" />;

@@ -1,12 +1,11 @@
 import { MemoryAuth } from '../platform/auth';
 import { createMemoryDocStore, doc, type MemoryDocStore, type QuerySnapshot } from '../platform/docstore';
-import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
+import type { StoredValue } from '../platform/kvstore';
 import { createMemoryPush } from '../platform/push';
 import { MemorySupportChat } from '../platform/supportChat';
-import { setLogSink } from '../shell/log';
-import { PrefManager } from '../state/PrefManager';
-import { StorageManager } from '../state/StorageManager';
-import { UserModel } from '../state/UserModel';
+import { setLogSink } from '../core/log';
+import type { UserModel } from '../state/UserModel';
+import { memoryState } from '../state/testing';
 import { LearnModel } from './LearnModel';
 
 let db: MemoryDocStore;
@@ -14,9 +13,7 @@ let lines: string[];
 let restoreLog: () => void;
 
 async function userWith(prefs: Record<string, StoredValue>): Promise<UserModel> {
-  const storage = new StorageManager(new PrefManager(new MemoryKeyValueStore(prefs)));
-  await storage.setupStorageManager();
-  return new UserModel({ storage });
+  return (await memoryState(prefs, { services: 'app' })).user;
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -47,7 +44,7 @@ describe('LearnModel.getLearnSubjects', () => {
     const onSuccess = jest.fn<void, [QuerySnapshot]>();
     await new LearnModel(createMemoryPush(), { db }).getLearnSubjects(jest.fn(), onSuccess, await userWith(prefs));
     await flush();
-    expect(onSuccess.mock.calls[0][0].docs.map((d) => d.id).sort()).toEqual(ids);
+    expect(onSuccess.mock.calls[0]?.[0].docs.map((d) => d.id).sort()).toEqual(ids);
   });
 
   it('a failed read reaches only the error callback', async () => {

@@ -15,7 +15,7 @@ import {
 } from '../platform/docstore';
 import { supportChatService, type SupportChatService } from '../platform/supportChat';
 import { pushService, type PushService } from '../platform/push';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import { isAbsentId } from '../state/StorageManager';
 import type { UserModel } from '../state/UserModel';
 import { SCHOOLS } from './SubjectEntity';

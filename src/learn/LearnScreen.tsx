@@ -1,16 +1,21 @@
 import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ProfileViewModel } from '../accounts/ProfileViewModel';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { sessionRecorder } from '../platform/sessionRecorder';
-import type { LearnSelect } from '../shell/home/homeSelection';
-import { log } from '../shell/log';
+import type { LearnSelect } from '../state/homeSelection';
+import { log } from '../core/log';
 import { useUserModel } from '../state/StateProvider';
+import { hideSystemBars } from '../ui/systemBars';
 import { LearnListView } from './LearnListView';
 import { LearnModel } from './LearnModel';
+import { colors } from '../ui/theme';
 
-/** The Learn tab of the home shell: the subject list, and the device's push token registered once per opening. */
-export function LearnScreen({ onSelect }: { onSelect: LearnSelect }) {
+/**
+ * The Learn tab of the home shell: the subject list, and the device's push token registered once per opening.
+ * Opened by route name it has no selection callback, and a tap only makes the subject current.
+ */
+export function LearnScreen({ onSelect }: { onSelect?: LearnSelect }) {
   const user = useUserModel();
   const [model] = useState(() => new LearnModel());
   const [profiles] = useState(() => new ProfileViewModel());
@@ -23,14 +28,15 @@ export function LearnScreen({ onSelect }: { onSelect: LearnSelect }) {
     void AnalyticsViewmodel.getInstance().setViewScreenEvent(user.profileId, 'Learn Screen');
   }, [model, user]);
 
-  // After every build: the profile document learns its id and the installed version when that changed.
+  // For each profile and installed version: the profile document learns its id, and the version when it changed.
+  const profileId = user.profileId;
+  const appVersion = user.appVersion;
   useEffect(() => {
     log('Home Build() ----> Called  ');
-    StatusBar.setHidden(true);
-    const profileId = user.profileId;
-    void profiles.updateAppVersion(profileId, user.appVersion);
+    hideSystemBars();
+    void profiles.updateAppVersion(profileId, appVersion);
     profiles.addProfileIDForProfile(profileId);
-  });
+  }, [profiles, profileId, appVersion]);
 
   return (
     <View style={styles.page} testID="learn.screen">
@@ -40,5 +46,5 @@ export function LearnScreen({ onSelect }: { onSelect: LearnSelect }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#1b1d29' },
+  page: { flex: 1, backgroundColor: colors.learnBackground },
 });

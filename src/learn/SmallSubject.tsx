@@ -3,6 +3,7 @@ import { subjectColorAt } from '../state/ReferenceTables';
 import { useUserModel } from '../state/StateProvider';
 import { REVISION_ICON } from './Subject';
 import { gradientStyle } from './subjectColors';
+import { colors, fonts } from '../ui/theme';
 
 const ENGLISH_GRADES: Readonly<Record<string, string>> = {
   'Grade 1': 'First Primary',
@@ -38,7 +39,7 @@ const ARABIC_GRADES: Readonly<Record<string, string>> = {
 export function gradeLabel(grade: string | null | undefined, language: string | null | undefined): string | null {
   if (grade === null || grade === undefined) return null;
   const table = language === 'ar' ? ARABIC_GRADES : ENGLISH_GRADES;
-  return Object.hasOwn(table, grade) ? table[grade] : null;
+  return Object.hasOwn(table, grade) ? (table[grade] ?? null) : null;
 }
 
 export interface SmallSubjectProps {
@@ -76,9 +77,9 @@ export function SmallSubject({ index, name, grade, lang, icon }: SmallSubjectPro
 const styles = StyleSheet.create({
   frame: { paddingTop: 12, paddingEnd: 8, width: 132 },
   card: { height: 168, borderRadius: 14, justifyContent: 'flex-end', padding: 10 },
-  name: { color: '#fff', fontWeight: 'bold', fontSize: 17 },
-  ar: { fontFamily: 'ar' },
-  defult: { fontFamily: 'defult' },
-  grade: { color: '#fff', fontSize: 12, marginTop: 2 },
+  name: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
+  ar: { fontFamily: fonts.arabic },
+  defult: { fontFamily: fonts.default },
+  grade: { color: colors.white, fontSize: 12, marginTop: 2 },
   icon: { position: 'absolute', top: 0, end: 0, width: 44, height: 44 },
 });

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { gradientStyle, learnSubjectColorAt } from './subjectColors';
+import { colors, fonts } from '../ui/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const REVISION_ICON = require('../../assets/revision.png') as number;
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 64,
   },
-  name: { color: '#fff', fontWeight: 'bold', fontSize: 22, textAlign: 'center' },
-  ar: { fontFamily: 'ar' },
+  name: { color: colors.white, fontWeight: 'bold', fontSize: 22, textAlign: 'center' },
+  ar: { fontFamily: fonts.arabic },
   icon: { position: 'absolute', top: 0, start: 0, width: 56, height: 56 },
 });

@@ -8,7 +8,7 @@ import {
   type QueryConstraint,
   type QueryDocumentSnapshot,
 } from '../platform/docstore';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import type { UserModel } from '../state/UserModel';
 
 type Value = string | boolean | null | undefined;
@@ -23,6 +23,14 @@ function errorText(error: unknown): unknown {
   return error instanceof Error ? String(error) : error;
 }
 
+export interface RevisionExamsQuery {
+  grade: string | null | undefined;
+  system: string | null | undefined;
+  subjectId: string | null | undefined;
+  onError: (error: unknown) => void;
+  onSuccess: (exams: QueryDocumentSnapshot[]) => void;
+}
+
 /** The two content checks by which the revision tab's subject list keeps a subject. */
 export interface RevisionLookups {
   /**
@@ -34,13 +42,7 @@ export interface RevisionLookups {
     subjectId: string | null | undefined,
   ): Promise<void>;
   /** Calls back with the subject's published mock exams, or the error callback with the failure. */
-  getRevisionSubjectsExams(
-    grade: string | null | undefined,
-    onError: (error: unknown) => void,
-    onSuccess: (exams: QueryDocumentSnapshot[]) => void,
-    system: string | null | undefined,
-    subjectId: string | null | undefined,
-  ): void;
+  getRevisionSubjectsExams(options: RevisionExamsQuery): void;
 }
 
 /** The checks over the document store, for the stored grade and system of `user`. */
@@ -68,7 +70,7 @@ export function createRevisionLookups(user: UserModel, db: () => DocStore = getD
         })
         .catch((error: unknown) => log('fetchRevisionContent ---> ', errorText(error)));
     },
-    getRevisionSubjectsExams(grade, onError, onSuccess, system, subjectId) {
+    getRevisionSubjectsExams({ grade, system, subjectId, onError, onSuccess }) {
       const exams = query(
         collection('MockExam'),
         ...equalities([

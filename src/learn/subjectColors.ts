@@ -7,7 +7,7 @@ export const subjectcolor: readonly SubjectColor[] = palette.slice(0, 28);
 /** The large card's pair for a list position; a list longer than the palette starts it again. */
 export function learnSubjectColorAt(index: number): SubjectColor {
   const n = subjectcolor.length;
-  return subjectcolor[((Math.trunc(index) % n) + n) % n];
+  return subjectcolor[((Math.trunc(index) % n) + n) % n]!;
 }
 
 /**

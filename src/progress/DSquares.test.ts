@@ -9,8 +9,8 @@ import {
 } from '../platform/docstore';
 import { FunctionsError, MemoryFunctions, accept, fail, refuse, setFunctions } from '../platform/functions';
 import { MemoryPartnerApi, PartnerError, setPartnerApi } from '../platform/partner';
-import { setClock, systemClock } from '../shell/clock';
-import { setLogSink } from '../shell/log';
+import { setClock, systemClock } from '../core/clock';
+import { setLogSink } from '../core/log';
 import { StorageManager } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
 import { DSquaresApi } from './DSquaresApi';
@@ -75,7 +75,7 @@ describe('grant payloads', () => {
     if (kind.operation === 'sku') {
       await expect(controller.registerPointsFor(definition, PROFILE)).resolves.toBe(true);
       const [payload] = functions.callsOf('dSquaresSku');
-      expect(Object.entries(payload)).toEqual([
+      expect(Object.entries(payload ?? {})).toEqual([
         ['branchMsisdn', config.partnerBranchMsisdn],
         ['customercode', PROFILE],
         ['msisdn', PROFILE],
@@ -86,7 +86,7 @@ describe('grant payloads', () => {
       const points = kind.bonusPoints ?? 20;
       await expect(controller.addBonusPoints(definition, PROFILE, points)).resolves.toBe(true);
       const [payload] = functions.callsOf('dSquaresAddBonusPoints');
-      expect(Object.entries(payload)).toEqual([
+      expect(Object.entries(payload ?? {})).toEqual([
         ['msisdn', PROFILE],
         ['cCode', PROFILE],
         ['points', points],
@@ -241,13 +241,13 @@ describe('points rule', () => {
     expect(user.activityEarnedPoints).toBe(0);
   });
 
-  it('changes nothing when no total is stored', async () => {
+  it('counts from 0 when no total is stored', async () => {
     storage.setUserPoints(null);
     const user = new UserModel();
     await controller.addFirebasePoints(PROFILE, 5, user);
     await flush();
-    expect(user.points).toBeNull();
-    expect((await store.getDoc(doc('Profiles', PROFILE))).get('points')).toBe(999);
+    expect([user.points, storage.getUserPoints()]).toEqual([5, 5]);
+    expect((await store.getDoc(doc('Profiles', PROFILE))).get('points')).toBe(5);
   });
 
   it('keeps the local total and prints the failure when the profile document cannot be updated', async () => {

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { getFunctions, type FunctionPayload } from '../platform/functions';
 import { getPartnerApi } from '../platform/partner';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import { isAbsentId } from '../state/StorageManager';
 
 /** Every customer key sent to the partner is the open profile's id, never the account id. */

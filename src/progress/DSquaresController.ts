@@ -1,6 +1,6 @@
 import { collection, doc, getDocStore } from '../platform/docstore';
-import { clock } from '../shell/clock';
-import { log } from '../shell/log';
+import { clock } from '../core/clock';
+import { log } from '../core/log';
 import { StorageManager } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
 import { DSquaresApi, failureText } from './DSquaresApi';
@@ -94,13 +94,11 @@ export class DSquaresController {
   /**
    * Credits an accepted grant of `points` to the local total. The total is read and raised before the first wait,
    * so credits started together all count; the profile document then gets the local total (never an increment),
-   * without waiting. With no total stored nothing changes. Completes once the preference store has the total.
+   * without waiting. With no total stored the grant counts from 0. Completes once the preference store has the total.
    */
   async addFirebasePoints(profileId: string, points: number, user: UserModel = UserModel.getInstance()): Promise<void> {
     const storage = StorageManager.getInstance();
-    const stored = storage.getUserPoints();
-    if (stored === null) return;
-    user.points = stored + points;
+    user.points = (storage.getUserPoints() ?? 0) + points;
 
     await storage.prefs.whenPersisted();
     storage.setUserPoints(storage.getUserPoints());

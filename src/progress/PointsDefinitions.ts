@@ -51,5 +51,5 @@ export function definitionEntry(definition: PointsDefinition): [eventName: strin
   if (entries.length !== 1) {
     throw new Error(`a points definition holds exactly one entry, not ${entries.length}`);
   }
-  return entries[0];
+  return entries[0]!;
 }

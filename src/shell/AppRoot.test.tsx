@@ -1,22 +1,19 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AppModel } from '../state/AppModel';
-import { PrefManager } from '../state/PrefManager';
 import { StateProvider } from '../state/StateProvider';
-import { StorageManager } from '../state/StorageManager';
-import { UserModel } from '../state/UserModel';
-import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
+import { memoryState } from '../state/testing';
+import type { StoredValue } from '../platform/kvstore';
+import { routes } from '../routes';
 import { AppRoot } from './AppRoot';
 
 async function renderRoot(prefs: Record<string, StoredValue>) {
-  const storage = new StorageManager(new PrefManager(new MemoryKeyValueStore(prefs)));
-  await storage.setupStorageManager();
+  const { storage, user } = await memoryState(prefs, { services: 'app' });
   const app = new AppModel({ storage });
-  const user = new UserModel({ storage });
   let release!: () => void;
   const ready = new Promise<void>((resolve) => (release = resolve));
   render(
     <StateProvider models={{ app, user }}>
-      <AppRoot started={() => ready} />
+      <AppRoot screens={routes} started={() => ready} />
     </StateProvider>,
   );
   return { app, release };

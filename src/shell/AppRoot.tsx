@@ -1,29 +1,39 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { config } from '../config';
 import { applyLayoutDirection, layoutDirectionOf, LocaleProvider, resolveSupportedLanguage, S } from '../i18n';
 import { sessionRecorder } from '../platform/sessionRecorder';
-import { useWatch } from '../state/ChangeNotifier';
+import { useWatch } from '../core/ChangeNotifier';
 import { useAppModel, useUserModel } from '../state/StateProvider';
 import { StorageManager } from '../state/StorageManager';
-import { DeviceInfoDetailsSingleton } from './deviceInfo/DeviceInfoDetailsSingleton';
-import { ErrorModel, ErrorModelContext } from './ErrorModel';
+import { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetailsSingleton';
+import { ErrorModel, ErrorModelContext } from '../ui/ErrorModel';
 import { getNextScreen } from './firstScreen';
 import { IdleSessionTimer } from './IdleSessionTimer';
-import { log } from './log';
+import { installBrowserBack, linking, navigationChanged } from './linking';
+import { log } from '../core/log';
 import { main } from './main';
-import { navigatorKey } from './navigation';
-import { OverlayHost } from './OverlayHost';
-import { screens, type ScreenProps } from './screens';
-import { tools } from './tools';
+import {
+  navigatorKey,
+  type RootStackParamList,
+  type RouteName,
+  type RouteTable,
+  type ScreenProps,
+} from '../core/navigation';
+import { DirectionView } from '../ui/DirectionView';
+import { useAppFonts } from '../ui/fonts';
+import { OverlayHost } from '../ui/OverlayHost';
+import { tools } from '../ui/tools';
+import { colors } from '../ui/theme';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+installBrowserBack();
 
 /** The bottom page of the stack: whichever first screen the stored state calls for, chosen again on a language change. */
-function FirstScreenHost(props: ScreenProps) {
+function FirstScreenHost({ screens, ...props }: ScreenProps<'Home'> & { screens: RouteTable }) {
   const app = useWatch(useAppModel());
   const user = useUserModel();
   const name = getNextScreen({ getUserLoginStats: () => app.getUserLoginStats(), ...pick(user) });
@@ -33,6 +43,12 @@ function FirstScreenHost(props: ScreenProps) {
       <Screen {...props} />
     </View>
   );
+}
+
+function stackScreen<Name extends RouteName>(screens: RouteTable, name: Name) {
+  // The table's type ties each component to its route; the navigator's own prop type cannot follow a generic name.
+  const component = screens[name] as ComponentType<object>;
+  return <Stack.Screen key={name} name={name} component={component} />;
 }
 
 function pick(user: ReturnType<typeof useUserModel>) {
@@ -47,12 +63,12 @@ function storedIds() {
 function WhitePage() {
   return (
     <View style={styles.white} testID="root.loading">
-      <ActivityIndicator size="large" color="#2f80ed" />
+      <ActivityIndicator size="large" color={colors.primary} />
     </View>
   );
 }
 
-export function AppRoot({ started = main }: { started?: () => Promise<void> }) {
+export function AppRoot({ screens, started = main }: { screens: RouteTable; started?: () => Promise<void> }) {
   const app = useWatch(useAppModel());
   const [errorModel] = useState(() => new ErrorModel());
   const [ready, setReady] = useState(false);
@@ -95,29 +111,34 @@ export function AppRoot({ started = main }: { started?: () => Promise<void> }) {
     };
   }, [locale]);
 
+  const fontsReady = useAppFonts();
   const direction = useMemo(() => layoutDirectionOf(resolveSupportedLanguage(strings?.locale ?? 'en')), [strings]);
 
-  if (!ready || !strings) return <WhitePage />;
+  if (!ready || !strings || !fontsReady) return <WhitePage />;
   return (
     <ErrorModelContext.Provider value={errorModel}>
       <LocaleProvider locale={strings.locale} strings={strings.s}>
-        <View
-          style={[styles.root, { direction }]}
+        <DirectionView
+          direction={direction}
+          style={styles.root}
           onStartShouldSetResponderCapture={() => {
             idle.handleUserInteraction();
             return false;
           }}
         >
-          <NavigationContainer ref={navigatorKey}>
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={linking}
+            onReady={navigationChanged}
+            onStateChange={navigationChanged}
+          >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={FirstScreenHost} />
-              {Object.entries(screens).map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
+              <Stack.Screen name="Home">{(props) => <FirstScreenHost {...props} screens={screens} />}</Stack.Screen>
+              {(Object.keys(screens) as RouteName[]).map((name) => stackScreen(screens, name))}
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />
-        </View>
+        </DirectionView>
       </LocaleProvider>
     </ErrorModelContext.Provider>
   );
@@ -125,5 +146,5 @@ export function AppRoot({ started = main }: { started?: () => Promise<void> }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  white: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  white: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,14 +1,17 @@
 import { createMemoryLinking, type LinkingService } from '../platform/linking';
 import { DeepLinkController, parseAppLink, resetDeepLinkSelection } from './DeepLinkController';
-import { CurrentHomeSelection, homeCurrentDrawerSelection, resetHomeSelection } from './home/CurrentHomeSelection';
-import { setLogSink } from './log';
+import { CurrentHomeSelection } from '../state/CurrentHomeSelection';
+import { setLogSink } from '../core/log';
 
 let lines: string[];
+/** The view the home shows when a link is asked for. */
+let homeView: CurrentHomeSelection | null;
+const homeShows = () => homeView;
 let restoreLog: () => void;
 
 beforeEach(() => {
   resetDeepLinkSelection();
-  resetHomeSelection();
+  homeView = null;
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));
 });
@@ -51,30 +54,30 @@ describe('DeepLinkController.getDeepLinkDestination', () => {
       CurrentHomeSelection.PROFILE,
     ],
   ])('%s', async (_label, link, shown, expected) => {
-    homeCurrentDrawerSelection.value = shown;
-    expect(await controller(link).getDeepLinkDestination()).toBe(expected);
+    homeView = shown;
+    expect(await controller(link).getDeepLinkDestination(homeShows)).toBe(expected);
   });
 
   it('answers a view once per run; later calls, and a view left since, answer none', async () => {
     const links = controller('sorvin://profile');
-    homeCurrentDrawerSelection.value = CurrentHomeSelection.LEARN;
-    expect(await links.getDeepLinkDestination()).toBe(CurrentHomeSelection.PROFILE);
-    homeCurrentDrawerSelection.value = CurrentHomeSelection.PLAY;
-    expect(await links.getDeepLinkDestination()).toBeNull();
-    expect(await links.getDeepLinkDestination()).toBeNull();
+    homeView = CurrentHomeSelection.LEARN;
+    expect(await links.getDeepLinkDestination(homeShows)).toBe(CurrentHomeSelection.PROFILE);
+    homeView = CurrentHomeSelection.PLAY;
+    expect(await links.getDeepLinkDestination(homeShows)).toBeNull();
+    expect(await links.getDeepLinkDestination(homeShows)).toBeNull();
   });
 
   it('a link whose view was showing at the first ask never selects it later', async () => {
     const links = controller('sorvin://learn');
-    homeCurrentDrawerSelection.value = CurrentHomeSelection.LEARN;
-    expect(await links.getDeepLinkDestination()).toBeNull();
-    homeCurrentDrawerSelection.value = CurrentHomeSelection.PLAY;
-    expect(await links.getDeepLinkDestination()).toBeNull();
+    homeView = CurrentHomeSelection.LEARN;
+    expect(await links.getDeepLinkDestination(homeShows)).toBeNull();
+    homeView = CurrentHomeSelection.PLAY;
+    expect(await links.getDeepLinkDestination(homeShows)).toBeNull();
   });
 
   it('of several asks made before the link arrives, only the first answers the view', async () => {
     const links = controller('sorvin://profile');
-    const answers = await Promise.all([1, 2, 3].map(() => links.getDeepLinkDestination()));
+    const answers = await Promise.all([1, 2, 3].map(() => links.getDeepLinkDestination(homeShows)));
     expect(answers).toEqual([CurrentHomeSelection.PROFILE, null, null]);
   });
 
@@ -84,13 +87,13 @@ describe('DeepLinkController.getDeepLinkDestination', () => {
     ['the link has broken escapes', 'sorvin://profile?x=%E0%A4%A', 'Bad parse the initial link as Uri.'],
   ])('when %s it keeps the reason and answers none', async (_label, link, text) => {
     const links = controller(link);
-    expect(await links.getDeepLinkDestination()).toBeNull();
+    expect(await links.getDeepLinkDestination(homeShows)).toBeNull();
     expect(links.latestLink).toBe(text);
     expect(links.latestUri).toBeNull();
   });
 
   it('prints the link, its parts and the host ("null" without a link)', async () => {
-    await controller('sorvin://profile/a?x=1&x=2&y=').getDeepLinkDestination();
+    await controller('sorvin://profile/a?x=1&x=2&y=').getDeepLinkDestination(homeShows);
     expect(lines).toEqual([
       'initial uri: /a {x: [1, 2], y: []}',
       '_latestUri []--- > sorvin://profile/a?x=1&x=2&y=',
@@ -98,7 +101,7 @@ describe('DeepLinkController.getDeepLinkDestination', () => {
       'deepLinkNavigate ---> profile',
     ]);
     lines.length = 0;
-    await controller(null).getDeepLinkDestination();
+    await controller(null).getDeepLinkDestination(homeShows);
     expect(lines).toEqual(['_latestUri []--- > null', '_latestLink []--- > null', 'deepLinkNavigate ---> null']);
   });
 });

@@ -1,6 +1,6 @@
 import { linkingService, type LinkingService } from '../platform/linking';
-import { CurrentHomeSelection, homeCurrentDrawerSelection } from './home/CurrentHomeSelection';
-import { log } from './log';
+import { CurrentHomeSelection } from '../state/CurrentHomeSelection';
+import { log } from '../core/log';
 
 /** A launch link taken apart: the host that selects a view, its path and its query parameters by name. */
 export interface AppLink {
@@ -21,7 +21,7 @@ const HOST_VIEWS: Readonly<Record<string, CurrentHomeSelection>> = {
 /** The home view a link host opens; exact and case-sensitive, none for any other host or none. */
 export function selectionForHost(host: string | null | undefined): CurrentHomeSelection | null {
   if (host === null || host === undefined || !Object.hasOwn(HOST_VIEWS, host)) return null;
-  return HOST_VIEWS[host];
+  return HOST_VIEWS[host] ?? null;
 }
 
 const URI = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
@@ -40,7 +40,7 @@ export function parseAppLink(text: string): AppLink | null {
   const match = URI.exec(text);
   if (!match) return null;
   const [, schemeText, authority, rawPath, rawQuery] = match;
-  const scheme = schemeText.toLowerCase();
+  const scheme = schemeText!.toLowerCase();
   try {
     const queryParameters: Record<string, string[]> = {};
     for (const pair of (rawQuery ?? '').split('&')) {
@@ -50,7 +50,7 @@ export function parseAppLink(text: string): AppLink | null {
       const value = eq < 0 ? '' : decode(pair.slice(eq + 1));
       (queryParameters[name] ??= []).push(value);
     }
-    const path = decodeURIComponent(rawPath);
+    const path = decodeURIComponent(rawPath!);
     if (scheme === 'http' || scheme === 'https') {
       const [first = '', ...rest] = path.split('/').filter((segment) => segment !== '');
       return { text, scheme, host: first === '' ? null : first, path: `/${rest.join('/')}`, queryParameters };
@@ -86,8 +86,11 @@ export class DeepLinkController {
 
   constructor(private readonly linking: () => LinkingService = linkingService) {}
 
-  /** The view to switch to, or null when the link selects none, was used already, or is what the home shows. */
-  async getDeepLinkDestination(): Promise<CurrentHomeSelection | null> {
+  /**
+   * The view to switch to, or null when the link selects none, was used already, or is what the home shows.
+   * `shownView` is asked when the link has been read, since the view may change while it is.
+   */
+  async getDeepLinkDestination(shownView: () => CurrentHomeSelection | null): Promise<CurrentHomeSelection | null> {
     let uri: AppLink | null = null;
     let link: string | null;
     try {
@@ -115,7 +118,7 @@ export class DeepLinkController {
     const selection = selectionForHost(uri?.host);
     if (selection === _initialSelection) return null;
     _initialSelection = selection;
-    return selection === homeCurrentDrawerSelection.value ? null : selection;
+    return selection === shownView() ? null : selection;
   }
 }
 

@@ -1,4 +1,4 @@
-import { clock, type TimerHandle } from './clock';
+import { clock, type TimerHandle } from '../core/clock';
 
 export const IDLE_PERIOD_MS = 120_000;
 

@@ -1,6 +1,7 @@
+import type { FirstScreenName } from '../core/navigation';
 import { isAbsentId } from '../state/StorageManager';
 
-export type FirstScreen = 'Register' | 'ParentHome' | 'SelectProfile' | 'HomeScreen';
+export type FirstScreen = FirstScreenName;
 
 export interface FirstScreenInputs {
   getUserLoginStats(): boolean;

@@ -33,6 +33,7 @@ describe('main', () => {
     await expect(push.deliver({ source: 'support_chat' })).resolves.toBeUndefined();
 
     const [trace] = performance.traces;
+    if (!trace) throw new Error('no trace started');
     expect(trace.name).toBe('sorvinApp');
     expect(trace.state).toBe('started');
     expect(Object.fromEntries(trace.metrics)).toEqual({ metric1: 16 });

@@ -8,8 +8,8 @@ import { pushService, type PushMessageData } from '../platform/push';
 import { supportChatService } from '../platform/supportChat';
 import { StorageManager } from '../state/StorageManager';
 import { connectUserModelServices } from '../state/UserModel';
-import { log } from './log';
-import { UpdateAppModel } from './UpdateAppModel';
+import { log } from '../core/log';
+import { UpdateAppModel } from '../accounts/UpdateAppModel';
 
 /** Every push message goes to the support chat, which takes the ones that are its own notifications. */
 export async function handOffPushMessage(data: PushMessageData): Promise<void> {

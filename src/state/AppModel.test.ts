@@ -1,13 +1,11 @@
 import { MemoryConnectivityCheck, type Reachability } from '../platform/connectivity';
-import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
-import { setLogSink } from '../shell/log';
+import type { StoredValue } from '../platform/kvstore';
+import { setLogSink } from '../core/log';
 import { AppModel } from './AppModel';
-import { PrefManager } from './PrefManager';
-import { StorageManager } from './StorageManager';
+import { memoryState } from './testing';
 
 async function fixture(initial: Record<string, StoredValue> = {}, answer: Reachability | Error = 'reachable') {
-  const storage = new StorageManager(new PrefManager(new MemoryKeyValueStore(initial)));
-  await storage.setupStorageManager();
+  const { storage } = await memoryState(initial);
   const loadTexts = jest.fn<Promise<unknown>, [string]>().mockResolvedValue(undefined);
   const model = new AppModel({ storage, connectivity: new MemoryConnectivityCheck(answer), loadTexts });
   let notified = 0;

@@ -1,7 +1,7 @@
 import { S } from '../i18n';
 import { createConnectivityCheck, type ConnectivityCheck } from '../platform/connectivity';
-import { log } from '../shell/log';
-import { ChangeNotifier } from './ChangeNotifier';
+import { log } from '../core/log';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { StorageManager } from './StorageManager';
 
 export interface AppModelOptions {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /** Registered above the root view with the other app-wide state; it has no members and nothing reads it yet. */
 export class LeagueModel extends ChangeNotifier {

@@ -1,52 +1,55 @@
 import { createKeyValueStore, type KeyValueStore, type StoredValue } from '../platform/kvstore';
-import { log } from '../shell/log';
+import { log } from '../core/log';
+import {
+  PREFERENCES,
+  preferenceRows,
+  type BoolKey,
+  type IntKey,
+  type LayerAccessors,
+  type PrefKey,
+  type PrefName,
+  type PrefRow,
+  type ReadValue,
+  type TextKey,
+  type WriteValue,
+} from './preferenceTable';
 
-/** Every key of the preference store, spelled as stored. */
-export const PrefKeys = {
-  userId: 'user_id',
-  profile: 'profile',
-  userLogin: 'user_login',
-  type: 'type',
-  firstName: 'firstname',
-  lastName: 'lastname',
-  lang: 'lang',
-  grade: 'grade',
-  system: 'system',
-  school: 'school',
-  userGradeCode: 'user_grade_code',
-  userSchoolCode: 'user_school_code',
-  points: 'points',
-  avatar: 'avetar',
-  userMail: 'user_mail',
-  mobile: 'mobile',
-  parentPhone: 'parent_phone',
-  userCountry: 'user_country',
-  userCity: 'user_city',
-  gender: 'gender',
-  userBirthDate: 'user_birth_Date',
-  status: 'status',
-  loginMethod: 'login_method',
-  registrationToken: 'registration_token',
-  created: 'created',
-  lastActivity: 'last_activity',
-  completeProfileStats: 'user_complete_profile_stats',
-  // Read and written directly by other modules.
-  preVersion: 'pre_version',
-  isFirstTime: 'isFirstTime',
-  isFirst: 'isFirst',
-  documentId: 'documentId',
-  concurntSessionIdKey: 'concurntSessionIdKey',
-  legacyLoginMethod: 'LoginMethod',
-} as const;
-
-export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+export { PrefKeys, type PrefKey } from './preferenceTable';
 
 type Text = string | null | undefined;
+
+/** The value of `name` as its row reads it: the absent result for a missing or ill-typed value. */
+function readRow(prefs: PrefManager, name: PrefName): StoredValue | null {
+  const row: PrefRow = PREFERENCES[name];
+  const value =
+    row.type === 'int'
+      ? prefs.getInt(row.key as IntKey)
+      : row.type === 'bool'
+        ? prefs.getBool(row.key as BoolKey)
+        : prefs.getString(row.key as TextKey);
+  if (value === null || (row.emptyIsAbsent && value === '')) return row.absent ?? null;
+  return value;
+}
+
+function writeRow(prefs: PrefManager, name: PrefName, value: unknown): void {
+  const row: PrefRow = PREFERENCES[name];
+  if (row.traced) log(row.traced, ' before [1]---> ', value);
+  if (row.write === 'signedIn') prefs.setBool(row.key as BoolKey, true);
+  else if (row.type === 'int') prefs.setInt(row.key as IntKey, value as number | null | undefined);
+  else if (row.type === 'bool') prefs.setBool(row.key as BoolKey, value as boolean | null | undefined);
+  else prefs.setString(row.key as TextKey, value as Text);
+  if (row.traced) log(row.traced, ' after [1]---> ', readRow(prefs, name));
+}
+
+// The named accessors come from the table; the class declares them through this interface.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface PrefManager extends LayerAccessors<'prefs'> {}
 
 /**
  * Process-wide holder of the loaded preference store. Reads are answered from an in-memory copy; a write changes the
  * copy at once and is persisted in the background, one write after another, so the last write also wins on disk.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- its accessors are defined in the constructor
 export class PrefManager {
   private static shared: PrefManager | undefined;
 
@@ -61,7 +64,24 @@ export class PrefManager {
   /** Grows with every change of the copy; a load that overlapped a change reads again. */
   private changes = 0;
 
-  constructor(private readonly store: KeyValueStore) {}
+  constructor(private readonly store: KeyValueStore) {
+    // Own functions, as the hand-written arrows were, so that a detached accessor still works.
+    for (const [name, row] of preferenceRows) {
+      const [read, write] = row.prefs ?? [null, null];
+      if (read) Object.defineProperty(this, read, { value: () => readRow(this, name) });
+      if (write) Object.defineProperty(this, write, { value: (value?: unknown) => writeRow(this, name, value) });
+    }
+  }
+
+  /** The value of the row `name`, as its read gives it. */
+  read<N extends PrefName>(name: N): ReadValue<(typeof PREFERENCES)[N]> {
+    return readRow(this, name) as ReadValue<(typeof PREFERENCES)[N]>;
+  }
+
+  /** Writes the row `name` as its write does (an absent value removes the key). */
+  write<N extends PrefName>(name: N, value: WriteValue<(typeof PREFERENCES)[N], 'prefs'>): void {
+    writeRow(this, name, value);
+  }
 
   get isLoaded(): boolean {
     return this.loaded;
@@ -92,9 +112,9 @@ export class PrefManager {
   }
 
   /** Clears every key but `keep`, whose values stay in memory and on disk. */
-  async clearExcept(keep: readonly string[]): Promise<void> {
+  async clearExcept(keep: readonly PrefKey[]): Promise<void> {
     if (!this.loaded) return;
-    const kept = [...this.values].filter(([key]) => keep.includes(key));
+    const kept = [...this.values].filter(([key]) => (keep as readonly string[]).includes(key));
     this.values = new Map(kept);
     this.changes += 1;
     await this.persist('clear', async () => {
@@ -103,48 +123,48 @@ export class PrefManager {
     });
   }
 
-  // Typed access, also used directly by the modules that own a key of their own.
+  // Typed access by stored key, for the modules that own a key of their own.
 
-  getString(key: string): string | null {
+  getString(key: TextKey): string | null {
     const value = this.values.get(key);
     return typeof value === 'string' ? value : null;
   }
 
-  getInt(key: string): number | null {
+  getInt(key: IntKey): number | null {
     const value = this.values.get(key);
     return typeof value === 'number' ? value : null;
   }
 
-  getBool(key: string): boolean | null {
+  getBool(key: BoolKey): boolean | null {
     const value = this.values.get(key);
     return typeof value === 'boolean' ? value : null;
   }
 
   /** An absent value removes the key. */
-  setString(key: string, value: Text): void {
-    this.write(key, value ?? undefined);
+  setString(key: TextKey, value: Text): void {
+    this.put(key, value ?? undefined);
   }
 
   /** An absent value removes the key; a fraction is stored without its fractional part. */
-  setInt(key: string, value: number | null | undefined): void {
-    if (value === null || value === undefined) return this.write(key, undefined);
+  setInt(key: IntKey, value: number | null | undefined): void {
+    if (value === null || value === undefined) return this.put(key, undefined);
     if (!Number.isFinite(value)) {
       log('PrefManager: ', key, ' not saved, not a number ---> ', value);
       return;
     }
-    this.write(key, Math.trunc(value));
+    this.put(key, Math.trunc(value));
   }
 
   /** An absent value removes the key. */
-  setBool(key: string, value: boolean | null | undefined): void {
-    this.write(key, value ?? undefined);
+  setBool(key: BoolKey, value: boolean | null | undefined): void {
+    this.put(key, value ?? undefined);
   }
 
-  remove(key: string): void {
-    this.write(key, undefined);
+  remove(key: PrefKey): void {
+    this.put(key, undefined);
   }
 
-  private write(key: string, value: StoredValue | undefined): void {
+  private put(key: PrefKey, value: StoredValue | undefined): void {
     if (value === undefined) this.values.delete(key);
     else this.values.set(key, value);
     this.changes += 1;
@@ -158,95 +178,4 @@ export class PrefManager {
     this.persisting = next;
     return next;
   }
-
-  // One read and one write per key.
-
-  getUserId = (): string | null => this.getString(PrefKeys.userId);
-  setUserId = (value: Text): void => this.setString(PrefKeys.userId, value);
-
-  getUserProfile = (): string | null => this.getString(PrefKeys.profile);
-  setUserProfile = (value: Text): void => this.setString(PrefKeys.profile, value);
-
-  isUserLoggedIn = (): boolean => this.getBool(PrefKeys.userLogin) ?? false;
-  /** Signing in is the only state ever stored; signing out clears the store. */
-  setUserLoginState = (_value?: unknown): void => this.setBool(PrefKeys.userLogin, true);
-
-  getUserType = (): string => {
-    const type = this.getString(PrefKeys.type);
-    return type === null || type === '' ? 'student' : type;
-  };
-  setUserType = (value: Text): void => this.setString(PrefKeys.type, value);
-
-  getUserFirstName = (): string | null => this.getString(PrefKeys.firstName);
-  setUserFirstName = (value: Text): void => this.setString(PrefKeys.firstName, value);
-
-  getUserLastName = (): string | null => this.getString(PrefKeys.lastName);
-  setUserLastName = (value: Text): void => this.setString(PrefKeys.lastName, value);
-
-  getAppLanguage = (): string | null => this.getString(PrefKeys.lang);
-  setLanguage = (value: Text): void => this.setString(PrefKeys.lang, value);
-
-  getUserGrade = (): string | null => this.getString(PrefKeys.grade);
-  setUserGrade = (value: Text): void => this.setString(PrefKeys.grade, value);
-
-  getUserSchoolSystem = (): string | null => this.getString(PrefKeys.system);
-  setUserSchoolSystem = (value: Text): void => this.setString(PrefKeys.system, value);
-
-  getUserSchoolName = (): string => this.getString(PrefKeys.school) ?? '';
-  setUserSchoolName = (value: Text): void => {
-    log('setUserSchool before [1]---> ', value);
-    this.setString(PrefKeys.school, value);
-    log('setUserSchool after [1]---> ', this.getString(PrefKeys.school));
-  };
-
-  getUserGradeCode = (): string | null => this.getString(PrefKeys.userGradeCode);
-  setUserGradeCode = (value: Text): void => this.setString(PrefKeys.userGradeCode, value);
-
-  getUserSchoolCode = (): string | null => this.getString(PrefKeys.userSchoolCode);
-  setUserSchoolCode = (value: Text): void => this.setString(PrefKeys.userSchoolCode, value);
-
-  getUserPoints = (): number | null => this.getInt(PrefKeys.points);
-  setUserPoints = (value: number | null | undefined): void => this.setInt(PrefKeys.points, value);
-
-  getUserImage = (): string | null => this.getString(PrefKeys.avatar);
-  setUserProfileImage = (value: Text): void => this.setString(PrefKeys.avatar, value);
-
-  getUserMail = (): string => this.getString(PrefKeys.userMail) ?? '';
-  setUserMail = (value: Text): void => this.setString(PrefKeys.userMail, value);
-
-  getUserMobile = (): string => this.getString(PrefKeys.mobile) ?? '';
-  setUserPhone = (value: Text): void => this.setString(PrefKeys.mobile, value);
-
-  getParentPhoneNumber = (): string => this.getString(PrefKeys.parentPhone) ?? '';
-  setParentPhoneNumber = (value: Text): void => this.setString(PrefKeys.parentPhone, value);
-
-  getUserCountry = (): string | null => this.getString(PrefKeys.userCountry);
-  setUserCountry = (value: Text): void => this.setString(PrefKeys.userCountry, value);
-
-  getUserCity = (): string => this.getString(PrefKeys.userCity) ?? '';
-  setUserCity = (value: Text): void => this.setString(PrefKeys.userCity, value);
-
-  getUserGender = (): string | null => this.getString(PrefKeys.gender);
-  setUserGender = (value: Text): void => this.setString(PrefKeys.gender, value);
-
-  setUserBirthDate = (value: Text): void => this.setString(PrefKeys.userBirthDate, value);
-
-  getUserStatus = (): string | null => this.getString(PrefKeys.status);
-  setUserStats = (value: Text): void => this.setString(PrefKeys.status, value);
-
-  getLoginMethod = (): string | null => this.getString(PrefKeys.loginMethod);
-  setLoginMethod = (value: Text): void => this.setString(PrefKeys.loginMethod, value);
-
-  getRegistrationToken = (): string | null => this.getString(PrefKeys.registrationToken);
-  setRegistrationToken = (value: Text): void => this.setString(PrefKeys.registrationToken, value);
-
-  getAccountCreatedDate = (): number | null => this.getInt(PrefKeys.created);
-  setUserCreatedDate = (value: number | null | undefined): void => this.setInt(PrefKeys.created, value);
-
-  getLastActivity = (): string | null => this.getString(PrefKeys.lastActivity);
-  setLastActivity = (value: Text): void => this.setString(PrefKeys.lastActivity, value);
-
-  getCompleteStats = (): boolean => this.getBool(PrefKeys.completeProfileStats) ?? false;
-  setCompleteProfileStats = (value: boolean | null | undefined): void =>
-    this.setBool(PrefKeys.completeProfileStats, value);
 }

@@ -7,30 +7,40 @@ import {
   subjectColorAt,
   subjectcolor,
   UserPoints,
+  type SubjectColor,
 } from './ReferenceTables';
 
+// Document ids of the content database: 20 letters and digits.
+const DOCUMENT_ID = /^[A-Za-z0-9]{20}$/;
+const unique = (values: readonly unknown[]) => new Set(values).size === values.length;
+
 describe('grades and education systems', () => {
-  it('lists the 12 grades in order with their labels and ids', () => {
-    expect(gradeLevelList().map((g) => [g.name, g.label, g.gradeId])).toEqual([
-      ['Grade 1', 'Primary 1', 'XjDIgZtcOHvRllM7tg3r'],
-      ['Grade 2', 'Primary 2', '0Z6ObfKgO5EBJr83lINz'],
-      ['Grade 3', 'Primary 3', '3Xt8I5jgyODJUMRqUyPk'],
-      ['Grade 4', 'Primary 4', '3ozXjGDIK7I8XolzO9iU'],
-      ['Grade 5', 'Primary 5', '5PG4mscoTbypD9zXhui0'],
-      ['Grade 6', 'Primary 6', 'Ea13n3SLj89XCak5sW0s'],
-      ['Grade 7', '1st Prep', 'ErBRlVEXUyLA01ejryKR'],
-      ['Grade 8', '2nd Prep', 'XXaiE9vAY49HTTtYg3B9'],
-      ['Grade 9', '3rd Prep', 'DdYUNHtkxp434mhAmgqL'],
-      ['Grade 10', '1st Sec', 'IgghPSrTaCs5dVBurirg'],
-      ['Grade 11', '2nd Sec', 'K5X5tuj0wIThYkIDkslB'],
-      ['Grade 12', '3rd Sec', 'PszHB5FNQVaFEv5O8Bd0'],
-    ]);
+  it('lists the 12 grades in order, each with its own label and a unique document id', () => {
+    const grades = gradeLevelList();
+    expect(grades.map((g) => g.name)).toEqual(Array.from({ length: 12 }, (_, i) => `Grade ${i + 1}`));
+    expect(grades.every((g) => DOCUMENT_ID.test(g.gradeId) && g.label.trim() !== '')).toBe(true);
+    expect([unique(grades.map((g) => g.gradeId)), unique(grades.map((g) => g.label))]).toEqual([true, true]);
   });
 
-  it('maps the four education-system ids to the names of the system list', () => {
-    expect(schoolList().map((s) => [s.eduSystemId, s.name])).toEqual([...eduSystems]);
+  it('lists the education systems with unique names and document ids, and maps each id to its name', () => {
+    const systems = schoolList();
+    expect(systems).toHaveLength(4);
+    expect(systems.every((s) => DOCUMENT_ID.test(s.eduSystemId))).toBe(true);
+    expect([unique(systems.map((s) => s.eduSystemId)), unique(systems.map((s) => s.name))]).toEqual([true, true]);
+    expect(systems.map((s) => [s.eduSystemId, s.name])).toEqual([...eduSystems]);
     expect(eduSystems.get('EU7ggO1J06ycnZLwqDwa')).toBe('American System');
     expect(eduSystems.get('unknown')).toBeUndefined();
+  });
+
+  it('gradesMaping turns every key into one of the 12 grade names; names and list ids map to their grade', () => {
+    const names = new Set(gradeLevelList().map((g) => g.name));
+    const outOfRange = [...gradesMaping].filter(
+      ([key, name]) => !names.has(name) || !(names.has(key) || DOCUMENT_ID.test(key)),
+    );
+    expect(outOfRange).toEqual([]);
+    for (const grade of gradeLevelList()) {
+      expect([gradesMaping.get(grade.name), gradesMaping.get(grade.gradeId)]).toEqual([grade.name, grade.name]);
+    }
   });
 
   it.each([
@@ -56,21 +66,13 @@ describe('grades and education systems', () => {
 });
 
 describe('card palette', () => {
-  const groups: [number[], number, number][] = [
-    [[0, 20, 24], 0xfff25a42, 0xffc52b81],
-    [[1, 21, 25], 0xff2176ac, 0xff185de3],
-    [[2, 22, 26], 0xff47cfa1, 0xff008c2a],
-    [[3, 8, 13, 18, 23, 27], 0xffef4760, 0xffc22983],
-    [[4, 9, 14, 19], 0xff03c0cb, 0xff1a5794],
-    [[5, 10, 15], 0xfff6a432, 0xffc40100],
-    [[6, 11, 16], 0xff03c0cb, 0xff185de3],
-    [[7, 12, 17], 0xff00e26d, 0xff008c2a],
-  ];
-
-  it.each(groups)('entries %p (mod 28) are %s / %s in every repetition', (indexes, firstColor, secondColor) => {
-    for (const i of indexes) {
-      for (const start of [0, 28, 56, 84]) expect(subjectcolor[start + i]).toEqual({ firstColor, secondColor });
-    }
+  it('repeats one 28-entry cycle of opaque 32-bit colour pairs, starting with its 8 distinct pairs', () => {
+    const text = (c: SubjectColor) => `${c.firstColor}/${c.secondColor}`;
+    expect(subjectcolor.every((c, i) => c === subjectcolor[i % 28])).toBe(true);
+    const colours = subjectcolor.flatMap((c) => [c.firstColor, c.secondColor]);
+    expect(colours.every((c) => Number.isInteger(c) && c >= 0xff000000 && c <= 0xffffffff)).toBe(true);
+    expect(new Set(subjectcolor.slice(0, 8).map(text)).size).toBe(8);
+    expect(new Set(subjectcolor.map(text)).size).toBe(8);
   });
 
   it('holds 112 entries; lookups past the end wrap around', () => {

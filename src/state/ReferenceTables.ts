@@ -103,7 +103,7 @@ export const subjectcolor: readonly SubjectColor[] = Array.from(
 /** The palette entry for a list position; positions past the end wrap around instead of finding no entry. */
 export function subjectColorAt(index: number): SubjectColor {
   const n = subjectcolor.length;
-  return subjectcolor[((Math.trunc(index) % n) + n) % n];
+  return subjectcolor[((Math.trunc(index) % n) + n) % n]!;
 }
 
 /** A 32-bit ARGB colour as the "#RRGGBBAA" text the style system takes. */

@@ -1,18 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { MemoryKeyValueStore } from '../platform/kvstore';
-import { useWatch } from './ChangeNotifier';
-import { PrefManager } from './PrefManager';
+import { useWatch } from '../core/ChangeNotifier';
 import { StateProvider, useSubjectModel, useUserModel } from './StateProvider';
-import { StorageManager } from './StorageManager';
 import { SubjectModel } from './SubjectModel';
-import { UserModel } from './UserModel';
+import { memoryState } from './testing';
 
 describe('StateProvider', () => {
   it('re-renders a watching component when its model notifies, and only then', async () => {
-    const storage = new StorageManager(new PrefManager(new MemoryKeyValueStore()));
-    await storage.setupStorageManager();
-    const user = new UserModel({ storage, services: { logSessionEvent: () => undefined } });
+    const { user } = await memoryState();
     const subject = new SubjectModel();
     let renders = 0;
     function Header() {

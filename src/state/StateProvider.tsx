@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { ActivityModel } from './ActivityModel';
 import { AppModel } from './AppModel';
+import { HomeSelectionModel } from './HomeSelectionModel';
 import { LeagueModel } from './LeagueModel';
 import { SubjectModel } from './SubjectModel';
 import { UserModel } from './UserModel';
@@ -11,6 +12,7 @@ export interface AppStateModels {
   activity: ActivityModel;
   league: LeagueModel;
   app: AppModel;
+  home: HomeSelectionModel;
 }
 
 type Lookup = { [K in keyof AppStateModels]: () => AppStateModels[K] };
@@ -22,7 +24,7 @@ const StateContext = createContext<Lookup | null>(null);
  * first lookup, unless `models` hands in others (tests build fresh ones).
  */
 export function StateProvider({ models, children }: { models?: Partial<AppStateModels>; children: ReactNode }) {
-  const { user, subject, activity, league, app } = models ?? {};
+  const { user, subject, activity, league, app, home } = models ?? {};
   const lookup = useMemo<Lookup>(
     () => ({
       user: () => user ?? UserModel.getInstance(),
@@ -30,8 +32,9 @@ export function StateProvider({ models, children }: { models?: Partial<AppStateM
       activity: () => activity ?? ActivityModel.getInstance(),
       league: () => league ?? LeagueModel.getInstance(),
       app: () => app ?? AppModel.getInstance(),
+      home: () => home ?? HomeSelectionModel.getInstance(),
     }),
-    [user, subject, activity, league, app],
+    [user, subject, activity, league, app, home],
   );
   return <StateContext.Provider value={lookup}>{children}</StateContext.Provider>;
 }
@@ -51,3 +54,4 @@ export const useSubjectModel = (): SubjectModel => useLookup('subject');
 export const useActivityModel = (): ActivityModel => useLookup('activity');
 export const useLeagueModel = (): LeagueModel => useLookup('league');
 export const useAppModel = (): AppModel => useLookup('app');
+export const useHomeSelection = (): HomeSelectionModel => useLookup('home');

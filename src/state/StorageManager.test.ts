@@ -1,57 +1,37 @@
 import { MemoryKeyValueStore, type KeyValueStore, type StoredValue } from '../platform/kvstore';
-import { setLogSink } from '../shell/log';
+import { setLogSink } from '../core/log';
 import { PrefManager } from './PrefManager';
 import { StorageManager, isAbsentId } from './StorageManager';
+import { preferenceRows, type PrefRow, type TextKey } from './preferenceTable';
+import { memoryState } from './testing';
 
 async function loaded(initial: Record<string, StoredValue> = {}) {
-  const store = new MemoryKeyValueStore(initial);
-  const prefs = new PrefManager(store);
-  const storage = new StorageManager(prefs);
+  const { kv: store, prefs, storage } = await memoryState(initial, { unloaded: true });
   await expect(storage.setupStorageManager()).resolves.toBe(true);
   return { store, prefs, storage };
 }
 
-const isIdKey = (key: string) => key === 'user_id' || key === 'profile';
+type Accessor = (value?: unknown) => unknown;
+const accessor = (layer: object, name: string) => (layer as Record<string, Accessor>)[name]!;
 
-type Read = (s: StorageManager) => unknown;
-type Write = (s: StorageManager, value: never) => void;
+/** A value of the row's type, unlike any absent result. */
+function sample(row: PrefRow): StoredValue {
+  if (row.type === 'int') return 120;
+  if (row.type === 'bool') return true;
+  return `${row.key} value`;
+}
 
-// key, read, write, a value of the key's type, what the read returns when nothing is stored.
-const rows: [string, Read, Write | null, StoredValue, unknown][] = [
-  ['user_id', (s) => s.getUserId(), (s, v) => s.setUserId(v), 'u1', null],
-  ['profile', (s) => s.getUserProfileId(), (s, v) => s.setUserProfileId(v), 'p1', null],
-  ['user_login', (s) => s.isUserLoggedIn(), null, true, false],
-  ['type', (s) => s.getUserAccountType(), (s, v) => s.setUserAccountType(v), 'parent', 'student'],
-  ['firstname', (s) => s.getUserFirstName(), (s, v) => s.setUserFirstName(v), 'Mona', null],
-  ['lastname', (s) => s.getUserLastName(), (s, v) => s.setUserLastName(v), 'Adel', null],
-  ['lang', (s) => s.getLanguage(), (s, v) => s.setLanguage(v), 'fr', null],
-  ['grade', (s) => s.getUserGrade(), (s, v) => s.setUserGrade(v), 'Grade 5', null],
-  ['system', (s) => s.getUserSchoolSystem(), (s, v) => s.setUserSchoolSystem(v), 'American System', null],
-  ['school', (s) => s.getUserSchoolName(), (s, v) => s.setUserSchoolName(v), 'Nile School', ''],
-  ['user_grade_code', (s) => s.getUserGradeCode(), (s, v) => s.setUserGradeCode(v), 'g-id', null],
-  ['user_school_code', (s) => s.getUserSchoolCode(), (s, v) => s.setUserSchoolCode(v), 's-id', null],
-  ['points', (s) => s.getUserPoints(), (s, v) => s.setUserPoints(v), 120, null],
-  ['avetar', (s) => s.getUserProfileImage(), (s, v) => s.setUserProfileImage(v), '7', null],
-  ['user_mail', (s) => s.getUserMail(), (s, v) => s.setUserMail(v), 'a@b.c', ''],
-  ['mobile', (s) => s.getUserMobile(), (s, v) => s.setUserPhone(v), '0100', ''],
-  ['parent_phone', (s) => s.getParentPhoneNumber(), (s, v) => s.setParentPhoneNumber(v), '0111', ''],
-  ['user_country', (s) => s.getUserCountry(), (s, v) => s.setUserCountry(v), 'Egypt', null],
-  ['user_city', (s) => s.getUserCity(), (s, v) => s.setUserCity(v), 'Giza', ''],
-  ['gender', (s) => s.getUserGender(), (s, v) => s.setGender(v), 'FEMALE', null],
-  ['user_birth_Date', (s) => s.prefs.getString('user_birth_Date'), (s, v) => s.userBirthDate(v), '2012-01-02', null],
-  ['status', (s) => s.getUserStats(), (s, v) => s.setUserStats(v), 'active', null],
-  ['login_method', (s) => s.getLoginMethod(), (s, v) => s.setLoginMethod(v), 'otp', null],
-  ['registration_token', (s) => s.getRegistrationToken(), (s, v) => s.setRegistrationToken(v), 'tok', null],
-  ['created', (s) => s.getAccountCreatedDate(), (s, v) => s.setUserCreatedDate(v), 1700000000123, null],
-  ['last_activity', (s) => s.getLastActivity(), (s, v) => s.setLastActivity(v), 'started', null],
-  [
-    'user_complete_profile_stats',
-    (s) => s.getCompleteProfileStats(),
-    (s, v) => s.setCompleteProfileStats(v),
-    true,
-    false,
-  ],
-];
+// Every row with accessors: its read, its write (null: the login write, which takes no value) and its absent result.
+const rows = preferenceRows
+  .filter(([, row]) => row.storage)
+  .map(([, row]) => {
+    const [read, write] = row.storage!;
+    const cases = {
+      read: (s: StorageManager) => (read ? accessor(s, read)() : s.prefs.getString(row.key as TextKey)),
+      write: row.write === 'signedIn' ? null : (s: StorageManager, v: unknown) => accessor(s, write)(v),
+    };
+    return [row.key, cases.read, cases.write, sample(row), row.absent ?? null, row] as const;
+  });
 
 let restoreLog: () => void;
 let lines: string[];
@@ -61,13 +41,44 @@ beforeEach(() => {
 });
 afterEach(() => restoreLog());
 
+describe('the preference table', () => {
+  it('gives every row its own stored key and every layer its own accessor names', () => {
+    const names = (layer: 'prefs' | 'storage') =>
+      preferenceRows.flatMap(([, row]) => row[layer] ?? []).filter((name) => name !== null);
+    expect(new Set(preferenceRows.map(([, row]) => row.key)).size).toBe(preferenceRows.length);
+    for (const layer of ['prefs', 'storage'] as const) expect(new Set(names(layer)).size).toBe(names(layer).length);
+  });
+
+  it('gives both layers the accessors of every row, and the same rows to both', async () => {
+    const { prefs, storage } = await loaded();
+    for (const [, row] of preferenceRows) {
+      for (const [layer, pair] of [
+        [prefs, row.prefs],
+        [storage, row.storage],
+      ] as const) {
+        for (const name of pair ?? [])
+          if (name) expect({ name, type: typeof accessor(layer, name) }).toEqual({ name, type: 'function' });
+      }
+      expect(Boolean(row.prefs)).toBe(Boolean(row.storage));
+    }
+  });
+
+  it('reads an absent value only where the row names one, of the row type', () => {
+    const ofType = { text: 'string', int: 'number', bool: 'boolean' };
+    const wrong = preferenceRows.filter(
+      ([, row]) => row.absent !== undefined && typeof row.absent !== ofType[row.type],
+    );
+    expect(wrong).toEqual([]);
+  });
+});
+
 describe('StorageManager keys', () => {
   it.each(rows)(
     '"%s": absent read, then written and persisted under that key',
     async (key, read, write, value, absent) => {
       const { store, storage } = await loaded();
       expect(read(storage)).toEqual(absent);
-      if (write) write(storage, value as never);
+      if (write) write(storage, value);
       else storage.setIsUserLoggedIn();
       expect(read(storage)).toEqual(value);
       await storage.prefs.whenPersisted();
@@ -76,10 +87,10 @@ describe('StorageManager keys', () => {
   );
 
   // Ids are left out: they store "null" instead (below).
-  const textRows = rows.filter(([key, , write, value]) => write && typeof value === 'string' && !isIdKey(key));
+  const textRows = rows.filter(([, , write, value, , row]) => write && typeof value === 'string' && row.write !== 'id');
   it.each(textRows)('"%s": writing an absent text removes the key', async (key, read, write, value, absent) => {
     const { store, storage } = await loaded({ [key]: value });
-    write!(storage, null as never);
+    write!(storage, null);
     expect(read(storage)).toEqual(absent);
     await storage.prefs.whenPersisted();
     expect(store.entries.has(key)).toBe(false);
@@ -149,8 +160,10 @@ describe('StorageManager rules', () => {
 
 describe('PrefManager loading and persistence', () => {
   it('loads the stored values once and answers reads synchronously from then on', async () => {
-    const store = new MemoryKeyValueStore({ firstname: 'Mona', points: 5, user_login: true });
-    const prefs = new PrefManager(store);
+    const { kv: store, prefs } = await memoryState(
+      { firstname: 'Mona', points: 5, user_login: true },
+      { unloaded: true },
+    );
     expect(prefs.getUserFirstName()).toBeNull();
     await prefs.setupSharedPreferences();
     store.entries.clear(); // reads no longer touch the platform store
@@ -158,9 +171,8 @@ describe('PrefManager loading and persistence', () => {
   });
 
   it('a failed load rejects and leaves the store unloaded; clearing then does nothing', async () => {
-    const store = new MemoryKeyValueStore({ firstname: 'Mona' });
+    const { kv: store, storage } = await memoryState({ firstname: 'Mona' }, { unloaded: true });
     store.failWith(new Error('disk gone'));
-    const storage = new StorageManager(new PrefManager(store));
     await expect(storage.setupStorageManager()).rejects.toThrow('disk gone');
     expect(storage.prefs.isLoaded).toBe(false);
     store.failWith(null);

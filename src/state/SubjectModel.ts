@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /** Orange 500, the highlight until the first reset. */
 export const ORANGE_500 = 0xffff9800;
@@ -35,11 +35,11 @@ export class SubjectModel extends ChangeNotifier {
 
   private _subjectID: string = '';
   private _SubjectsTerm: number = 0;
-  private _subjectName: string = '';
+  private _subjectName: string | null = '';
   private _subjectPath: string = '';
-  private _subjectLang: string = '';
+  private _subjectLang: string | null = '';
   private _currentPage: number = 1;
-  private _subjectType: string = '';
+  private _subjectType: string | null = '';
   private _checkAnswer: string = '';
   private _right: number = ORANGE_500;
   private _wrong: number = ORANGE_500;
@@ -69,10 +69,11 @@ export class SubjectModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get subjectName(): string {
+  /** None when the subject's catalogue entry has no name; likewise the language and the type. */
+  get subjectName(): string | null {
     return this._subjectName;
   }
-  set subjectName(value: string) {
+  set subjectName(value: string | null) {
     this._subjectName = value;
     this.notifyListeners();
   }
@@ -87,10 +88,10 @@ export class SubjectModel extends ChangeNotifier {
   }
 
   /** Content language of the current subject. */
-  get subjectLang(): string {
+  get subjectLang(): string | null {
     return this._subjectLang;
   }
-  set subjectLang(value: string) {
+  set subjectLang(value: string | null) {
     this._subjectLang = value;
     this.notifyListeners();
   }
@@ -105,10 +106,10 @@ export class SubjectModel extends ChangeNotifier {
   }
 
   /** "sections" lists the subject's sections first. */
-  get subjectType(): string {
+  get subjectType(): string | null {
     return this._subjectType;
   }
-  set subjectType(value: string) {
+  set subjectType(value: string | null) {
     this._subjectType = value;
     this.notifyListeners();
   }

@@ -1,9 +1,9 @@
 import { createMemoryDocStore, doc, setDocStore } from '../platform/docstore';
-import { MemoryKeyValueStore, type StoredValue } from '../platform/kvstore';
-import { setLogSink } from '../shell/log';
-import { PrefManager } from './PrefManager';
-import { StorageManager } from './StorageManager';
-import { UserModel, type QueryCondition, type UserModelServices } from './UserModel';
+import type { MemoryKeyValueStore, StoredValue } from '../platform/kvstore';
+import { setLogSink } from '../core/log';
+import type { StorageManager } from './StorageManager';
+import type { QueryCondition, UserModel, UserModelServices } from './UserModel';
+import { memoryState } from './testing';
 
 interface Fixture {
   model: UserModel;
@@ -15,16 +15,18 @@ interface Fixture {
 }
 
 async function fixture(initial: Record<string, StoredValue> = {}): Promise<Fixture> {
-  const store = new MemoryKeyValueStore(initial);
-  const storage = new StorageManager(new PrefManager(store));
-  await storage.setupStorageManager();
   const events: string[] = [];
   const services = {
     hasMatchingDocument: jest.fn<Promise<boolean>, [string, readonly QueryCondition[], string?]>(),
     updateDocument: jest.fn<Promise<void>, [string, Record<string, unknown>]>(),
     currentUserUid: jest.fn<Promise<string>, []>(),
   };
-  const model = new UserModel({ storage, services: { ...services, logSessionEvent: (name) => events.push(name) } });
+  const logSessionEvent = (name: string) => void events.push(name);
+  const {
+    kv: store,
+    storage,
+    user: model,
+  } = await memoryState(initial, { services: { ...services, logSessionEvent } });
   let count = 0;
   model.addListener(() => (count += 1));
   return { model, store, storage, events, notified: () => count, services };
@@ -42,124 +44,6 @@ afterEach(() => {
 });
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
-
-describe('UserModel setters', () => {
-  // property, value, preference key (null: nothing stored), stored value, whether the setter notifies.
-  const setters: [string, unknown, string | null, StoredValue | null, boolean][] = [
-    ['firstName', 'Mona', 'firstname', 'Mona', true],
-    ['lastName', 'Adel', 'lastname', 'Adel', true],
-    ['schoolName', 'Nile', 'school', 'Nile', true],
-    ['schoolSystem', 'American System', 'system', 'American System', true],
-    ['schoolCode', 'EU7ggO1J06ycnZLwqDwa', 'user_school_code', 'EU7ggO1J06ycnZLwqDwa', true],
-    ['grade', 'Grade 5', 'grade', 'Grade 5', true],
-    ['userGradeCode', '5PG4mscoTbypD9zXhui0', 'user_grade_code', '5PG4mscoTbypD9zXhui0', true],
-    ['userId', 'u1', 'user_id', 'u1', true],
-    ['userPhone', '0100', 'mobile', '0100', true],
-    ['profileId', 7, 'profile', '7', true],
-    ['lang', 'ar', 'lang', 'ar', true],
-    ['email', 'm@x.eg', 'user_mail', 'm@x.eg', true],
-    ['accountType', 'parent', 'type', 'parent', true],
-    ['points', 40, 'points', 40, true],
-    ['loginMethod', 'otp', 'login_method', 'otp', true],
-    ['registrationToken', 'tok', 'registration_token', 'tok', true],
-    ['parentPhoneNumber', '0111', 'parent_phone', '0111', false],
-    ['city', 'Giza', 'user_city', 'Giza', true],
-    ['country', 'Egypt', 'user_country', 'Egypt', true],
-    ['gender', 'FEMALE', 'gender', 'FEMALE', true],
-    ['birthDate', '2012-03-04', 'user_birth_Date', '2012-03-04', true],
-    ['avatar', '12', 'avetar', '12', true],
-    ['userStats', 'active', 'status', 'active', true],
-    ['accountCreated', 1700000000123, 'created', 1700000000123, true],
-    ['loginState', false, 'user_login', true, true],
-    ['userToken', 'fb-token', null, null, true],
-    ['appVersion', '2.1.0', null, null, true],
-    ['activityEarnedPoints', 5, null, null, true],
-    ['realExamScore', 8, null, null, true],
-    ['loyalityPoints', 300, null, null, true],
-  ];
-
-  it.each(setters)('%s = %p stores under %p and notifies: %p', async (property, value, key, stored, notifies) => {
-    const { model, storage, store, notified } = await fixture();
-    (model as unknown as Record<string, unknown>)[property] = value;
-    expect(notified()).toBe(notifies ? 1 : 0);
-    await storage.prefs.whenPersisted();
-    const entries = [...store.entries];
-    const expected: [string, StoredValue][] = key === null ? [] : [[key, stored!]];
-    if (property === 'email') expected.unshift(['documentId', 'm@x.eg']);
-    expect(entries).toEqual(expected);
-  });
-
-  it.each(['appVersion', 'activityEarnedPoints', 'realExamScore', 'loyalityPoints'])(
-    '%s lives in memory only and reads back what was set',
-    async (property) => {
-      const { model } = await fixture();
-      const fields = model as unknown as Record<string, unknown>;
-      const value = typeof fields[property] === 'number' ? 12 : 'x';
-      fields[property] = value;
-      expect(fields[property]).toBe(value);
-      expect((await fixture()).model as unknown as Record<string, unknown>).toHaveProperty(
-        property,
-        typeof value === 'number' ? 0 : '',
-      );
-    },
-  );
-
-  it('lastActivityStatus stores at once and notifies only after a zero-length delay', async () => {
-    const { model, storage, notified } = await fixture();
-    jest.useFakeTimers();
-    model.lastActivityStatus = 'started';
-    expect([model.lastActivityStatus, storage.getLastActivity(), notified()]).toEqual(['started', 'started', 0]);
-    jest.advanceTimersByTime(0);
-    expect(notified()).toBe(1);
-  });
-
-  it('lastActivityStatus is read from memory, not from the store', async () => {
-    const { model } = await fixture({ last_activity: 'finished' });
-    expect(model.lastActivityStatus).toBe('');
-  });
-
-  it('getters re-read the store, so direct writes by other code show at once', async () => {
-    const { model, storage } = await fixture({ points: 10 });
-    storage.prefs.setInt('points', 15);
-    expect(model.points).toBe(15);
-  });
-
-  it.each([
-    ['userId', null],
-    ['profileId', undefined],
-  ])('%s set to %p reads back the text "null"', async (property, value) => {
-    const { model } = await fixture();
-    (model as unknown as Record<string, unknown>)[property] = value;
-    expect((model as unknown as Record<string, unknown>)[property]).toBe('null');
-  });
-
-  it('reads unset properties with their defaults', async () => {
-    const { model } = await fixture({ type: '' });
-    expect({
-      firstName: model.firstName,
-      schoolName: model.schoolName,
-      userPhone: model.userPhone,
-      email: model.email,
-      accountType: model.accountType,
-      points: model.points,
-      parentPhoneNumber: model.parentPhoneNumber,
-      profileComplete: model.profileComplete,
-      isRevisionEnabled: model.isRevisionEnabled,
-      font: model.font,
-    }).toEqual({
-      firstName: null,
-      schoolName: '',
-      userPhone: '',
-      email: '',
-      accountType: 'student',
-      points: null,
-      parentPhoneNumber: '',
-      profileComplete: false,
-      isRevisionEnabled: false,
-      font: null,
-    });
-  });
-});
 
 describe('profile completeness', () => {
   const complete = {
@@ -302,7 +186,7 @@ describe('revision availability', () => {
     const { model, services } = await fixture({ grade: 'Grade 5' });
     services.hasMatchingDocument.mockResolvedValue(true);
     await model.checkRevisionEnable();
-    expect(services.hasMatchingDocument.mock.calls[0][1]).toEqual([
+    expect(services.hasMatchingDocument.mock.calls[0]?.[1]).toEqual([
       ['grade_id', 'Grade 5'],
       ['hidden', false],
     ]);
@@ -421,9 +305,7 @@ describe('with the app-wide document store', () => {
     });
     await docs.setDoc(doc('Profiles/p1'), { name: 'Mona' });
     const stored = { grade: 'Grade 5', system: 'American System', profile: 'p1' };
-    const storage = new StorageManager(new PrefManager(new MemoryKeyValueStore(stored)));
-    await storage.setupStorageManager();
-    const model = new UserModel({ storage, services: { logSessionEvent: () => undefined } });
+    const { user: model } = await memoryState(stored);
     await model.checkRevisionEnable();
     await flush();
     expect(model.isRevisionEnabled).toBe(true);

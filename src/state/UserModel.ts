@@ -1,9 +1,9 @@
 import { collection, doc, getDocStore, orderBy, query, where, type QueryConstraint } from '../platform/docstore';
 import { sessionRecorder } from '../platform/sessionRecorder';
-import { clock } from '../shell/clock';
-import { log } from '../shell/log';
-import { ChangeNotifier } from './ChangeNotifier';
-import { PrefKeys } from './PrefManager';
+import { clock } from '../core/clock';
+import { log } from '../core/log';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { PrefKeys, preferenceRows, type StoredProperties } from './preferenceTable';
 import { gradeLevelList, schoolList, type Grade, type School } from './ReferenceTables';
 import { StorageManager, isAbsentId } from './StorageManager';
 
@@ -58,10 +58,20 @@ function errorText(error: unknown): unknown {
   return error instanceof Error ? String(error) : error;
 }
 
+/** Work a stored property's setter does before storing. */
+const BEFORE_STORE: Partial<Record<string, (model: UserModel, value: unknown) => void>> = {
+  email: (model, value) => void model.setUserDocumentId(value as Text),
+};
+
+// The stored properties come from the preference table; the class declares them through this interface.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface UserModel extends StoredProperties {}
+
 /**
  * The signed-in account and the open profile. Stored properties re-read the preference store on every read and
  * notify on every write, except where noted: screens rebuild on exactly these notifications.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- its stored properties are defined in the constructor
 export class UserModel extends ChangeNotifier {
   private static shared: UserModel | undefined;
 
@@ -86,157 +96,34 @@ export class UserModel extends ChangeNotifier {
     super();
     this.storage = options.storage ?? StorageManager.getInstance();
     this.overrides = options.services ?? {};
+    this.defineStoredProperties();
+  }
+
+  /**
+   * The stored properties of the preference table: a getter re-reads the store, a setter writes it through
+   * `StorageManager` and notifies, unless the table says otherwise.
+   */
+  private defineStoredProperties(): void {
+    const storage = this.storage as unknown as Record<string, (value?: unknown) => unknown>;
+    for (const [, row] of preferenceRows) {
+      if (!row.model || !row.storage) continue;
+      const { name, access, notifies } = row.model;
+      const [read, write] = row.storage;
+      const property: PropertyDescriptor = { configurable: true };
+      if (access !== 'write' && read) property.get = () => storage[read]!();
+      if (access !== 'read') {
+        property.set = (value: unknown) => {
+          BEFORE_STORE[name]?.(this, value);
+          storage[write]!(value);
+          if (notifies !== false) this.notifyListeners();
+        };
+      }
+      Object.defineProperty(this, name, property);
+    }
   }
 
   private get services(): UserModelServices {
     return { ...appServices, ...this.overrides };
-  }
-
-  // Stored properties.
-
-  get firstName(): string | null {
-    return this.storage.getUserFirstName();
-  }
-  set firstName(value: Text) {
-    this.storage.setUserFirstName(value);
-    this.notifyListeners();
-  }
-
-  get lastName(): string | null {
-    return this.storage.getUserLastName();
-  }
-  set lastName(value: Text) {
-    this.storage.setUserLastName(value);
-    this.notifyListeners();
-  }
-
-  get schoolName(): string {
-    return this.storage.getUserSchoolName();
-  }
-  set schoolName(value: Text) {
-    this.storage.setUserSchoolName(value);
-    this.notifyListeners();
-  }
-
-  get schoolSystem(): string | null {
-    return this.storage.getUserSchoolSystem();
-  }
-  set schoolSystem(value: Text) {
-    this.storage.setUserSchoolSystem(value);
-    this.notifyListeners();
-  }
-
-  get schoolCode(): string | null {
-    return this.storage.getUserSchoolCode();
-  }
-  set schoolCode(value: Text) {
-    this.storage.setUserSchoolCode(value);
-    this.notifyListeners();
-  }
-
-  get grade(): string | null {
-    return this.storage.getUserGrade();
-  }
-  set grade(value: Text) {
-    this.storage.setUserGrade(value);
-    this.notifyListeners();
-  }
-
-  get userGradeCode(): string | null {
-    return this.storage.getUserGradeCode();
-  }
-  set userGradeCode(value: Text) {
-    this.storage.setUserGradeCode(value);
-    this.notifyListeners();
-  }
-
-  /** An absent id is stored, and read back, as the text "null". */
-  get userId(): string | null {
-    return this.storage.getUserId();
-  }
-  set userId(value: unknown) {
-    this.storage.setUserId(value);
-    this.notifyListeners();
-  }
-
-  get userPhone(): string {
-    return this.storage.getUserMobile();
-  }
-  set userPhone(value: Text) {
-    this.storage.setUserPhone(value);
-    this.notifyListeners();
-  }
-
-  /** An absent id is stored, and read back, as the text "null". */
-  get profileId(): string | null {
-    return this.storage.getUserProfileId();
-  }
-  set profileId(value: unknown) {
-    this.storage.setUserProfileId(value);
-    this.notifyListeners();
-  }
-
-  /** Stored only: the running interface language changes through `AppModel.changeLanguage`. */
-  get lang(): string | null {
-    return this.storage.getLanguage();
-  }
-  set lang(value: Text) {
-    this.storage.setLanguage(value);
-    this.notifyListeners();
-  }
-
-  get email(): string {
-    return this.storage.getUserMail();
-  }
-  set email(value: Text) {
-    void this.setUserDocumentId(value);
-    this.storage.setUserMail(value);
-    this.notifyListeners();
-  }
-
-  get accountType(): string {
-    return this.storage.getUserAccountType();
-  }
-  set accountType(value: Text) {
-    this.storage.setUserAccountType(value);
-    this.notifyListeners();
-  }
-
-  get points(): number | null {
-    return this.storage.getUserPoints();
-  }
-  set points(value: number | null | undefined) {
-    this.storage.setUserPoints(value);
-    this.notifyListeners();
-  }
-
-  get loginMethod(): string | null {
-    return this.storage.getLoginMethod();
-  }
-  set loginMethod(value: Text) {
-    this.storage.setLoginMethod(value);
-    this.notifyListeners();
-  }
-
-  get registrationToken(): string | null {
-    return this.storage.prefs.getRegistrationToken();
-  }
-  set registrationToken(value: Text) {
-    this.storage.setRegistrationToken(value);
-    this.notifyListeners();
-  }
-
-  /** Stored without notifying: the screens that set it must not rebuild for it. */
-  get parentPhoneNumber(): string {
-    return this.storage.getParentPhoneNumber();
-  }
-  set parentPhoneNumber(value: Text) {
-    this.storage.setParentPhoneNumber(value);
-  }
-
-  /** Written only by `validateAndRefreshProfileCompletedStats`. */
-  get profileComplete(): boolean {
-    return this.storage.getCompleteProfileStats();
   }
 
   /**
@@ -252,56 +139,12 @@ export class UserModel extends ChangeNotifier {
     clock.setTimeout(() => this.notifyListeners(), 0);
   }
 
-  // Write-only properties.
-
-  set city(value: Text) {
-    this.storage.setUserCity(value);
-    this.notifyListeners();
-  }
-
-  set country(value: Text) {
-    this.storage.setUserCountry(value);
-    this.notifyListeners();
-  }
-
-  set gender(value: string) {
-    this.storage.setGender(value);
-    this.notifyListeners();
-  }
-
-  set birthDate(value: Text) {
-    this.storage.userBirthDate(value);
-    this.notifyListeners();
-  }
-
-  /** Avatar number "1" … "25". */
-  set avatar(value: Text) {
-    this.storage.setUserProfileImage(value);
-    this.notifyListeners();
-  }
-
-  set userStats(value: Text) {
-    this.storage.setUserStats(value);
-    this.notifyListeners();
-  }
-
-  set accountCreated(value: number | null | undefined) {
-    this.storage.setUserCreatedDate(value);
-    this.notifyListeners();
-  }
-
-  /** Stores true whatever it is given: only clearing the store signs out. */
-  set loginState(_value: unknown) {
-    this.storage.setIsUserLoggedIn();
-    this.notifyListeners();
-  }
+  // Memory-only properties.
 
   /** Stores nothing; only tells listeners that the sign-in has a token. */
   set userToken(_value: unknown) {
     this.notifyListeners();
   }
-
-  // Memory-only properties.
 
   get appVersion(): string {
     return this.appVersionText;

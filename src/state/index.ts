@@ -1,4 +1,4 @@
-export { ChangeNotifier, useSelect, useWatch } from './ChangeNotifier';
+export { ChangeNotifier, useSelect, useWatch } from '../core/ChangeNotifier';
 export { PrefKeys, PrefManager, type PrefKey } from './PrefManager';
 export { StorageManager, isAbsentId } from './StorageManager';
 export {
@@ -12,10 +12,12 @@ export { SubjectModel, BLACK_26, ORANGE_500, type QuestionItem, type WeekItem } 
 export { AppModel, type AppModelOptions } from './AppModel';
 export { ActivityModel } from './ActivityModel';
 export { LeagueModel } from './LeagueModel';
+export { HomeSelectionModel, type HomeViewPayloads, type SelectionValues } from './HomeSelectionModel';
 export {
   StateProvider,
   useActivityModel,
   useAppModel,
+  useHomeSelection,
   useLeagueModel,
   useSubjectModel,
   useUserModel,

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+import { colors, typeSizes } from './theme';
 
 export interface FillButtonProps {
   label: string;
@@ -26,5 +27,5 @@ export function FillButton({ label, onPress, width, height, color, fontWeight = 
 
 const styles = StyleSheet.create({
   button: { borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#fff', fontSize: 16 },
+  label: { color: colors.white, fontSize: typeSizes.body },
 });

@@ -2,7 +2,8 @@
  * Port to the usage-analytics service: a user id that later events are logged under, and named events with an
  * ordered map of parameters.
  */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { LocalAnalytics } from './local';
 import { MemoryAnalytics } from './memory';
 
 /** A parameter value as the outside services take it; null is an absent value, which is sent as such. */
@@ -18,32 +19,13 @@ export interface AnalyticsService {
 
 export type AnalyticsKind = 'local' | 'memory';
 
-/** No cloud client is bundled yet, so "cloud" builds use the local stand-in; unit tests record in memory. */
-function defaultKind(): AnalyticsKind {
-  if (config.adapter === 'memory' || process.env.NODE_ENV === 'test') return 'memory';
-  return 'local';
-}
+/** No cloud client is bundled yet, so "cloud" builds use the local stand-in. */
+const port = definePort<AnalyticsService>({ local: () => new LocalAnalytics(), memory: () => new MemoryAnalytics() });
 
-export function createAnalytics(kind: AnalyticsKind = defaultKind()): AnalyticsService {
-  if (kind === 'memory') return new MemoryAnalytics();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { LocalAnalytics } = require('./local') as typeof import('./local');
-  return new LocalAnalytics();
-}
-
-let current: AnalyticsService | undefined;
-
+export const createAnalytics: (kind?: AnalyticsKind) => AnalyticsService = port.create;
 /** The process-wide analytics service, created on first use. */
-export function analyticsService(): AnalyticsService {
-  current ??= createAnalytics();
-  return current;
-}
-
+export const analyticsService = port.get;
 /** Replaces the process-wide analytics service (tests); returns the one it replaced. */
-export function setAnalyticsService(next: AnalyticsService): AnalyticsService | undefined {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const setAnalyticsService = port.set;
 
 export { MemoryAnalytics, type RecordedAnalyticsCall, type RecordedAnalyticsEvent } from './memory';

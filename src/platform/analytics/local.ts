@@ -1,6 +1,6 @@
-import { formatMap, log } from '../../shell/log';
+import { formatMap, log } from '../../core/log';
 import type { AnalyticsService, EventParams } from './index';
-import { sendToLocalBackend } from './localEvents';
+import { sendToLocalBackend } from '../localEvents';
 
 /** The user id is state of the service, so it travels with each event rather than as a call of its own. */
 export class LocalAnalytics implements AnalyticsService {

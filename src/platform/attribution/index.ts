@@ -2,7 +2,8 @@
  * Port to the attribution service: started once with its configuration, then tracked events (an event token with
  * callback and partner parameters) and the device's push token. Its outcome comes back through callbacks only.
  */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { LocalAttribution } from './local';
 import { MemoryAttribution } from './memory';
 
 export interface AttributionData {
@@ -74,32 +75,16 @@ export interface AttributionService {
 
 export type AttributionKind = 'local' | 'memory';
 
-/** No attribution client is bundled, so "cloud" builds use the local stand-in; unit tests record in memory. */
-function defaultKind(): AttributionKind {
-  if (config.adapter === 'memory' || process.env.NODE_ENV === 'test') return 'memory';
-  return 'local';
-}
+/** No attribution client is bundled, so "cloud" builds use the local stand-in. */
+const port = definePort<AttributionService>({
+  local: () => new LocalAttribution(),
+  memory: () => new MemoryAttribution(),
+});
 
-export function createAttribution(kind: AttributionKind = defaultKind()): AttributionService {
-  if (kind === 'memory') return new MemoryAttribution();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { LocalAttribution } = require('./local') as typeof import('./local');
-  return new LocalAttribution();
-}
-
-let current: AttributionService | undefined;
-
+export const createAttribution: (kind?: AttributionKind) => AttributionService = port.create;
 /** The process-wide attribution service, created on first use. */
-export function attributionService(): AttributionService {
-  current ??= createAttribution();
-  return current;
-}
-
+export const attributionService = port.get;
 /** Replaces the process-wide attribution service (tests); returns the one it replaced. */
-export function setAttributionService(next: AttributionService): AttributionService | undefined {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const setAttributionService = port.set;
 
 export { MemoryAttribution } from './memory';

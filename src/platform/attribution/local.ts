@@ -1,6 +1,6 @@
-import { clock } from '../../shell/clock';
-import { formatMap, log } from '../../shell/log';
-import { sendToLocalBackend } from '../analytics/localEvents';
+import { clock } from '../../core/clock';
+import { formatMap, log } from '../../core/log';
+import { sendToLocalBackend } from '../localEvents';
 import type { AttributionCallbacks, AttributionConfig, AttributionEvent, AttributionService } from './index';
 
 /**

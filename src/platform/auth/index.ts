@@ -3,7 +3,8 @@
  * Facebook credential, the current user, sign-out, and an ID token the back end's services verify. The shape
  * follows the cloud sign-in service's client so a cloud adapter can be dropped in.
  */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { LocalAuth } from './local';
 import { MemoryAuth } from './memory';
 
 export type ProviderId = 'phone' | 'google.com' | 'facebook.com';
@@ -111,33 +112,14 @@ export interface AuthService {
 
 export type AuthKind = 'local' | 'memory';
 
-/** No cloud client is wired yet, so "cloud" builds use the local stand-in; unit tests use the memory one. */
-function defaultKind(): AuthKind {
-  if (config.adapter === 'memory' || process.env.NODE_ENV === 'test') return 'memory';
-  return 'local';
-}
+/** No cloud client is wired yet, so "cloud" builds use the local stand-in. */
+const port = definePort<AuthService>({ local: () => new LocalAuth(), memory: () => new MemoryAuth() });
 
-export function createAuth(kind: AuthKind = defaultKind()): AuthService {
-  if (kind === 'memory') return new MemoryAuth();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { LocalAuth } = require('./local') as typeof import('./local');
-  return new LocalAuth();
-}
-
-let current: AuthService | undefined;
-
+export const createAuth: (kind?: AuthKind) => AuthService = port.create;
 /** The process-wide sign-in service, created on first use. */
-export function authService(): AuthService {
-  current ??= createAuth();
-  return current;
-}
-
+export const authService = port.get;
 /** Replaces the process-wide sign-in service (tests); returns the one it replaced. */
-export function setAuthService(next: AuthService): AuthService | undefined {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const setAuthService = port.set;
 
 /** The uid of the signed-in user; rejects when nobody is signed in. */
 export async function currentUserUid(auth: AuthService = authService()): Promise<string> {

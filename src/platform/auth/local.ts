@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { config } from '../../config';
-import { clock } from '../../shell/clock';
-import { log } from '../../shell/log';
+import { clock } from '../../core/clock';
+import { log } from '../../core/log';
 import {
   AuthError,
   type AuthCredential,

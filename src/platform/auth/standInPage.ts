@@ -6,7 +6,7 @@
  */
 import { Linking, Platform } from 'react-native';
 import { config } from '../../config';
-import { clock } from '../../shell/clock';
+import { clock } from '../../core/clock';
 
 export type StandInProvider = 'google' | 'facebook';
 export type StandInOutcome = { status: 'success'; token: string } | { status: 'cancelled' };

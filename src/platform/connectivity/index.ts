@@ -2,7 +2,8 @@
  * Port to an internet reachability check. Name resolution is not open to a browser, so the check asks a known
  * address over HTTP instead; it works the same on the web and on phones.
  */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { createLocalConnectivityCheck } from './local';
 import { MemoryConnectivityCheck } from './memory';
 
 /** reachable: the address answered; unreachable: no network or no answer in time; unknown: an answer that did not confirm. */
@@ -15,15 +16,11 @@ export interface ConnectivityCheck {
 
 export type ConnectivityKind = 'local' | 'memory';
 
-function defaultKind(): ConnectivityKind {
-  return config.adapter === 'memory' || process.env.NODE_ENV === 'test' ? 'memory' : 'local';
-}
+const port = definePort<ConnectivityCheck>({
+  local: () => createLocalConnectivityCheck(),
+  memory: () => new MemoryConnectivityCheck(),
+});
 
-export function createConnectivityCheck(kind: ConnectivityKind = defaultKind()): ConnectivityCheck {
-  if (kind === 'memory') return new MemoryConnectivityCheck();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { createLocalConnectivityCheck } = require('./local') as typeof import('./local');
-  return createLocalConnectivityCheck();
-}
+export const createConnectivityCheck: (kind?: ConnectivityKind) => ConnectivityCheck = port.create;
 
 export { MemoryConnectivityCheck } from './memory';

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { clock } from '../../shell/clock';
+import { clock } from '../../core/clock';
 import type { ConnectivityCheck, Reachability } from './index';
 
 export interface LocalConnectivityOptions {

@@ -1,5 +1,6 @@
 /** Port to crash collection: on or off, and the user id that crash reports carry. */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { LocalCrash } from './local';
 import { MemoryCrash } from './memory';
 
 export interface CrashService {
@@ -9,28 +10,10 @@ export interface CrashService {
 
 export type CrashKind = 'local' | 'memory';
 
-function defaultKind(): CrashKind {
-  return config.adapter === 'memory' || process.env.NODE_ENV === 'test' ? 'memory' : 'local';
-}
+const port = definePort<CrashService>({ local: () => new LocalCrash(), memory: () => new MemoryCrash() });
 
-export function createCrash(kind: CrashKind = defaultKind()): CrashService {
-  if (kind === 'memory') return new MemoryCrash();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { LocalCrash } = require('./local') as typeof import('./local');
-  return new LocalCrash();
-}
-
-let current: CrashService | undefined;
-
-export function crashService(): CrashService {
-  current ??= createCrash();
-  return current;
-}
-
-export function setCrashService(next: CrashService): CrashService | undefined {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const createCrash: (kind?: CrashKind) => CrashService = port.create;
+export const crashService = port.get;
+export const setCrashService = port.set;
 
 export { MemoryCrash } from './memory';

@@ -1,5 +1,5 @@
-import { log } from '../../shell/log';
-import { sendToLocalBackend } from '../analytics/localEvents';
+import { log } from '../../core/log';
+import { sendToLocalBackend } from '../localEvents';
 import type { CrashService } from './index';
 
 /** Crash reports have nowhere to go locally; the settings are stored by the back end so they can be checked. */

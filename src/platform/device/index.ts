@@ -2,7 +2,8 @@
  * Port to the device's identity and the installed app's version. Only the details the app reports to outside
  * services live here.
  */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { createLocalDevice } from './local';
 import { createMemoryDevice } from './memory';
 
 export interface DeviceService {
@@ -14,33 +15,13 @@ export interface DeviceService {
 
 export type DeviceKind = 'local' | 'memory';
 
-/** No cloud flavour exists for the device itself; Jest has no native storage module, so tests get the memory one. */
-function defaultKind(): DeviceKind {
-  if (config.adapter === 'memory' || process.env.NODE_ENV === 'test') return 'memory';
-  return 'local';
-}
+/** No cloud flavour exists for the device itself, so "cloud" builds read the device as local ones do. */
+const port = definePort<DeviceService>({ local: () => createLocalDevice(), memory: () => createMemoryDevice() });
 
-export function createDevice(kind: DeviceKind = defaultKind()): DeviceService {
-  if (kind === 'memory') return createMemoryDevice();
-  // Loaded only when chosen: AsyncStorage throws at import where no native module exists (Jest).
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { createLocalDevice } = require('./local') as typeof import('./local');
-  return createLocalDevice();
-}
-
-let current: DeviceService | undefined;
-
+export const createDevice: (kind?: DeviceKind) => DeviceService = port.create;
 /** The process-wide device service, created on first use. */
-export function deviceService(): DeviceService {
-  current ??= createDevice();
-  return current;
-}
-
+export const deviceService = port.get;
 /** Replaces the process-wide device service (tests); returns the one it replaced. */
-export function setDeviceService(next: DeviceService): DeviceService | undefined {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const setDeviceService = port.set;
 
 export { createMemoryDevice } from './memory';

@@ -1,5 +1,6 @@
 /** Port to the installed package's details and the device's hardware and system details. */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { createLocalDeviceDetails } from './local';
 import { createMemoryDeviceDetails } from './memory';
 
 export interface PackageInfo {
@@ -73,28 +74,13 @@ export interface DeviceDetailsService {
   getPlatformDetails(): Promise<PlatformDetails>;
 }
 
-function defaultKind(): 'local' | 'memory' {
-  return config.adapter === 'memory' || process.env.NODE_ENV === 'test' ? 'memory' : 'local';
-}
+const port = definePort<DeviceDetailsService>({
+  local: () => createLocalDeviceDetails(),
+  memory: () => createMemoryDeviceDetails(),
+});
 
-export function createDeviceDetails(kind = defaultKind()): DeviceDetailsService {
-  if (kind === 'memory') return createMemoryDeviceDetails();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { createLocalDeviceDetails } = require('./local') as typeof import('./local');
-  return createLocalDeviceDetails();
-}
-
-let current: DeviceDetailsService | undefined;
-
-export function deviceDetailsService(): DeviceDetailsService {
-  current ??= createDeviceDetails();
-  return current;
-}
-
-export function setDeviceDetailsService(next: DeviceDetailsService): DeviceDetailsService | undefined {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const createDeviceDetails: (kind?: 'local' | 'memory') => DeviceDetailsService = port.create;
+export const deviceDetailsService = port.get;
+export const setDeviceDetailsService = port.set;
 
 export { createMemoryDeviceDetails, type MemoryDeviceDetailsOptions } from './memory';

@@ -10,6 +10,7 @@ import {
   deleteDoc as fDeleteDoc,
   deleteField as fDeleteField,
   doc as fDoc,
+  documentId as fDocumentId,
   DocumentReference as FDocumentReference,
   getDoc as fGetDoc,
   getDocs as fGetDocs,
@@ -19,12 +20,15 @@ import {
   onSnapshot as fOnSnapshot,
   orderBy as fOrderBy,
   query as fQuery,
+  runTransaction as fRunTransaction,
   serverTimestamp as fServerTimestamp,
   setDoc as fSetDoc,
   terminate,
   Timestamp as FTimestamp,
   updateDoc as fUpdateDoc,
   where as fWhere,
+  writeBatch as fWriteBatch,
+  type DocumentReference as FDocRef,
   type DocumentData as FDocumentData,
   type DocumentSnapshot as FDocumentSnapshot,
   type Firestore,
@@ -33,7 +37,7 @@ import {
 } from 'firebase/firestore';
 import { DocStoreError, invalid, type DocStoreErrorCode } from './core/errors';
 import { type Mutation } from './core/mutation';
-import { query as toQuery, Query } from './core/query';
+import { DOCUMENT_ID, query as toQuery, Query } from './core/query';
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './core/snapshot';
 import {
   CollectionRef,
@@ -46,6 +50,7 @@ import {
   type InputValue,
 } from './core/values';
 import { deliverError, reportCallbackError, targetOf, WritingStore } from './shared';
+import { Transaction, type TransactionOptions } from './transaction';
 import type { DocStore, Unsubscribe } from './types';
 
 export interface CloudDocStoreOptions {
@@ -65,6 +70,8 @@ const CODES: readonly DocStoreErrorCode[] = [
   'unavailable',
   'resource-exhausted',
   'failed-precondition',
+  'aborted',
+  'unimplemented',
   'cancelled',
   'permission-denied',
   'unauthenticated',
@@ -75,6 +82,13 @@ function storeError(e: unknown): DocStoreError {
   const code = (e as { code?: string })?.code;
   const message = e instanceof Error ? e.message : String(e);
   return new DocStoreError(CODES.find((c) => c === code) ?? 'internal', message);
+}
+
+/** What the SDK's transactions and batches share. */
+interface CloudWriter {
+  set(ref: FDocRef, data: FDocumentData, options: { merge: boolean }): unknown;
+  update(ref: FDocRef, data: FDocumentData): unknown;
+  delete(ref: FDocRef): unknown;
 }
 
 export class CloudDocStore extends WritingStore implements DocStore {
@@ -162,10 +176,14 @@ export class CloudDocStore extends WritingStore implements DocStore {
     return new QuerySnapshot(q, snaps, { hasPendingWrites: pending });
   }
 
+  private cloudField(field: string) {
+    return field === DOCUMENT_ID ? fDocumentId() : field;
+  }
+
   private cloudQuery(q: Query): FQuery<FDocumentData> {
     const constraints: FQueryConstraint[] = [
-      ...q.filters.map((f) => fWhere(f.field, f.op, this.toCloud(f.value))),
-      ...q.orders.map((o) => fOrderBy(o.field, o.dir)),
+      ...q.filters.map((f) => fWhere(this.cloudField(f.field), f.op, this.toCloud(f.value))),
+      ...q.orders.map((o) => fOrderBy(this.cloudField(o.field), o.dir)),
       ...(q.limit !== null ? [fLimit(q.limit)] : []),
     ];
     return fQuery(fCollection(this.db, q.collection.path), ...constraints);
@@ -238,24 +256,74 @@ export class CloudDocStore extends WritingStore implements DocStore {
     );
   }
 
+  private write(to: CloudWriter, m: Mutation): void {
+    const ref = fDoc(this.db, m.path);
+    switch (m.kind) {
+      case 'set':
+        to.set(ref, this.toCloud(m.data) as FDocumentData, { merge: m.merge });
+        return;
+      case 'update': {
+        const fields: Record<string, unknown> = {};
+        for (const f of m.fields) fields[f.parts.join('.')] = this.toCloud(f.value);
+        to.update(ref, fields);
+        return;
+      }
+      case 'delete':
+        to.delete(ref);
+        return;
+    }
+  }
+
   protected async commit(m: Mutation): Promise<void> {
     this.checkOpen();
-    const ref = fDoc(this.db, m.path);
+    let done: Promise<void> = Promise.resolve();
+    this.write(
+      {
+        set: (ref, data, options) => (done = fSetDoc(ref, data, options)),
+        update: (ref, data) => (done = fUpdateDoc(ref, data)),
+        delete: (ref) => (done = fDeleteDoc(ref)),
+      },
+      m,
+    );
     try {
-      switch (m.kind) {
-        case 'set':
-          await fSetDoc(ref, this.toCloud(m.data) as FDocumentData, { merge: m.merge });
-          return;
-        case 'update': {
-          const fields: Record<string, unknown> = {};
-          for (const f of m.fields) fields[f.parts.join('.')] = this.toCloud(f.value);
-          await fUpdateDoc(ref, fields);
-          return;
-        }
-        case 'delete':
-          await fDeleteDoc(ref);
-          return;
-      }
+      await done;
+    } catch (e) {
+      throw storeError(e);
+    }
+  }
+
+  /** The SDK's own transaction does the reads, the retries and the checks; this port's writes are handed to it. */
+  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    this.checkOpen();
+    try {
+      return await fRunTransaction(
+        this.db,
+        async (ftx) => {
+          const tx = new Transaction(async (ref) => ({
+            snapshot: this.docSnapshot(await ftx.get(fDoc(this.db, ref.path))),
+            version: 0,
+          }));
+          try {
+            const result = await fn(tx);
+            for (const m of tx.mutations) this.write(ftx, m);
+            return result;
+          } finally {
+            tx.end();
+          }
+        },
+        options?.maxAttempts !== undefined ? { maxAttempts: options.maxAttempts } : undefined,
+      );
+    } catch (e) {
+      throw storeError(e);
+    }
+  }
+
+  async commitBatch(ms: readonly Mutation[]): Promise<void> {
+    this.checkOpen();
+    const batch = fWriteBatch(this.db);
+    for (const m of ms) this.write(batch, m);
+    try {
+      await batch.commit();
     } catch (e) {
       throw storeError(e);
     }

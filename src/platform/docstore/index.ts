@@ -9,7 +9,8 @@
  *   const snap = await db.getDoc(profile);                         // snap.exists, snap.id, snap.ref, snap.data(),
  *                                                                  // snap.get('a.b'), snap.metadata.hasPendingWrites
  *   const recent = query(collection(profile, 'activities'), where('type', '==', 'Journey'),
- *                        orderBy('date', 'desc'), limit(1));        // filters: '==', '!=', 'in' (1 to 30 values)
+ *                        orderBy('date', 'desc'), limit(1));        // filters: '==', '!=' (one), 'in' (1 to 30 values);
+ *                                                                  // documentId() in where() and orderBy()
  *   const result = await db.getDocs(recent);                       // result.docs, result.size, result.empty
  *   const stop = db.onSnapshot(recent, (s) => …, (error) => …);    // first call: the current result; stop() ends it
  *   await db.setDoc(profile, data);                                // replaces the document
@@ -17,6 +18,8 @@
  *   await db.updateDoc(profile, { 'address.city': c, points: increment(5), old: deleteField() }); // not-found if missing
  *   const ref = await db.addDoc(collection(profile, 'saved'), { date: serverTimestamp() });     // generated id
  *   await db.deleteDoc(ref);                                       // sub-collections stay
+ *   await runTransaction(db, async (tx) => { … tx.get(ref) … tx.update(ref, …) });   // see transaction.ts
+ *   await writeBatch(db).set(a, data).delete(b).commit();          // all at once or none
  *
  * Values: text, number, boolean, null, `Timestamp` (microseconds; a `Date` is stored as one), `DocRef`, arrays and
  * maps. Failures reject with `DocStoreError` (`code`: 'invalid-argument', 'not-found', 'unavailable', …).
@@ -26,6 +29,8 @@
  */
 import { config, type AdapterKind } from '../../config';
 import { idTokenSource } from '../auth/signedFetch';
+import { LazyDocStore } from './lazy';
+import { definePort } from '../port';
 import { createLocalDocStore } from './local';
 import { createMemoryDocStore } from './memory';
 import type { DocStore } from './types';
@@ -34,6 +39,8 @@ import { CollectionRef, DocRef } from './core/values';
 export { DocStoreError, type DocStoreErrorCode } from './core/errors';
 export type { SetOptions } from './core/mutation';
 export {
+  documentId,
+  FieldPath,
   limit,
   orderBy,
   query,
@@ -45,6 +52,8 @@ export {
 } from './core/query';
 export { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type SnapshotMetadata } from './core/snapshot';
 export {
+  arrayRemove,
+  arrayUnion,
   CollectionRef,
   deleteField,
   DocRef,
@@ -61,6 +70,7 @@ export { newDocumentId } from './core/paths';
 export { createMemoryDocStore, MemoryDocStore } from './memory';
 export { createLocalDocStore, LocalDocStore, type LocalDocStoreOptions } from './local';
 export type { DocStore, Unsubscribe } from './types';
+export { runTransaction, Transaction, WriteBatch, writeBatch, type TransactionOptions } from './transaction';
 
 /** A document by path: doc('Profiles', id), doc('Profiles/<id>/activities/<id>'), or doc(collectionRef[, id]). */
 export function doc(path: string, ...segments: string[]): DocRef;
@@ -74,40 +84,28 @@ export function doc(first: string | CollectionRef, ...segments: (string | undefi
 export function collection(path: string, ...segments: string[]): CollectionRef;
 export function collection(parent: DocRef, path: string, ...segments: string[]): CollectionRef;
 export function collection(first: string | DocRef, ...segments: string[]): CollectionRef {
-  if (first instanceof DocRef) return first.collection(segments[0], ...segments.slice(1));
+  if (first instanceof DocRef) return first.collection(segments[0]!, ...segments.slice(1));
   return new CollectionRef([first, ...segments]);
 }
 
-/** Under Jest the default is the in-memory store, so no test reaches a back end by accident. */
-function defaultKind(): AdapterKind {
-  if (config.docstoreAdapter === 'local' && process.env.NODE_ENV === 'test') return 'memory';
-  return config.docstoreAdapter;
-}
+const port = definePort<DocStore, AdapterKind>(
+  {
+    memory: createMemoryDocStore,
+    local: () => createLocalDocStore({ baseUrl: config.backendUrl, getToken: idTokenSource }),
+    // A module of its own, loaded only when chosen: the web's start-up bundle carries no cloud SDK.
+    cloud: () => new LazyDocStore(async () => (await import('./cloud')).createCloudDocStore(config.firebase)),
+  },
+  config.docstoreAdapter,
+);
 
-export function createDocStore(kind: AdapterKind = defaultKind()): DocStore {
-  switch (kind) {
-    case 'memory':
-      return createMemoryDocStore();
-    case 'cloud': {
-      // Loaded only when chosen, so builds and tests that never use the cloud never start its SDK.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { createCloudDocStore } = require('./cloud') as typeof import('./cloud');
-      return createCloudDocStore(config.firebase);
-    }
-    default:
-      return createLocalDocStore({ baseUrl: config.backendUrl, getToken: idTokenSource });
-  }
+export function createDocStore(kind: AdapterKind = port.kind): DocStore {
+  return port.create(kind);
 }
-
-let current: DocStore | null = null;
 
 /** The app-wide store, created from the configuration at first use. */
-export function getDocStore(): DocStore {
-  if (!current) current = createDocStore();
-  return current;
-}
+export const getDocStore = port.get;
 
 /** Installs the app-wide store (tests pass an in-memory one); null goes back to the configured default. */
 export function setDocStore(store: DocStore | null): void {
-  current = store;
+  port.set(store);
 }

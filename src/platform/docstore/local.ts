@@ -12,8 +12,8 @@
  * Every request carries the user's ID token; a refusal as unauthenticated (the token ran out) is retried once with
  * a renewed token, and a listener refused so re-subscribes once with it.
  */
-import { clock, type TimerHandle } from '../../shell/clock';
-import { log } from '../../shell/log';
+import { clock, type TimerHandle } from '../../core/clock';
+import { log } from '../../core/log';
 import { decodeValue, encodeMutation, encodeQuery, type Encoded } from './core/encoding';
 import { splitDocPath } from './core/engine';
 import { DocStoreError, invalid, type DocStoreErrorCode } from './core/errors';
@@ -30,7 +30,8 @@ import {
   type ViewDoc,
 } from './core/snapshot';
 import { CollectionRef, DocRef, Timestamp, type DocMap } from './core/values';
-import { asStoreError, deliverError, reportCallbackError, targetOf, WritingStore } from './shared';
+import { asStoreError, deliverError, reportCallbackError, targetOf, TransactionalStore } from './shared';
+import type { VersionedRead } from './transaction';
 import type { DocStore, Unsubscribe } from './types';
 
 interface SocketLike {
@@ -63,6 +64,7 @@ const FIRST_RETRY_MS = 250;
 const MAX_RETRY_MS = 10_000;
 
 interface PendingWrite {
+  /** Shared by the writes of one batch, which the back end commits together. */
   readonly id: string;
   readonly m: Mutation;
   readonly collection: string;
@@ -100,10 +102,11 @@ const STATUS_CODES: Record<number, DocStoreErrorCode> = {
   401: 'unauthenticated',
   403: 'permission-denied',
   404: 'not-found',
+  409: 'aborted',
   413: 'invalid-argument',
 };
 
-export class LocalDocStore extends WritingStore implements DocStore {
+export class LocalDocStore extends TransactionalStore implements DocStore {
   private readonly baseUrl: string;
   private readonly Socket: SocketFactory | undefined;
   private readonly fetchFn: typeof fetch;
@@ -217,8 +220,7 @@ export class LocalDocStore extends WritingStore implements DocStore {
       if (!Array.isArray(pair)) continue;
       const [id, version] = pair as [string, number];
       ids.add(id);
-      const w = this.writes.find((x) => x.id === id);
-      if (w && w.committedAt === null) w.committedAt = version;
+      for (const w of this.writes) if (w.id === id && w.committedAt === null) w.committedAt = version;
     }
     return ids;
   }
@@ -319,16 +321,22 @@ export class LocalDocStore extends WritingStore implements DocStore {
     }
   }
 
-  private listenersOn(w: PendingWrite): LocalListener[] {
+  private listenersOn(ws: readonly PendingWrite[]): LocalListener[] {
     return [...this.listeners.values()].filter((l) =>
-      l.target.kind === 'doc' ? l.target.path === w.m.path : l.target.query.collection.path === w.collection,
+      ws.some((w) =>
+        l.target.kind === 'doc' ? l.target.path === w.m.path : l.target.query.collection.path === w.collection,
+      ),
     );
+  }
+
+  private unconfirmedIds(): string[] {
+    return [...new Set(this.writes.filter((w) => w.committedAt === null).map((w) => w.id))];
   }
 
   /** Drops writes that every listener's server state already contains. */
   private prune(): void {
     for (let i = this.writes.length - 1; i >= 0; i--) {
-      const w = this.writes[i];
+      const w = this.writes[i]!;
       if (w.committedAt === null) continue;
       const at = w.committedAt;
       if (
@@ -400,8 +408,7 @@ export class LocalDocStore extends WritingStore implements DocStore {
 
   private sendListen(l: LocalListener): void {
     const target = l.target.kind === 'doc' ? { doc: l.target.path } : { query: encodeQuery(l.target.query) };
-    const pending = this.writes.filter((w) => w.committedAt === null).map((w) => w.id);
-    this.send({ t: 'listen', id: l.id, ...target, pending });
+    this.send({ t: 'listen', id: l.id, ...target, pending: this.unconfirmedIds() });
   }
 
   private onMessage(raw: unknown): void {
@@ -482,8 +489,7 @@ export class LocalDocStore extends WritingStore implements DocStore {
 
   async getDoc(ref: DocRef): Promise<DocumentSnapshot> {
     if (!(ref instanceof DocRef)) throw invalid('getDoc() needs a document reference');
-    const pendingIds = this.writes.filter((w) => w.committedAt === null).map((w) => w.id);
-    const answer = await this.post('/api/docstore/read', { doc: ref.path, pending: pendingIds });
+    const answer = await this.post('/api/docstore/read', { doc: ref.path, pending: this.unconfirmedIds() });
     const committed = new Set(((answer.committed as [string, number][]) ?? []).map(([id]) => id));
     const base = answer.doc === null ? null : (decodeValue(answer.doc, ref.path) as DocMap);
     const [data, pending] = this.overlayDoc(ref.path, base, this.writesAfter(Number(answer.v), committed));
@@ -493,8 +499,7 @@ export class LocalDocStore extends WritingStore implements DocStore {
   async getDocs(source: Query | CollectionRef): Promise<QuerySnapshot> {
     const q = source instanceof CollectionRef ? toQuery(source) : source;
     if (!(q instanceof Query)) throw invalid('getDocs() needs a query or a collection reference');
-    const pendingIds = this.writes.filter((w) => w.committedAt === null).map((w) => w.id);
-    const answer = await this.post('/api/docstore/read', { query: encodeQuery(q), pending: pendingIds });
+    const answer = await this.post('/api/docstore/read', { query: encodeQuery(q), pending: this.unconfirmedIds() });
     const committed = new Set(((answer.committed as [string, number][]) ?? []).map(([id]) => id));
     const server = new Map<string, DocMap>();
     for (const [id, data] of answer.docs as [string, Encoded][]) {
@@ -558,28 +563,65 @@ export class LocalDocStore extends WritingStore implements DocStore {
     socket?.close();
   }
 
-  protected async commit(m: Mutation): Promise<void> {
+  protected commit(m: Mutation): Promise<void> {
+    return this.commitWrites([m], (writeId) => ({ write: encodeMutation(m), client: this.clientId, writeId }), true);
+  }
+
+  commitBatch(ms: readonly Mutation[]): Promise<void> {
+    return this.commitChecked(ms, new Map(), true);
+  }
+
+  async readVersioned(ref: DocRef): Promise<VersionedRead> {
+    if (!(ref instanceof DocRef)) throw invalid('transaction.get() needs a document reference');
+    const answer = await this.post('/api/docstore/transaction/read', { doc: ref.path });
+    const data = answer.doc === null ? null : (decodeValue(answer.doc, ref.path) as DocMap);
+    const snapshot = docSnapshot(ref.path, data ? { path: ref.path, id: ref.id, data, pending: false } : null);
+    return { snapshot, version: Number(answer.version) };
+  }
+
+  /**
+   * A transaction's writes show once the back end has them, as the cloud database's do (a batch's show at once);
+   * the back end applies them only if the documents read still have the versions read.
+   */
+  commitChecked(ms: readonly Mutation[], reads: ReadonlyMap<string, number>, optimistic = false): Promise<void> {
+    return this.commitWrites(
+      ms,
+      (writeId) => ({ writes: ms.map(encodeMutation), reads: [...reads], client: this.clientId, writeId }),
+      optimistic,
+      '/api/docstore/transaction/commit',
+    );
+  }
+
+  private async commitWrites(
+    ms: readonly Mutation[],
+    body: (writeId: string) => object,
+    optimistic: boolean,
+    route = '/api/docstore/commit',
+  ): Promise<void> {
     this.checkOpen();
-    const w: PendingWrite = {
-      id: `${this.clientId}-${++this.writeSeq}`,
+    const id = `${this.clientId}-${++this.writeSeq}`;
+    const ws: PendingWrite[] = ms.map((m) => ({
+      id,
       m,
       collection: splitDocPath(m.path).collection,
       committedAt: null,
-    };
-    this.writes.push(w);
-    this.schedule(this.listenersOn(w));
+    }));
+    if (optimistic) {
+      this.writes.push(...ws);
+      this.schedule(this.listenersOn(ws));
+    }
     try {
-      const answer = await this.post('/api/docstore/commit', {
-        write: encodeMutation(m),
-        client: this.clientId,
-        writeId: w.id,
-      });
-      if (w.committedAt === null) w.committedAt = Number(answer.v);
+      const answer = await this.post(route, body(id));
+      for (const w of ws) if (w.committedAt === null) w.committedAt = Number(answer.v);
       this.prune();
     } catch (e) {
-      const at = this.writes.indexOf(w);
-      if (at >= 0) this.writes.splice(at, 1);
-      this.schedule(this.listenersOn(w));
+      if (optimistic) {
+        for (const w of ws) {
+          const at = this.writes.indexOf(w);
+          if (at >= 0) this.writes.splice(at, 1);
+        }
+        this.schedule(this.listenersOn(ws));
+      }
       throw e;
     }
   }

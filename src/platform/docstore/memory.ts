@@ -16,7 +16,8 @@ import {
   type ViewDoc,
 } from './core/snapshot';
 import { CollectionRef, DocRef, Timestamp, type WriteData } from './core/values';
-import { reportCallbackError, targetOf, WritingStore } from './shared';
+import { reportCallbackError, targetOf, TransactionalStore } from './shared';
+import type { VersionedRead } from './transaction';
 import type { DocStore, Unsubscribe } from './types';
 
 interface MemoryListener extends Live {
@@ -26,7 +27,7 @@ interface MemoryListener extends Live {
   emit(view: ViewDoc[]): void;
 }
 
-export class MemoryDocStore extends WritingStore implements DocStore {
+export class MemoryDocStore extends TransactionalStore implements DocStore {
   private readonly engine = new DocEngine();
   private readonly live = new LiveRegistry<MemoryListener>();
   private readonly pending = new Map<string, number>();
@@ -122,17 +123,41 @@ export class MemoryDocStore extends WritingStore implements DocStore {
     l.emit(view);
   }
 
-  protected async commit(m: Mutation): Promise<void> {
+  protected commit(m: Mutation): Promise<void> {
+    return this.commitChecked([m], new Map());
+  }
+
+  commitBatch(ms: readonly Mutation[]): Promise<void> {
+    return this.commitChecked(ms, new Map());
+  }
+
+  async readVersioned(ref: DocRef): Promise<VersionedRead> {
     this.checkOpen();
-    const prepared = this.engine.prepare(m, Timestamp.now());
-    const changes: DocChange[] = this.engine.apply([prepared], this.engine.version + 1);
-    this.pending.set(m.path, (this.pending.get(m.path) ?? 0) + 1);
+    await Promise.resolve();
+    const d = this.engine.get(ref.path);
+    return { snapshot: docSnapshot(ref.path, d ? this.view(d) : null), version: d?.version ?? 0 };
+  }
+
+  async commitChecked(ms: readonly Mutation[], reads: ReadonlyMap<string, number>): Promise<void> {
+    this.checkOpen();
+    for (const [path, version] of reads) {
+      if ((this.engine.get(path)?.version ?? 0) !== version) {
+        throw new DocStoreError('aborted', `document ${path} changed since the transaction read it`);
+      }
+    }
+    if (ms.length === 0) return;
+    const prepared = this.engine.prepareAll(ms, Timestamp.now());
+    const changes: DocChange[] = this.engine.apply(prepared, this.engine.version + 1);
+    const paths = prepared.map((w) => w.path);
+    for (const path of paths) this.pending.set(path, (this.pending.get(path) ?? 0) + 1);
     for (const l of this.live.affected(changes)) queueMicrotask(() => this.refresh(l));
     // The listeners run first, while the write still counts as unconfirmed, as with a real back end.
     await Promise.resolve();
-    const left = (this.pending.get(m.path) ?? 1) - 1;
-    if (left > 0) this.pending.set(m.path, left);
-    else this.pending.delete(m.path);
+    for (const path of paths) {
+      const left = (this.pending.get(path) ?? 1) - 1;
+      if (left > 0) this.pending.set(path, left);
+      else this.pending.delete(path);
+    }
   }
 
   async close(): Promise<void> {

@@ -1,9 +1,16 @@
-import { log } from '../../shell/log';
+import { log } from '../../core/log';
 import { DocStoreError, invalid } from './core/errors';
 import type { LiveTarget } from './core/live';
 import { deleteMutation, setMutation, updateMutation, type Mutation, type SetOptions } from './core/mutation';
 import { query as toQuery, Query } from './core/query';
 import { CollectionRef, DocRef, type WriteData } from './core/values';
+import {
+  runWithRetries,
+  type Transaction,
+  type TransactionHost,
+  type TransactionOptions,
+  type VersionedRead,
+} from './transaction';
 
 export function targetOf(source: unknown): LiveTarget {
   if (source instanceof DocRef) return { kind: 'doc', path: source.path };
@@ -57,5 +64,17 @@ export abstract class WritingStore {
 
   deleteDoc(ref: DocRef): Promise<void> {
     return Promise.resolve().then(() => this.commit(deleteMutation(ref)));
+  }
+}
+
+/** An adapter that runs transactions itself: it reads with versions and commits only while they still hold. */
+export abstract class TransactionalStore extends WritingStore implements TransactionHost {
+  abstract readVersioned(ref: DocRef): Promise<VersionedRead>;
+  abstract commitChecked(ms: readonly Mutation[], reads: ReadonlyMap<string, number>): Promise<void>;
+  /** A batch's writes, shown to this client's listeners at once, as one change. */
+  abstract commitBatch(ms: readonly Mutation[]): Promise<void>;
+
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    return runWithRetries(this, fn, options);
   }
 }

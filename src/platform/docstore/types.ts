@@ -3,6 +3,8 @@ import type { SetOptions } from './core/mutation';
 import type { Query } from './core/query';
 import type { DocumentSnapshot, QuerySnapshot } from './core/snapshot';
 import type { CollectionRef, DocRef, WriteData } from './core/values';
+import type { Mutation } from './core/mutation';
+import type { Transaction, TransactionOptions } from './transaction';
 
 export type Unsubscribe = () => void;
 
@@ -20,6 +22,10 @@ export interface DocStore {
   updateDoc(ref: DocRef, data: WriteData): Promise<void>;
   addDoc(collection: CollectionRef, data: WriteData): Promise<DocRef>;
   deleteDoc(ref: DocRef): Promise<void>;
+  /** See transaction.ts; callers use the free functions `runTransaction(db, fn)` and `writeBatch(db)`. */
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** A batch's writes, all or none, seen by listeners as one change (what `writeBatch(db).commit()` runs). */
+  commitBatch(ms: readonly Mutation[]): Promise<void>;
   /** Stops the listeners and releases connections; later calls fail with "cancelled". */
   close(): Promise<void>;
 }

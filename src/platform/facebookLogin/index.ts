@@ -1,5 +1,6 @@
 /** Port to Facebook Login: the current access token, the login dialog, the user's profile data, and log-out. */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { LocalFacebookLogin } from './local';
 import { MemoryFacebookLogin } from './memory';
 
 export const FacebookLoginErrorCode = {
@@ -35,30 +36,14 @@ export interface FacebookLoginService {
 
 export type FacebookLoginKind = 'local' | 'memory';
 
-function defaultKind(): FacebookLoginKind {
-  if (config.adapter === 'memory' || process.env.NODE_ENV === 'test') return 'memory';
-  return 'local';
-}
+const port = definePort<FacebookLoginService>({
+  local: () => new LocalFacebookLogin(),
+  memory: () => new MemoryFacebookLogin(),
+});
 
-export function createFacebookLogin(kind: FacebookLoginKind = defaultKind()): FacebookLoginService {
-  if (kind === 'memory') return new MemoryFacebookLogin();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { LocalFacebookLogin } = require('./local') as typeof import('./local');
-  return new LocalFacebookLogin();
-}
-
-let current: FacebookLoginService | undefined;
-
-export function facebookLogin(): FacebookLoginService {
-  current ??= createFacebookLogin();
-  return current;
-}
-
+export const createFacebookLogin: (kind?: FacebookLoginKind) => FacebookLoginService = port.create;
+export const facebookLogin = port.get;
 /** Replaces the process-wide client (tests); returns the one it replaced. */
-export function setFacebookLogin(next: FacebookLoginService): FacebookLoginService | undefined {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const setFacebookLogin = port.set;
 
 export { MemoryFacebookLogin } from './memory';

@@ -1,4 +1,4 @@
-import { clock } from '../../shell/clock';
+import { clock } from '../../core/clock';
 import { openStandInPage, standInProfile } from '../auth/standInPage';
 import {
   FacebookLoginError,

@@ -7,7 +7,8 @@
  * The adapter comes from `src/config.ts`; tests build a `MemoryFunctions`, script its answers and install it with
  * `setFunctions(functions)`.
  */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { LocalFunctions } from './local';
 import { MemoryFunctions } from './memory';
 import type { CloudFunctions } from './types';
 
@@ -15,30 +16,13 @@ export { FunctionsError, type CloudFunctions, type FunctionPayload, type Functio
 
 export type FunctionsKind = 'local' | 'memory';
 
-/** No cloud client is wired for the functions, so "cloud" builds use the local stand-in; unit tests use memory. */
-function defaultKind(): FunctionsKind {
-  if (config.adapter === 'memory' || process.env.NODE_ENV === 'test') return 'memory';
-  return 'local';
-}
+/** No cloud client is wired for the functions, so "cloud" builds use the local stand-in. */
+const port = definePort<CloudFunctions>({ local: () => new LocalFunctions(), memory: () => new MemoryFunctions() });
 
-export function createFunctions(kind: FunctionsKind = defaultKind()): CloudFunctions {
-  if (kind === 'memory') return new MemoryFunctions();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { LocalFunctions } = require('./local') as typeof import('./local');
-  return new LocalFunctions();
-}
-
-let current: CloudFunctions | undefined;
-
+export const createFunctions: (kind?: FunctionsKind) => CloudFunctions = port.create;
 /** The app-wide functions client, created from the configuration at first use. */
-export function getFunctions(): CloudFunctions {
-  current ??= createFunctions();
-  return current;
-}
-
+export const getFunctions = port.get;
 /** Installs the app-wide functions client (tests pass a `MemoryFunctions`); null goes back to the default. */
-export function setFunctions(next: CloudFunctions | null): void {
-  current = next ?? undefined;
-}
+export const setFunctions = port.set;
 
 export { MemoryFunctions, accept, refuse, fail, type FunctionAnswer, type FunctionCall } from './memory';

@@ -1,5 +1,6 @@
 /** Port to Google Sign-In: the account chooser, the chosen account's tokens, and sign-out. */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { LocalGoogleSignIn } from './local';
 import { MemoryGoogleSignIn } from './memory';
 
 export interface GoogleSignInAuthentication {
@@ -25,30 +26,14 @@ export interface GoogleSignInService {
 
 export type GoogleSignInKind = 'local' | 'memory';
 
-function defaultKind(): GoogleSignInKind {
-  if (config.adapter === 'memory' || process.env.NODE_ENV === 'test') return 'memory';
-  return 'local';
-}
+const port = definePort<GoogleSignInService>({
+  local: () => new LocalGoogleSignIn(),
+  memory: () => new MemoryGoogleSignIn(),
+});
 
-export function createGoogleSignIn(kind: GoogleSignInKind = defaultKind()): GoogleSignInService {
-  if (kind === 'memory') return new MemoryGoogleSignIn();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { LocalGoogleSignIn } = require('./local') as typeof import('./local');
-  return new LocalGoogleSignIn();
-}
-
-let current: GoogleSignInService | undefined;
-
-export function googleSignIn(): GoogleSignInService {
-  current ??= createGoogleSignIn();
-  return current;
-}
-
+export const createGoogleSignIn: (kind?: GoogleSignInKind) => GoogleSignInService = port.create;
+export const googleSignIn = port.get;
 /** Replaces the process-wide client (tests); returns the one it replaced. */
-export function setGoogleSignIn(next: GoogleSignInService): GoogleSignInService | undefined {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const setGoogleSignIn = port.set;
 
 export { MemoryGoogleSignIn } from './memory';

@@ -1,5 +1,6 @@
 /** Port to the platform's links: the link that launched the app, and opening an outside address. */
 import { Linking } from 'react-native';
+import { definePort } from '../port';
 
 export interface LinkingService {
   /** The link that launched the app, the same for the whole run; null when it was started normally. */
@@ -14,18 +15,6 @@ const platformLinking: LinkingService = {
   openURL: (url) => Linking.openURL(url),
 };
 
-let current: LinkingService = platformLinking;
-
-export function linkingService(): LinkingService {
-  return current;
-}
-
-export function setLinkingService(next: LinkingService): LinkingService {
-  const previous = current;
-  current = next;
-  return previous;
-}
-
 export function createMemoryLinking(initialURL: string | null = null, openable: readonly string[] = []) {
   const opened: string[] = [];
   const service: LinkingService & { opened: string[] } = {
@@ -38,3 +27,10 @@ export function createMemoryLinking(initialURL: string | null = null, openable: 
   };
   return service;
 }
+
+/** The platform's links are the local adapter: nothing stands between the app and the system here. */
+const port = definePort<LinkingService>({ local: () => platformLinking, memory: () => createMemoryLinking() });
+
+export const linkingService = port.get;
+/** Replaces the process-wide links service (tests); returns the one it replaced. */
+export const setLinkingService = port.set;

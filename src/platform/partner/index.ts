@@ -8,7 +8,8 @@
  * when no reply came or the reply's HTTP status is not a success. Tests install a `MemoryPartnerApi` with
  * `setPartnerApi(api)`.
  */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { HttpPartnerApi } from './local';
 import { MemoryPartnerApi } from './memory';
 import type { PartnerRequest } from './requests';
 
@@ -21,31 +22,14 @@ export interface PartnerApi {
 
 export type PartnerKind = 'local' | 'memory';
 
-/** The partner is reached over HTTP in every build but unit tests; its base address decides which partner. */
-function defaultKind(): PartnerKind {
-  if (config.adapter === 'memory' || process.env.NODE_ENV === 'test') return 'memory';
-  return 'local';
-}
+/** The partner is reached over HTTP in every build; its base address decides which partner. */
+const port = definePort<PartnerApi>({ local: () => new HttpPartnerApi(), memory: () => new MemoryPartnerApi() });
 
-export function createPartnerApi(kind: PartnerKind = defaultKind()): PartnerApi {
-  if (kind === 'memory') return new MemoryPartnerApi();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { HttpPartnerApi } = require('./local') as typeof import('./local');
-  return new HttpPartnerApi();
-}
-
-let current: PartnerApi | undefined;
-
+export const createPartnerApi: (kind?: PartnerKind) => PartnerApi = port.create;
 /** The app-wide partner client, created from the configuration at first use. */
-export function getPartnerApi(): PartnerApi {
-  current ??= createPartnerApi();
-  return current;
-}
-
+export const getPartnerApi = port.get;
 /** Installs the app-wide partner client (tests pass a `MemoryPartnerApi`); null goes back to the default. */
-export function setPartnerApi(next: PartnerApi | null): void {
-  current = next ?? undefined;
-}
+export const setPartnerApi = port.set;
 
 export { PartnerError, partnerHeaders, partnerPath, type PartnerRequest, type PartnerRequestKind } from './requests';
 export { MemoryPartnerApi, type PartnerAnswer } from './memory';

@@ -1,5 +1,6 @@
 /** Port to performance monitoring: named traces with integer metrics and text attributes. */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { LocalPerformance } from './local';
 import { MemoryPerformance } from './memory';
 
 export interface Trace {
@@ -15,28 +16,13 @@ export interface PerformanceService {
 
 export type PerformanceKind = 'local' | 'memory';
 
-function defaultKind(): PerformanceKind {
-  return config.adapter === 'memory' || process.env.NODE_ENV === 'test' ? 'memory' : 'local';
-}
+const port = definePort<PerformanceService>({
+  local: () => new LocalPerformance(),
+  memory: () => new MemoryPerformance(),
+});
 
-export function createPerformance(kind: PerformanceKind = defaultKind()): PerformanceService {
-  if (kind === 'memory') return new MemoryPerformance();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { LocalPerformance } = require('./local') as typeof import('./local');
-  return new LocalPerformance();
-}
-
-let current: PerformanceService | undefined;
-
-export function performanceService(): PerformanceService {
-  current ??= createPerformance();
-  return current;
-}
-
-export function setPerformanceService(next: PerformanceService): PerformanceService | undefined {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const createPerformance: (kind?: PerformanceKind) => PerformanceService = port.create;
+export const performanceService = port.get;
+export const setPerformanceService = port.set;
 
 export { MemoryPerformance, type RecordedTrace } from './memory';

@@ -1,5 +1,5 @@
-import { log } from '../../shell/log';
-import { sendToLocalBackend } from '../analytics/localEvents';
+import { log } from '../../core/log';
+import { sendToLocalBackend } from '../localEvents';
 import type { PerformanceService, Trace } from './index';
 import { TraceState } from './trace';
 

@@ -1,5 +1,6 @@
 /** Port to push messaging: the device's registration token, which the analytics and attribution services carry. */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { createLocalPush } from './local';
 import { createMemoryPush } from './memory';
 
 /** A push message's data map. */
@@ -19,32 +20,12 @@ export interface PushService {
 
 export type PushKind = 'local' | 'memory';
 
-function defaultKind(): PushKind {
-  if (config.adapter === 'memory' || process.env.NODE_ENV === 'test') return 'memory';
-  return 'local';
-}
+const port = definePort<PushService>({ local: () => createLocalPush(), memory: () => createMemoryPush() });
 
-export function createPush(kind: PushKind = defaultKind()): PushService {
-  if (kind === 'memory') return createMemoryPush();
-  // Loaded only when chosen: AsyncStorage throws at import where no native module exists (Jest).
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { createLocalPush } = require('./local') as typeof import('./local');
-  return createLocalPush();
-}
-
-let current: PushService | undefined;
-
+export const createPush: (kind?: PushKind) => PushService = port.create;
 /** The process-wide push service, created on first use. */
-export function pushService(): PushService {
-  current ??= createPush();
-  return current;
-}
-
+export const pushService = port.get;
 /** Replaces the process-wide push service (tests); returns the one it replaced. */
-export function setPushService(next: PushService): PushService | undefined {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const setPushService = port.set;
 
 export { createMemoryPush } from './memory';

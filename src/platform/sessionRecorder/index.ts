@@ -2,7 +2,8 @@
  * Port to the session-recording service: start with the app key, named events with or without properties, screen
  * tags, and the user's identity and properties.
  */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { LocalSessionRecorder } from './local';
 import type { EventParams, EventValue } from '../analytics';
 import { MemorySessionRecorder } from './memory';
 
@@ -16,32 +17,16 @@ export interface SessionRecorderService {
 
 export type SessionRecorderKind = 'local' | 'memory';
 
-/** No recorder client is bundled, so "cloud" builds use the local stand-in; unit tests record in memory. */
-function defaultKind(): SessionRecorderKind {
-  if (config.adapter === 'memory' || process.env.NODE_ENV === 'test') return 'memory';
-  return 'local';
-}
+/** No recorder client is bundled, so "cloud" builds use the local stand-in. */
+const port = definePort<SessionRecorderService>({
+  local: () => new LocalSessionRecorder(),
+  memory: () => new MemorySessionRecorder(),
+});
 
-export function createSessionRecorder(kind: SessionRecorderKind = defaultKind()): SessionRecorderService {
-  if (kind === 'memory') return new MemorySessionRecorder();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { LocalSessionRecorder } = require('./local') as typeof import('./local');
-  return new LocalSessionRecorder();
-}
-
-let current: SessionRecorderService | undefined;
-
+export const createSessionRecorder: (kind?: SessionRecorderKind) => SessionRecorderService = port.create;
 /** The process-wide session recorder, created on first use. */
-export function sessionRecorder(): SessionRecorderService {
-  current ??= createSessionRecorder();
-  return current;
-}
-
+export const sessionRecorder = port.get;
 /** Replaces the process-wide session recorder (tests); returns the one it replaced. */
-export function setSessionRecorder(next: SessionRecorderService): SessionRecorderService | undefined {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const setSessionRecorder = port.set;
 
 export { MemorySessionRecorder, type RecordedRecorderCall } from './memory';

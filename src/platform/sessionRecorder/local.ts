@@ -1,6 +1,6 @@
-import { formatMap, log } from '../../shell/log';
+import { formatMap, log } from '../../core/log';
 import type { EventParams, EventValue } from '../analytics';
-import { sendToLocalBackend, type LocalCall } from '../analytics/localEvents';
+import { sendToLocalBackend, type LocalCall } from '../localEvents';
 import type { SessionRecorderService } from './index';
 
 /** Each call is printed and stored under the user identity in force; the app key is never printed or sent. */

@@ -1,5 +1,6 @@
 /** Port to the social-analytics service: named app events with an ordered map of parameters and a value to sum. */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { LocalSocialAnalytics } from './local';
 import type { EventParams } from '../analytics';
 import { MemorySocialAnalytics } from './memory';
 
@@ -9,32 +10,16 @@ export interface SocialAnalyticsService {
 
 export type SocialAnalyticsKind = 'local' | 'memory';
 
-/** No social-analytics client is bundled, so "cloud" builds use the local stand-in; unit tests record in memory. */
-function defaultKind(): SocialAnalyticsKind {
-  if (config.adapter === 'memory' || process.env.NODE_ENV === 'test') return 'memory';
-  return 'local';
-}
+/** No social-analytics client is bundled, so "cloud" builds use the local stand-in. */
+const port = definePort<SocialAnalyticsService>({
+  local: () => new LocalSocialAnalytics(),
+  memory: () => new MemorySocialAnalytics(),
+});
 
-export function createSocialAnalytics(kind: SocialAnalyticsKind = defaultKind()): SocialAnalyticsService {
-  if (kind === 'memory') return new MemorySocialAnalytics();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { LocalSocialAnalytics } = require('./local') as typeof import('./local');
-  return new LocalSocialAnalytics();
-}
-
-let current: SocialAnalyticsService | undefined;
-
+export const createSocialAnalytics: (kind?: SocialAnalyticsKind) => SocialAnalyticsService = port.create;
 /** The process-wide social-analytics service, created on first use. */
-export function socialAnalyticsService(): SocialAnalyticsService {
-  current ??= createSocialAnalytics();
-  return current;
-}
-
+export const socialAnalyticsService = port.get;
 /** Replaces the process-wide social-analytics service (tests); returns the one it replaced. */
-export function setSocialAnalyticsService(next: SocialAnalyticsService): SocialAnalyticsService | undefined {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const setSocialAnalyticsService = port.set;
 
 export { MemorySocialAnalytics, type RecordedSocialEvent } from './memory';

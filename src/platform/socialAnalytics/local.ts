@@ -1,6 +1,6 @@
-import { formatMap, log } from '../../shell/log';
+import { formatMap, log } from '../../core/log';
 import type { EventParams } from '../analytics';
-import { sendToLocalBackend } from '../analytics/localEvents';
+import { sendToLocalBackend } from '../localEvents';
 import type { SocialAnalyticsService } from './index';
 
 /** The value to sum is stored as the last parameter, "_valueToSum", only when the event has one. */

@@ -1,5 +1,6 @@
 /** Port to the support-chat service: for now, recognising and handling its own push notifications. */
-import { config } from '../../config';
+import { definePort } from '../port';
+import { LocalSupportChat } from './local';
 import { MemorySupportChat } from './memory';
 
 export type PushData = Record<string, string>;
@@ -14,29 +15,14 @@ export interface SupportChatService {
 
 export type SupportChatKind = 'local' | 'memory';
 
-function defaultKind(): SupportChatKind {
-  return config.adapter === 'memory' || process.env.NODE_ENV === 'test' ? 'memory' : 'local';
-}
+const port = definePort<SupportChatService>({
+  local: () => new LocalSupportChat(),
+  memory: () => new MemorySupportChat(),
+});
 
-export function createSupportChat(kind: SupportChatKind = defaultKind()): SupportChatService {
-  if (kind === 'memory') return new MemorySupportChat();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { LocalSupportChat } = require('./local') as typeof import('./local');
-  return new LocalSupportChat();
-}
-
-let current: SupportChatService | undefined;
-
-export function supportChatService(): SupportChatService {
-  current ??= createSupportChat();
-  return current;
-}
-
-export function setSupportChatService(next: SupportChatService): SupportChatService | undefined {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const createSupportChat: (kind?: SupportChatKind) => SupportChatService = port.create;
+export const supportChatService = port.get;
+export const setSupportChatService = port.set;
 
 /** The local stand-in marks its own notifications this way, as the real service marks its own. */
 export const SUPPORT_CHAT_SOURCE = 'support_chat';

@@ -1,5 +1,5 @@
-import { log } from '../../shell/log';
-import { sendToLocalBackend } from '../analytics/localEvents';
+import { log } from '../../core/log';
+import { sendToLocalBackend } from '../localEvents';
 import { isSupportChatData, type PushData, type SupportChatService } from './index';
 
 export class LocalSupportChat implements SupportChatService {

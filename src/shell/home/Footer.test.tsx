@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useRef, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { doc } from '../../platform/docstore';
-import { overlays } from '../overlays';
-import { CurrentHomeSelection } from './CurrentHomeSelection';
+import { overlays } from '../../core/overlays';
+import { CurrentHomeSelection } from '../../state/CurrentHomeSelection';
 import { Footer } from './Footer';
 import { MinHeader } from './MinHeader';
 import { Scaffold, type ScaffoldState } from './Scaffold';

@@ -1,13 +1,15 @@
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStrings } from '../../i18n';
-import { useSelect } from '../../state/ChangeNotifier';
+import { useSelect } from '../../core/ChangeNotifier';
 import { useSubjectModel, useUserModel } from '../../state/StateProvider';
 import type { UserModel } from '../../state/UserModel';
-import { log } from '../log';
-import { CurrentHomeSelection } from './CurrentHomeSelection';
-import type { OneValueSelect } from './homeSelection';
+import { log } from '../../core/log';
+import { CurrentHomeSelection } from '../../state/CurrentHomeSelection';
+import type { OneValueSelect } from '../../state/homeSelection';
 import { ParentFooter } from './ParentFooter';
+import { colors } from '../../ui/theme';
+import { Icon, type IconName } from '../../ui/Icon';
 
 function Tab({
   id,
@@ -17,7 +19,7 @@ function Tab({
   badge,
 }: {
   id: string;
-  icon: string;
+  icon: IconName;
   label: string;
   onPress: () => void;
   badge?: boolean;
@@ -25,8 +27,14 @@ function Tab({
   return (
     <Pressable style={styles.tab} accessibilityRole="button" testID={`footer.${id}`} onPress={onPress}>
       <View>
-        <Text style={styles.icon}>{icon}</Text>
-        {badge && <Text style={styles.badge}>★</Text>}
+        <Text style={styles.icon}>
+          <Icon name={icon} size={24} />
+        </Text>
+        {badge && (
+          <Text style={styles.badge}>
+            <Icon name="star" size={12} />
+          </Text>
+        )}
       </View>
       <Text style={styles.label} numberOfLines={1}>
         {label}
@@ -49,11 +57,12 @@ export function Footer({ onSelection }: { onSelection: OneValueSelect }) {
     void user.checkRevisionEnable();
   }, [user]);
 
+  const parent = user.accountType.toLowerCase() === 'parent';
   useEffect(() => {
     log('footer build called');
-  });
+  }, [onSelection, revisionEnabled, parent]);
 
-  if (user.accountType.toLowerCase() === 'parent') return <ParentFooter />;
+  if (parent) return <ParentFooter />;
 
   const practice = () => {
     subject.clearQuestions();
@@ -64,13 +73,13 @@ export function Footer({ onSelection }: { onSelection: OneValueSelect }) {
 
   return (
     <View style={styles.bar} testID="footer.bar">
-      <Tab id="learn" icon="◷" label={s.learn} onPress={() => onSelection(CurrentHomeSelection.LEARN)} />
-      <Tab id="practice" icon="☰" label={s.practice} onPress={practice} />
-      <Tab id="play" icon="▦" label={s.play} onPress={() => onSelection(CurrentHomeSelection.PLAY)} />
+      <Tab id="learn" icon="school" label={s.learn} onPress={() => onSelection(CurrentHomeSelection.LEARN)} />
+      <Tab id="practice" icon="assignment" label={s.practice} onPress={practice} />
+      <Tab id="play" icon="sports-esports" label={s.play} onPress={() => onSelection(CurrentHomeSelection.PLAY)} />
       {revisionEnabled && (
         <Tab
           id="revision"
-          icon="▤"
+          icon="list-alt"
           label={s.revision}
           badge
           onPress={() => onSelection(CurrentHomeSelection.REVISION)}
@@ -84,13 +93,13 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     width: '100%',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     paddingVertical: 6,
     borderTopWidth: 1,
-    borderTopColor: '#eee',
+    borderTopColor: colors.divider,
   },
   tab: { flex: 1, alignItems: 'center' },
-  icon: { fontSize: 22, color: '#555', textAlign: 'center' },
-  badge: { position: 'absolute', top: -4, end: -10, fontSize: 11, color: '#f5a623' },
-  label: { fontSize: 12, color: '#555', marginTop: 2 },
+  icon: { fontSize: 22, color: colors.grey, textAlign: 'center' },
+  badge: { position: 'absolute', top: -4, end: -10, fontSize: 11, color: colors.badge },
+  label: { fontSize: 12, color: colors.grey, marginTop: 2 },
 });

@@ -1,6 +1,6 @@
 import { crashService } from '../../platform/crash';
 import { sessionRecorder } from '../../platform/sessionRecorder';
-import { log } from '../log';
+import { log } from '../../core/log';
 
 function report(what: string, error: unknown): void {
   log('HomeModel: ', what, ' failed ---> ', error instanceof Error ? String(error) : error);

@@ -5,6 +5,8 @@ import { AnalyticsViewmodel } from '../../analytics/AnalyticsViewmodel';
 import { gradientStyle } from '../../learn/subjectColors';
 import { useUserModel } from '../../state/StateProvider';
 import type { ScaffoldKey } from './Scaffold';
+import { colors } from '../../ui/theme';
+import { Icon } from '../../ui/Icon';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const AVATAR = require('../../../assets/avetars/23.png') as number;
@@ -40,7 +42,9 @@ export function MinHeader({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
       <View style={styles.group}>
         <Pressable accessibilityRole="button" testID="minheader.avatar" onPress={toggleDrawer}>
           <Image source={AVATAR} style={styles.avatar} />
-          <Text style={styles.menu}>☰</Text>
+          <Text style={styles.menu}>
+            <Icon name="menu" size={20} />
+          </Text>
         </Pressable>
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>{`${user.firstName ?? ''} ${user.lastName ?? ''}`}</Text>
@@ -69,11 +73,11 @@ export function MinHeader({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
 const styles = StyleSheet.create({
   band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14 },
   group: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  avatar: { width: 54, height: 54, borderRadius: 27, backgroundColor: '#fff' },
-  menu: { position: 'absolute', bottom: -2, end: -4, color: '#fff', fontSize: 14 },
+  avatar: { width: 54, height: 54, borderRadius: 27, backgroundColor: colors.white },
+  menu: { position: 'absolute', bottom: -2, end: -4, color: colors.white, fontSize: 14 },
   texts: { marginStart: 10, flexShrink: 1 },
-  name: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
-  line: { color: '#fff', fontSize: 13 },
+  name: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  line: { color: colors.white, fontSize: 13 },
   points: { flexDirection: 'row', alignItems: 'center' },
   coin: { width: 14, height: 14, marginEnd: 4 },
   logo: { width: 48, height: 48 },

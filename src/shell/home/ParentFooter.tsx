@@ -1,5 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../ui/theme';
 
 /** The parent screens' bar: one round button back to the parent home. */
 export function ParentFooter() {
@@ -19,14 +20,14 @@ export function ParentFooter() {
 }
 
 const styles = StyleSheet.create({
-  bar: { width: '100%', alignItems: 'center', paddingVertical: 8, backgroundColor: '#fff' },
+  bar: { width: '100%', alignItems: 'center', paddingVertical: 8, backgroundColor: colors.white },
   home: {
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: '#2f80ed',
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#fff', fontWeight: 'bold' },
+  text: { color: colors.white, fontWeight: 'bold' },
 });

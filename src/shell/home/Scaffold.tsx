@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { colors } from '../../ui/theme';
 
 /** What a scaffold key reaches: the drawer of the page it is attached to. */
 export interface ScaffoldState {
@@ -64,8 +65,8 @@ export function Scaffold({ scaffoldKey, drawer, bottomNavigationBar, children }:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  drawer: { position: 'absolute', top: 0, bottom: 0, start: 0, width: '80%', backgroundColor: '#fff' },
+  scrim: { backgroundColor: colors.scrimDrawer },
+  drawer: { position: 'absolute', top: 0, bottom: 0, start: 0, width: '80%', backgroundColor: colors.white },
 });

@@ -1,7 +1,13 @@
 import type { ComponentType } from 'react';
 import { LearnScreen } from '../../learn/LearnScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
-import type { LearnSelect, OneValueSelect, PlaySelect, PracticeSelect, RevisionSelect } from './homeSelection';
+import type {
+  LearnSelect,
+  OneValueSelect,
+  PlaySelect,
+  PracticeSelect,
+  RevisionSelect,
+} from '../../state/homeSelection';
 import type { ScaffoldKey } from './Scaffold';
 
 function placeholder<P extends object>(title: string): ComponentType<P> {

@@ -3,17 +3,17 @@ import type { ReactElement, ReactNode } from 'react';
 import { MemoryAnalytics, setAnalyticsService } from '../../platform/analytics';
 import { MemoryCrash, setCrashService } from '../../platform/crash';
 import { createMemoryDocStore, setDocStore, type MemoryDocStore } from '../../platform/docstore';
-import { MemoryKeyValueStore } from '../../platform/kvstore/memory';
+import type { MemoryKeyValueStore } from '../../platform/kvstore/memory';
 import { createMemoryPush, setPushService } from '../../platform/push';
 import { MemorySessionRecorder, setSessionRecorder } from '../../platform/sessionRecorder';
-import { PrefManager } from '../../state/PrefManager';
+import type { PrefManager } from '../../state/PrefManager';
 import { StateProvider } from '../../state/StateProvider';
-import { StorageManager } from '../../state/StorageManager';
 import { SubjectModel } from '../../state/SubjectModel';
-import { UserModel } from '../../state/UserModel';
-import { setLogSink } from '../log';
-import { OverlayHost } from '../OverlayHost';
-import { resetHomeSelection } from './CurrentHomeSelection';
+import type { UserModel } from '../../state/UserModel';
+import { memoryState } from '../../state/testing';
+import { setLogSink } from '../../core/log';
+import { OverlayHost } from '../../ui/OverlayHost';
+import { HomeSelectionModel } from '../../state/HomeSelectionModel';
 
 export interface HomeTestBed {
   db: MemoryDocStore;
@@ -21,6 +21,8 @@ export interface HomeTestBed {
   prefs: PrefManager;
   user: UserModel;
   subject: SubjectModel;
+  /** The home selection of the bed's run, shared by every home screen it wraps. */
+  home: HomeSelectionModel;
   analytics: MemoryAnalytics;
   recorder: MemorySessionRecorder;
   crash: MemoryCrash;
@@ -32,11 +34,7 @@ export interface HomeTestBed {
 }
 
 export async function homeTestBed(stored: Record<string, string | number | boolean> = {}): Promise<HomeTestBed> {
-  resetHomeSelection();
-  const kv = new MemoryKeyValueStore(stored);
-  const prefs = new PrefManager(kv);
-  await prefs.setupSharedPreferences();
-  const storage = new StorageManager(prefs);
+  const { kv, prefs, user } = await memoryState(stored);
   const db = createMemoryDocStore();
   setDocStore(db);
   const analytics = new MemoryAnalytics();
@@ -46,8 +44,8 @@ export async function homeTestBed(stored: Record<string, string | number | boole
   const crash = new MemoryCrash();
   setCrashService(crash);
   setPushService(createMemoryPush({ token: null }));
-  const user = new UserModel({ storage, services: { logSessionEvent: () => undefined } });
   const subject = new SubjectModel();
+  const home = new HomeSelectionModel();
   const lines: string[] = [];
   const restoreLog = setLogSink((line) => lines.push(line));
   return {
@@ -56,12 +54,13 @@ export async function homeTestBed(stored: Record<string, string | number | boole
     prefs,
     user,
     subject,
+    home,
     analytics,
     recorder,
     crash,
     lines,
     wrap: (ui) => (
-      <StateProvider models={{ user, subject }}>
+      <StateProvider models={{ user, subject, home }}>
         {ui}
         <OverlayHost />
       </StateProvider>

@@ -10,6 +10,8 @@ export function typeRank(value: DocValue): number {
       return 2;
     case 'string':
       return 4;
+    default:
+      break;
   }
   if (value instanceof Timestamp) return 3;
   if (value instanceof DocRef) return 5;
@@ -43,7 +45,7 @@ function comparePaths(a: string, b: string): number {
   const bs = b.split('/');
   const n = Math.min(as.length, bs.length);
   for (let i = 0; i < n; i++) {
-    const c = compareStrings(as[i], bs[i]);
+    const c = compareStrings(as[i]!, bs[i]!);
     if (c !== 0) return c;
   }
   return sign(as.length - bs.length);
@@ -78,7 +80,7 @@ export function compareValues(a: DocValue, b: DocValue): number {
       const y = b as DocValue[];
       const n = Math.min(x.length, y.length);
       for (let i = 0; i < n; i++) {
-        const c = compareValues(x[i], y[i]);
+        const c = compareValues(x[i]!, y[i]!);
         if (c !== 0) return c;
       }
       return sign(x.length - y.length);
@@ -90,7 +92,9 @@ export function compareValues(a: DocValue, b: DocValue): number {
       const ky = sortedKeys(y);
       const n = Math.min(kx.length, ky.length);
       for (let i = 0; i < n; i++) {
-        const c = compareStrings(kx[i], ky[i]) || compareValues(x[kx[i]], y[ky[i]]);
+        const ka = kx[i]!;
+        const kb = ky[i]!;
+        const c = compareStrings(ka, kb) || compareValues(x[ka]!, y[kb]!);
         if (c !== 0) return c;
       }
       return sign(kx.length - ky.length);
@@ -118,13 +122,15 @@ export function canonicalKey(value: DocValue): string {
       return `d${value === 0 ? 0 : value}`;
     case 'string':
       return `s${JSON.stringify(value)}`;
+    default:
+      break;
   }
   if (value instanceof Timestamp) return `t${value.seconds}.${value.nanoseconds}`;
   if (value instanceof DocRef) return `r${JSON.stringify(value.path)}`;
   if (Array.isArray(value)) return `a[${value.map(canonicalKey).join(',')}]`;
   if (isMap(value)) {
     return `m{${sortedKeys(value)
-      .map((k) => `${JSON.stringify(k)}:${canonicalKey(value[k])}`)
+      .map((k) => `${JSON.stringify(k)}:${canonicalKey(value[k]!)}`)
       .join(',')}}`;
   }
   return 'x';

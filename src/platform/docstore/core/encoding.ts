@@ -13,7 +13,7 @@ import {
 
 /**
  * The JSON form of values on the wire and on disk. Maps stay plain objects; the types JSON lacks become one-key
- * objects: {"@t": [seconds, nanos]}, {"@r": path}, and for writes {"@inc": n}, {"@st": 1}, {"@del": 1}. A map key
+ * objects: {"@t": [seconds, nanos]}, {"@r": path}, {"@n": "-0"} (JSON has no negative zero), and for writes {"@inc": n}, {"@st": 1}, {"@del": 1}. A map key
  * that starts with "@" is written with one more "@" in front, so no stored key can pass for a type tag.
  */
 export type Encoded = null | boolean | number | string | Encoded[] | { [key: string]: Encoded };
@@ -21,6 +21,7 @@ export type Encoded = null | boolean | number | string | Encoded[] | { [key: str
 const MAX_DEPTH = 24;
 
 export function encodeValue(value: InputValue): Encoded {
+  if (Object.is(value, -0)) return { '@n': '-0' };
   if (value === null || typeof value !== 'object') return value as Encoded;
   if (value instanceof Timestamp) return { '@t': [value.seconds, value.nanoseconds] };
   if (value instanceof DocRef) return { '@r': value.path };
@@ -45,8 +46,8 @@ export function decodeValue(raw: unknown, where = 'value', allowTransforms = fal
   if (Array.isArray(raw)) return raw.map((v, i) => decodeValue(v, `${where}[${i}]`, false, depth + 1));
   if (!isPlainObject(raw)) throw invalid(`${where}: not a JSON value`);
   const keys = Object.keys(raw);
-  if (keys.length === 1 && keys[0].startsWith('@') && !keys[0].startsWith('@@')) {
-    const tag = keys[0];
+  const [tag] = keys;
+  if (keys.length === 1 && tag !== undefined && tag.startsWith('@') && !tag.startsWith('@@')) {
     const body = raw[tag];
     switch (tag) {
       case '@t': {
@@ -56,6 +57,9 @@ export function decodeValue(raw: unknown, where = 'value', allowTransforms = fal
       case '@r':
         if (typeof body !== 'string') throw invalid(`${where}: a reference is a document path`);
         return new DocRef([body]);
+      case '@n':
+        if (body !== '-0') throw invalid(`${where}: the only tagged number is "-0"`);
+        return -0;
       case '@inc':
       case '@st':
       case '@del':
@@ -70,6 +74,8 @@ export function decodeValue(raw: unknown, where = 'value', allowTransforms = fal
   for (const k of keys) {
     if (k.startsWith('@') && !k.startsWith('@@')) throw invalid(`${where}: unknown value tag "${k}"`);
     const key = k.startsWith('@') ? k.slice(1) : k;
+    // Assigning "__proto__" would replace the object's prototype instead of adding a field.
+    if (key === '__proto__') throw invalid(`${where}: field name "__proto__" is reserved`);
     out[key] = decodeValue(raw[k], `${where}.${key}`, allowTransforms, depth + 1);
   }
   return out;

@@ -1,6 +1,6 @@
 import { canonicalKey } from './compare';
 import { applyMutation, type Mutation } from './mutation';
-import { matchesQuery, queryComparator, type Query } from './query';
+import { DOCUMENT_ID, matchesQuery, queryComparator, type Filter, type Query } from './query';
 import { getField, Timestamp, type DocMap, type DocValue } from './values';
 
 export interface StoredDoc {
@@ -26,6 +26,11 @@ export function splitDocPath(path: string): { collection: string; id: string } {
   return { collection: path.slice(0, cut), id: path.slice(cut + 1) };
 }
 
+/** An equality on a data field, which an index groups its documents by. */
+function isGroupField(f: Filter): boolean {
+  return f.op === '==' && f.field !== DOCUMENT_ID;
+}
+
 /**
  * Documents grouped by the values of a query's equality fields, each group sorted in the query's order, so that a
  * filtered, ordered and limited query reads a few entries of one group instead of the whole collection.
@@ -39,9 +44,10 @@ class QueryIndex {
 
   constructor(shape: Query, docs: Iterable<StoredDoc>) {
     const eq = new Map<string, readonly string[]>();
-    for (const f of shape.filters) if (f.op === '==' && !eq.has(f.field)) eq.set(f.field, f.parts);
+    for (const f of shape.filters) if (isGroupField(f) && !eq.has(f.field)) eq.set(f.field, f.parts);
     this.eqFields = [...eq.keys()].sort().map((k) => eq.get(k)!);
-    this.orderFields = shape.effectiveOrders.map((o) => o.parts);
+    // Every document has an id, so only data fields decide which documents an index holds.
+    this.orderFields = shape.effectiveOrders.filter((o) => o.field !== DOCUMENT_ID).map((o) => o.parts);
     this.compare = queryComparator(shape);
     for (const d of docs) {
       const key = this.keyOfDoc(d.data);
@@ -54,7 +60,7 @@ class QueryIndex {
   }
 
   static shapeKey(q: Query): string {
-    const eq = [...new Set(q.filters.filter((f) => f.op === '==').map((f) => f.field))].sort();
+    const eq = [...new Set(q.filters.filter(isGroupField).map((f) => f.field))].sort();
     const orders = q.effectiveOrders.map((o) => `${o.field} ${o.dir}`);
     return `${eq.join(',')}#${orders.join(',')}#${q.idDirection}`;
   }
@@ -74,7 +80,7 @@ class QueryIndex {
     let key = '';
     for (const parts of this.eqFields) {
       const field = parts.join('.');
-      const filter = q.filters.find((f) => f.op === '==' && f.field === field)!;
+      const filter = q.filters.find((f) => isGroupField(f) && f.field === field)!;
       key += `${canonicalKey(filter.value as DocValue)}|`;
     }
     return key;
@@ -85,7 +91,7 @@ class QueryIndex {
     let hi = group.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.compare(group[mid], doc) < 0) lo = mid + 1;
+      if (this.compare(group[mid]!, doc) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -185,7 +191,7 @@ export class DocEngine {
     index.lastUsed = ++this.useCounter;
     const result: StoredDoc[] = [];
     for (const d of index.candidates(q)) {
-      if (!matchesQuery(q, d.data)) continue;
+      if (!matchesQuery(q, d)) continue;
       result.push(d);
       if (q.limit !== null && result.length >= q.limit) break;
     }
@@ -198,6 +204,23 @@ export class DocEngine {
     const before = this.get(m.path);
     const after = applyMutation(m, before ? before.data : null, now);
     return { path: m.path, collection, id, before, after };
+  }
+
+  /**
+   * Works out the writes of one batch in order; later writes of a document build on earlier ones, and each
+   * document gives one prepared write.
+   */
+  prepareAll(ms: readonly Mutation[], now: Timestamp): PreparedWrite[] {
+    const out = new Map<string, PreparedWrite>();
+    for (const m of ms) {
+      const earlier = out.get(m.path);
+      if (!earlier) {
+        out.set(m.path, this.prepare(m, now));
+        continue;
+      }
+      out.set(m.path, { ...earlier, after: applyMutation(m, earlier.after, now) });
+    }
+    return [...out.values()];
   }
 
   /** Stores prepared writes under one commit number and reports what changed. */

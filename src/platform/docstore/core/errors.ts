@@ -5,6 +5,8 @@ export type DocStoreErrorCode =
   | 'unavailable'
   | 'resource-exhausted'
   | 'failed-precondition'
+  | 'aborted'
+  | 'unimplemented'
   | 'cancelled'
   | 'permission-denied'
   | 'unauthenticated'
@@ -22,4 +24,9 @@ export class DocStoreError extends Error {
 
 export function invalid(message: string): DocStoreError {
   return new DocStoreError('invalid-argument', message);
+}
+
+/** For a part of the cloud database's API that this port leaves out; the message names it. */
+export function unimplemented(what: string): DocStoreError {
+  return new DocStoreError('unimplemented', `${what} is not supported by this document store`);
 }

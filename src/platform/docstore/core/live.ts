@@ -54,7 +54,7 @@ export class LiveRegistry<L extends Live> {
       if (!listeners) continue;
       for (const l of listeners) {
         if (out.has(l) || l.target.kind !== 'query') continue;
-        if (l.reported.has(ch.path) || (ch.after && matchesQuery(l.target.query, ch.after.data))) out.add(l);
+        if (l.reported.has(ch.path) || (ch.after && matchesQuery(l.target.query, ch.after))) out.add(l);
       }
     }
     return out;
@@ -65,8 +65,10 @@ export class LiveRegistry<L extends Live> {
 export function sameResult(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
-    if (a[i].path !== b[i].path) return false;
-    if (a[i].version !== b[i].version && !dataEqual(a[i].data, b[i].data)) return false;
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x.path !== y.path) return false;
+    if (x.version !== y.version && !dataEqual(x.data, y.data)) return false;
   }
   return true;
 }

@@ -1,5 +1,5 @@
 import { DocStoreError, invalid } from './errors';
-import { parseFieldPath } from './paths';
+import { checkFieldName, parseFieldPath } from './paths';
 import {
   cloneValue,
   DocRef,
@@ -10,6 +10,7 @@ import {
   normalizeValue,
   Timestamp,
   getField,
+  ownValue,
   type DocMap,
   type DocValue,
   type InputMap,
@@ -46,6 +47,7 @@ export function updateMutation(ref: DocRef, data: unknown): Mutation {
   if (!isPlainObject(data)) throw invalid('updateDoc() needs a plain object of field paths and values');
   const fields: FieldWrite[] = Object.entries(data).map(([key, value]) => {
     const parts = parseFieldPath(key);
+    for (const part of parts) checkFieldName(part, key);
     // deleteField() is allowed at the top level of an update only.
     return { parts, value: value instanceof FieldTransform ? value : normalizeValue(value, key, true, 0, false) };
   });
@@ -87,28 +89,31 @@ function splitTransforms(map: InputMap, prefix: string[], out: Split['transforms
 function setAt(target: DocMap, parts: readonly string[], value: DocValue): void {
   let current = target;
   for (let i = 0; i < parts.length - 1; i++) {
-    const next = current[parts[i]];
-    if (!isMap(next)) current[parts[i]] = {};
-    current = current[parts[i]] as DocMap;
+    const part = parts[i]!;
+    let next = ownValue(current, part);
+    if (!isMap(next)) current[part] = next = {};
+    current = next;
   }
-  current[parts[parts.length - 1]] = value;
+  // Field paths are never empty: parseFieldPath refuses them.
+  current[parts[parts.length - 1]!] = value;
 }
 
 function deleteAt(target: DocMap, parts: readonly string[]): void {
-  let current: DocValue = target;
+  let current: DocValue | undefined = target;
   for (let i = 0; i < parts.length - 1; i++) {
     if (!isMap(current)) return;
-    current = current[parts[i]];
+    current = ownValue(current, parts[i]!);
   }
-  if (isMap(current)) delete current[parts[parts.length - 1]];
+  if (isMap(current)) delete current[parts[parts.length - 1]!];
 }
 
 /** Deep merge: nested maps merge key by key, an empty map or any other value replaces. */
 function mergeInto(target: DocMap, source: DocMap): void {
   for (const [key, value] of Object.entries(source)) {
     if (isMap(value) && Object.keys(value).length > 0) {
-      if (!isMap(target[key])) target[key] = {};
-      mergeInto(target[key] as DocMap, value);
+      let inner = ownValue(target, key);
+      if (!isMap(inner)) target[key] = inner = {};
+      mergeInto(inner, value);
     } else {
       target[key] = value;
     }

@@ -12,8 +12,25 @@ function utf8Length(text: string): number {
   return bytes;
 }
 
+/**
+ * Whether the text is well-formed UTF-16: a lone surrogate cannot be stored as UTF-8, so an id holding one would
+ * come back as another id (or collide with one) after the store writes it down.
+ */
+export function isWellFormed(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    if (c > 0xdbff) return false;
+    const d = text.charCodeAt(i + 1);
+    if (!(d >= 0xdc00 && d <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}
+
 function checkSegment(segment: string, path: string): void {
   if (segment === '') throw invalid(`invalid path "${path}": empty segment`);
+  if (!isWellFormed(segment)) throw invalid(`invalid path: a segment holds an unpaired UTF-16 surrogate`);
   if (segment === '.' || segment === '..') throw invalid(`invalid path "${path}": segment "${segment}" is not allowed`);
   if (/^__.*__$/.test(segment)) throw invalid(`invalid path "${path}": segment "${segment}" is reserved`);
   if (utf8Length(segment) > MAX_SEGMENT_BYTES) {
@@ -54,14 +71,22 @@ export function collectionSegments(parts: readonly string[]): string[] {
 export function parseFieldPath(field: string): string[] {
   if (typeof field !== 'string' || field === '') throw invalid('invalid field path: it is empty');
   if (/[~*/[\]]/.test(field)) throw invalid(`invalid field path "${field}": it may not contain ~ * / [ ]`);
+  if (!isWellFormed(field)) throw invalid('invalid field path: it holds an unpaired UTF-16 surrogate');
   const parts = field.split('.');
   if (parts.some((p) => p === '')) throw invalid(`invalid field path "${field}": empty segment`);
   return parts;
 }
 
+/** Names that would reach an object's prototype machinery if a store ever looked them up on a plain object. */
+const PROTOTYPE_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** A map key written by set data or named by a segment of an update's field path. */
 export function checkFieldName(name: string, where: string): void {
   if (name === '') throw invalid(`invalid field name at ${where}: it is empty`);
-  if (/^__.*__$/.test(name)) throw invalid(`invalid field name "${name}" at ${where}: it is reserved`);
+  if (!isWellFormed(name)) throw invalid(`invalid field name at ${where}: it holds an unpaired UTF-16 surrogate`);
+  if (/^__.*__$/.test(name) || PROTOTYPE_NAMES.has(name)) {
+    throw invalid(`invalid field name "${name}" at ${where || 'top level'}: it is reserved`);
+  }
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

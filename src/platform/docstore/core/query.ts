@@ -1,9 +1,28 @@
 import { canonicalKey, compareStrings, compareValues, valuesEqual } from './compare';
-import { invalid } from './errors';
+import { invalid, unimplemented } from './errors';
 import { parseFieldPath } from './paths';
-import { CollectionRef, getField, normalizeValue, type DocMap, type DocValue } from './values';
+import { CollectionRef, DocRef, getField, normalizeValue, type DocMap, type DocValue } from './values';
 
 export type WhereOp = '==' | '!=' | 'in';
+
+/** The cloud database's operators that this port leaves out; they fail with "unimplemented". */
+const UNSUPPORTED_OPS = new Set(['<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'not-in']);
+
+/** The field name that stands for the document's id (its reference), as in the cloud database. */
+export const DOCUMENT_ID = '__name__';
+
+/** Names the document id in where() and orderBy(), as the cloud database's `documentId()` does. */
+export class FieldPath {
+  readonly field = DOCUMENT_ID;
+}
+
+export function documentId(): FieldPath {
+  return new FieldPath();
+}
+
+function fieldName(field: string | FieldPath): string {
+  return field instanceof FieldPath ? DOCUMENT_ID : field;
+}
 export type OrderDirection = 'asc' | 'desc';
 
 export interface Filter {
@@ -31,29 +50,57 @@ function checkFilterValue(value: DocValue, where: string): void {
   if (typeof value === 'number' && Number.isNaN(value)) throw invalid(`${where}: filter values may not be NaN`);
 }
 
-export function where(field: string, op: WhereOp, value: unknown): QueryConstraint {
-  const parts = parseFieldPath(field);
-  const label = `where("${field}", "${op}")`;
+export function where(field: string | FieldPath, op: WhereOp, value: unknown): QueryConstraint {
+  const name = fieldName(field);
+  const parts = parseFieldPath(name);
+  const label = `where("${name}", "${op}")`;
+  if (UNSUPPORTED_OPS.has(op)) throw unimplemented(`the where() operator "${op}"`);
   if (op !== '==' && op !== '!=' && op !== 'in') throw invalid(`${label}: unsupported operator (use ==, != or in)`);
-  if (typeof value === 'number' && Number.isNaN(value)) throw invalid(`${label}: filter values may not be NaN`);
-  const normalized = normalizeValue(value, label, false) as DocValue;
+  let normalized: DocValue;
   if (op === 'in') {
-    if (!Array.isArray(normalized)) throw invalid(`${label}: needs an array of values`);
-    if (normalized.length < 1 || normalized.length > MAX_IN_VALUES) {
-      throw invalid(`${label}: needs 1 to ${MAX_IN_VALUES} values, got ${normalized.length}`);
+    // Each value is checked on its own: a value may be an array (matching an equal array field).
+    if (!Array.isArray(value)) throw invalid(`${label}: needs an array of values`);
+    if (value.length < 1 || value.length > MAX_IN_VALUES) {
+      throw invalid(`${label}: needs 1 to ${MAX_IN_VALUES} values, got ${value.length}`);
     }
-    if (normalized.some((v) => v === null)) throw invalid(`${label}: null is not allowed among the values`);
+    normalized = value.map((v, i) => normalizeValue(v, `${label}[${i}]`, false) as DocValue);
     normalized.forEach((v) => checkFilterValue(v, label));
   } else {
+    normalized = normalizeValue(value, label, false) as DocValue;
     checkFilterValue(normalized, label);
   }
-  return { kind: 'where', filter: { field, parts, op, value: normalized } };
+  if (name === DOCUMENT_ID) {
+    const ids = op === 'in' ? (normalized as DocValue[]) : [normalized];
+    if (ids.some((v) => !(typeof v === 'string' || v instanceof DocRef))) {
+      throw invalid(`${label}: documentId() is compared with a document id or reference`);
+    }
+  }
+  return { kind: 'where', filter: { field: name, parts, op, value: normalized } };
 }
 
-export function orderBy(field: string, dir: OrderDirection = 'asc'): QueryConstraint {
-  const parts = parseFieldPath(field);
-  if (dir !== 'asc' && dir !== 'desc') throw invalid(`orderBy("${field}"): direction must be "asc" or "desc"`);
-  return { kind: 'orderBy', order: { field, parts, dir } };
+/** A documentId() filter's values as references into the queried collection (ids are given as plain text). */
+function idFilter(collection: CollectionRef, filter: Filter): Filter {
+  const label = `where(documentId(), "${filter.op}")`;
+  const toRef = (v: DocValue): DocRef => {
+    if (typeof v === 'string') {
+      if (v.includes('/')) throw invalid(`${label}: "${v}" is not a plain document id`);
+      return new DocRef([collection.path, v]);
+    }
+    const ref = v as DocRef;
+    if (ref.parent.path !== collection.path) {
+      throw invalid(`${label}: ${ref.path} is not a document of ${collection.path}`);
+    }
+    return ref;
+  };
+  const value = filter.op === 'in' ? (filter.value as DocValue[]).map(toRef) : toRef(filter.value);
+  return { ...filter, value };
+}
+
+export function orderBy(field: string | FieldPath, dir: OrderDirection = 'asc'): QueryConstraint {
+  const name = fieldName(field);
+  const parts = parseFieldPath(name);
+  if (dir !== 'asc' && dir !== 'desc') throw invalid(`orderBy("${name}"): direction must be "asc" or "desc"`);
+  return { kind: 'orderBy', order: { field: name, parts, dir } };
 }
 
 export function limit(n: number): QueryConstraint {
@@ -84,7 +131,7 @@ export class Query {
   private cachedKey: string | undefined;
 
   private computeOrders(): readonly Order[] {
-    const lastDir: OrderDirection = this.orders.length > 0 ? this.orders[this.orders.length - 1].dir : 'asc';
+    const lastDir: OrderDirection = this.orders.at(-1)?.dir ?? 'asc';
     const ordered = new Set(this.orders.map((o) => o.field));
     const inequality = [...new Set(this.filters.filter((f) => f.op === '!=').map((f) => f.field))]
       .filter((f) => !ordered.has(f))
@@ -93,7 +140,7 @@ export class Query {
   }
 
   get idDirection(): OrderDirection {
-    return this.orders.length > 0 ? this.orders[this.orders.length - 1].dir : 'asc';
+    return this.orders.at(-1)?.dir ?? 'asc';
   }
 
   /** Equal for queries that always give the same result. */
@@ -114,9 +161,14 @@ export function query(base: CollectionRef | Query, ...constraints: QueryConstrai
   if (!(q.collection instanceof CollectionRef)) throw invalid('query() needs a collection reference');
   for (const c of constraints) {
     switch (c?.kind) {
-      case 'where':
-        q = new Query(q.collection, [...q.filters, c.filter], q.orders, q.limit);
+      case 'where': {
+        if (c.filter.op === '!=' && q.filters.some((f) => f.op === '!=')) {
+          throw invalid(`where("${c.filter.field}", "!="): a query may have only one != filter`);
+        }
+        const filter = c.filter.field === DOCUMENT_ID ? idFilter(q.collection, c.filter) : c.filter;
+        q = new Query(q.collection, [...q.filters, filter], q.orders, q.limit);
         break;
+      }
       case 'orderBy':
         if (q.orders.some((o) => o.field === c.order.field)) {
           throw invalid(`orderBy("${c.order.field}") is given twice`);
@@ -138,8 +190,14 @@ export interface DocRecord {
   readonly data: DocMap;
 }
 
-export function matchesFilter(data: DocMap, filter: Filter): boolean {
-  const value = getField(data, filter.parts);
+/** A field of a document of the query's collection; documentId() gives the document's reference. */
+export function fieldValue(collection: CollectionRef, doc: DocRecord, parts: readonly string[]): DocValue | undefined {
+  if (parts.length === 1 && parts[0] === DOCUMENT_ID) return DocRef.checked(`${collection.path}/${doc.id}`);
+  return getField(doc.data, parts);
+}
+
+export function matchesFilter(collection: CollectionRef, doc: DocRecord, filter: Filter): boolean {
+  const value = fieldValue(collection, doc, filter.parts);
   if (value === undefined) return false;
   switch (filter.op) {
     case '==':
@@ -147,14 +205,15 @@ export function matchesFilter(data: DocMap, filter: Filter): boolean {
     case '!=':
       return value !== null && !valuesEqual(value, filter.value);
     case 'in':
-      return (filter.value as DocValue[]).some((v) => valuesEqual(value, v));
+      // A null among the values never matches, as in the cloud database.
+      return (filter.value as DocValue[]).some((v) => v !== null && valuesEqual(value, v));
   }
 }
 
 /** Whether a document belongs to the query's result before the limit: it passes every filter and has every order field. */
-export function matchesQuery(q: Query, data: DocMap): boolean {
-  for (const f of q.filters) if (!matchesFilter(data, f)) return false;
-  for (const o of q.effectiveOrders) if (getField(data, o.parts) === undefined) return false;
+export function matchesQuery(q: Query, doc: DocRecord): boolean {
+  for (const f of q.filters) if (!matchesFilter(q.collection, doc, f)) return false;
+  for (const o of q.effectiveOrders) if (fieldValue(q.collection, doc, o.parts) === undefined) return false;
   return true;
 }
 
@@ -163,7 +222,10 @@ export function queryComparator(q: Query): (a: DocRecord, b: DocRecord) => numbe
   const idSign = q.idDirection === 'desc' ? -1 : 1;
   return (a, b) => {
     for (const o of orders) {
-      const c = compareValues(getField(a.data, o.parts) as DocValue, getField(b.data, o.parts) as DocValue);
+      const c = compareValues(
+        fieldValue(q.collection, a, o.parts) as DocValue,
+        fieldValue(q.collection, b, o.parts) as DocValue,
+      );
       if (c !== 0) return o.dir === 'desc' ? -c : c;
     }
     return idSign * compareStrings(a.id, b.id);
@@ -173,7 +235,7 @@ export function queryComparator(q: Query): (a: DocRecord, b: DocRecord) => numbe
 /** Runs a query over a plain list of documents of its collection. */
 export function runQuery<T extends DocRecord>(q: Query, docs: Iterable<T>): T[] {
   const result: T[] = [];
-  for (const d of docs) if (matchesQuery(q, d.data)) result.push(d);
+  for (const d of docs) if (matchesQuery(q, d)) result.push(d);
   result.sort(queryComparator(q));
   return q.limit !== null ? result.slice(0, q.limit) : result;
 }

@@ -105,7 +105,9 @@ export function querySnapshot(q: Query, docs: readonly ViewDoc[]): QuerySnapshot
 export function viewsDiffer(a: readonly ViewDoc[] | null, b: readonly ViewDoc[]): boolean {
   if (a === null || a.length !== b.length) return true;
   for (let i = 0; i < a.length; i++) {
-    if (a[i].path !== b[i].path || (a[i].data !== b[i].data && !dataEqual(a[i].data, b[i].data))) return true;
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x.path !== y.path || (x.data !== y.data && !dataEqual(x.data, y.data))) return true;
   }
   return false;
 }

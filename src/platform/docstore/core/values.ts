@@ -1,4 +1,4 @@
-import { invalid } from './errors';
+import { invalid, unimplemented } from './errors';
 import { checkFieldName, collectionSegments, documentSegments, newDocumentId, parseFieldPath } from './paths';
 
 const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
@@ -66,13 +66,13 @@ export class DocRef {
 
   constructor(segments: readonly string[], checked?: typeof CHECKED) {
     if (checked === CHECKED) {
-      this.path = segments[0];
+      this.path = segments[0]!;
       this.id = this.path.slice(this.path.lastIndexOf('/') + 1);
       return;
     }
     const parts = documentSegments(segments);
     this.path = parts.join('/');
-    this.id = parts[parts.length - 1];
+    this.id = parts[parts.length - 1]!;
   }
 
   /** For a path that came out of a store, so was checked when it went in. */
@@ -105,7 +105,7 @@ export class CollectionRef {
   constructor(segments: readonly string[]) {
     const checked = collectionSegments(segments);
     this.path = checked.join('/');
-    this.id = checked[checked.length - 1];
+    this.id = checked[checked.length - 1]!;
   }
 
   /** The parent document of a sub-collection; null for a top-level collection. */
@@ -143,6 +143,17 @@ export class FieldTransform {
   static deleteField(): FieldTransform {
     return new FieldTransform('deleteField', 0);
   }
+}
+
+/** The cloud database's array transforms are left out: they fail with "unimplemented" where they are made. */
+export function arrayUnion(...elements: unknown[]): never {
+  void elements;
+  throw unimplemented('the field transform arrayUnion()');
+}
+
+export function arrayRemove(...elements: unknown[]): never {
+  void elements;
+  throw unimplemented('the field transform arrayRemove()');
 }
 
 export const increment = FieldTransform.increment;
@@ -239,13 +250,19 @@ export function isMap(value: unknown): value is DocMap {
   return isPlainObject(value);
 }
 
+/** A map's own entry: inherited properties (a prototype's) are never document fields. */
+export function ownValue(map: DocMap, key: string): DocValue | undefined {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
 /** Reads a dotted field path from document data; undefined when any step is missing or not a map. */
 export function getField(data: DocMap, field: string | readonly string[]): DocValue | undefined {
   const parts = typeof field === 'string' ? parseFieldPath(field) : field;
   let current: DocValue | undefined = data;
   for (const part of parts) {
-    if (!isMap(current) || !Object.prototype.hasOwnProperty.call(current, part)) return undefined;
-    current = current[part];
+    if (!isMap(current)) return undefined;
+    current = ownValue(current, part);
+    if (current === undefined) return undefined;
   }
   return current;
 }
@@ -255,7 +272,7 @@ export function cloneValue<T extends DocValue>(value: T): T {
   if (Array.isArray(value)) return value.map((v) => cloneValue(v)) as T;
   if (isMap(value)) {
     const out: DocMap = {};
-    for (const key of Object.keys(value)) out[key] = cloneValue(value[key]);
+    for (const key of Object.keys(value)) out[key] = cloneValue(value[key]!);
     return out as T;
   }
   return value;

@@ -1,0 +1,91 @@
+/** Helpers shared by the contract's cases. */
+import { DocStoreError, type DocStoreErrorCode } from '../core/errors';
+import { newDocumentId } from '../core/paths';
+import { type Query } from '../core/query';
+import type { DocumentSnapshot, QuerySnapshot } from '../core/snapshot';
+import { CollectionRef, DocRef } from '../core/values';
+import type { DocStore } from '../types';
+
+export interface ContractTarget {
+  store(): DocStore;
+}
+
+export function fresh(name = 'c'): CollectionRef {
+  return new CollectionRef([`${name}${newDocumentId()}`]);
+}
+
+export async function rejection(work: Promise<unknown>): Promise<DocStoreError> {
+  try {
+    await work;
+  } catch (e) {
+    return e as DocStoreError;
+  }
+  throw new Error('expected the call to fail');
+}
+
+export async function expectCode(work: Promise<unknown> | (() => unknown), code: DocStoreErrorCode): Promise<void> {
+  const error =
+    typeof work === 'function'
+      ? await rejection(Promise.resolve().then(work as () => unknown))
+      : await rejection(work as Promise<unknown>);
+  expect(error).toBeInstanceOf(DocStoreError);
+  expect(error.code).toBe(code);
+  expect(error.message.length).toBeGreaterThan(10);
+}
+
+export interface Recorder<S> {
+  snaps: S[];
+  next(): Promise<S>;
+  stop(): void;
+  errors: DocStoreError[];
+}
+
+/** Records a listener's callbacks; `next()` waits for the one after those already taken. */
+export function record<S>(
+  subscribe: (next: (s: S) => void, error: (e: DocStoreError) => void) => () => void,
+): Recorder<S> {
+  const snaps: S[] = [];
+  const errors: DocStoreError[] = [];
+  let taken = 0;
+  let wake: (() => void) | null = null;
+  const stop = subscribe(
+    (s) => {
+      snaps.push(s);
+      wake?.();
+    },
+    (e) => {
+      errors.push(e);
+      wake?.();
+    },
+  );
+  return {
+    snaps,
+    errors,
+    stop,
+    next: async () => {
+      const deadline = Date.now() + 5000;
+      while (snaps.length <= taken) {
+        if (errors.length > 0) throw errors[0];
+        if (Date.now() > deadline) throw new Error(`no snapshot after ${taken} within 5 s`);
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          setTimeout(resolve, 50);
+        });
+        wake = null;
+      }
+      return snaps[taken++]!;
+    },
+  };
+}
+
+export const settle = () => new Promise((r) => setTimeout(r, 150));
+
+export const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+
+/** What every case of the contract works with. */
+export interface ContractContext {
+  db(): DocStore;
+  watchDoc(ref: DocRef): Recorder<DocumentSnapshot>;
+  watchQuery(q: Query | CollectionRef): Recorder<QuerySnapshot>;
+  put(col: CollectionRef, docs: Record<string, object>): Promise<void>;
+}

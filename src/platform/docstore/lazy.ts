@@ -1,0 +1,100 @@
+/**
+ * A store whose adapter module is loaded at first use, so that the cloud adapter's SDK stays out of the start-up
+ * bundle of builds that never choose it. Calls made while it loads wait for it; listeners start once it is there.
+ */
+import { DocStoreError } from './core/errors';
+import type { Mutation, SetOptions } from './core/mutation';
+import type { Query } from './core/query';
+import type { DocumentSnapshot, QuerySnapshot } from './core/snapshot';
+import type { CollectionRef, DocRef, WriteData } from './core/values';
+import { deliverError, targetOf } from './shared';
+import type { Transaction, TransactionOptions } from './transaction';
+import type { DocStore, Unsubscribe } from './types';
+
+type Next = ((s: DocumentSnapshot) => void) & ((s: QuerySnapshot) => void);
+
+export class LazyDocStore implements DocStore {
+  private readonly loading: Promise<DocStore>;
+
+  constructor(load: () => Promise<DocStore>) {
+    this.loading = Promise.resolve()
+      .then(load)
+      .catch((e: unknown) => {
+        const reason = e instanceof Error ? e.message : String(e);
+        throw new DocStoreError('unavailable', `the document store adapter could not be loaded: ${reason}`);
+      });
+    // Each caller gets the failure from its own call; the shared promise itself is never left unhandled.
+    this.loading.catch(() => undefined);
+  }
+
+  private with<T>(work: (store: DocStore) => Promise<T>): Promise<T> {
+    return this.loading.then(work);
+  }
+
+  getDoc(ref: DocRef): Promise<DocumentSnapshot> {
+    return this.with((s) => s.getDoc(ref));
+  }
+
+  getDocs(source: Query | CollectionRef): Promise<QuerySnapshot> {
+    return this.with((s) => s.getDocs(source));
+  }
+
+  onSnapshot(ref: DocRef, next: (s: DocumentSnapshot) => void, error?: (e: DocStoreError) => void): Unsubscribe;
+  onSnapshot(
+    source: Query | CollectionRef,
+    next: (s: QuerySnapshot) => void,
+    error?: (e: DocStoreError) => void,
+  ): Unsubscribe;
+  onSnapshot(
+    source: DocRef | Query | CollectionRef,
+    next: ((s: DocumentSnapshot) => void) | ((s: QuerySnapshot) => void),
+    error?: (e: DocStoreError) => void,
+  ): Unsubscribe {
+    targetOf(source);
+    let stopped = false;
+    let stop: Unsubscribe | null = null;
+    this.loading.then(
+      (s) => {
+        if (!stopped) stop = s.onSnapshot(source as DocRef, next as Next, error);
+      },
+      (e: unknown) => {
+        if (!stopped) deliverError(e, error);
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  setDoc(ref: DocRef, data: WriteData, options?: SetOptions): Promise<void> {
+    return this.with((s) => s.setDoc(ref, data, options));
+  }
+
+  updateDoc(ref: DocRef, data: WriteData): Promise<void> {
+    return this.with((s) => s.updateDoc(ref, data));
+  }
+
+  addDoc(collection: CollectionRef, data: WriteData): Promise<DocRef> {
+    return this.with((s) => s.addDoc(collection, data));
+  }
+
+  deleteDoc(ref: DocRef): Promise<void> {
+    return this.with((s) => s.deleteDoc(ref));
+  }
+
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    return this.with((s) => s.runTransaction(fn, options));
+  }
+
+  commitBatch(ms: readonly Mutation[]): Promise<void> {
+    return this.with((s) => s.commitBatch(ms));
+  }
+
+  close(): Promise<void> {
+    return this.loading.then(
+      (s) => s.close(),
+      () => undefined,
+    );
+  }
+}

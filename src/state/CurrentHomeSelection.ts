@@ -1,0 +1,33 @@
+/** The main views of the home shell; one is shown at a time. */
+export const CurrentHomeSelection = {
+  LEARN: 'LEARN',
+  PRACTICE: 'PRACTICE',
+  PLAY: 'PLAY',
+  REVISION: 'REVISION',
+  DASH: 'DASH',
+  LOYALITY: 'LOYALITY',
+  PARTNERS: 'PARTNERS',
+  VOUCHERS: 'VOUCHERS',
+  VOUCHERS_LOG: 'VOUCHERS_LOG',
+  PARENT_HOME: 'PARENT_HOME',
+  SELECT_PROFILE: 'SELECT_PROFILE',
+  PROFILE: 'PROFILE',
+  REPORT: 'REPORT',
+  SAVED: 'SAVED',
+  ABOUT_US: 'ABOUT_US',
+  INBOX: 'INBOX',
+  MESSAGE_BODY: 'MESSAGE_BODY',
+  TERMS: 'TERMS',
+  FRESHCHAT: 'FRESHCHAT',
+  DODOZO: 'DODOZO',
+  LEARN_SUBJECTS: 'LEARN_SUBJECTS',
+  MARATHON: 'MARATHON',
+  REVISIONLIST: 'REVISIONLIST',
+  ACTIVITY_REPORT: 'ACTIVITY_REPORT',
+} as const;
+export type CurrentHomeSelection = (typeof CurrentHomeSelection)[keyof typeof CurrentHomeSelection];
+
+/** The written form the console lines carry, such as "CurrentHomeSelection.LEARN"; "null" when none. */
+export function selectionText(selection: CurrentHomeSelection | null | undefined): string {
+  return selection ? `CurrentHomeSelection.${selection}` : 'null';
+}
