@@ -91,7 +91,12 @@ export const ACCESS_RULES: readonly AccessRow[] = [
   content('schools/*/**'),
   content('subjects'),
   content('subjects/*/**'),
-  content('Configs'),
+  // The minimum version is read at a fresh start, before anyone has signed in; the other settings need a sign-in.
+  {
+    collection: 'Configs',
+    signedOut: true,
+    rules: { get: (c) => c.uid !== '' || c.id === 'minimumValidVersion', list: (c) => c.uid !== '' },
+  },
   content('Semesters'),
   content('Revision'),
   content('MockExam'),
