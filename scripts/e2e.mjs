@@ -1,9 +1,10 @@
 // The browser tests alone: Chromium, a fresh web build, then Jest's e2e project.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { buildWeb, ensureChromium, root, run } from './lib.mjs';
+import { buildWeb, ensureChromium, ensureSpeechTools, root, run } from './lib.mjs';
 
 const chromium = ensureChromium();
+ensureSpeechTools();
 buildWeb();
 const reports = path.join(root, '.tmp', 'reports');
 mkdirSync(reports, { recursive: true });

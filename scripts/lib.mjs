@@ -87,3 +87,25 @@ export function ensureChromium() {
   );
   process.exit(1);
 }
+
+/**
+ * The local speech service speaks with espeak-ng and encodes MP3 with lame. As root with apt-get, missing ones are
+ * installed; otherwise the service answers 503 naming what is missing, and this says how to install it.
+ */
+export function ensureSpeechTools() {
+  const missing = ['espeak-ng', 'lame'].filter((tool) => !onPath(tool));
+  if (missing.length === 0) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log(`Speech tools not found: installing Debian's ${missing.join(' and ')}…`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const installed =
+      run('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { env }) === 0 ||
+      (run('apt-get', ['update'], { env }) === 0 &&
+        run('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { env }) === 0);
+    if (installed) return;
+  }
+  console.warn(
+    `Read-aloud needs ${missing.join(' and ')}; without them the local speech service answers 503 and its tests fail. ` +
+      `Install them (Debian/Ubuntu: \`apt-get install ${missing.join(' ')}\`).`,
+  );
+}

@@ -1,7 +1,7 @@
 // Everything `npm test` runs, in order; stops at the first failing step.
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { root, run } from './lib.mjs';
+import { ensureSpeechTools, root, run } from './lib.mjs';
 
 const reports = path.join(root, '.tmp', 'reports');
 rmSync(reports, { recursive: true, force: true });
@@ -17,6 +17,9 @@ const steps = [
   ],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
 ];
+
+// The server tests speak through the speech tools as well as the browser tests.
+ensureSpeechTools();
 
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name}`);

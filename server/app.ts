@@ -12,6 +12,7 @@ import { registerFunctionRoutes } from './functions/routes';
 import { HttpError, Router, sendJson } from './http';
 import { registerPartnerRoutes } from './partner/routes';
 import { BASE_HEADERS, requestPolicy } from './policy';
+import { registerSpeechRoutes } from './speech/routes';
 import { serveStatic } from './static';
 import type { Duplex } from 'node:stream';
 
@@ -54,6 +55,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   );
   const partner = registerPartnerRoutes(router, { ...options, guard });
   registerFunctionRoutes(router, partner, guard);
+  registerSpeechRoutes(router);
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
