@@ -44,6 +44,10 @@ export interface Config {
   partnerBaseUrl: string;
   /** The partner branch number sent with every grant by SKU: 12 digits, "20" and a 10-digit mobile number. */
   partnerBranchMsisdn: string;
+  /** The speech service's host (no scheme) and key. The key is never printed and never sent to the local back end. */
+  speech: { host: string; apiKey: string };
+  /** The speech port's adapter: `adapter`, but the cloud only when both its host and its key are set (else local). */
+  speechAdapter: AdapterKind;
 }
 
 export interface FirebaseSettings {
@@ -64,6 +68,15 @@ function docstoreAdapter(base: AdapterKind): AdapterKind {
   return base === 'cloud' && firebase.projectId === '' ? 'local' : base;
 }
 
+const speech = {
+  host: text(process.env.EXPO_PUBLIC_SPEECH_HOST, ''),
+  apiKey: text(process.env.EXPO_PUBLIC_SPEECH_API_KEY, ''),
+};
+
+function speechAdapter(base: AdapterKind): AdapterKind {
+  return base === 'cloud' && (speech.host === '' || speech.apiKey === '') ? 'local' : base;
+}
+
 const backendUrl = text(process.env.EXPO_PUBLIC_BACKEND_URL, defaultBackendUrl()).replace(/\/+$/, '');
 
 export const config: Config = {
@@ -82,4 +95,6 @@ export const config: Config = {
   storePageUrl: text(process.env.EXPO_PUBLIC_STORE_PAGE_URL, ''),
   partnerBaseUrl: text(process.env.EXPO_PUBLIC_PARTNER_BASE_URL, backendUrl).replace(/\/+$/, ''),
   partnerBranchMsisdn: text(process.env.EXPO_PUBLIC_PARTNER_BRANCH_MSISDN, '201000000000'),
+  speech,
+  speechAdapter: speechAdapter(adapter(process.env.EXPO_PUBLIC_ADAPTER)),
 };

@@ -27,7 +27,7 @@ const ask = (text: string, languageCode = 'en-US', name = 'en-US-Wavenet-D') =>
 
 /** Posts the body as the app's client does: no content type declared. */
 async function post(body: string | Uint8Array) {
-  const res = await fetch(`${backend.url}${SYNTHESIZE_PATH}`, { method: 'POST', body });
+  const res = await fetch(`${backend.url}${SYNTHESIZE_PATH}`, { method: 'POST', body: body as BodyInit });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
