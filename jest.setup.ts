@@ -8,3 +8,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The device audio adapter is imported with its port; Jest has no native audio module. Tests play through the
+// memory adapter, so the player is never made here.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => {
+    throw new Error('no audio output under Jest: install a MemoryPlayback');
+  },
+}));
