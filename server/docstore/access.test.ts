@@ -147,6 +147,15 @@ const MATRIX: readonly MatrixRow[] = [
     allow: { owner: 'create', other: '', signedOut: '' },
   },
   {
+    name: 'feedbacks',
+    path: () => 'feedbacks/f1',
+    data: (ids) => ({ profile: 'pA', userId: ids.owner, questionId: 'q1', feedback: 'A Typo' }),
+    list: () => query(col('feedbacks'), where('questionId', '==', 'q1'), where('profile', '==', 'pA')),
+    create: (ids) => ({ path: 'feedbacks/f2', data: { profile: 'pA', userId: ids.owner, feedback: 'Other' } }),
+    update: { feedback: 'rewritten' },
+    allow: { owner: 'list create', other: '', signedOut: '' },
+  },
+  {
     name: 'OTP_error',
     path: () => 'OTP_error/o1',
     data: () => ({ message: 'wrong code', type: 'otp' }),

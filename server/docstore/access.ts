@@ -144,6 +144,14 @@ export const ACCESS_RULES: readonly AccessRow[] = [
   // Despite its name, an error report's "profile_id" holds the account's id.
   appendOnly('Errors', (c) => field(c.after, 'profile_id') === c.uid),
   appendOnly('PointsLogs', ownProfileField('Profile_id')),
+  // Problem reports are appended; a profile's own reports are looked up to tell whether a bonus is still due.
+  {
+    collection: 'feedbacks',
+    rules: {
+      list: (c) => c.owns(pinned(c.filters, 'profile')),
+      create: (c) => c.owns(field(c.after, 'profile')) && field(c.after, 'userId') === c.uid,
+    },
+  },
   // Sign-in failures are recorded before there is an account, so these carry no ids: only the two texts.
   {
     collection: 'OTP_error',

@@ -1,0 +1,155 @@
+import { clock } from '../core/clock';
+import { log } from '../core/log';
+import { collection, getDocStore, query, where } from '../platform/docstore';
+import { DSquaresController } from '../progress/DSquaresController';
+import { PointsDefinitions } from '../progress/PointsDefinitions';
+import { isAbsentId, StorageManager } from '../state/StorageManager';
+import { UserModel } from '../state/UserModel';
+
+export const FEEDBACKS = 'feedbacks';
+export const REPORT_BONUS = 5;
+
+export const FeedbackActivity = { QUESTION: 'Question', FACT: 'Fact', VIDEO: 'Video' } as const;
+export type FeedbackActivity = (typeof FeedbackActivity)[keyof typeof FeedbackActivity];
+
+const LISTS: Record<FeedbackActivity, { en: readonly string[]; ar: readonly string[] }> = {
+  Question: {
+    en: ['A Typo', 'Incorrect Answer', 'Incorrect Question', 'Other'],
+    ar: ['خطأ إملائي', 'إجابات خاطئة', 'سؤال خاطئ', 'أخري'],
+  },
+  Fact: {
+    en: ['I think the note have incorrect information', 'There is typo in the notes', 'Other'],
+    ar: ['معلومات غير صحيحة', 'خطأ إملائي', 'أخري'],
+  },
+  Video: {
+    en: [
+      'I think the video has incorrect information',
+      "I don't understand from the teacher",
+      'There is typo in the video',
+      'Other',
+    ],
+    ar: ['مشكلة في محتوي الفيديو', 'مشكلة في شرح المدرس', 'مشكلة في النطق أو الكتابة', 'أخري'],
+  },
+};
+
+/** The options offered for an activity: the Arabic list for "ar", the English one for every other language. */
+export function complainsFor(activity: FeedbackActivity, language: string | null | undefined): readonly string[] {
+  return LISTS[activity][language === 'ar' ? 'ar' : 'en'];
+}
+
+/** Whether the option asks for the student's own words; the free-text field shows for either, whatever the language. */
+export function isOther(option: string | null | undefined): boolean {
+  return option === 'Other' || option === 'أخري';
+}
+
+/** What an opener gives the dialog. */
+export interface FeedbackTarget {
+  activity: FeedbackActivity;
+  link?: string | null;
+  subject?: string | null;
+  week: string;
+  language: string;
+  questionId?: string | null;
+}
+
+/** The stored report, one document of "feedbacks". */
+export interface FeedbackEntity {
+  activity: string;
+  link: string | null;
+  subject: string | null;
+  week: string;
+  system: string;
+  feedback: string;
+  profile: string;
+  userId: string;
+  user_name: string;
+  date: Date;
+  questionId: string;
+}
+
+/** The report's text: the chosen option, or the typed line where the option is the "Other" of its language. */
+export function feedbackText(option: string, typed: string, language: string): string {
+  const other = language === 'ar' ? 'أخري' : 'Other';
+  return option === other ? typed : option;
+}
+
+export function buildFeedback(
+  target: FeedbackTarget,
+  option: string,
+  typed: string,
+  storage: StorageManager = StorageManager.getInstance(),
+): FeedbackEntity {
+  return {
+    activity: target.activity,
+    link: target.link ?? null,
+    subject: target.subject ?? null,
+    week: target.week,
+    system: storage.getUserSchoolName() ?? '',
+    feedback: feedbackText(option, typed, target.language),
+    profile: storage.getUserProfileId() ?? '',
+    userId: storage.getUserId() ?? '',
+    user_name: `${storage.getUserFirstName() ?? ''} ${storage.getUserLastName() ?? ''}`,
+    date: new Date(clock.now()),
+    questionId: target.questionId ?? '',
+  };
+}
+
+/** Answers whether the profile has reported the question already: any stored report of it counts. */
+export class QuestionFeedBackController {
+  constructor(readonly userModel: UserModel = UserModel.getInstance()) {}
+
+  /** Rejects when the read fails. A question id that is absent drops its condition; no profile, no reports. */
+  async checkIsQuestionHasFeedback(questionId: string | null | undefined): Promise<boolean> {
+    const profileId = this.userModel.profileId;
+    if (isAbsentId(profileId) || profileId === '') return false;
+    const conditions = [where('profile', '==', profileId)];
+    if (questionId !== null && questionId !== undefined && questionId !== '') {
+      conditions.unshift(where('questionId', '==', questionId));
+    }
+    const found = await getDocStore().getDocs(query(collection(FEEDBACKS), ...conditions));
+    return !found.empty;
+  }
+}
+
+/** Reports are filed one after the other, so a quick second report sees the first one stored. */
+let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Files one report. The report is always stored; the first report of a question by the profile also earns the
+ * bonus, which a failed lookup, a refused grant or a failed credit skips. Resolves once the report is stored (or
+ * its write has failed and been printed).
+ */
+export function submitFeedback(entity: FeedbackEntity, user: UserModel = UserModel.getInstance()): Promise<void> {
+  const run = queue.then(() => file(entity, user));
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+async function file(entity: FeedbackEntity, user: UserModel): Promise<void> {
+  await grantFirstReportBonus(entity, user);
+  try {
+    await getDocStore().addDoc(collection(FEEDBACKS), { ...entity });
+  } catch (error) {
+    log('add feedback error ---> ', error instanceof Error ? error.message : error);
+  }
+}
+
+async function grantFirstReportBonus(entity: FeedbackEntity, user: UserModel): Promise<void> {
+  const profileId = entity.profile;
+  let reported: boolean;
+  try {
+    reported = await new QuestionFeedBackController(user).checkIsQuestionHasFeedback(entity.questionId);
+  } catch (error) {
+    log('feedback lookup error ---> ', error instanceof Error ? error.message : error);
+    return;
+  }
+  if (reported || profileId === '') return;
+  const controller = DSquaresController.getInstance();
+  if (!(await controller.addBonusPoints(PointsDefinitions.report, profileId, REPORT_BONUS))) return;
+  try {
+    await controller.addFirebasePoints(profileId, REPORT_BONUS, user);
+    user.activityEarnedPoints += REPORT_BONUS;
+  } catch (error) {
+    log('feedback points error ---> ', error instanceof Error ? error.message : error);
+  }
+}
