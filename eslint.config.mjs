@@ -14,6 +14,7 @@ export default tseslint.config(
       'e2e/artifacts/',
       'babel.config.js',
       'jest.config.js',
+      'public/math/katex/',
     ],
   },
   js.configs.recommended,
@@ -46,6 +47,20 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}'],
     plugins: { layers: layersPlugin },
     rules: { 'layers/direction': 'error' },
+  },
+  {
+    // The formula page's own script runs in a browser page, outside the app's bundle.
+    files: ['public/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: {
+        window: 'readonly',
+        document: 'readonly',
+        DOMParser: 'readonly',
+        URLSearchParams: 'readonly',
+        ResizeObserver: 'readonly',
+      },
+    },
   },
   {
     files: ['scripts/**/*.mjs'],

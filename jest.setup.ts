@@ -16,3 +16,11 @@ jest.mock('expo-audio', () => ({
     throw new Error('no audio output under Jest: install a MemoryPlayback');
   },
 }));
+
+// The web view is a native view; under Jest it is drawn as a plain view carrying its props, so tests can send it
+// messages through its onMessage.
+jest.mock('react-native-webview', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { View } = require('react-native');
+  return { WebView: View };
+});

@@ -1,6 +1,6 @@
 // Helpers shared by the npm scripts. Plain Node with no dependencies: they run before `npm ci` has.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,10 +34,23 @@ export function ensureDeps() {
   if (status !== 0) process.exit(status);
 }
 
-const webInputs = ['index.ts', 'src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js'];
+const webInputs = ['index.ts', 'src', 'assets', 'public', 'app.json', 'package-lock.json', 'babel.config.js'];
+
+/** The formula page's KaTeX (script, styles, fonts, auto-render), copied from the npm package beside the page. */
+export function copyFormulaAssets() {
+  const from = path.join(root, 'node_modules', 'katex', 'dist');
+  const to = path.join(root, 'public', 'math', 'katex');
+  rmSync(to, { recursive: true, force: true });
+  mkdirSync(path.join(to, 'contrib'), { recursive: true });
+  for (const file of ['katex.min.js', 'katex.min.css', 'contrib/auto-render.min.js']) {
+    cpSync(path.join(from, file), path.join(to, file));
+  }
+  cpSync(path.join(from, 'fonts'), path.join(to, 'fonts'), { recursive: true });
+}
 
 /** Exports the web app into dist/ when it is missing or older than its sources. */
 export function buildWeb({ force = false } = {}) {
+  if (force || !existsSync(path.join(root, 'public', 'math', 'katex', 'katex.min.js'))) copyFormulaAssets();
   const built = path.join(root, 'dist', 'index.html');
   const newest = Math.max(...webInputs.map((p) => newestMtime(path.join(root, p))));
   if (!force && existsSync(built) && statSync(built).mtimeMs >= newest) return;

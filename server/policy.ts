@@ -108,3 +108,15 @@ export function appPageHeaders(host: string | undefined): OutgoingHttpHeaders {
       "object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
   };
 }
+
+/**
+ * The formula page: shown only inside the app's own page, in a sandboxed frame; its scripts and fonts are its own,
+ * and it loads nothing else.
+ */
+export const FORMULA_PAGE_HEADERS: OutgoingHttpHeaders = {
+  ...BASE_HEADERS,
+  'x-frame-options': 'SAMEORIGIN',
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self'; " +
+    "img-src 'self' data: https:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
+};

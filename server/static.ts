@@ -1,7 +1,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
-import { appPageHeaders } from './policy';
+import { appPageHeaders, FORMULA_PAGE_HEADERS } from './policy';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -14,6 +14,7 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
 };
@@ -50,7 +51,9 @@ export function serveStatic(root: string, pathname: string, res: ServerResponse,
   if (!inside) file = path.join(resolvedRoot, 'index.html');
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const cache = file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  const page = path.extname(file).toLowerCase() === '.html' ? appPageHeaders(host) : {};
+  const formulaPage = file.startsWith(path.join(resolvedRoot, 'math') + path.sep);
+  const html = path.extname(file).toLowerCase() === '.html';
+  const page = formulaPage ? FORMULA_PAGE_HEADERS : html ? appPageHeaders(host) : {};
   res.writeHead(200, { ...page, 'content-type': type, 'cache-control': cache });
   createReadStream(file).pipe(res);
 }
