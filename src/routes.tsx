@@ -4,6 +4,7 @@ import { Register } from './accounts/Register';
 import { CreateProfile } from './accounts/CreateProfile';
 import { SelectProfile } from './accounts/SelectProfile';
 import { LearnScreen } from './learn/LearnScreen';
+import { SavedFact, SavedVideo } from './learn/SavedItemPages';
 import { HomeScreen } from './shell/home/HomeScreen';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
 
@@ -34,4 +35,6 @@ export const routes = {
   // Kept for parity with the route table; nothing navigates to them by name.
   '/home_screen': LearnPage,
   '/profile_screen': placeholder('RevisionReportScreen'),
+  SavedFact,
+  SavedVideo,
 } satisfies RouteTable;

@@ -30,6 +30,22 @@ export interface EditProfileParams extends EditParentParams {
   documentId: string;
 }
 
+/** A saved fact, opened from the saved items. */
+export interface SavedFactParams {
+  link: string;
+  /** The fact's HTML; absent for a saved document. */
+  body: string | null;
+  /** The saved record's own document path. */
+  path: string;
+}
+
+/** A saved video, opened from the saved items. */
+export interface SavedVideoParams {
+  url: string;
+  resourcePath: string;
+  weekTitle: string;
+}
+
 /**
  * The params of every root-stack route. A route whose params are made of a higher layer's types enters them there
  * by merging into this interface (`HomeScreen`, in src/state/homeSelection.ts), so this stays the one list.
@@ -46,6 +62,8 @@ export interface RouteParams {
   ParentHome: undefined;
   '/home_screen': undefined;
   '/profile_screen': undefined;
+  SavedFact: SavedFactParams;
+  SavedVideo: SavedVideoParams;
 }
 
 // A mapped copy: React Navigation wants a type alias, which an interface open to merging is not.

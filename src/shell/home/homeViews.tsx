@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { BookmarkScreen } from '../../learn/BookmarkScreen';
 import { LearnScreen } from '../../learn/LearnScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import type {
@@ -41,7 +42,7 @@ export const homeViews = {
   ParentHome: placeholder<object>('ParentHome'),
   ProfileScreen: placeholder<{ title: string }>('ProfileScreen'),
   ReportsScreen: placeholder<object>('ReportsScreen'),
-  BookmarkScreen: placeholder<object>('BookmarkScreen'),
+  BookmarkScreen: BookmarkScreen as ComponentType<object>,
   AboutUsScreen: placeholder<{ title: string }>('AboutUsScreen'),
   InboxMessages: placeholder<{ onSelection: OneValueSelect }>('InboxMessages'),
   MessageBody: placeholder<object>('MessageBody'),
