@@ -61,7 +61,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const method = (req.method ?? 'GET').toUpperCase();
     for (const [name, value] of Object.entries(BASE_HEADERS)) res.setHeader(name, value as string);
-    const refusal = policy.refusal(req);
+    // The formula page runs sandboxed in an origin of its own, so its requests for its own files say "null".
+    const formulaFile = (method === 'GET' || method === 'HEAD') && url.pathname.startsWith('/math/');
+    const refusal = policy.refusal(req, { opaqueOrigin: formulaFile });
     if (refusal) {
       req.resume();
       sendJson(res, 403, { error: refusal, code: 'permission-denied' });

@@ -17,8 +17,11 @@ export interface PolicyOptions {
 }
 
 export interface RequestPolicy {
-  /** Why the request is refused, or null when it may be served. */
-  refusal(req: IncomingMessage): string | null;
+  /**
+   * Why the request is refused, or null when it may be served. `opaqueOrigin` also lets through the origin "null"
+   * of a sandboxed page, for requests that only read files.
+   */
+  refusal(req: IncomingMessage, options?: { opaqueOrigin?: boolean }): string | null;
   /** Origins the app's pages may have, for this request's Host: its own, then the development ones. */
   appOrigins(req: IncomingMessage): string[];
   /** Whether `origin` is a development origin (answered with CORS headers). */
@@ -62,11 +65,11 @@ export function requestPolicy(options: PolicyOptions): RequestPolicy {
   const ownOrigins = (host: string) => [`http://${host.toLowerCase()}`, `https://${host.toLowerCase()}`];
 
   return {
-    refusal(req) {
+    refusal(req, options = {}) {
       const host = req.headers.host;
       if (!hostServed(host)) return `this back end does not serve the host ${JSON.stringify(host ?? '')}`;
       const origin = req.headers.origin;
-      if (origin === undefined) return null;
+      if (origin === undefined || (origin === 'null' && options.opaqueOrigin === true)) return null;
       if (ownOrigins(host).includes(origin) || devOrigins.has(origin)) return null;
       return `requests from ${JSON.stringify(origin)} are not accepted`;
     },

@@ -53,7 +53,9 @@ export function serveStatic(root: string, pathname: string, res: ServerResponse,
   const cache = file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
   const formulaPage = file.startsWith(path.join(resolvedRoot, 'math') + path.sep);
   const html = path.extname(file).toLowerCase() === '.html';
-  const page = formulaPage ? FORMULA_PAGE_HEADERS : html ? appPageHeaders(host) : {};
+  // Fonts are fetched in CORS mode, and the sandboxed formula page asks for its own as origin "null".
+  const shared = formulaPage && /\.(woff2?|ttf)$/i.test(file) ? { 'access-control-allow-origin': '*' } : {};
+  const page = formulaPage ? (html ? FORMULA_PAGE_HEADERS : shared) : html ? appPageHeaders(host) : {};
   res.writeHead(200, { ...page, 'content-type': type, 'cache-control': cache });
   createReadStream(file).pipe(res);
 }
