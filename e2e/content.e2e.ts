@@ -74,7 +74,9 @@ describe('speech', () => {
           audioConfig: { audioEncoding: 'MP3' },
         });
         const reply = await fetch('/v1beta1/text:synthesize', { method: 'POST', body: new TextEncoder().encode(body) });
-        const { audioContent } = await reply.json();
+        const answer = await reply.json();
+        if (reply.status !== 200) throw new Error('the speech service answered ' + reply.status + ': ' + JSON.stringify(answer));
+        const { audioContent } = answer;
         const binary = atob(audioContent);
         const bytes = new Uint8Array(binary.length);
         for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
