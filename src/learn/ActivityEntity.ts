@@ -236,3 +236,9 @@ export async function readActivities(
   if (isAbsentId(profileId) || profileId === '') return [];
   return (await db.getDocs(make(profileId))).docs;
 }
+
+/** A record's "status" as the home header reads it: "" when absent or not a text. */
+export function statusOf(record: QueryDocumentSnapshot | undefined): string {
+  const status = record?.get('status');
+  return typeof status === 'string' ? status : '';
+}

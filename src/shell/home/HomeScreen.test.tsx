@@ -101,7 +101,7 @@ describe('HomeScreen', () => {
     open(undefined, services());
     fireEvent.press(await screen.findByTestId('learn.subject.m5', {}, { timeout: 5000 }));
     expect(screen.getByTestId('home.view.LEARN_SUBJECTS')).toBeTruthy();
-    expect(screen.getByText('SubjectHome')).toBeTruthy();
+    expect(screen.getByTestId('subject.home')).toBeTruthy();
     expect(bed.home.values).toMatchObject({
       subjectGrade: 'Grade 5',
       subject: 'math-5',
