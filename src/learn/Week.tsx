@@ -6,7 +6,6 @@ import { UxCamController } from '../analytics/UxCamController';
 import { useStrings } from '../i18n';
 import { subjectColorAt } from '../state/ReferenceTables';
 import { useSubjectModel, useUserModel } from '../state/StateProvider';
-import { StorageManager } from '../state/StorageManager';
 import { colors, fonts, typeSizes } from '../ui/theme';
 import { resetForQuestions } from './learnRoutes';
 import { cssGradientStyle, gradientStyle } from './subjectColors';
@@ -37,7 +36,6 @@ export function Week(props: WeekProps) {
   }, [flipped, turn]);
 
   const properties = { week_id: weekId, week_title: weekTitle, week_order: order };
-  const storage = StorageManager.getInstance();
 
   const onCard = () => {
     UxCamController.getInstance().logUxCamPropertyEvent('learn_subject_branch_week_select', properties);
@@ -48,7 +46,6 @@ export function Week(props: WeekProps) {
     setFlipped(false);
     open(StackActions.push('Marathon', { weekId, weekTitle, order, subjectId, test }), () => {
       resetForQuestions(subject, user);
-      user.profileId = storage.getUserProfileId();
       void AnalyticsViewmodel.getInstance().setSelectTopicEvent(user.profileId, weekId);
       UxCamController.getInstance().logUxCamPropertyEvent('learn_subject_branch_week_marathon_select', properties);
     });
@@ -67,8 +64,6 @@ export function Week(props: WeekProps) {
   const onTest = () =>
     open(StackActions.push('Test', { weekId, weekTitle, subjectId, test }), () => {
       resetForQuestions(subject, user);
-      user.profileId = storage.getUserProfileId();
-      user.userId = storage.getUserId();
       void AnalyticsViewmodel.getInstance().setStartTestEvent(user.profileId, user.userId, subject.subjectID);
       UxCamController.getInstance().logUxCamPropertyEvent('learn_subject_branch_week_test_select', properties);
     });

@@ -6,7 +6,6 @@ import { log } from '../core/log';
 import { getDocStore, type QueryDocumentSnapshot } from '../platform/docstore';
 import { sessionRecorder } from '../platform/sessionRecorder';
 import { useSubjectModel, useUserModel } from '../state/StateProvider';
-import { StorageManager } from '../state/StorageManager';
 import { UxCamController } from '../analytics/UxCamController';
 import { sectionsQuery, weeksQuery, type SectionEntity } from './WeekEntity';
 import { WeeksModel } from './WeeksModel';
@@ -52,9 +51,6 @@ export function useSubjectHome(subjectId: string | null) {
 
   useEffect(() => {
     let open = true;
-    const storage = StorageManager.getInstance();
-    user.profileId = storage.getUserProfileId();
-    user.userId = storage.getUserId();
     void AnalyticsViewmodel.getInstance().setViewScreenEvent(user.profileId, 'Lessons Screen');
     void sessionRecorder()
       .tagScreenName('SubjectsView')

@@ -10,7 +10,6 @@ import { LearnModel } from '../../learn/LearnModel';
 import { useOpenOnce } from '../../learn/useOpenOnce';
 import type { QueryDocumentSnapshot } from '../../platform/docstore';
 import { useSubjectModel, useUserModel } from '../../state/StateProvider';
-import { StorageManager } from '../../state/StorageManager';
 import { colors, typeSizes } from '../../ui/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -58,10 +57,7 @@ export function LastActivityCard({ readKey }: { readKey: string }) {
       test: journey.test ?? 'null',
       isFromLastActivity: true,
     });
-    open(action, () => {
-      user.profileId = StorageManager.getInstance().getUserProfileId();
-      void AnalyticsViewmodel.getInstance().setResumeJourneyEvent(user.profileId, subject.subjectID);
-    });
+    open(action, () => void AnalyticsViewmodel.getInstance().setResumeJourneyEvent(user.profileId, subject.subjectID));
     UxCamController.getInstance().logUxCamPropertyEvent('header_last_activity_select', {
       week_id: '',
       week_title: journey.weekTitle,

@@ -7,7 +7,6 @@ import { log } from '../../core/log';
 import { CurrentHomeSelection } from '../../state/CurrentHomeSelection';
 import type { OneValueSelect } from '../../state/homeSelection';
 import { useHomeSelection, useUserModel } from '../../state/StateProvider';
-import { StorageManager } from '../../state/StorageManager';
 import { colors, typeSizes } from '../../ui/theme';
 import { LastActivityCard } from './LastActivityCard';
 import { toggleDrawer, type ScaffoldKey } from './Scaffold';
@@ -36,12 +35,10 @@ export function SorvinHeaderView({ scaffoldKey, onSelection }: SorvinHeaderViewP
 
   const openAccreditation = () => {
     onSelection(CurrentHomeSelection.DODOZO);
-    user.profileId = StorageManager.getInstance().getUserProfileId();
     void AnalyticsViewmodel.getInstance().setSelectDodozoEvent(user.profileId);
   };
 
   const logUserId = () => {
-    user.userId = StorageManager.getInstance().getUserId();
     log(user.userId);
   };
 
