@@ -96,6 +96,14 @@ describe('SubjectHome', () => {
     fireEvent.press(await screen.findByTestId('subject.months'));
     expect(within(screen.getByTestId('subject.months.items')).getAllByText(/./)).toHaveLength(count);
   });
+
+  it('without a subject lists nothing and reads no weeks', async () => {
+    const reads = jest.spyOn(bed.db, 'onSnapshot');
+    renderInStack(bed, <SubjectHome subjectId={null} subjectTitle={null} />);
+    expect(await screen.findByTestId('subject.weeks')).toBeTruthy();
+    expect(screen.queryByTestId(/^week\./)).toBeNull();
+    expect(reads).not.toHaveBeenCalled();
+  });
 });
 
 describe('Week', () => {

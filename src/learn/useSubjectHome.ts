@@ -20,11 +20,11 @@ export function showsFilterRow(system: string | null, grade: string | null): boo
   return system !== 'American System' && system !== 'Egyptian System - French' && grade !== 'Grade 12';
 }
 
-/** A query's documents, live; none until its first answer or after an error. */
+/** A query's documents, live; none until its first answer or after an error, and an empty list without a query. */
 function useLive(make: (() => ReturnType<typeof weeksQuery>) | null, key: string): QueryDocumentSnapshot[] | null {
   const [docs, setDocs] = useState<QueryDocumentSnapshot[] | null>(null);
   useEffect(() => {
-    setDocs(null);
+    setDocs(make ? null : []);
     if (!make) return;
     return getDocStore().onSnapshot(
       make(),
