@@ -2,6 +2,7 @@ import { setClock, systemClock } from '../core/clock';
 import { createMemoryDocStore, doc, Timestamp, type MemoryDocStore } from '../platform/docstore';
 import {
   activitiesOf,
+  addActivityRecord,
   ActivityKind,
   earnedFrom,
   examRecord,
@@ -162,6 +163,18 @@ describe('activity records', () => {
     const map = new JourneyModel({ skipped: -1, status: 'started' }).toMap();
     expect([skipped, map.skipped, map.isJourneyActivityEarned]).toEqual([0, 0, null]);
     expect([journeySkipped(5, 2, 1, 'finished'), journeySkipped(5, 2, 1, 'started')]).toEqual([2, 0]);
+  });
+});
+
+describe('addActivityRecord', () => {
+  it.each<[string | null, boolean, number]>([
+    ['p1', true, 1],
+    [null, false, 0],
+    ['null', false, 0],
+  ])('under profile %p: written %p', async (profile, written, count) => {
+    const record = weekActivityRecord(ActivityKind.TEST, { ...counts, ...week });
+    expect(await addActivityRecord(db, profile, record)).toBe(written);
+    expect((await db.getDocs(activitiesOf(profile ?? 'null'))).size).toBe(count);
   });
 });
 

@@ -227,6 +227,17 @@ export function lastActivityQuery(profileId: string): Query {
   return query(activitiesOf(profileId), orderBy('date', 'desc'), limit(1));
 }
 
+/** Adds a record under the profile; without a profile id nothing is written and the answer is false. */
+export async function addActivityRecord(
+  db: DocStore,
+  profileId: string | null | undefined,
+  record: Record<string, unknown>,
+): Promise<boolean> {
+  if (isAbsentId(profileId) || profileId === '') return false;
+  await db.addDoc(activitiesOf(profileId), record);
+  return true;
+}
+
 /** Runs a profile's query; without a profile id it finds nothing. */
 export async function readActivities(
   db: DocStore,

@@ -1,6 +1,12 @@
 import type { DocStore, QueryDocumentSnapshot } from '../platform/docstore';
 import { isAbsentId } from '../state/StorageManager';
-import { ActivityKind, activitiesOf, recordDate, startedJourneysQuery, type ActivityEntity } from './ActivityEntity';
+import {
+  ActivityKind,
+  addActivityRecord,
+  recordDate,
+  startedJourneysQuery,
+  type ActivityEntity,
+} from './ActivityEntity';
 
 export type JourneyStatus = 'started' | 'finished';
 
@@ -89,6 +95,6 @@ export async function saveJourney(
       return 'updated';
     }
   }
-  await db.addDoc(activitiesOf(profileId), model.toMap());
+  await addActivityRecord(db, profileId, model.toMap());
   return 'added';
 }
