@@ -126,7 +126,7 @@ test('a student profile is created, opened on two devices, and the first device 
       StartefAt: expect.any(Number),
       device_language: 'en',
       device_model: expect.any(String),
-      device_os: expect.stringMatching(/^Web /),
+      device_os: expect.stringMatching(/^Web( \S+)?$/),
     });
     await pickerGone(one);
 

@@ -4,7 +4,11 @@ import { root } from './lib.mjs';
 
 const backendPort = process.env.PORT ?? '8787';
 const children = [
-  spawn('npx', ['tsx', 'watch', 'server/main.ts', '--port', backendPort], { cwd: root, stdio: 'inherit' }),
+  // The app's page comes from Expo's dev server, an origin the back end accepts only when told.
+  spawn('npx', ['tsx', 'watch', 'server/main.ts', '--port', backendPort, '--origin', 'http://localhost:8081'], {
+    cwd: root,
+    stdio: 'inherit',
+  }),
   spawn('npx', ['expo', 'start', '--web'], {
     cwd: root,
     stdio: 'inherit',

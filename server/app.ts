@@ -1,15 +1,19 @@
 import { mkdirSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { profileGuard } from './auth/guard';
 import { registerAuthRoutes } from './auth/routes';
-import { startDocStoreService } from './docstore/service';
+import { LISTEN_PATH, startDocStoreService } from './docstore/service';
 import { defaultSeedDir } from './docstore/seed';
+import type { DocStoreDatabase } from './docstore/store';
 import { registerEventRoutes } from './events/routes';
 import { registerFunctionRoutes } from './functions/routes';
 import { HttpError, Router, sendJson } from './http';
 import { registerPartnerRoutes } from './partner/routes';
+import { BASE_HEADERS, requestPolicy } from './policy';
 import { serveStatic } from './static';
+import type { Duplex } from 'node:stream';
 
 export interface BackendOptions {
   port: number;
@@ -20,27 +24,61 @@ export interface BackendOptions {
   webDir: string;
   /** Enables routes that only tests may use. Never implied by anything else. */
   test: boolean;
+  /** "open" turns the document store's access rules off: for tests of the store's own behaviour only. */
+  docstoreAccess?: 'rules' | 'open';
+  /** Pages of the app served from elsewhere while developing (the web dev server), e.g. http://localhost:8081. */
+  devOrigins?: readonly string[];
+  /** Host names besides localhost and IP addresses that this back end is reached by. */
+  hosts?: readonly string[];
 }
 
 export interface Backend {
   readonly url: string;
   readonly router: Router;
   readonly server: Server;
+  /** The document store's database, for tests that arrange or inspect documents directly. */
+  readonly docstore: DocStoreDatabase;
   close(): Promise<void>;
 }
 
 export async function startBackend(options: BackendOptions): Promise<Backend> {
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const policy = requestPolicy({ host: options.host, devOrigins: options.devOrigins, hosts: options.hosts });
   const router = new Router();
   router.add('GET', '/health', (_req, res) => sendJson(res, 200, { ok: true, test: options.test }));
   const events = registerEventRoutes(router, options);
-  const auth = registerAuthRoutes(router, options);
-  const partner = registerPartnerRoutes(router, options);
-  registerFunctionRoutes(router, partner);
+  const auth = registerAuthRoutes(router, { ...options, policy });
+  // The loyalty routes act only for a profile the caller owns; the owner is read from the document store.
+  const guard = profileGuard(auth, (profileId) =>
+    /^[^/]+$/.test(profileId) ? (docstore.database.get(`Profiles/${profileId}`)?.data ?? null) : null,
+  );
+  const partner = registerPartnerRoutes(router, { ...options, guard });
+  registerFunctionRoutes(router, partner, guard);
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const method = (req.method ?? 'GET').toUpperCase();
+    for (const [name, value] of Object.entries(BASE_HEADERS)) res.setHeader(name, value as string);
+    const refusal = policy.refusal(req);
+    if (refusal) {
+      req.resume();
+      sendJson(res, 403, { error: refusal, code: 'permission-denied' });
+      return;
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined && policy.isDevOrigin(origin)) {
+      res.setHeader('access-control-allow-origin', origin);
+      res.setHeader('vary', 'Origin');
+      if (method === 'OPTIONS') {
+        res.writeHead(204, {
+          'access-control-allow-methods': 'GET, POST',
+          'access-control-allow-headers': 'content-type, authorization, accept',
+          'access-control-max-age': '600',
+        });
+        res.end();
+        return;
+      }
+    }
     const route = router.find(method, url.pathname);
     if (route === 'wrong-method') {
       sendJson(res, 405, { error: `${method} is not allowed on ${url.pathname}` });
@@ -50,7 +88,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/test/')) {
         sendJson(res, 404, { error: `no such route: ${url.pathname}` });
       } else if (method === 'GET' || method === 'HEAD') {
-        serveStatic(options.webDir, url.pathname, res);
+        serveStatic(options.webDir, url.pathname, res, req.headers.host);
       } else {
         sendJson(res, 405, { error: `${method} is not allowed on ${url.pathname}` });
       }
@@ -67,7 +105,26 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       });
   });
 
-  const docstore = startDocStoreService({ router, server, dataDir: options.dataDir, seedDir: defaultSeedDir });
+  // The one WebSocket path is the document store's; an upgrade anywhere else, or from a page or host this back end
+  // does not serve, is answered and closed here (the store's own handler leaves such sockets alone).
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex) => {
+    const refusal =
+      new URL(req.url ?? '/', 'http://localhost').pathname !== LISTEN_PATH ? 'no such path' : policy.refusal(req);
+    if (refusal === null) return;
+    socket.on('error', () => undefined);
+    const status = refusal === 'no such path' ? '404 Not Found' : '403 Forbidden';
+    socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`, () => socket.destroy());
+  });
+
+  const docstore = startDocStoreService({
+    router,
+    server,
+    dataDir: options.dataDir,
+    seedDir: defaultSeedDir,
+    verifyToken: (token) => auth.verifyIdToken(token),
+    seconds: () => auth.seconds(),
+    access: options.docstoreAccess,
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -84,6 +141,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     url,
     router,
     server,
+    docstore: docstore.database,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { JSON_HEADERS } from './policy';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
 
@@ -34,22 +35,54 @@ export class HttpError extends Error {
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.writeHead(status, {
+    ...JSON_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    // The rest of an oversized body is being dropped; the connection ends with this answer.
+    ...(status === 413 ? { connection: 'close' } : {}),
+  });
   res.end(text);
 }
 
 const MAX_BODY = 2 * 1024 * 1024;
 
+/**
+ * Reads a body of at most `limit` bytes. Past the limit the rest is read and dropped rather than the connection
+ * cut, so the client, still sending, gets to read its 413; the connection is closed after that answer.
+ */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const tooLarge = () => new HttpError(413, `request body larger than ${limit} bytes`);
+  if (Number(req.headers['content-length'] ?? 0) > limit) {
+    req.resume();
+    return Promise.reject(tooLarge());
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else if (chunks.length > 0) {
+        chunks.length = 0;
+        reject(tooLarge());
+      }
+    });
+    req.once('end', () => (size <= limit ? resolve(Buffer.concat(chunks)) : reject(tooLarge())));
+    req.once('error', reject);
+  });
+}
+
+/** Browsers send a cross-site form or text/plain POST without asking first; JSON they never do. */
+function requireJson(req: IncomingMessage): void {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/json') throw new HttpError(415, 'the request body must be sent as application/json');
+}
+
 /** Reads a JSON body; rejects with a 4xx HttpError that names the problem. */
 export async function readJson(req: IncomingMessage, limit = MAX_BODY): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new HttpError(413, `request body larger than ${limit} bytes`);
-    chunks.push(chunk as Buffer);
-  }
-  const text = Buffer.concat(chunks).toString('utf8');
+  requireJson(req);
+  const text = (await readBody(req, limit)).toString('utf8');
   if (text.trim() === '') throw new HttpError(400, 'request body is empty; expected JSON');
   try {
     return JSON.parse(text);

@@ -35,10 +35,24 @@ function parseArgs(argv: string[]): BackendOptions {
       case '--test':
         options.test = true;
         break;
+      case '--origin':
+        options.devOrigins = [...(options.devOrigins ?? []), value()];
+        break;
+      case '--allow-host':
+        options.hosts = [...(options.hosts ?? []), value()];
+        break;
+      case '--open-access':
+        options.docstoreAccess = 'open';
+        break;
       default:
-        throw new Error(`unknown option ${arg} (known: --port N, --host H, --data DIR, --web DIR, --test)`);
+        throw new Error(
+          `unknown option ${arg} (known: --port N, --host H, --data DIR, --web DIR, --origin URL, --allow-host NAME, ` +
+            '--test, --open-access)',
+        );
     }
   }
+  // Turning the access rules off is for tests of the store's own behaviour, never for a back end people use.
+  if (options.docstoreAccess === 'open' && !options.test) throw new Error('--open-access needs --test');
   return options;
 }
 

@@ -1,6 +1,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { appPageHeaders } from './policy';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,7 +30,7 @@ function fileAt(file: string): boolean {
  * Serves the exported web app. Paths are resolved inside `root` only; anything else that is not a file falls back
  * to index.html so that deep links load the app.
  */
-export function serveStatic(root: string, pathname: string, res: ServerResponse): void {
+export function serveStatic(root: string, pathname: string, res: ServerResponse, host?: string): void {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -49,6 +50,7 @@ export function serveStatic(root: string, pathname: string, res: ServerResponse)
   if (!inside) file = path.join(resolvedRoot, 'index.html');
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const cache = file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  res.writeHead(200, { 'content-type': type, 'cache-control': cache });
+  const page = path.extname(file).toLowerCase() === '.html' ? appPageHeaders(host) : {};
+  res.writeHead(200, { ...page, 'content-type': type, 'cache-control': cache });
   createReadStream(file).pipe(res);
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { newUid } from './ids';
+import { ownerOnly } from '../files';
 
 export type ProviderId = 'phone' | 'google.com' | 'facebook.com';
 
@@ -34,12 +35,15 @@ function toAccount(row: Row): Account {
   };
 }
 
+/** How long a refresh token stays good; each renewal hands out a new one. */
+export const REFRESH_TOKEN_MS = 30 * 24 * 60 * 60_000;
+
 /** Accounts of the sign-in stand-in and their refresh tokens (kept as keyed hashes only). */
 export class AccountStore {
   private readonly db: Database.Database;
 
   constructor(file: string) {
-    this.db = new Database(file);
+    this.db = new Database(ownerOnly(file));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
@@ -105,11 +109,26 @@ export class AccountStore {
     this.db.prepare('INSERT INTO sessions (token_hash, uid, created) VALUES (?, ?, ?)').run(tokenHash, uid, now);
   }
 
-  sessionAccount(tokenHash: string): Account | null {
+  /** The account of a live refresh token; one older than `lifetimeMs` has expired and is dropped. */
+  sessionAccount(tokenHash: string, now = Date.now(), lifetimeMs = REFRESH_TOKEN_MS): Account | null {
     const row = this.db
-      .prepare('SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?')
-      .get(tokenHash) as Row | undefined;
-    return row ? toAccount(row) : null;
+      .prepare(
+        'SELECT a.*, s.created AS issued FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+      )
+      .get(tokenHash) as (Row & { issued: number }) | undefined;
+    if (row && now - row.issued >= lifetimeMs) this.removeSession(tokenHash);
+    return row && now - row.issued < lifetimeMs ? toAccount(row) : null;
+  }
+
+  /** Swaps a live refresh token for a new one, so a token that leaked is good for one renewal at most. */
+  rotateSession(oldHash: string, newHash: string, now = Date.now()): Account | null {
+    return this.db.transaction(() => {
+      const account = this.sessionAccount(oldHash, now);
+      if (!account) return null;
+      this.removeSession(oldHash);
+      this.addSession(newHash, account.uid, now);
+      return account;
+    })();
   }
 
   removeSession(tokenHash: string): void {

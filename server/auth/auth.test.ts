@@ -2,7 +2,16 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../app';
-import { CODE_LIFETIME_MS, MAX_ATTEMPTS, PhoneVerifications } from './phone';
+import {
+  CODE_LIFETIME_MS,
+  LIMIT_WINDOW_MS,
+  MAX_ATTEMPTS,
+  PhoneVerifications,
+  STARTS_PER_CLIENT,
+  STARTS_PER_NUMBER,
+  WRONG_CODES_PER_NUMBER,
+} from './phone';
+import { AccountStore, REFRESH_TOKEN_MS } from './accounts';
 import { KEY_FILE, TokenSigner } from './tokens';
 
 const NUMBER = '+201012345678';
@@ -13,7 +22,15 @@ let smsLines: string[];
 let logSpy: jest.SpyInstance;
 
 async function start(test = true): Promise<void> {
-  backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, webDir: dataDir, test });
+  // The app's page as the web dev server serves it.
+  backend = await startBackend({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: dataDir,
+    test,
+    devOrigins: ['http://localhost:8081'],
+  });
 }
 
 beforeEach(async () => {
@@ -130,6 +147,97 @@ describe('phone sign-in', () => {
   });
 });
 
+describe('limits on verifications and codes', () => {
+  function phonesAt(clock: { now: number }) {
+    const lines: string[] = [];
+    const phones = new PhoneVerifications((v) => `#${v}`, {
+      keepCodesForTests: false,
+      now: () => clock.now,
+      deliver: (l) => lines.push(l),
+    });
+    const lastCode = () => /: (\d{6}) /.exec(lines.at(-1) ?? '')?.[1] as string;
+    return { phones, lastCode };
+  }
+
+  const codeOf = (e: unknown) => (e as { code: string }).code;
+
+  it('stop code guessing from many verifications and many clients long before the code space is covered', () => {
+    const clock = { now: 1_000_000 };
+    const { phones, lastCode } = phonesAt(clock);
+    let guesses = 0;
+    let refusal = '';
+    let guess = 0;
+    for (let round = 0; round < 1000 && refusal === ''; round++) {
+      let verificationId: string;
+      try {
+        verificationId = phones.start(NUMBER, `attacker-${round}`).verificationId;
+      } catch (e) {
+        refusal = codeOf(e);
+        break;
+      }
+      const real = lastCode();
+      for (let attempt = 0; attempt < MAX_ATTEMPTS && refusal === ''; attempt++) {
+        const code = String(guess++).padStart(6, '0');
+        if (code === real) continue;
+        try {
+          phones.confirm(verificationId, { code }, `attacker-${round}`);
+        } catch (e) {
+          if (codeOf(e) === 'too-many-requests') refusal = codeOf(e);
+          else guesses += 1;
+          if (codeOf(e) === 'too-many-attempts') break;
+        }
+      }
+    }
+    expect(refusal).toBe('too-many-requests');
+    expect(guesses).toBeLessThanOrEqual(WRONG_CODES_PER_NUMBER);
+    // For the rest of the window even the right code is refused for this number; after it, the right code works.
+    const next = phones.start(NUMBER, 'someone').verificationId;
+    expect(() => phones.confirm(next, { code: lastCode() }, 'someone')).toThrow(
+      expect.objectContaining({ code: 'too-many-requests' }),
+    );
+    clock.now += LIMIT_WINDOW_MS;
+    const later = phones.start(NUMBER, 'someone').verificationId;
+    expect(phones.confirm(later, { code: lastCode() }, 'someone')).toBe(NUMBER);
+  });
+
+  it.each([
+    ['one number', (i: number): [string, string] => [NUMBER, `client-${i}`], STARTS_PER_NUMBER],
+    [
+      'one client',
+      (i: number): [string, string] => [`+2010${String(i).padStart(8, '0')}`, 'client'],
+      STARTS_PER_CLIENT,
+    ],
+  ] as const)('limit the verifications started for %s', (_label, who, limit) => {
+    const { phones } = phonesAt({ now: 1_000_000 });
+    for (let i = 0; i < limit; i++) phones.start(...who(i));
+    expect(() => phones.start(...who(limit))).toThrow(expect.objectContaining({ code: 'too-many-requests' }));
+  });
+
+  it("a new verification does not cancel another client's pending code, only the same client's", () => {
+    const { phones, lastCode } = phonesAt({ now: 1_000_000 });
+    const real = phones.start(NUMBER, 'real-user');
+    const realCode = lastCode();
+    phones.start(NUMBER, 'someone-else');
+    const mine = phones.start(NUMBER, 'another-device');
+    const mineCode = lastCode();
+    phones.start(NUMBER, 'another-device');
+    expect(phones.confirm(real.verificationId, { code: realCode }, 'real-user')).toBe(NUMBER);
+    expect(() => phones.confirm(mine.verificationId, { code: mineCode }, 'another-device')).toThrow(
+      expect.objectContaining({ code: 'invalid-verification-id' }),
+    );
+  });
+
+  it('answer 429 too-many-requests over HTTP', async () => {
+    const answers: [number, unknown][] = [];
+    for (let i = 0; i <= STARTS_PER_NUMBER; i++) {
+      const reply = await call('POST', '/api/auth/phone/verify', { phoneNumber: NUMBER });
+      answers.push([reply.status, reply.json.code]);
+    }
+    expect(answers.at(-1)).toEqual([429, 'too-many-requests']);
+    expect(answers.slice(0, -1).every(([status]) => status === 200)).toBe(true);
+  });
+});
+
 describe('test-only routes', () => {
   it('reads the last code and triggers the automatic path, which signs in without the code', async () => {
     const { verificationId, code } = await sendCode();
@@ -176,8 +284,26 @@ describe('tokens', () => {
       (signIn.json.user as { uid: string }).uid,
     );
 
-    await call('POST', '/api/auth/signout', { refreshToken: signIn.json.refreshToken });
+    // Each renewal hands out a new refresh token and ends the one it was given.
+    expect(refreshed.json.refreshToken).toEqual(expect.any(String));
+    expect(refreshed.json.refreshToken).not.toBe(signIn.json.refreshToken);
     expect((await call('POST', '/api/auth/token', { refreshToken: signIn.json.refreshToken })).status).toBe(401);
+
+    await call('POST', '/api/auth/signout', { refreshToken: refreshed.json.refreshToken });
+    expect((await call('POST', '/api/auth/token', { refreshToken: refreshed.json.refreshToken })).status).toBe(401);
+  });
+
+  it('lets a refresh token expire, and rotation hands out a new one only for a live token', () => {
+    const store = new AccountStore(path.join(dataDir, 'sessions-test.sqlite'));
+    const account = store.getOrCreate('phone', { phoneNumber: NUMBER }, 0);
+    store.addSession('h1', account.uid, 1_000);
+    expect(store.rotateSession('h1', 'h2', 1_000 + REFRESH_TOKEN_MS - 1)?.uid).toBe(account.uid);
+    expect(store.sessionAccount('h1', 2_000)).toBeNull();
+    const issued = 1_000 + REFRESH_TOKEN_MS - 1;
+    expect(store.sessionAccount('h2', issued + REFRESH_TOKEN_MS - 1)?.uid).toBe(account.uid);
+    expect(store.rotateSession('h2', 'h3', issued + REFRESH_TOKEN_MS)).toBeNull();
+    expect(store.sessionAccount('h3', issued)).toBeNull();
+    store.close();
   });
 
   it('refuses tampered, foreign and expired tokens', () => {
@@ -188,7 +314,7 @@ describe('tokens', () => {
       { typ: 'id', sub: 'u', provider: 'phone', phone_number: null, email: null, name: null },
       60,
     );
-    const [v, payload, mac] = token.split('.');
+    const [v, payload, mac] = token.split('.') as [string, string, string];
     const forged = Buffer.from(
       JSON.stringify({ ...JSON.parse(Buffer.from(payload!, 'base64url').toString()), sub: 'x' }),
     );
@@ -196,6 +322,20 @@ describe('tokens', () => {
     expect(signer.verify(token, 'provider')).toBeNull();
     expect(signer.verify(`${v}.${forged.toString('base64url')}.${mac}`, 'id')).toBeNull();
     expect(other.verify(token, 'id')).toBeNull();
+    // One canonical spelling only: padding, stray characters or other final bits of the same bytes are refused.
+    const signature = mac;
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const lastBits = signature.slice(0, -1) + alphabet[alphabet.indexOf(signature.at(-1) ?? '') ^ 1];
+    expect(Buffer.from(lastBits, 'base64url')).toEqual(Buffer.from(signature, 'base64url'));
+    for (const variant of [
+      `${v}.${payload}.${signature}=`,
+      `${v}.${payload}.${signature}.`,
+      `${v}.${payload}=.${signature}`,
+      `${v}.${payload}.${lastBits}`,
+      `${v}.${payload}.${signature.slice(0, 4)} ${signature.slice(4)}`,
+    ]) {
+      expect([variant, signer.verify(variant, 'id')]).toEqual([variant, null]);
+    }
     now += 61_000;
     expect(signer.verify(token, 'id')).toBeNull();
   });
@@ -251,6 +391,8 @@ describe('Google and Facebook stand-in page', () => {
 
   it.each([
     ['an outside origin', { mode: 'popup', target: 'https://evil.example' }],
+    ['another port of this machine', { mode: 'popup', target: 'http://localhost:9999' }],
+    ['another port, by redirect', { mode: 'redirect', target: 'http://127.0.0.1:9999/' }],
     ['a script address', { mode: 'redirect', target: 'javascript:alert(1)' }],
     ['an unknown mode', { mode: 'frame', target: 'http://localhost:8081' }],
   ])('refuses %s as where the result goes', async (_label, fields) => {

@@ -8,12 +8,24 @@ export const AUTO_RETRIEVAL_MS = 30_000;
 
 export const E164 = /^\+[1-9][0-9]{6,14}$/;
 
+/**
+ * How many verifications may be started, and how many wrong codes tried, per number and per client in a window.
+ * Each verification allows MAX_ATTEMPTS tries; these bound the tries across verifications, so a million codes
+ * cannot be worked through by starting verification after verification.
+ */
+export const LIMIT_WINDOW_MS = 60 * 60_000;
+export const STARTS_PER_NUMBER = 5;
+export const STARTS_PER_CLIENT = 20;
+export const WRONG_CODES_PER_NUMBER = 10;
+export const WRONG_CODES_PER_CLIENT = 30;
+
 export type VerificationErrorCode =
   | 'invalid-phone-number'
   | 'invalid-verification-id'
   | 'invalid-verification-code'
   | 'code-expired'
-  | 'too-many-attempts';
+  | 'too-many-attempts'
+  | 'too-many-requests';
 
 export class VerificationError extends Error {
   constructor(
@@ -24,9 +36,47 @@ export class VerificationError extends Error {
   }
 }
 
+/** Events per key in a sliding window; keys whose events have all aged out are forgotten. */
+class RateLimit {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  private recent(key: string, now: number): number[] {
+    const kept = (this.events.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    if (kept.length === 0) this.events.delete(key);
+    else this.events.set(key, kept);
+    return kept;
+  }
+
+  reached(key: string, now: number): boolean {
+    return this.recent(key, now).length >= this.max;
+  }
+
+  record(key: string, now: number): void {
+    this.events.set(key, [...this.recent(key, now), now]);
+  }
+
+  forgetOld(now: number): void {
+    for (const key of [...this.events.keys()]) this.recent(key, now);
+  }
+}
+
+function tooManyRequests(): VerificationError {
+  return new VerificationError(
+    'too-many-requests',
+    'We have blocked all requests from this device due to unusual activity. Try again later.',
+  );
+}
+
 interface Verification {
   id: string;
   phoneNumber: string;
+  /** Who started it; a new verification replaces only the same client's earlier one. */
+  client: string;
   codeDigest: string;
   sentAt: number;
   attempts: number;
@@ -42,11 +92,18 @@ export type VerificationStatus =
 
 /**
  * Pending phone verifications, in memory: a restart drops them, as an SMS that never came would. One verification
- * per number is live at a time, so a resend invalidates the earlier code.
+ * per number and client is live at a time, so a resend invalidates that client's earlier code but no one else's.
  */
 export class PhoneVerifications {
   private readonly byId = new Map<string, Verification>();
+  /** Keyed by number and client. */
+  private readonly latest = new Map<string, string>();
+  /** The number's most recent verification, for the test route that completes it automatically. */
   private readonly latestByNumber = new Map<string, string>();
+  private readonly startsPerNumber = new RateLimit(STARTS_PER_NUMBER, LIMIT_WINDOW_MS);
+  private readonly startsPerClient = new RateLimit(STARTS_PER_CLIENT, LIMIT_WINDOW_MS);
+  private readonly wrongPerNumber = new RateLimit(WRONG_CODES_PER_NUMBER, LIMIT_WINDOW_MS);
+  private readonly wrongPerClient = new RateLimit(WRONG_CODES_PER_CLIENT, LIMIT_WINDOW_MS);
   /** Kept only when the back end runs with --test, for the route that reads the last code. */
   private readonly lastCodes = new Map<string, { code: string; verificationId: string }>();
 
@@ -59,7 +116,8 @@ export class PhoneVerifications {
     return (this.options.now ?? Date.now)();
   }
 
-  start(phoneNumber: string): { verificationId: string; autoRetrievalMs: number } {
+  /** `client` names who asks (the connection's address), for the limits and for replacing its own earlier code. */
+  start(phoneNumber: string, client = ''): { verificationId: string; autoRetrievalMs: number } {
     if (typeof phoneNumber !== 'string' || !E164.test(phoneNumber)) {
       throw new VerificationError(
         'invalid-phone-number',
@@ -67,18 +125,26 @@ export class PhoneVerifications {
       );
     }
     this.dropExpired();
-    const earlier = this.latestByNumber.get(phoneNumber);
+    const now = this.now();
+    if (this.startsPerNumber.reached(phoneNumber, now) || this.startsPerClient.reached(client, now)) {
+      throw tooManyRequests();
+    }
+    this.startsPerNumber.record(phoneNumber, now);
+    this.startsPerClient.record(client, now);
+    const earlier = this.latest.get(`${phoneNumber} ${client}`);
     if (earlier) this.byId.delete(earlier);
     const code = newOneTimeCode();
     const verification: Verification = {
       id: newHandle(),
       phoneNumber,
+      client,
       codeDigest: this.digest(code),
       sentAt: this.now(),
       attempts: 0,
       autoToken: null,
     };
     this.byId.set(verification.id, verification);
+    this.latest.set(`${phoneNumber} ${client}`, verification.id);
     this.latestByNumber.set(phoneNumber, verification.id);
     if (this.options.keepCodesForTests) this.lastCodes.set(phoneNumber, { code, verificationId: verification.id });
     this.options.deliver(`SMS to ${phoneNumber}: ${code} is your Sorvin verification code.`);
@@ -101,8 +167,12 @@ export class PhoneVerifications {
   }
 
   /** The number a correct code (or the auto-retrieval token) proves; each verification is good for one sign-in. */
-  confirm(verificationId: unknown, proof: { code?: unknown; autoToken?: unknown }): string {
+  confirm(verificationId: unknown, proof: { code?: unknown; autoToken?: unknown }, client = ''): string {
     const v = this.live(verificationId);
+    const now = this.now();
+    if (this.wrongPerNumber.reached(v.phoneNumber, now) || this.wrongPerClient.reached(client, now)) {
+      throw tooManyRequests();
+    }
     const ok =
       typeof proof.autoToken === 'string'
         ? v.autoToken !== null && equal(proof.autoToken, v.autoToken)
@@ -110,6 +180,8 @@ export class PhoneVerifications {
           /^[0-9]{6}$/.test(proof.code) &&
           equal(this.digest(proof.code), v.codeDigest);
     if (!ok) {
+      this.wrongPerNumber.record(v.phoneNumber, now);
+      this.wrongPerClient.record(client, now);
       v.attempts += 1;
       if (v.attempts >= MAX_ATTEMPTS) {
         this.remove(v);
@@ -149,11 +221,16 @@ export class PhoneVerifications {
 
   private remove(v: Verification): void {
     this.byId.delete(v.id);
+    const key = `${v.phoneNumber} ${v.client}`;
+    if (this.latest.get(key) === v.id) this.latest.delete(key);
     if (this.latestByNumber.get(v.phoneNumber) === v.id) this.latestByNumber.delete(v.phoneNumber);
   }
 
   private dropExpired(): void {
     for (const v of [...this.byId.values()]) if (this.now() - v.sentAt > CODE_LIFETIME_MS) this.remove(v);
+    for (const limit of [this.startsPerNumber, this.startsPerClient, this.wrongPerNumber, this.wrongPerClient]) {
+      limit.forgetOld(this.now());
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, readJson, sendJson, type Router } from '../http';
+import { HttpError, readBody, readJson, sendJson, type Router } from '../http';
 import { AccountStore, type Account } from './accounts';
 import { newHandle } from './ids';
 import { PhoneVerifications, VerificationError } from './phone';
@@ -13,6 +13,7 @@ import {
   type ProviderResult,
   type ReturnMode,
 } from './providerPage';
+import type { RequestPolicy } from '../policy';
 import { TokenSigner, type IdClaims } from './tokens';
 
 export const ID_TOKEN_SECONDS = 3600;
@@ -24,6 +25,8 @@ const EMAIL_PATTERN = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/;
 export interface AuthOptions {
   dataDir: string;
   test: boolean;
+  /** The origins the app's pages have, where the sign-in page may send its result. */
+  policy: RequestPolicy;
   /** Where the stand-in "SMS" goes: a line of the back end's log. */
   deliverSms?: (line: string) => void;
   now?: () => number;
@@ -33,6 +36,8 @@ export interface AuthService {
   /** The claims of a valid ID token from an Authorization header ("Bearer …"), or null. */
   authenticate(req: IncomingMessage): IdClaims | null;
   verifyIdToken(token: unknown): IdClaims | null;
+  /** Seconds since the epoch on the signer's clock. */
+  seconds(): number;
   close(): void;
 }
 
@@ -53,14 +58,7 @@ function objectBody(body: unknown): Record<string, unknown> {
 }
 
 async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > 16 * 1024) throw new HttpError(413, 'form too large');
-    chunks.push(chunk as Buffer);
-  }
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+  return new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
 }
 
 function sendHtml(res: ServerResponse, status: number, html: string, nonce?: string): void {
@@ -68,7 +66,7 @@ function sendHtml(res: ServerResponse, status: number, html: string, nonce?: str
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
     'x-frame-options': 'DENY',
-    'referrer-policy': 'no-referrer',
+    'referrer-policy': 'same-origin',
     'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'${
       nonce ? `; script-src 'nonce-${nonce}'` : ''
     }`,
@@ -76,26 +74,27 @@ function sendHtml(res: ServerResponse, status: number, html: string, nonce?: str
   res.end(html);
 }
 
+/** The client a request comes from, for the limits: the connection's address. */
+const clientOf = (req: IncomingMessage): string => req.socket.remoteAddress ?? '';
+
+const statusOf = (error: VerificationError): number => (error.code === 'too-many-requests' ? 429 : 400);
+
 function sendAuthError(res: ServerResponse, status: number, code: string, message: string): void {
   sendJson(res, status, { error: message, code });
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/** The app may be served by this back end or, while developing, from another port of this machine. */
-function allowedOrigin(candidate: string, req: IncomingMessage): string | null {
+/** The page's result goes only to the app: served by this back end, or from a configured development origin. */
+function allowedOrigin(candidate: string, req: IncomingMessage, policy: RequestPolicy): string | null {
   let url: URL;
   try {
     url = new URL(candidate);
   } catch {
     return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (!LOOPBACK.has(url.hostname) && url.host !== req.headers.host) return null;
-  return url.origin;
+  return policy.appOrigins(req).includes(url.origin) ? url.origin : null;
 }
 
-function pageRequest(params: URLSearchParams, req: IncomingMessage): PageRequest {
+function pageRequest(params: URLSearchParams, req: IncomingMessage, policy: RequestPolicy): PageRequest {
   const provider = params.get('provider');
   if (provider !== 'google' && provider !== 'facebook') throw new HttpError(400, 'provider must be google or facebook');
   const state = params.get('state') ?? '';
@@ -105,8 +104,8 @@ function pageRequest(params: URLSearchParams, req: IncomingMessage): PageRequest
     throw new HttpError(400, 'mode must be popup, redirect or poll');
   }
   const target = params.get('target') ?? '';
-  if (mode !== 'poll' && !allowedOrigin(target, req)) {
-    throw new HttpError(400, 'target must be an address of the app on this machine or of this back end');
+  if (mode !== 'poll' && !allowedOrigin(target, req, policy)) {
+    throw new HttpError(400, "target must be an address of the app's own origins");
   }
   return { provider, state, mode, target: mode === 'poll' ? '' : target };
 }
@@ -158,10 +157,10 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
   router.add('POST', '/api/auth/phone/verify', async (req, res) => {
     const body = objectBody(await readJson(req));
     try {
-      sendJson(res, 200, phones.start(body.phoneNumber as string));
+      sendJson(res, 200, phones.start(body.phoneNumber as string, clientOf(req)));
     } catch (error) {
       if (!(error instanceof VerificationError)) throw error;
-      sendAuthError(res, 400, error.code, error.message);
+      sendAuthError(res, statusOf(error), error.code, error.message);
     }
   });
 
@@ -173,10 +172,10 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
     const body = objectBody(await readJson(req));
     let phoneNumber: string;
     try {
-      phoneNumber = phones.confirm(body.verificationId, { code: body.code, autoToken: body.autoToken });
+      phoneNumber = phones.confirm(body.verificationId, { code: body.code, autoToken: body.autoToken }, clientOf(req));
     } catch (error) {
       if (!(error instanceof VerificationError)) throw error;
-      sendAuthError(res, 400, error.code, error.message);
+      sendAuthError(res, statusOf(error), error.code, error.message);
       return;
     }
     signedIn(res, accounts.getOrCreate('phone', { phoneNumber }, now()));
@@ -195,13 +194,21 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
 
   router.add('POST', '/api/auth/token', async (req, res) => {
     const body = objectBody(await readJson(req));
+    const refreshToken = newHandle();
     const account =
-      typeof body.refreshToken === 'string' ? accounts.sessionAccount(signer.digest(body.refreshToken)) : null;
+      typeof body.refreshToken === 'string'
+        ? accounts.rotateSession(signer.digest(body.refreshToken), signer.digest(refreshToken), now())
+        : null;
     if (!account) {
       sendAuthError(res, 401, 'user-token-expired', 'The sign-in has ended. Please sign in again.');
       return;
     }
-    sendJson(res, 200, { idToken: idToken(account), expiresIn: ID_TOKEN_SECONDS, user: userJson(account) });
+    sendJson(res, 200, {
+      idToken: idToken(account),
+      refreshToken,
+      expiresIn: ID_TOKEN_SECONDS,
+      user: userJson(account),
+    });
   });
 
   router.add('POST', '/api/auth/signout', async (req, res) => {
@@ -234,12 +241,12 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
   });
 
   router.add('GET', '/auth/provider', (req, res, url) => {
-    sendHtml(res, 200, chooserPage(pageRequest(url.searchParams, req)));
+    sendHtml(res, 200, chooserPage(pageRequest(url.searchParams, req, options.policy)));
   });
 
   router.add('POST', '/auth/provider', async (req, res) => {
     const form = await readForm(req);
-    const request = pageRequest(form, req);
+    const request = pageRequest(form, req, options.policy);
     let result: ProviderResult;
     if (form.get('action') === 'cancel') {
       result = { source: 'sorvin-auth-provider', state: request.state, status: 'cancelled' };
@@ -258,7 +265,12 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
     }
     if (request.mode === 'popup') {
       const nonce = randomBytes(16).toString('base64');
-      sendHtml(res, 200, popupResultPage(result, allowedOrigin(request.target, req) as string, nonce), nonce);
+      sendHtml(
+        res,
+        200,
+        popupResultPage(result, allowedOrigin(request.target, req, options.policy) as string, nonce),
+        nonce,
+      );
     } else if (request.mode === 'redirect') {
       const fragment = new URLSearchParams({ sorvin_auth_state: result.state, sorvin_auth_status: result.status });
       if (result.token) fragment.set('sorvin_auth_token', result.token);
@@ -304,6 +316,7 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
   return {
     authenticate: (req) => signer.verify(bearer(req), 'id'),
     verifyIdToken: (token) => signer.verify(token, 'id'),
+    seconds: () => signer.seconds(),
     close: () => accounts.close(),
   };
 }

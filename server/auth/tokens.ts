@@ -48,6 +48,14 @@ function loadOrCreateKey(dataDir: string): Buffer {
   return key;
 }
 
+/**
+ * Whether `part` is base64url exactly as this signer writes it. Decoding alone would also take padding, stray
+ * characters and other spellings of the same bytes, so one token could be written many ways.
+ */
+function canonical(part: string): boolean {
+  return /^[A-Za-z0-9_-]+$/.test(part) && Buffer.from(part, 'base64url').toString('base64url') === part;
+}
+
 /** HMAC-SHA256 tokens: "v1.<payload>.<signature>", both parts base64url. */
 export class TokenSigner {
   constructor(
@@ -77,14 +85,15 @@ export class TokenSigner {
   /** The claims of a genuine, unexpired token of the wanted type; null for anything else. */
   verify<T extends Claims['typ']>(token: unknown, typ: T): Extract<Claims, { typ: T }> | null {
     if (typeof token !== 'string' || token.length > 4096) return null;
-    const parts = token.split('.');
-    if (parts.length !== 3 || parts[0] !== 'v1') return null;
-    const given = Buffer.from(parts[2]!, 'base64url');
-    const expected = this.mac(`v1.${parts[1]}`);
+    const [version, payload, signature, ...rest] = token.split('.');
+    if (version !== 'v1' || payload === undefined || signature === undefined || rest.length > 0) return null;
+    if (!canonical(payload) || !canonical(signature)) return null;
+    const given = Buffer.from(signature, 'base64url');
+    const expected = this.mac(`v1.${payload}`);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     let claims: Claims;
     try {
-      claims = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8')) as Claims;
+      claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Claims;
     } catch {
       return null;
     }

@@ -63,7 +63,7 @@ async function main(): Promise<void> {
       sendJson(res, e instanceof HttpError ? e.status : 500, { error: String(e) }),
     );
   });
-  const service = startDocStoreService({ router, server, dataDir });
+  const service = startDocStoreService({ router, server, dataDir, access: 'open' });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const clients: LocalDocStore[] = [];

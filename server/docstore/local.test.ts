@@ -9,7 +9,8 @@ let backend: { url: string; stop(): Promise<void> };
 const data = tempDir();
 
 beforeAll(async () => {
-  backend = await spawnBackend(data.dir);
+  // The contract writes collections of its own, which no access rule covers.
+  backend = await spawnBackend(data.dir, ['--test', '--open-access']);
   store = localStore(backend.url);
 });
 

@@ -56,7 +56,14 @@ describe('document store service', () => {
   let backend: Backend;
 
   beforeAll(async () => {
-    backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir: data.dir, webDir: data.dir, test: false });
+    backend = await startBackend({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: data.dir,
+      webDir: data.dir,
+      test: false,
+      docstoreAccess: 'open',
+    });
   });
 
   afterAll(async () => {
@@ -202,7 +209,13 @@ describe('document store service', () => {
 describe('restart', () => {
   it('keeps the data and re-subscribes the listeners', async () => {
     const data = tempDir();
-    const options = { host: '127.0.0.1', dataDir: data.dir, webDir: data.dir, test: false };
+    const options = {
+      host: '127.0.0.1',
+      dataDir: data.dir,
+      webDir: data.dir,
+      test: false,
+      docstoreAccess: 'open' as const,
+    };
     let backend = await startBackend({ ...options, port: 0 });
     const port = Number(new URL(backend.url).port);
     const client = localStore(backend.url);
@@ -231,7 +244,14 @@ describe('restart', () => {
 describe('write ids', () => {
   it('apply a retried write once, across a restart too', async () => {
     const data = tempDir();
-    const options = { port: 0, host: '127.0.0.1', dataDir: data.dir, webDir: data.dir, test: false };
+    const options = {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: data.dir,
+      webDir: data.dir,
+      test: false,
+      docstoreAccess: 'open' as const,
+    };
     const write = { op: 'set', path: 'c/d', data: { n: { '@inc': 1 } }, merge: true };
     let backend = await startBackend(options);
     const first = await post(backend.url, '/api/docstore/commit', { write, writeId: 'client-1' });
@@ -299,7 +319,13 @@ describe('hostile input', () => {
     ['a field name with a lone surrogate', { op: 'update', path: 'h/a', fields: [['a\udbff', 1]] }],
   ])('refuses %s; other writes land, survive a restart, and every query works', async (_label, write) => {
     const data = tempDir();
-    const options = { host: '127.0.0.1', dataDir: data.dir, webDir: data.dir, test: false };
+    const options = {
+      host: '127.0.0.1',
+      dataDir: data.dir,
+      webDir: data.dir,
+      test: false,
+      docstoreAccess: 'open' as const,
+    };
     let backend = await startBackend({ ...options, port: 0 });
     const port = Number(new URL(backend.url).port);
     const writer = localStore(backend.url);

@@ -6,12 +6,18 @@
  *        → {v, doc: data|null} | {v, docs: [[id, data]]}, committed: [[writeId, v]] of those pending ids
  *   POST /api/docstore/commit  {write: EncodedMutation, client?: id, writeId?: id} → {v}
  *        (a write id already applied is not applied again: clients may retry a request whose answer was lost)
- *   Errors: {error: message, code} with 400 (invalid-argument), 404 (not-found), 413 (too large).
+ *   Requests carry the caller's ID token as "Authorization: Bearer <token>"; every read and write is judged by
+ *   the access rules of access.ts.
+ *   Errors: {error: message, code} with 400 (invalid-argument), 401 (unauthenticated: the token is not valid or has
+ *   expired), 403 (permission-denied), 404 (not-found), 413 (too large).
  * WebSocket /api/docstore/listen, one per client:
- *   → {t: 'hello', client}  {t: 'listen', id, doc: path | query: EncodedQuery, pending?: [writeId]}  {t: 'unlisten', id}
+ *   → {t: 'hello', client, token?}  {t: 'auth', token}: the ID token the connection's listeners are judged by
+ *   → {t: 'listen', id, doc: path | query: EncodedQuery, pending?: [writeId]}  {t: 'unlisten', id}
  *   ← {t: 'results', v, committed: [[writeId, v]], results: [{id, doc: data|null} | {id, order: [docId], docs: {docId: data}}]}
  *     where `docs` holds only the documents that are new or changed since the listener's previous result;
  *   ← {t: 'error', id?, code, message}: a refused message; with an id the listener is ended, the socket stays open.
+ *     A listener whose connection's token has expired is ended with "unauthenticated" at its next result; the client
+ *     sends a fresh token and listens again.
  * Transactions and batches have routes of their own: transactions.ts.
  * After a commit only listeners on the touched documents and collections are evaluated, and a listener hears only
  * when its result changed; the writer's socket is told the write id in the same message as those results.
@@ -25,12 +31,20 @@ import { DocStoreError, invalid, type DocStoreErrorCode } from '../../src/platfo
 import { LiveRegistry, sameResult, type Live, type LiveTarget } from '../../src/platform/docstore/core/live';
 import { DocRef, isPlainObject } from '../../src/platform/docstore/core/values';
 import { HttpError, readJson, sendJson, type Router } from '../http';
+import { checkAccess, checkMutation, type AccessLookup, type Caller } from './access';
 import { loadSeed } from './seed';
 import { DocStoreDatabase, markRunning, markStopped } from './store';
-import { transactionCommit, transactionRead } from './transactions';
+import { transactionCommit, transactionRead, type TransactionAccess } from './transactions';
 
 export const LISTEN_PATH = '/api/docstore/listen';
 export const MAX_LISTENERS_PER_CONNECTION = 500;
+/** Listeners of all connections together. */
+export const MAX_LISTENERS = 20_000;
+/** Listener connections in all, and from one client address. */
+export const MAX_CONNECTIONS = 512;
+export const MAX_CONNECTIONS_PER_CLIENT = 64;
+/** Output a connection may leave unread; a client that reads no further is cut off there. */
+export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 const MAX_MESSAGE_BYTES = 1_048_576;
 const MAX_PENDING_IDS = 1000;
 
@@ -48,9 +62,19 @@ const STATUS: Record<DocStoreErrorCode, number> = {
   internal: 500,
 };
 
+/** A verified ID token: whose it is and when it runs out (epoch seconds). */
+export interface VerifiedToken {
+  readonly uid: string;
+  readonly exp: number;
+}
+
 interface Connection {
   readonly socket: WebSocket;
+  /** The client's address, for the per-client cap. */
+  readonly address: string;
   client: string | null;
+  /** "invalid" after a token that did not verify: listening is then refused as unauthenticated, not as signed out. */
+  token: VerifiedToken | 'invalid' | null;
   readonly listeners: Map<number, ServerListener>;
 }
 
@@ -107,6 +131,19 @@ export interface DocStoreServiceOptions {
   dataDir: string;
   /** Demo documents loaded when the store is empty; none when absent. */
   seedDir?: string;
+  /** The claims of a genuine, unexpired ID token, or null; without it no token is accepted. */
+  verifyToken?(token: unknown): { readonly sub: string; readonly exp: number } | null;
+  /** Seconds since the epoch on the token signer's clock. */
+  seconds?(): number;
+  /**
+   * "open" lets every request through: only for tests of the store's own behaviour, which write collections
+   * of their own. The default judges every request by the access rules.
+   */
+  access?: 'rules' | 'open';
+}
+
+function unauthenticated(): DocStoreError {
+  return new DocStoreError('unauthenticated', 'The sign-in token is not valid or has expired; sign in again.');
 }
 
 export function startDocStoreService(options: DocStoreServiceOptions): DocStoreService {
@@ -118,6 +155,45 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * MAX_MESSAGE_BYTES });
 
   const encodeDoc = (d: StoredDoc | undefined): Encoded => (d ? encodeValue(d.data) : null);
+  const open = options.access === 'open';
+  const lookup: AccessLookup = {
+    profileOwner: (profileId) => {
+      if (profileId.includes('/')) return null;
+      const owner = database.get(`Profiles/${profileId}`)?.data.user_id;
+      return typeof owner === 'string' ? owner : null;
+    },
+  };
+
+  /** The caller of a request: null without a token; a token that is not valid is refused outright. */
+  function callerOf(token: VerifiedToken | null | 'invalid'): Caller {
+    const now = options.seconds?.() ?? Math.floor(Date.now() / 1000);
+    if (token === 'invalid' || (token !== null && token.exp <= now)) throw unauthenticated();
+    return token ? { uid: token.uid } : null;
+  }
+
+  function tokenFrom(raw: unknown): VerifiedToken | 'invalid' | null {
+    if (raw === undefined || raw === null) return null;
+    const claims = options.verifyToken?.(raw);
+    return claims ? { uid: claims.sub, exp: claims.exp } : 'invalid';
+  }
+
+  function checkRead(caller: Caller, target: LiveTarget): void {
+    if (open) return;
+    if (target.kind === 'doc') {
+      checkAccess(caller, { op: 'get', path: target.path, before: database.get(target.path)?.data ?? null }, lookup);
+    } else {
+      const q = target.query;
+      checkAccess(caller, { op: 'list', path: q.collection.path, filters: q.filters }, lookup);
+    }
+  }
+
+  function checkWrite(caller: Caller, m: Parameters<typeof checkMutation>[1]): void {
+    if (!open) checkMutation(caller, m, database.get(m.path)?.data ?? null, lookup);
+  }
+
+  function accessOf(caller: Caller): TransactionAccess {
+    return { read: (path) => checkRead(caller, { kind: 'doc', path }), write: (m) => checkWrite(caller, m) };
+  }
 
   function evaluate(target: LiveTarget): StoredDoc[] {
     if (target.kind === 'doc') {
@@ -144,7 +220,14 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   }
 
   function send(conn: Connection, message: unknown): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(message));
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    const text = JSON.stringify(message);
+    if (conn.socket.bufferedAmount + text.length > MAX_UNSENT_BYTES) {
+      console.error(`docstore ---> a listener connection left ${conn.socket.bufferedAmount} bytes unread; cut off`);
+      conn.socket.terminate();
+      return;
+    }
+    conn.socket.send(text);
   }
 
   function sendError(conn: Connection, e: unknown, id?: number): void {
@@ -161,6 +244,13 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
     const perConnection = new Map<Connection, Record<string, Encoded>[]>();
     const cache = new Map<string, StoredDoc[]>();
     for (const l of live.affected(changes)) {
+      try {
+        checkRead(callerOf(l.conn.token), l.target);
+      } catch (e) {
+        endListener(l);
+        sendError(l.conn, e, l.id);
+        continue;
+      }
       const key = l.target.kind === 'doc' ? `doc:${l.target.path}` : l.target.query.key;
       let result = cache.get(key);
       if (!result) cache.set(key, (result = evaluate(l.target)));
@@ -180,6 +270,11 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
     }
   }
 
+  function endListener(l: ServerListener): void {
+    l.conn.listeners.delete(l.id);
+    live.remove(l);
+  }
+
   function handleMessage(conn: Connection, raw: RawData, isBinary: boolean): void {
     let id: number | undefined;
     try {
@@ -195,9 +290,17 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       if (!isPlainObject(message)) throw invalid('message must be a JSON object');
       if (typeof message.id === 'number' && Number.isSafeInteger(message.id)) id = message.id;
       switch (message.t) {
-        case 'hello':
+        case 'hello': {
           conn.client = clientId(message.client, 'client');
+          conn.token = tokenFrom(message.token);
+          if (conn.token === 'invalid') throw unauthenticated();
           return;
+        }
+        case 'auth': {
+          conn.token = tokenFrom(message.token) ?? 'invalid';
+          if (conn.token === 'invalid') throw unauthenticated();
+          return;
+        }
         case 'listen': {
           if (id === undefined) throw invalid('listen: "id" must be a whole number');
           const listenId = id;
@@ -208,8 +311,12 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
               `too many listeners on one connection (at most ${MAX_LISTENERS_PER_CONNECTION})`,
             );
           }
+          if (live.size >= MAX_LISTENERS) {
+            throw new DocStoreError('resource-exhausted', `the back end has too many listeners (${MAX_LISTENERS})`);
+          }
           const target = targetFrom(message);
           const pending = idList(message.pending);
+          checkRead(callerOf(conn.token), target);
           const l: ServerListener = { id: listenId, conn, target, reported: new Set(), last: [], sent: new Map() };
           conn.listeners.set(listenId, l);
           live.add(l);
@@ -220,22 +327,20 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
         case 'unlisten': {
           if (id === undefined) throw invalid('unlisten: "id" must be a whole number');
           const l = conn.listeners.get(id);
-          if (l) {
-            conn.listeners.delete(id);
-            live.remove(l);
-          }
+          if (l) endListener(l);
           return;
         }
         default:
-          throw invalid(`unknown message type ${JSON.stringify(message.t)} (expected hello, listen or unlisten)`);
+          throw invalid(`unknown message type ${JSON.stringify(message.t)} (expected hello, auth, listen or unlisten)`);
       }
     } catch (e) {
       sendError(conn, e, id);
     }
   }
 
-  wss.on('connection', (socket: WebSocket) => {
-    const conn: Connection = { socket, client: null, listeners: new Map() };
+  wss.on('connection', (socket: WebSocket, req: IncomingMessage) => {
+    const address = req.socket.remoteAddress ?? '';
+    const conn: Connection = { socket, address, client: null, token: null, listeners: new Map() };
     connections.add(conn);
     socket.on('message', (raw, isBinary) => handleMessage(conn, raw, isBinary));
     socket.on('close', () => {
@@ -248,18 +353,31 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-    if (pathname !== LISTEN_PATH) return;
+    // The back end answers and closes upgrades it refuses.
+    if (pathname !== LISTEN_PATH || socket.destroyed || !socket.writable) return;
+    const address = req.socket.remoteAddress ?? '';
+    const fromClient = [...connections].filter((c) => c.address === address).length;
+    if (connections.size >= MAX_CONNECTIONS || fromClient >= MAX_CONNECTIONS_PER_CLIENT) {
+      socket.on('error', () => undefined);
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nconnection: close\r\ncontent-length: 0\r\n\r\n', () =>
+        socket.destroy(),
+      );
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };
   options.server.on('upgrade', onUpgrade);
 
   const handle =
-    (work: (body: Record<string, unknown>) => unknown): Parameters<Router['add']>[2] =>
+    (work: (body: Record<string, unknown>, caller: Caller) => unknown): Parameters<Router['add']>[2] =>
     async (req, res) => {
       try {
+        const header = req.headers.authorization;
+        const bearer = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
+        const caller = callerOf(header === undefined ? null : bearer ? tokenFrom(bearer[1]) : 'invalid');
         const body = await readJson(req);
         if (!isPlainObject(body)) throw invalid('request body must be a JSON object');
-        sendJson(res, 200, work(body));
+        sendJson(res, 200, work(body, caller));
       } catch (e) {
         const { status, body } = errorBody(e);
         sendJson(res, status, body);
@@ -269,8 +387,9 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   options.router.add(
     'POST',
     '/api/docstore/read',
-    handle((body) => {
+    handle((body, caller) => {
       const target = targetFrom(body);
+      checkRead(caller, target);
       const committed = database.committed(idList(body.pending));
       if (target.kind === 'doc') return { v: database.version, doc: encodeDoc(database.get(target.path)), committed };
       const docs = database.run(target.query).map((d) => [d.id, encodeDoc(d)]);
@@ -281,12 +400,13 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   options.router.add(
     'POST',
     '/api/docstore/commit',
-    handle((body) => {
+    handle((body, caller) => {
       const writer = clientId(body.client, 'client');
       const writeId = clientId(body.writeId, 'writeId') ?? undefined;
       const mutation = decodeMutation(body.write);
       const earlier = writeId !== undefined ? database.committedAs(writeId) : undefined;
       if (earlier !== undefined) return { v: earlier };
+      checkWrite(caller, mutation);
       const { version, changes } = database.commit([mutation], writeId);
       afterCommit(version, changes, writer, writeId);
       return { v: version };
@@ -296,16 +416,16 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   options.router.add(
     'POST',
     '/api/docstore/transaction/read',
-    handle((body) => transactionRead(database, body)),
+    handle((body, caller) => transactionRead(database, body, accessOf(caller))),
   );
 
   options.router.add(
     'POST',
     '/api/docstore/transaction/commit',
-    handle((body) => {
+    handle((body, caller) => {
       const writer = clientId(body.client, 'client');
       const writeId = clientId(body.writeId, 'writeId') ?? undefined;
-      const { version, changes } = transactionCommit(database, body, writeId);
+      const { version, changes } = transactionCommit(database, body, writeId, accessOf(caller));
       if (changes && changes.length > 0) afterCommit(version, changes, writer, writeId);
       return { v: version };
     }),

@@ -13,6 +13,7 @@ import type { Mutation } from '../../src/platform/docstore/core/mutation';
 import type { Query } from '../../src/platform/docstore/core/query';
 import { DocStoreError } from '../../src/platform/docstore/core/errors';
 import { Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
+import { ownerOnly } from '../files';
 
 const RECENT_WRITES = 100_000;
 
@@ -56,7 +57,7 @@ export class DocStoreDatabase {
   ) => PreparedWrite[];
 
   constructor(file: string) {
-    this.db = new Database(file);
+    this.db = new Database(ownerOnly(file));
     this.db.pragma('journal_mode = WAL');
     // An answered write must survive a power loss, not only a killed process: NORMAL in WAL mode may lose the last
     // commits, FULL syncs the log at every commit.

@@ -4,23 +4,26 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { createLocalDocStore, type LocalDocStore } from '../../src/platform/docstore/local';
-import type { SocketFactory } from '../../src/platform/docstore/local';
+import type { LocalDocStoreOptions, SocketFactory } from '../../src/platform/docstore/local';
 
 export function tempDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-docstore-'));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-export function localStore(url: string): LocalDocStore {
-  return createLocalDocStore({ baseUrl: url, WebSocket: WebSocket as unknown as SocketFactory });
+export function localStore(url: string, getToken?: LocalDocStoreOptions['getToken']): LocalDocStore {
+  return createLocalDocStore({ baseUrl: url, WebSocket: WebSocket as unknown as SocketFactory, getToken });
 }
 
-/** The real back end as its own process on a free port. */
-export async function spawnBackend(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
+/** The real back end as its own process on a free port; `extraArgs` such as --test, --open-access. */
+export async function spawnBackend(
+  dataDir: string,
+  extraArgs: readonly string[] = [],
+): Promise<{ url: string; stop(): Promise<void> }> {
   const root = path.resolve(__dirname, '..', '..');
   const child = spawn(
     path.join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/main.ts', '--port', '0', '--data', dataDir],
+    ['server/main.ts', '--port', '0', '--data', dataDir, ...extraArgs],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -12,9 +12,21 @@ import { DocRef } from '../../src/platform/docstore/core/values';
 import { MAX_WRITES_PER_COMMIT } from '../../src/platform/docstore/transaction';
 import type { CommitResult, DocStoreDatabase } from './store';
 
-export function transactionRead(database: DocStoreDatabase, body: Record<string, unknown>): Record<string, Encoded> {
+/** The caller's rights, checked on every document a transaction reads and every write it commits. */
+export interface TransactionAccess {
+  read(path: string): void;
+  write(mutation: ReturnType<typeof decodeMutation>): void;
+}
+
+export function transactionRead(
+  database: DocStoreDatabase,
+  body: Record<string, unknown>,
+  access: TransactionAccess,
+): Record<string, Encoded> {
   if (typeof body.doc !== 'string') throw invalid('doc: expected a document path');
-  const d = database.get(new DocRef([body.doc]).path);
+  const path = new DocRef([body.doc]).path;
+  access.read(path);
+  const d = database.get(path);
   return { v: database.version, doc: d ? encodeValue(d.data) : null, version: d?.version ?? 0 };
 }
 
@@ -42,6 +54,7 @@ export function transactionCommit(
   database: DocStoreDatabase,
   body: Record<string, unknown>,
   writeId: string | undefined,
+  access: TransactionAccess,
 ): CommitResult | { version: number; changes: null } {
   if (!Array.isArray(body.writes) || body.writes.length > MAX_WRITES_PER_COMMIT) {
     throw invalid(`writes: expected at most ${MAX_WRITES_PER_COMMIT} writes`);
@@ -50,5 +63,8 @@ export function transactionCommit(
   const reads = readList(body.reads);
   const earlier = writeId !== undefined ? database.committedAs(writeId) : undefined;
   if (earlier !== undefined) return { version: earlier, changes: null };
+  // Checked in the same turn as the commit, so nothing can change the documents between the two.
+  for (const path of reads.keys()) access.read(path);
+  for (const m of mutations) access.write(m);
   return database.commit(mutations, writeId, reads);
 }

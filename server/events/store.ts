@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import { ownerOnly } from '../files';
 
 /** A parameter value as the app sent it (JSON). */
 export type EventValue = null | boolean | number | string | EventValue[] | { [key: string]: EventValue };
@@ -49,7 +50,7 @@ export class EventStore {
   private readonly insert: Database.Statement;
 
   constructor(file: string) {
-    this.db = new Database(file);
+    this.db = new Database(ownerOnly(file));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`CREATE TABLE IF NOT EXISTS events (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readJson, sendJson, type Router } from '../http';
+import type { ProfileGuard } from '../auth/guard';
+import { HttpError, readJson, sendJson, type Router } from '../http';
 import { GrantRefused, type PartnerSandbox } from '../partner/sandbox';
+import { bonusAmount, type BonusContext } from './bonuses';
 
 const MAX_CODE = 128;
 const MAX_POINTS = 100_000;
@@ -43,13 +45,15 @@ function sameCustomer(data: Record<string, unknown>, first: string, second: stri
   return a;
 }
 
-type FunctionHandler = (data: Record<string, unknown>) => unknown;
+/** `forProfile` lets the call go on only for a profile of the caller's, and tells what the bonus table needs. */
+type FunctionHandler = (data: Record<string, unknown>, forProfile: (profileId: string) => BonusContext) => unknown;
 
 async function payload(req: IncomingMessage): Promise<Record<string, unknown>> {
   let body: unknown;
   try {
     body = await readJson(req, MAX_BODY);
   } catch (error) {
+    if (error instanceof HttpError) throw new FunctionFailure(error.status, 'INVALID_ARGUMENT', error.message);
     throw badInput(error instanceof Error ? error.message : 'unreadable request');
   }
   const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
@@ -67,13 +71,14 @@ function sendFailure(res: ServerResponse, failure: FunctionFailure): void {
  * The three callable functions that relay the app's wallet reads and grants to the loyalty partner, here run
  * against the partner sandbox. Requests and replies follow the callable protocol ({"data"} in, {"result"} out).
  */
-export function registerFunctionRoutes(router: Router, sandbox: PartnerSandbox): void {
+export function registerFunctionRoutes(router: Router, sandbox: PartnerSandbox, guard: ProfileGuard): void {
   const functions: Record<string, FunctionHandler> = {
-    dSquaresGetWallet: (data) => {
+    dSquaresGetWallet: (data, forProfile) => {
       const customer = text(data, 'query');
+      forProfile(customer);
       return { CustomerCode: customer, TotalPoints: sandbox.balance(customer) };
     },
-    dSquaresSku: (data) => {
+    dSquaresSku: (data, forProfile) => {
       const branch = data.branchMsisdn;
       if (typeof branch !== 'string' || !BRANCH_PATTERN.test(branch)) {
         throw badInput('"branchMsisdn" must be a branch number of 12 digits starting with 20');
@@ -81,12 +86,24 @@ export function registerFunctionRoutes(router: Router, sandbox: PartnerSandbox):
       const customer = sameCustomer(data, 'customercode', 'msisdn');
       const skuId = integer(data, 'skuId', 0, 1_000_000);
       const quantity = integer(data, 'pointsValue', 1, 1000);
+      forProfile(customer);
       const { added, total } = sandbox.grantSku(customer, skuId, quantity);
       return { CustomerCode: customer, SkuId: skuId, PointsAdded: added, TotalPoints: total };
     },
-    dSquaresAddBonusPoints: (data) => {
+    dSquaresAddBonusPoints: (data, forProfile) => {
       const customer = sameCustomer(data, 'msisdn', 'cCode');
-      const { added, total } = sandbox.grantBonus(customer, integer(data, 'points', 1, MAX_POINTS));
+      const points = integer(data, 'points', 1, MAX_POINTS);
+      const definition = text(data, 'definition');
+      const worth = bonusAmount(definition, forProfile(customer));
+      if (worth === undefined) throw badInput(`"definition": there is no bonus ${JSON.stringify(definition)}`);
+      if (worth !== points) {
+        throw new FunctionFailure(
+          400,
+          'FAILED_PRECONDITION',
+          `the ${definition} bonus is worth ${worth} points, not ${points}`,
+        );
+      }
+      const { added, total } = sandbox.grantBonus(customer, worth);
       return { CustomerCode: customer, PointsAdded: added, TotalPoints: total };
     },
   };
@@ -94,7 +111,18 @@ export function registerFunctionRoutes(router: Router, sandbox: PartnerSandbox):
   for (const [name, handler] of Object.entries(functions)) {
     router.add('POST', `/api/functions/${name}`, async (req, res) => {
       try {
-        sendJson(res, 200, { result: handler(await payload(req)) });
+        const forProfile = (profileId: string) => {
+          const refusal = guard.refusal(req, profileId);
+          if (refusal) {
+            throw new FunctionFailure(
+              refusal.status,
+              refusal.status === 401 ? 'UNAUTHENTICATED' : 'PERMISSION_DENIED',
+              refusal.message,
+            );
+          }
+          return guard.context(req, profileId);
+        };
+        sendJson(res, 200, { result: handler(await payload(req), forProfile) });
       } catch (error) {
         if (error instanceof FunctionFailure) sendFailure(res, error);
         else if (error instanceof GrantRefused) {

@@ -2,16 +2,31 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../app';
+import { signInForTest, type TestAccount } from '../auth/testing';
+import { setMutation } from '../../src/platform/docstore/core/mutation';
+import { DocRef } from '../../src/platform/docstore/core/values';
+import { definitionEntry, PointsDefinitions, PointsGrantKinds } from '../../src/progress/PointsDefinitions';
+import { bonusAmount } from '../functions/bonuses';
 
 /** Replies are read as decoded JSON, field by field. */
 type Json = ReturnType<typeof JSON.parse>;
 
 let backend: Backend;
 let dataDir: string;
+let account: TestAccount;
+/** Whose token the calls carry; null for none. */
+let caller: TestAccount | null;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-partner-'));
   backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, webDir: dataDir, test: true });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  account = await signInForTest(backend.url, '+201033333333');
+  caller = account;
+});
+
+afterEach(() => {
+  caller = account;
 });
 
 afterAll(async () => {
@@ -20,20 +35,26 @@ afterAll(async () => {
 });
 
 let customerSeq = 0;
-/** Each test works on wallets of its own. */
-const newCustomer = (): string => `profile-${++customerSeq}-${Date.now()}`;
+/** Each test works on wallets of its own: profiles of the signed-in account. */
+const newCustomer = (suffix = ''): string => {
+  const profileId = `profile-${++customerSeq}-${Date.now()}${suffix}`;
+  backend.docstore.commit([setMutation(new DocRef(['Profiles', profileId]), { user_id: account.uid })]);
+  return profileId;
+};
+
+const signed = (): Record<string, string> => (caller ? { authorization: `Bearer ${caller.idToken}` } : {});
 
 async function callFunction(name: string, data: unknown): Promise<{ status: number; body: Json }> {
   const response = await fetch(`${backend.url}/api/functions/${name}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...signed() },
     body: JSON.stringify({ data }),
   });
   return { status: response.status, body: await response.json() };
 }
 
 async function get(pathAndQuery: string): Promise<{ status: number; text: string; body: Json }> {
-  const response = await fetch(backend.url + pathAndQuery);
+  const response = await fetch(backend.url + pathAndQuery, { headers: signed() });
   const text = await response.text();
   return { status: response.status, text, body: JSON.parse(text) };
 }
@@ -49,8 +70,16 @@ async function postTest(route: string, body: unknown): Promise<Response> {
 const wallet = async (customer: string): Promise<number> =>
   (await callFunction('dSquaresGetWallet', { query: customer })).body.result.TotalPoints;
 
-const bonus = (customer: string, points: number) =>
-  callFunction('dSquaresAddBonusPoints', { msisdn: customer, cCode: customer, points });
+const bonus = (customer: string, definition: string, points: number) =>
+  callFunction('dSquaresAddBonusPoints', { msisdn: customer, cCode: customer, points, definition });
+
+/** Puts points in a wallet through a SKU worth exactly that much (bonuses are worth what the server says). */
+const FUNDING_SKU = 9000;
+async function fund(customer: string, points: number): Promise<void> {
+  await postTest('sku-points', { skuId: FUNDING_SKU, points });
+  const granted = await sku(customer, FUNDING_SKU);
+  expect(granted.status).toBe(200);
+}
 
 const sku = (customer: string, skuId: number) =>
   callFunction('dSquaresSku', {
@@ -71,8 +100,11 @@ describe('loyalty functions', () => {
   it('starts a wallet at 0 and raises it by each bonus', async () => {
     const customer = newCustomer();
     expect(await wallet(customer)).toBe(0);
-    expect((await bonus(customer, 70)).body.result).toMatchObject({ PointsAdded: 70, TotalPoints: 70 });
-    await bonus(customer, 5);
+    expect((await bonus(customer, 'welcome_bonus', 70)).body.result).toMatchObject({
+      PointsAdded: 70,
+      TotalPoints: 70,
+    });
+    await bonus(customer, 'report', 5);
     expect(await wallet(customer)).toBe(75);
   });
 
@@ -95,9 +127,9 @@ describe('loyalty functions', () => {
   it('refuses exactly the next N grants after the test route asks for it', async () => {
     const customer = newCustomer();
     expect(await (await postTest('fail-grants', { count: 2 })).json()).toEqual({ pending: 2 });
-    const first = await bonus(customer, 5);
+    const first = await bonus(customer, 'report', 5);
     const second = await sku(customer, 21);
-    const third = await bonus(customer, 5);
+    const third = await bonus(customer, 'report', 5);
     expect([first.status, second.status, third.status]).toEqual([400, 400, 200]);
     expect(first.body.error.status).toBe('FAILED_PRECONDITION');
     expect(await wallet(customer)).toBe(5);
@@ -152,10 +184,42 @@ describe('loyalty functions', () => {
   });
 });
 
+describe("bonuses on the server's terms", () => {
+  it.each([
+    ['an unknown bonus', 'jackpot', 5, 400, 'INVALID_ARGUMENT', /there is no bonus "jackpot"/],
+    ['more points than the bonus is worth', 'report', 500, 400, 'FAILED_PRECONDITION', /worth 5 points, not 500/],
+    ['fewer points than the bonus is worth', 'welcome_bonus', 65, 400, 'FAILED_PRECONDITION', /worth 70 points/],
+  ])('refuses %s and grants nothing', async (_label, definition, points, status, code, message) => {
+    const customer = newCustomer();
+    const reply = await bonus(customer, definition, points);
+    expect([reply.status, reply.body.error.status]).toEqual([status, code]);
+    expect(reply.body.error.message).toMatch(message);
+    expect(await wallet(customer)).toBe(0);
+  });
+
+  it("prices each bonus from its table, in agreement with the app's fixed amounts", () => {
+    const fixed = Object.entries(PointsGrantKinds).flatMap(([reward, kind]) =>
+      kind.operation === 'bonus' && kind.bonusPoints !== undefined
+        ? [[definitionEntry(PointsDefinitions[reward as keyof typeof PointsDefinitions])[0], kind.bonusPoints]]
+        : [],
+    );
+    const none = { provider: 'google.com', profile: {} };
+    expect(fixed.map(([name]) => [name, bonusAmount(name as string, none)])).toEqual(fixed);
+    expect(
+      [
+        none,
+        { provider: 'google.com', profile: { phone_nunber: '01012345678' } },
+        { provider: 'phone', profile: { phone_nunber: '' } },
+      ].map((c) => bonusAmount('welcome_bonus', c)),
+    ).toEqual([65, 70, 70]);
+    expect(bonusAmount('constructor', none)).toBeUndefined();
+  });
+});
+
 describe('partner web API', () => {
   it('lists a voucher bought with SubscribeToOffer in the history, with its status, and deducts its points', async () => {
     const customer = newCustomer();
-    await bonus(customer, 60);
+    await fund(customer, 60);
     const bought = await subscribe(customer, 1001, 50);
     expect(bought.status).toBe(200);
     expect(bought.body).toMatchObject({
@@ -197,7 +261,7 @@ describe('partner web API', () => {
     ['points that differ from the offer', 1001, 49, 100, 4],
   ])('answers %s with the partner error code and takes no points', async (_case, offer, points, balance, code) => {
     const customer = newCustomer();
-    await bonus(customer, balance);
+    await fund(customer, balance);
     const reply = await subscribe(customer, offer, points);
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ ErrorCode: code, Message: expect.any(String) });
@@ -207,8 +271,8 @@ describe('partner web API', () => {
 
   it('answers the per-customer limit with 1 and a sold-out offer with 3', async () => {
     const [a, b] = [newCustomer(), newCustomer()];
-    await bonus(a, 500);
-    await bonus(b, 500);
+    await fund(a, 500);
+    await fund(b, 500);
     expect((await subscribe(a, 1003, 100)).body.ErrorCode).toBe(0);
     expect((await subscribe(a, 1003, 100)).body.ErrorCode).toBe(1);
     expect((await subscribe(a, 1004, 20)).body.ErrorCode).toBe(0);
@@ -235,8 +299,8 @@ describe('partner web API', () => {
   });
 
   it('keeps an encoded customer code whole', async () => {
-    const customer = `${newCustomer()}&msisdn=other`;
-    await bonus(customer, 40);
+    const customer = newCustomer('&msisdn=other');
+    await fund(customer, 40);
     expect((await subscribe(customer, 1002, 30)).body.ErrorCode).toBe(0);
     const history = await get(`/api/couponz/GetCustomerHistoryJsonResult?msisdn=${encodeURIComponent(customer)}`);
     expect(history.body.VoucherDetails).toHaveLength(1);
@@ -260,6 +324,47 @@ describe('partner web API', () => {
 
     const deals = await get('/api/Deals/getdeals?Lang=en');
     expect(deals.body.Deals[0]).toMatchObject({ OfferNumber: 1001, Title: '50 EGP off books', Points: 50 });
+  });
+});
+
+describe('for a profile the caller does not own', () => {
+  const history = (customer: string) =>
+    get(`/api/couponz/GetCustomerHistoryJsonResult?msisdn=${encodeURIComponent(customer)}`);
+  const calls: [string, (customer: string) => Promise<{ status: number }>][] = [
+    ['dSquaresGetWallet', (c) => callFunction('dSquaresGetWallet', { query: c })],
+    ['dSquaresSku', (c) => sku(c, 21)],
+    ['dSquaresAddBonusPoints', (c) => bonus(c, 'report', 5)],
+    ['GetCustomerHistoryJsonResult', history],
+    ['SubscribeToOffer', (c) => subscribe(c, 1002, 30)],
+  ];
+  let other: TestAccount;
+  beforeAll(async () => {
+    other = await signInForTest(backend.url, '+201044444444');
+  });
+
+  it.each(calls)('%s is refused to another account and to a caller without a sign-in', async (_name, call) => {
+    const customer = newCustomer();
+    await fund(customer, 40);
+    const refused: [string, number][] = [];
+    for (const [who, as] of [
+      ['other', other],
+      ['signed out', null],
+    ] as const) {
+      caller = as;
+      refused.push([who, (await call(customer)).status]);
+    }
+    caller = account;
+    expect(refused).toEqual([
+      ['other', 403],
+      ['signed out', 401],
+    ]);
+    // Nothing changed: the wallet holds what it held and no voucher was bought.
+    expect(await wallet(customer)).toBe(40);
+    expect((await history(customer)).body.VoucherDetails).toEqual([]);
+  });
+
+  it('refuses a customer code that names no profile', async () => {
+    expect((await callFunction('dSquaresGetWallet', { query: 'no-such-profile' })).status).toBe(403);
   });
 });
 

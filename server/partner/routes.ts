@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ProfileGuard } from '../auth/guard';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { DEALS, LANGUAGES, MERCHANTS, type Language } from './catalogue';
 import { logoPng } from './png';
@@ -112,11 +113,21 @@ function testInteger(body: Record<string, unknown>, key: string, min: number): n
  * sandbox in its own database file. Partner-level outcomes (not enough points, sold out) come as the partner's
  * "ErrorCode" in a success reply; malformed requests get a 400 that names the problem.
  */
-export function registerPartnerRoutes(router: Router, options: { dataDir: string; test: boolean }): PartnerSandbox {
+export function registerPartnerRoutes(
+  router: Router,
+  options: { dataDir: string; test: boolean; guard: ProfileGuard },
+): PartnerSandbox {
   const sandbox = PartnerSandbox.openIn(options.dataDir);
+  /** The customer code of a request made for a profile, once the caller is known to own that profile. */
+  const ownCustomer = (req: IncomingMessage, url: URL): string => {
+    const customer = customerCode(url);
+    const refusal = options.guard.refusal(req, customer);
+    if (refusal) throw new HttpError(refusal.status, refusal.message);
+    return customer;
+  };
 
-  router.add('GET', '/api/couponz/GetCustomerHistoryJsonResult', (_req, res, url) => {
-    const vouchers = sandbox.history(customerCode(url));
+  router.add('GET', '/api/couponz/GetCustomerHistoryJsonResult', (req, res, url) => {
+    const vouchers = sandbox.history(ownCustomer(req, url));
     sendPartnerJson(res, {
       $id: '1',
       SettlementAmount: new Real(vouchers.reduce((sum, v) => sum + v.points, 0)),
@@ -161,13 +172,14 @@ export function registerPartnerRoutes(router: Router, options: { dataDir: string
     });
   });
 
-  router.add('GET', '/api/couponz/SubscribeToOffer', (_req, res, url) => {
-    const customer = customerCode(url);
+  router.add('GET', '/api/couponz/SubscribeToOffer', (req, res, url) => {
+    customerCode(url);
     const offerNumber = wholeNumber(url, 'offerNumber');
     const points = wholeNumber(url, 'ExternalPoints');
     fixed(url, 'ratePlan', '200');
     fixed(url, 'channel', 'OnLine');
     fixed(url, 'forceXmlResult', 'false');
+    const customer = ownCustomer(req, url);
     const result = sandbox.subscribeToOffer(customer, offerNumber, points);
     sendPartnerJson(
       res,

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { DEALS, DEFAULT_SKU_POINTS, type DemoDeal } from './catalogue';
+import { ownerOnly } from '../files';
 
 /** The partner's result codes of a redemption. */
 export const OfferResult = {
@@ -72,7 +73,7 @@ export class PartnerSandbox {
     file: string,
     private readonly now: () => number = Date.now,
   ) {
-    this.db = new Database(file);
+    this.db = new Database(ownerOnly(file));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS wallets (customer_code TEXT PRIMARY KEY, points INTEGER NOT NULL);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { navigatorKey } from '../core/navigation';
 import { overlays } from '../core/overlays';
 import { colors, fonts, typeSizes } from '../ui/theme';
+import { Icon } from '../ui/Icon';
 
 /** The fixed texts are shown in every interface language. */
 export function AccounDialog({ onCancel, onCreateAccount }: { onCancel(): void; onCreateAccount(): void }) {
@@ -27,7 +28,9 @@ export function AccounDialog({ onCancel, onCreateAccount }: { onCancel(): void; 
         </View>
       </View>
       <View style={styles.badge}>
-        <Text style={styles.person}>👤</Text>
+        <Text style={styles.person}>
+          <Icon name="person" size={22} />
+        </Text>
       </View>
     </View>
   );

@@ -10,6 +10,7 @@ import { gradeLevelList } from '../state/ReferenceTables';
 import { recordingGrants, testState, type TestState } from './testing';
 import { ProfileViewModel } from './ProfileViewModel';
 import { connectLoyaltyGrants } from './loyaltyGrants';
+import { SETTLE_MS } from '../ui/SettledPage';
 
 describe('checkFirstPage', () => {
   it.each([
@@ -36,6 +37,7 @@ describe('CreateProfile', () => {
   let replace: jest.Mock;
 
   beforeEach(async () => {
+    jest.useFakeTimers();
     s = await testState({ login_method: 'google' });
     setDocStore(s.db);
     replace = jest.fn();
@@ -48,10 +50,22 @@ describe('CreateProfile', () => {
     setDocStore(null);
     connectLoyaltyGrants(undefined);
     jest.restoreAllMocks();
+    jest.useRealTimers();
   });
 
+  /** A page takes taps once it has settled. */
+  const settle = () => act(() => jest.advanceTimersByTime(SETTLE_MS));
+
+  type BeforeRemove = (e: { data: { action: { type: string } }; preventDefault: () => void }) => void;
+  let beforeRemove: BeforeRemove | undefined;
+
   function renderWizard() {
-    const navigation = { replace, push: jest.fn(), addListener: () => () => undefined };
+    beforeRemove = undefined;
+    const addListener = (name: string, listener: BeforeRemove) => {
+      if (name === 'beforeRemove') beforeRemove = listener;
+      return () => undefined;
+    };
+    const navigation = { replace, push: jest.fn(), addListener };
     render(
       <StateProvider models={{ user: s.user, app: s.app }}>
         <CreateProfile
@@ -61,6 +75,7 @@ describe('CreateProfile', () => {
         <OverlayHost />
       </StateProvider>,
     );
+    settle();
   }
 
   it('shows the name and phone messages and records rejected numbers', async () => {
@@ -103,7 +118,9 @@ describe('CreateProfile', () => {
     fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Mona');
     fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Adel');
     fireEvent.press(screen.getByText('Next'));
+    settle();
     fireEvent.press(screen.getByText('Egyptian System - French'));
+    settle();
     expect(screen.getByText('1st Sec')).toBeTruthy();
     fireEvent.press(screen.getByTestId('create-profile.grade.10'));
     await waitFor(() => expect(replace).toHaveBeenCalledWith('SelectProfile'));
@@ -121,10 +138,51 @@ describe('CreateProfile', () => {
     fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Mona');
     fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Adel');
     fireEvent.press(screen.getByText('Next'));
+    settle();
     fireEvent.press(screen.getByText('American System'));
+    settle();
     fireEvent.press(screen.getByTestId('create-profile.grade.3'));
     expect(await screen.findByText('Network Error')).toBeTruthy();
     expect(screen.getByTestId('create-profile.page3')).toBeTruthy();
     expect(replace).not.toHaveBeenCalled();
+  });
+
+  it('a tap that lands on a page before it has settled is ignored', () => {
+    renderWizard();
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Mona');
+    fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Adel');
+    fireEvent.changeText(screen.getByPlaceholderText('01xxxxxxxxx'), '01012345678');
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('American System'));
+    expect(screen.getByTestId('create-profile.page2')).toBeTruthy();
+    settle();
+    fireEvent.press(screen.getByText('American System'));
+    fireEvent.press(screen.getByTestId('create-profile.grade.3'));
+    expect(screen.getByTestId('create-profile.page3')).toBeTruthy();
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the back key on page 2 shows page 1', 'GO_BACK', 2, 'create-profile.page1', true],
+    ['a pop on page 3 shows page 2', 'POP', 3, 'create-profile.page2', true],
+    ['the back key on page 1 leaves the wizard', 'GO_BACK', 1, 'create-profile.page1', false],
+    ['replacing the wizard is not held up', 'REPLACE', 2, 'create-profile.page2', false],
+  ])('%s', (_label, type, from, shownAfter, prevented) => {
+    renderWizard();
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Mona');
+    fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Adel');
+    fireEvent.changeText(screen.getByPlaceholderText('01xxxxxxxxx'), '01012345678');
+    if (from > 1) {
+      fireEvent.press(screen.getByText('Next'));
+      settle();
+    }
+    if (from > 2) {
+      fireEvent.press(screen.getByText('American System'));
+      settle();
+    }
+    const preventDefault = jest.fn();
+    act(() => beforeRemove?.({ data: { action: { type } }, preventDefault }));
+    expect(preventDefault).toHaveBeenCalledTimes(prevented ? 1 : 0);
+    expect(screen.getByTestId(shownAfter)).toBeTruthy();
   });
 });

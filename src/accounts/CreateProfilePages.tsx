@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DialCodeButton, DialCodeList } from '../ui/DialCodePicker';
+import { Icon } from '../ui/Icon';
+import { SettledPage } from '../ui/SettledPage';
 import { colors, typeSizes } from '../ui/theme';
 import { AVATARS, WIZARD_SCHOOLS, gradeCaption, wizardGrades } from './createProfileRules';
 import { ProfileAvatar } from './ProfileAvatar';
@@ -13,7 +15,7 @@ export function NamesPage({ wizard }: { wizard: Wizard }) {
   const { names, phoneField: p } = wizard;
   const [pickingCountry, setPickingCountry] = useState(false);
   return (
-    <View testID="create-profile.page1">
+    <SettledPage testID="create-profile.page1">
       <TextInput
         style={styles.input}
         placeholder="First Name"
@@ -65,7 +67,7 @@ export function NamesPage({ wizard }: { wizard: Wizard }) {
       <Pressable style={styles.next} onPress={wizard.next} accessibilityRole="button" testID="create-profile.next">
         <Text style={styles.nextText}>Next</Text>
       </Pressable>
-    </View>
+    </SettledPage>
   );
 }
 
@@ -79,7 +81,9 @@ function AvatarCarousel({ chosen, onChoose }: { chosen: string | null; onChoose(
   return (
     <View style={styles.carousel}>
       <Pressable onPress={() => scrollBy(-180)} accessibilityLabel="previous avatars">
-        <Text style={styles.arrow}>‹</Text>
+        <Text style={styles.arrow}>
+          <Icon name="chevron-left" size={32} />
+        </Text>
       </Pressable>
       <ScrollView
         horizontal
@@ -101,7 +105,9 @@ function AvatarCarousel({ chosen, onChoose }: { chosen: string | null; onChoose(
         ))}
       </ScrollView>
       <Pressable onPress={() => scrollBy(180)} accessibilityLabel="next avatars">
-        <Text style={styles.arrow}>›</Text>
+        <Text style={styles.arrow}>
+          <Icon name="chevron-right" size={32} />
+        </Text>
       </Pressable>
     </View>
   );
@@ -110,7 +116,7 @@ function AvatarCarousel({ chosen, onChoose }: { chosen: string | null; onChoose(
 /** Page 2: the education systems. */
 export function SchoolPage({ wizard }: { wizard: Wizard }) {
   return (
-    <View testID="create-profile.page2">
+    <SettledPage testID="create-profile.page2">
       <BackControl onPress={() => wizard.setPage(1)} />
       <Text style={styles.caption}>Please Select Your Educational System</Text>
       {WIZARD_SCHOOLS.map((x) => (
@@ -124,7 +130,7 @@ export function SchoolPage({ wizard }: { wizard: Wizard }) {
           <Text style={styles.tileText}>{x.name}</Text>
         </Pressable>
       ))}
-    </View>
+    </SettledPage>
   );
 }
 
@@ -133,7 +139,7 @@ export function GradePage({ wizard }: { wizard: Wizard }) {
   const school = wizard.school;
   if (!school) return null;
   return (
-    <View testID="create-profile.page3">
+    <SettledPage testID="create-profile.page3">
       <BackControl onPress={() => wizard.setPage(2)} />
       <Text style={styles.caption} accessibilityLabel={school.logo}>
         {school.name}
@@ -152,14 +158,16 @@ export function GradePage({ wizard }: { wizard: Wizard }) {
           </Pressable>
         ))}
       </View>
-    </View>
+    </SettledPage>
   );
 }
 
 function BackControl({ onPress }: { onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.back}>
-      <Text style={styles.backText}>‹ Back</Text>
+      <Text style={styles.backText}>
+        <Icon name="chevron-left" size={18} /> Back
+      </Text>
     </Pressable>
   );
 }

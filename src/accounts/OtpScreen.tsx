@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useStrings } from '../i18n';
 import { DialCodeButton, DialCodeList } from '../ui/DialCodePicker';
+import { Icon } from '../ui/Icon';
+import { Logo } from '../ui/Logo';
 import { colors, fonts, typeSizes } from '../ui/theme';
 import { Toast } from '../ui/Toast';
 import { OtpCodeField } from './OtpCodeField';
@@ -21,7 +23,7 @@ export function OtpScreen(props: OtpScreenProps) {
   return (
     <View style={styles.page} testID="otp.page">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={[styles.logo, { width: width / 2 }]}>Sorvin</Text>
+        <Logo style={styles.logo} />
         <View style={styles.numberField}>
           <DialCodeButton
             testID="otp.dialcode.button"
@@ -84,7 +86,8 @@ export function OtpScreen(props: OtpScreenProps) {
           </View>
         )}
         <Pressable accessibilityRole="button" testID="otp.back.button" style={styles.back} onPress={props.onClose}>
-          <Text style={styles.white}>{`← ${S.back}`}</Text>
+          <Icon name="arrow-back" size={16} style={styles.white} followsReading testID="otp.back.arrow" />
+          <Text style={styles.white}>{` ${S.back}`}</Text>
         </Pressable>
       </ScrollView>
       {otp.notValid && (
@@ -97,7 +100,7 @@ export function OtpScreen(props: OtpScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.navy },
   column: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 30 },
-  logo: { color: colors.white, fontSize: typeSizes.logo, fontWeight: '700', textAlign: 'center', marginBottom: 30 },
+  logo: { marginBottom: 30 },
   white: { color: colors.white },
   numberField: {
     flexDirection: 'row',

@@ -1,6 +1,9 @@
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useStrings } from '../i18n';
 import type { ScreenProps } from '../core/navigation';
+import { Icon } from '../ui/Icon';
+import { Logo } from '../ui/Logo';
 import { colors, typeSizes } from '../ui/theme';
 import type { SignInDeps } from './signInDeps';
 import { useRegister } from './useRegister';
@@ -20,7 +23,7 @@ export function Register({ navigation, deps }: RegisterProps) {
     <View style={styles.background} testID="register.page">
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.column}>
-          <Text style={[styles.logo, { width: width / 2 }]}>Sorvin</Text>
+          <Logo />
           <View style={{ height: 100 }} />
           <Text style={styles.spacer}> </Text>
           <View style={{ height: 10 }} />
@@ -43,7 +46,7 @@ export function Register({ navigation, deps }: RegisterProps) {
             />
             <SignInCircle
               label="Phone"
-              glyph="📱"
+              glyph={<Icon name="smartphone" size={26} />}
               color={colors.navy}
               testID="register.phone.button"
               onPress={signIn.onPhone}
@@ -58,7 +61,7 @@ export function Register({ navigation, deps }: RegisterProps) {
 
 interface SignInCircleProps {
   label: string;
-  glyph: string;
+  glyph: ReactNode;
   color: string;
   testID: string;
   onPress(): void;
@@ -90,7 +93,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   column: { alignItems: 'center', paddingTop: 20, paddingStart: 20, paddingEnd: 20, paddingBottom: 50 },
-  logo: { color: colors.white, fontSize: typeSizes.logo, fontWeight: '700', textAlign: 'center' },
   spacer: { fontSize: typeSizes.tiny },
   title: { color: colors.white, fontSize: typeSizes.title, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between' },

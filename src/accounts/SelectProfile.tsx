@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useStrings } from '../i18n';
 import type { ScreenProps } from '../core/navigation';
+import { Logo } from '../ui/Logo';
 import { colors, typeSizes } from '../ui/theme';
 import { CreateCard, FloatingMenu, ProfileCard } from './SelectProfileCards';
 import { useSelectProfile } from './useSelectProfile';
@@ -17,15 +18,17 @@ export function SelectProfile(props: ScreenProps<'SelectProfile'>) {
   return (
     <View style={styles.page} testID="select-profile.page">
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Text style={styles.logo} accessibilityLabel="assets/logo_b.png">
-          Sorvin
-        </Text>
+        <Logo />
         <View style={{ height: 20 }} />
         <Text style={styles.title}>{s.whoLearning}</Text>
         <View style={{ height: 5 }} />
         <View style={[styles.listBox, { minHeight: height * 0.8 }]}>
           {list.kind === 'none' ? (
             <Text style={styles.noResult}>{s.noResultFound}</Text>
+          ) : list.kind === 'failed' ? (
+            <Text style={styles.noResult} testID="select-profile.error">
+              {`The profiles could not be loaded (${list.code}).`}
+            </Text>
           ) : list.profiles.length === 0 ? (
             <Pressable style={styles.createFirst} onPress={picker.createStudent} testID="select-profile.create-first">
               <View style={{ height: 40 }} />
@@ -61,7 +64,6 @@ export function SelectProfile(props: ScreenProps<'SelectProfile'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.accountBackground },
   scroll: { paddingTop: 40, alignItems: 'stretch' },
-  logo: { alignSelf: 'center', color: colors.white, fontSize: typeSizes.logo, fontWeight: '800' },
   title: { color: colors.amber, fontSize: typeSizes.title, textAlign: 'center' },
   listBox: { paddingHorizontal: 30, alignItems: 'center' },
   noResult: { color: colors.white, textAlign: 'center', marginTop: 40 },

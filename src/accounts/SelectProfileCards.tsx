@@ -53,7 +53,9 @@ export function ProfileCard(props: { profile: ProfileDoc; editLabel: string; onO
           <Text style={styles.badgeText}>{props.editLabel}</Text>
         </Pressable>
       </View>
-      <Text style={styles.name}>{profileName(data)}</Text>
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="select-profile.card.name">
+        {profileName(data)}
+      </Text>
       <Text style={styles.label}>{gradeLabel(data)}</Text>
     </Pressable>
   );

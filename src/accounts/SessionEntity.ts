@@ -40,10 +40,13 @@ export function sessionTime(): number {
   return Math.trunc(clock.now());
 }
 
-/** "<operating system> <release>"; a platform without a release in its version record gives its system version. */
+/**
+ * "<operating system> <release>"; a platform without a release in its version record gives its system version, and
+ * one that knows neither (a desktop browser) gives the system alone, without a dangling space.
+ */
 export function deviceOsText(info: DeviceInfo): string {
   const release = info.version?.release ?? info.systemVersion ?? '';
-  return `${info.operatingSystem ?? ''} ${release}`;
+  return [info.operatingSystem ?? '', release].filter((part) => part !== '').join(' ');
 }
 
 /** The eight fields of a new, active session. */

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import { deviceService } from '../platform/device';
 import { doc, getDocStore } from '../platform/docstore';
@@ -11,6 +11,7 @@ import { log } from '../core/log';
 import { overlays } from '../core/overlays';
 import { compareVersions } from './version';
 import { colors, typeSizes } from '../ui/theme';
+import { addBackKeyListener } from '../core/backKey';
 
 export const FALLBACK_MINIMUM_VERSION = '1.7.5';
 
@@ -103,7 +104,7 @@ export class UpdateAppModel {
 function UpdateDialog() {
   // The app offers no way past this dialog: the device back action is refused while it shows.
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const sub = addBackKeyListener(() => true);
     return () => sub.remove();
   }, []);
   const update = () => {

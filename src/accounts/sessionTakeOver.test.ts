@@ -13,7 +13,15 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-sessions-'));
-  backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, webDir: dataDir, test: false });
+  // The race is the store's; who may open the profile is the access matrix's concern.
+  backend = await startBackend({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: dataDir,
+    test: false,
+    docstoreAccess: 'open',
+  });
 });
 
 afterAll(async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard } from 'react-native';
+import { Keyboard } from 'react-native';
+import { addBackKeyListener } from '../core/backKey';
 import { useWatch } from '../core/ChangeNotifier';
 import { clock } from '../core/clock';
 import { log } from '../core/log';
@@ -41,7 +42,7 @@ export function useOtpScreen({ onClose, onSignedIn, deps }: OtpScreenInputs) {
 
   useEffect(() => {
     model.start();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    const back = addBackKeyListener(() => {
       onClose();
       return true;
     });

@@ -1,5 +1,5 @@
+import { addBackKeyListener } from '../core/backKey';
 import { useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { sessionRecorder } from '../platform/sessionRecorder';
 import { PrefManager } from '../state/PrefManager';
@@ -75,7 +75,7 @@ export function useRegister(navigation: Navigation, deps?: SignInDeps) {
         if (account && !busy.current) runGoogle(account);
       })
       .catch((error: unknown) => logError(errorText(error), 'Register'));
-    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const back = addBackKeyListener(() => true);
     return () => {
       back.remove();
       otpDialog.current?.close();

@@ -16,7 +16,10 @@ import { ProfileFields, ProfileTypes, textField } from './ProfileEntity';
 import { useProfileProvider } from './ProfileProvider';
 import { SelectProfileModel, logInProfile, runSessionSteps, type ProfileDoc } from './SelectProfileModel';
 
-export type ProfileList = { kind: 'none' } | { kind: 'profiles'; profiles: ProfileDoc[] };
+export type ProfileList =
+  | { kind: 'none' }
+  | { kind: 'failed'; code: string }
+  | { kind: 'profiles'; profiles: ProfileDoc[] };
 
 function errorText(error: unknown): unknown {
   return error instanceof Error ? String(error) : error;
@@ -80,7 +83,9 @@ export function useSelectProfile({ navigation, route }: ScreenProps<'SelectProfi
         if (!live) return;
         stats_widgets.dismissStatsMessage();
         log('Load profile failed ---> ', errorText(error));
-        setList({ kind: 'none' });
+        // A refused read is said as such, never shown as an account without profiles.
+        const code = (error as { code?: unknown } | null)?.code;
+        setList({ kind: 'failed', code: typeof code === 'string' ? code : 'unknown' });
       },
     );
     return () => {

@@ -5,6 +5,7 @@ import type { ScreenProps } from '../core/navigation';
 import { useSubjectModel, useUserModel } from '../state/StateProvider';
 import { colors, fonts, typeSizes } from '../ui/theme';
 import { useJourneyMap, useStations, type Station } from './useJourneyMap';
+import { Icon } from '../ui/Icon';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- packaged pictures */
 const PICTURES = {
@@ -65,7 +66,7 @@ function StartButton({ onPress }: { onPress: () => void }) {
     <View style={styles.startBox}>
       <Animated.View style={[styles.glow, { transform: [{ scale }], opacity: glow }]} pointerEvents="none" />
       <Pressable style={styles.start} onPress={onPress} accessibilityRole="button" testID="map.start">
-        <Text style={styles.play}>▶</Text>
+        <Icon name="play-arrow" style={styles.play} />
         <Text style={styles.startText}>Start</Text>
       </Pressable>
     </View>

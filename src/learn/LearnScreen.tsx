@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ProfileViewModel } from '../accounts/ProfileViewModel';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { sessionRecorder } from '../platform/sessionRecorder';
 import type { LearnSelect } from '../state/homeSelection';
 import { log } from '../core/log';
 import { useUserModel } from '../state/StateProvider';
+import { hideSystemBars } from '../ui/systemBars';
 import { LearnListView } from './LearnListView';
 import { LearnModel } from './LearnModel';
 import { colors } from '../ui/theme';
@@ -32,7 +33,7 @@ export function LearnScreen({ onSelect }: { onSelect?: LearnSelect }) {
   const appVersion = user.appVersion;
   useEffect(() => {
     log('Home Build() ----> Called  ');
-    StatusBar.setHidden(true);
+    hideSystemBars();
     void profiles.updateAppVersion(profileId, appVersion);
     profiles.addProfileIDForProfile(profileId);
   }, [profiles, profileId, appVersion]);

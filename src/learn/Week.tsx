@@ -11,6 +11,7 @@ import { resetForQuestions } from './learnRoutes';
 import { cssGradientStyle, gradientStyle } from './subjectColors';
 import { useOpenOnce } from './useOpenOnce';
 import { weekNumberText, type WeekCardValues } from './WeekEntity';
+import { Icon } from '../ui/Icon';
 
 export interface WeekProps extends WeekCardValues {
   lang: string | null;
@@ -82,11 +83,11 @@ export function Week(props: WeekProps) {
             {number}
             <View style={styles.buttons}>
               <Pressable style={[styles.button, styles.journey]} onPress={onJourney} testID={`week.${order}.journey`}>
-                <Text style={styles.icon}>☰</Text>
+                <Icon name="list" style={styles.icon} />
                 <Text style={styles.buttonText}>{s.journey}</Text>
               </Pressable>
               <Pressable style={[styles.button, styles.test]} onPress={onTest} testID={`week.${order}.test`}>
-                <Text style={styles.icon}>✓</Text>
+                <Icon name="check" style={styles.icon} />
                 <Text style={styles.buttonText}>{s.test}</Text>
               </Pressable>
             </View>

@@ -15,7 +15,7 @@ import { StorageManager } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
 import { DSquaresApi } from './DSquaresApi';
 import { DSquaresController } from './DSquaresController';
-import { PointsDefinitions, PointsGrantKinds, type PointsReward } from './PointsDefinitions';
+import { definitionEntry, PointsDefinitions, PointsGrantKinds, type PointsReward } from './PointsDefinitions';
 
 const NOW = Date.UTC(2024, 4, 12, 9, 30, 0);
 const PROFILE = 'EU7ggO1J06ycnZLwqDwa';
@@ -90,6 +90,7 @@ describe('grant payloads', () => {
         ['msisdn', PROFILE],
         ['cCode', PROFILE],
         ['points', points],
+        ['definition', definitionEntry(definition)[0]],
       ]);
     }
     expect(functions.calls).toHaveLength(1);

@@ -14,8 +14,9 @@ export function skuPayload(branchMsisdn: string, profileId: string, skuId: numbe
   return { branchMsisdn, customercode: profileId, msisdn: profileId, skuId, pointsValue: 1 };
 }
 
-export function bonusPayload(profileId: string, points: number): FunctionPayload {
-  return { msisdn: profileId, cCode: profileId, points };
+/** The bonus is named by its definition's event name: the back end grants what its own table says it is worth. */
+export function bonusPayload(profileId: string, points: number, definition: string): FunctionPayload {
+  return { msisdn: profileId, cCode: profileId, points, definition };
 }
 
 /** Errors print in their own text form ("FunctionsError: not enough points"); other values as they are. */
@@ -55,9 +56,9 @@ export class DSquaresApi {
   }
 
   /** Rejects with the call's error, after printing it, when the grant fails. */
-  async addBonusPoints(profileId: string, points: number): Promise<unknown> {
+  async addBonusPoints(profileId: string, points: number, definition: string): Promise<unknown> {
     try {
-      const data = await getFunctions().call('dSquaresAddBonusPoints', bonusPayload(profileId, points));
+      const data = await getFunctions().call('dSquaresAddBonusPoints', bonusPayload(profileId, points, definition));
       log('addBonusPoints ', data);
       return data;
     } catch (error) {

@@ -74,7 +74,7 @@ export class DSquaresController {
     let entry: [string, number] | undefined;
     try {
       entry = definitionEntry(definition);
-      const data = await this.api.addBonusPoints(profileId, points);
+      const data = await this.api.addBonusPoints(profileId, points, entry[0]);
       log('dsququqBONUS', profileId, data);
       return true;
     } catch (error) {

@@ -13,6 +13,7 @@ import { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetail
 import { ErrorModel, ErrorModelContext } from '../ui/ErrorModel';
 import { getNextScreen } from './firstScreen';
 import { IdleSessionTimer } from './IdleSessionTimer';
+import { installBrowserBack, linking, navigationChanged } from './linking';
 import { log } from '../core/log';
 import { main } from './main';
 import {
@@ -22,11 +23,14 @@ import {
   type RouteTable,
   type ScreenProps,
 } from '../core/navigation';
+import { DirectionView } from '../ui/DirectionView';
+import { useAppFonts } from '../ui/fonts';
 import { OverlayHost } from '../ui/OverlayHost';
 import { tools } from '../ui/tools';
 import { colors } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+installBrowserBack();
 
 /** The bottom page of the stack: whichever first screen the stored state calls for, chosen again on a language change. */
 function FirstScreenHost({ screens, ...props }: ScreenProps<'Home'> & { screens: RouteTable }) {
@@ -107,27 +111,34 @@ export function AppRoot({ screens, started = main }: { screens: RouteTable; star
     };
   }, [locale]);
 
+  const fontsReady = useAppFonts();
   const direction = useMemo(() => layoutDirectionOf(resolveSupportedLanguage(strings?.locale ?? 'en')), [strings]);
 
-  if (!ready || !strings) return <WhitePage />;
+  if (!ready || !strings || !fontsReady) return <WhitePage />;
   return (
     <ErrorModelContext.Provider value={errorModel}>
       <LocaleProvider locale={strings.locale} strings={strings.s}>
-        <View
-          style={[styles.root, { direction }]}
+        <DirectionView
+          direction={direction}
+          style={styles.root}
           onStartShouldSetResponderCapture={() => {
             idle.handleUserInteraction();
             return false;
           }}
         >
-          <NavigationContainer ref={navigatorKey}>
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={linking}
+            onReady={navigationChanged}
+            onStateChange={navigationChanged}
+          >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Home">{(props) => <FirstScreenHost {...props} screens={screens} />}</Stack.Screen>
               {(Object.keys(screens) as RouteName[]).map((name) => stackScreen(screens, name))}
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />
-        </View>
+        </DirectionView>
       </LocaleProvider>
     </ErrorModelContext.Provider>
   );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { overlays, type OverlayHandle } from '../core/overlays';
 import { colors, typeSizes } from './theme';
+import { Icon } from './Icon';
 
 export class BottomSheetCustom {
   private static instance: BottomSheetCustom | undefined;
@@ -28,7 +29,9 @@ export class BottomSheetCustom {
               style={styles.close}
               onPress={() => handle.close()}
             >
-              <Text style={styles.closeMark}>✕</Text>
+              <Text style={styles.closeMark}>
+                <Icon name="close" size={18} />
+              </Text>
             </Pressable>
             <View style={styles.content}>{content}</View>
           </View>

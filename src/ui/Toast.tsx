@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { clock } from '../core/clock';
 import { overlays } from '../core/overlays';
+import { Icon } from './Icon';
 import { colors, typeSizes } from './theme';
 
 /** How long a toast stays up. */
@@ -19,7 +20,10 @@ export function Toast({ title, message, variant, testID }: ToastProps) {
   if (variant === 'bar') {
     return (
       <View style={[styles.frame, styles.bar]} testID={testID} accessibilityRole="alert">
-        <Text style={[styles.title, styles.barTitle]}>{`⚠  ${title}`}</Text>
+        <Text style={[styles.title, styles.barTitle]}>
+          <Icon name="warning" size={14} />
+          {`  ${title}`}
+        </Text>
         <Text style={styles.barMessage}>{message}</Text>
       </View>
     );
@@ -28,7 +32,7 @@ export function Toast({ title, message, variant, testID }: ToastProps) {
     <View style={[styles.frame, styles.banner]} testID={testID}>
       <View style={styles.bannerHead}>
         <Text style={styles.title} accessibilityLabel="assets/messages/alert.png">
-          ⚠
+          <Icon name="warning" size={14} />
         </Text>
         <Text style={styles.title}>{title}</Text>
       </View>

@@ -4,6 +4,7 @@ import { S } from '../i18n';
 import { clock, type TimerHandle } from '../core/clock';
 import { overlays, type OverlayHandle } from '../core/overlays';
 import { colors, typeSizes } from './theme';
+import { Icon } from './Icon';
 
 /**
  * The one app-wide loading overlay: a dark mask over every page that blocks touches and is not dismissed by a
@@ -38,7 +39,9 @@ function showLoading(): void {
 function showError(message: string): void {
   replace(
     <>
-      <Text style={styles.errorMark}>✕</Text>
+      <Text style={styles.errorMark}>
+        <Icon name="close" size={28} />
+      </Text>
       <Text style={styles.text}>{message}</Text>
     </>,
   );

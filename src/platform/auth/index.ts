@@ -62,6 +62,7 @@ export type AuthErrorCode =
   | 'invalid-verification-code'
   | 'code-expired'
   | 'too-many-attempts'
+  | 'too-many-requests'
   | 'invalid-credential'
   | 'user-token-expired'
   | 'network-request-failed'

@@ -45,6 +45,7 @@ export class LocalAuth implements AuthService {
   private session: Session | null = null;
   private readonly listeners = new Set<AuthStateListener>();
   private readonly restored: Promise<void>;
+  private renewing: { session: Session; renewal: Promise<string> } | null = null;
 
   constructor(
     private readonly baseUrl: string = config.backendUrl,
@@ -205,6 +206,17 @@ export class LocalAuth implements AuthService {
     const session = this.session;
     if (!session) return null;
     if (!forceRefresh && session.expiresAt - RENEW_MARGIN_MS > clock.now()) return session.idToken;
+    // Each refresh token is good for one renewal, so requests that need one at the same moment share it.
+    if (this.renewing?.session !== session) {
+      const renewal = this.renew(session).finally(() => {
+        if (this.renewing?.renewal === renewal) this.renewing = null;
+      });
+      this.renewing = { session, renewal };
+    }
+    return this.renewing.renewal;
+  }
+
+  private async renew(session: Session): Promise<string> {
     const reply = await this.request('POST', '/api/auth/token', { refreshToken: session.refreshToken });
     if (reply.status === 401) {
       if (this.session === session) await this.keep(null);
@@ -215,6 +227,7 @@ export class LocalAuth implements AuthService {
       ...session,
       user: isUser(reply.body.user) ? reply.body.user : session.user,
       idToken: reply.body.idToken,
+      refreshToken: typeof reply.body.refreshToken === 'string' ? reply.body.refreshToken : session.refreshToken,
       expiresAt: clock.now() + Number(reply.body.expiresIn) * 1000,
     };
     if (this.session === session) await this.keep(renewed);

@@ -28,6 +28,7 @@
  * `setDocStore(store)`.
  */
 import { config, type AdapterKind } from '../../config';
+import { idTokenSource } from '../auth/signedFetch';
 import { LazyDocStore } from './lazy';
 import { definePort } from '../port';
 import { createLocalDocStore } from './local';
@@ -90,7 +91,7 @@ export function collection(first: string | DocRef, ...segments: string[]): Colle
 const port = definePort<DocStore, AdapterKind>(
   {
     memory: createMemoryDocStore,
-    local: () => createLocalDocStore({ baseUrl: config.backendUrl }),
+    local: () => createLocalDocStore({ baseUrl: config.backendUrl, getToken: idTokenSource }),
     // A module of its own, loaded only when chosen: the web's start-up bundle carries no cloud SDK.
     cloud: () => new LazyDocStore(async () => (await import('./cloud')).createCloudDocStore(config.firebase)),
   },

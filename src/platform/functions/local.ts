@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import { fetchSigned, idTokenSource, type TokenSource } from '../auth/signedFetch';
 import { FunctionsError, type CloudFunctions, type FunctionPayload, type FunctionsErrorCode } from './types';
 
 const CODES: readonly FunctionsErrorCode[] = [
@@ -55,21 +56,28 @@ function replyError(status: number, body: unknown): FunctionsError {
 export class LocalFunctions implements CloudFunctions {
   private readonly baseUrl: string;
   private readonly doFetch: typeof fetch;
+  private readonly token: TokenSource;
 
-  constructor(options: { baseUrl?: string; fetch?: typeof fetch } = {}) {
+  constructor(options: { baseUrl?: string; fetch?: typeof fetch; token?: TokenSource } = {}) {
     this.baseUrl = (options.baseUrl ?? config.backendUrl).replace(/\/+$/, '');
     this.doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.token = options.token ?? idTokenSource;
   }
 
   async call(name: string, data: FunctionPayload): Promise<unknown> {
     if (!NAME_PATTERN.test(name)) throw new FunctionsError('invalid-argument', `not a function name: ${name}`);
     let response: Response;
     try {
-      response = await this.doFetch(`${this.baseUrl}/api/functions/${encodeURIComponent(name)}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', accept: 'application/json' },
-        body: JSON.stringify({ data }),
-      });
+      response = await fetchSigned(
+        this.doFetch,
+        `${this.baseUrl}/api/functions/${encodeURIComponent(name)}`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', accept: 'application/json' },
+          body: JSON.stringify({ data }),
+        },
+        this.token,
+      );
     } catch (error) {
       throw new FunctionsError('unavailable', `the functions back end cannot be reached: ${String(error)}`);
     }

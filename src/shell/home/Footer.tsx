@@ -9,6 +9,7 @@ import { CurrentHomeSelection } from '../../state/CurrentHomeSelection';
 import type { OneValueSelect } from '../../state/homeSelection';
 import { ParentFooter } from './ParentFooter';
 import { colors } from '../../ui/theme';
+import { Icon, type IconName } from '../../ui/Icon';
 
 function Tab({
   id,
@@ -18,7 +19,7 @@ function Tab({
   badge,
 }: {
   id: string;
-  icon: string;
+  icon: IconName;
   label: string;
   onPress: () => void;
   badge?: boolean;
@@ -26,8 +27,14 @@ function Tab({
   return (
     <Pressable style={styles.tab} accessibilityRole="button" testID={`footer.${id}`} onPress={onPress}>
       <View>
-        <Text style={styles.icon}>{icon}</Text>
-        {badge && <Text style={styles.badge}>★</Text>}
+        <Text style={styles.icon}>
+          <Icon name={icon} size={24} />
+        </Text>
+        {badge && (
+          <Text style={styles.badge}>
+            <Icon name="star" size={12} />
+          </Text>
+        )}
       </View>
       <Text style={styles.label} numberOfLines={1}>
         {label}
@@ -66,13 +73,13 @@ export function Footer({ onSelection }: { onSelection: OneValueSelect }) {
 
   return (
     <View style={styles.bar} testID="footer.bar">
-      <Tab id="learn" icon="◷" label={s.learn} onPress={() => onSelection(CurrentHomeSelection.LEARN)} />
-      <Tab id="practice" icon="☰" label={s.practice} onPress={practice} />
-      <Tab id="play" icon="▦" label={s.play} onPress={() => onSelection(CurrentHomeSelection.PLAY)} />
+      <Tab id="learn" icon="school" label={s.learn} onPress={() => onSelection(CurrentHomeSelection.LEARN)} />
+      <Tab id="practice" icon="assignment" label={s.practice} onPress={practice} />
+      <Tab id="play" icon="sports-esports" label={s.play} onPress={() => onSelection(CurrentHomeSelection.PLAY)} />
       {revisionEnabled && (
         <Tab
           id="revision"
-          icon="▤"
+          icon="list-alt"
           label={s.revision}
           badge
           onPress={() => onSelection(CurrentHomeSelection.REVISION)}

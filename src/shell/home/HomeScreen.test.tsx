@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { SETTLE_MS } from '../../ui/SettledPage';
 import { doc } from '../../platform/docstore';
 import { LifeCycleEvent } from '../LifeCycleEvent';
 import { overlays } from '../../core/overlays';
@@ -51,6 +53,25 @@ function open(params: HomeScreenParams | undefined, deps: HomeScreenServices) {
 }
 
 describe('HomeScreen', () => {
+  it.each<[string, CurrentHomeSelection, string]>([
+    ['the subject page goes back to Learn', CurrentHomeSelection.LEARN_SUBJECTS, 'home.view.LEARN'],
+    ['Learn stays on Learn', CurrentHomeSelection.LEARN, 'home.view.LEARN'],
+  ])('the back key never leaves the screen: %s', (_label, selection, shownAfter) => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => undefined };
+    });
+    open({ currentHomeSelection: selection }, services());
+    expect(screen.getByTestId(`home.view.${selection}`)).toBeTruthy();
+    let handled: boolean | null | undefined = false;
+    act(() => {
+      handled = handlers.at(-1)?.();
+    });
+    expect(handled).toBe(true);
+    expect(screen.getByTestId(shownAfter)).toBeTruthy();
+  });
+
   it('opens on Learn, reads the wallet, sets the identities and watches the session until it goes away', async () => {
     const deps = services();
     const view = open({ currentHomeSelection: 'LEARN', sessionId: 's1' }, deps);
@@ -99,7 +120,10 @@ describe('HomeScreen', () => {
 
   it('a subject tap opens its page and keeps its values; showing the page reports the branch', async () => {
     open(undefined, services());
-    fireEvent.press(await screen.findByTestId('learn.subject.m5', {}, { timeout: 5000 }));
+    const tile = await screen.findByTestId('learn.subject.m5', {}, { timeout: 5000 });
+    // A view takes taps once it has settled.
+    await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
+    fireEvent.press(tile);
     expect(screen.getByTestId('home.view.LEARN_SUBJECTS')).toBeTruthy();
     expect(screen.getByTestId('subject.home')).toBeTruthy();
     expect(bed.home.values).toMatchObject({
@@ -144,6 +168,8 @@ describe('HomeScreen', () => {
     expect(bed.lines).toContain('AddProfileIDDonep2');
     expect(profileWrites()).toBe(2);
 
+    // A view takes taps once it has settled.
+    await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
     fireEvent.press(screen.getByTestId('learn.subject.m5'));
     const branches = () =>
       bed.recorder.calls.filter((c) => c.op === 'event' && c.name === 'learn_subject_branch_select').length;

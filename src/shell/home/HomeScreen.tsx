@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ScreenProps } from '../../core/navigation';
 import type { HomeScreenParams } from '../../state/homeSelection';
@@ -7,6 +7,7 @@ import { homeViews } from './homeViews';
 import { mainViews } from './mainViews';
 import { Scaffold, type ScaffoldState } from './Scaffold';
 import { useHomeScreen, type HomeScreenServices } from './useHomeScreen';
+import { SettledPage } from '../../ui/SettledPage';
 
 export type { HomeScreenServices } from './useHomeScreen';
 
@@ -22,6 +23,8 @@ export function HomeScreen({ route, navigation, services }: HomeScreenProps) {
   const params: HomeScreenParams = route?.params ?? {};
   const { view, context } = useHomeScreen({ params, navigation, services });
   const { height } = useWindowDimensions();
+  // The view takes what the header and the footer leave, so that nothing shows between them on a tall phone.
+  const [columnHeight, setColumnHeight] = useState(0);
   const scaffoldKey = useRef<ScaffoldState | null>(null);
   const V = homeViews;
 
@@ -31,13 +34,21 @@ export function HomeScreen({ route, navigation, services }: HomeScreenProps) {
       drawer={<V.SorvinDrawer onNavigateClick={context.select} />}
       bottomNavigationBar={<Footer onSelection={context.select} />}
     >
-      <ScrollView style={styles.column} testID="home.screen">
+      <ScrollView
+        style={styles.column}
+        onLayout={(e) => setColumnHeight(e.nativeEvent.layout.height)}
+        testID="home.screen"
+      >
         <View style={{ height: height * 0.22 }} testID="home.header">
           <V.SorvinHeaderView scaffoldKey={scaffoldKey} onSelection={context.select} />
         </View>
-        <View style={{ height: height * 0.665 }} testID={`home.view.${view}`}>
+        <SettledPage
+          key={view}
+          style={{ height: Math.max(height * 0.665, columnHeight - height * 0.22) }}
+          testID={`home.view.${view}`}
+        >
           {mainViews[view](context)}
-        </View>
+        </SettledPage>
       </ScrollView>
     </Scaffold>
   );

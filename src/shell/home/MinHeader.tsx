@@ -6,6 +6,7 @@ import { gradientStyle } from '../../learn/subjectColors';
 import { useUserModel } from '../../state/StateProvider';
 import { toggleDrawer, type ScaffoldKey } from './Scaffold';
 import { colors } from '../../ui/theme';
+import { Icon } from '../../ui/Icon';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const AVATAR = require('../../../assets/avetars/23.png') as number;
@@ -35,7 +36,9 @@ export function MinHeader({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
       <View style={styles.group}>
         <Pressable accessibilityRole="button" testID="minheader.avatar" onPress={() => toggleDrawer(scaffoldKey)}>
           <Image source={AVATAR} style={styles.avatar} />
-          <Text style={styles.menu}>☰</Text>
+          <Text style={styles.menu}>
+            <Icon name="menu" size={20} />
+          </Text>
         </Pressable>
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>{`${user.firstName ?? ''} ${user.lastName ?? ''}`}</Text>

@@ -10,6 +10,7 @@ import { useHomeSelection, useUserModel } from '../../state/StateProvider';
 import { colors, typeSizes } from '../../ui/theme';
 import { LastActivityCard } from './LastActivityCard';
 import { toggleDrawer, type ScaffoldKey } from './Scaffold';
+import { Icon } from '../../ui/Icon';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- packaged pictures */
 const AVATAR = require('../../../assets/avetars/23.png') as number;
@@ -49,7 +50,7 @@ export function SorvinHeaderView({ scaffoldKey, onSelection }: SorvinHeaderViewP
         <View style={styles.who}>
           <Pressable onPress={() => toggleDrawer(scaffoldKey)} accessibilityRole="button" testID="header.avatar">
             <Image source={AVATAR} style={styles.avatar} />
-            <Text style={styles.menu}>☰</Text>
+            <Icon name="menu" style={styles.menu} />
           </Pressable>
           <View style={styles.lines}>
             <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="header.name">

@@ -1,12 +1,12 @@
 import { StackActions, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
 import { listenerIsUserActive } from '../../accounts/sessionListener';
 import { AnalyticsViewmodel } from '../../analytics/AnalyticsViewmodel';
 import { UxCamController } from '../../analytics/UxCamController';
 import { useWatch } from '../../core/ChangeNotifier';
 import { log } from '../../core/log';
+import { addBackKeyListener } from '../../core/backKey';
 import { DSquaresController } from '../../progress/DSquaresController';
 import { CurrentHomeSelection, selectionText } from '../../state/CurrentHomeSelection';
 import { shownView } from '../../state/HomeSelectionModel';
@@ -95,8 +95,11 @@ export function useHomeScreen({ params, navigation, services }: HomeScreenInputs
     identities.setUxCamUserProperty(user.email, user.email, user.lang, user.profileId);
     const stopListening = deps.listenSession(params.sessionId);
 
-    // The device back key leaves neither the screen nor its view.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    // The device back key never leaves the screen; on a view other than Learn it goes back to Learn.
+    const back = addBackKeyListener(() => {
+      if (home.view !== CurrentHomeSelection.LEARN) home.select(CurrentHomeSelection.LEARN);
+      return true;
+    });
     return () => {
       live.current = false;
       stopObserving?.();

@@ -1,0 +1,462 @@
+import { readFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { DocStoreError } from '../../src/platform/docstore/core/errors';
+import { deleteMutation, setMutation } from '../../src/platform/docstore/core/mutation';
+import { query, where, type Query } from '../../src/platform/docstore/core/query';
+import { CollectionRef, DocRef, type DocMap } from '../../src/platform/docstore/core/values';
+import type { LocalDocStore } from '../../src/platform/docstore/local';
+import { runTransaction, writeBatch } from '../../src/platform/docstore/transaction';
+import { startBackend, type Backend } from '../app';
+import { signInForTest, type TestAccount } from '../auth/testing';
+import { TokenSigner } from '../auth/tokens';
+import { ACCESS_RULES, accessRowFor } from './access';
+import { localStore } from './testing';
+
+jest.setTimeout(60_000);
+
+type Who = 'owner' | 'other' | 'signedOut';
+type Op = 'get' | 'list' | 'create' | 'update' | 'delete' | 'listen-get' | 'listen-list' | 'tx-get' | 'batch-update';
+const OPS: readonly Op[] = [
+  'get',
+  'list',
+  'create',
+  'update',
+  'delete',
+  'listen-get',
+  'listen-list',
+  'tx-get',
+  'batch-update',
+];
+
+interface Ids {
+  /** The owner's uid. */
+  owner: string;
+}
+
+interface MatrixRow {
+  name: string;
+  path: (ids: Ids) => string;
+  data: (ids: Ids) => DocMap;
+  list: (ids: Ids) => Query;
+  create: (ids: Ids) => { path: string; data: DocMap };
+  update: DocMap;
+  /** The operations each caller may do (over HTTP; "listen-" over the socket follows "get" and "list"). */
+  allow: Record<Who, string>;
+}
+
+const everyone = { owner: 'get list', other: 'get list', signedOut: '' };
+const ownerOnly = { owner: 'get list create update delete', other: '', signedOut: '' };
+const col = (p: string) => new CollectionRef([p]);
+
+function contentRow(docPath: string): MatrixRow {
+  const collection = docPath.slice(0, docPath.lastIndexOf('/'));
+  return {
+    name: collection,
+    path: () => docPath,
+    data: () => ({ name: 'content', order: 1 }),
+    list: () => query(col(collection)),
+    create: () => ({ path: `${collection}/made`, data: { name: 'new' } }),
+    update: { name: 'changed' },
+    allow: everyone,
+  };
+}
+
+/** Collection × caller × operation. Every row of the access table has its row here. */
+const MATRIX: readonly MatrixRow[] = [
+  contentRow('schools/s1'),
+  contentRow('schools/s1/grades/g1'),
+  contentRow('subjects/m1'),
+  contentRow('subjects/m1/weeks/w1'),
+  { ...contentRow('Configs/minimumValidVersion'), allow: { ...everyone, signedOut: 'get' } },
+  contentRow('Configs/filter_configs'),
+  contentRow('Semesters/t1'),
+  contentRow('Revision/r1'),
+  contentRow('MockExam/e1'),
+  {
+    name: 'Users',
+    path: (ids) => `Users/${ids.owner}`,
+    data: () => ({ app_version: '1.0.0' }),
+    list: () => query(col('Users')),
+    create: (ids) => ({ path: `Users/${ids.owner}`, data: { app_version: '1.0.0' } }),
+    update: { app_version: '2.0.0' },
+    allow: { owner: 'get create update delete', other: '', signedOut: '' },
+  },
+  {
+    name: 'students',
+    path: (ids) => `students/${ids.owner}`,
+    data: () => ({ created: 'yesterday' }),
+    list: () => query(col('students')),
+    create: (ids) => ({ path: `students/${ids.owner}`, data: { created: 'now' } }),
+    update: { created: 'today' },
+    allow: { owner: 'get', other: '', signedOut: '' },
+  },
+  {
+    name: 'Profiles',
+    path: () => 'Profiles/pA',
+    data: (ids) => ({ user_id: ids.owner, name: 'Ali', points: 5 }),
+    list: (ids) => query(col('Profiles'), where('user_id', '==', ids.owner)),
+    create: (ids) => ({ path: 'Profiles/pNew', data: { user_id: ids.owner, name: 'Nour' } }),
+    update: { points: 500 },
+    allow: ownerOnly,
+  },
+  {
+    name: 'Profiles/*/activities',
+    path: () => 'Profiles/pA/activities/a1',
+    data: () => ({ type: 'Journey', score: 3 }),
+    list: () => query(new CollectionRef(['Profiles/pA/activities'])),
+    create: () => ({ path: 'Profiles/pA/activities/a2', data: { type: 'Journey' } }),
+    update: { score: 10 },
+    allow: ownerOnly,
+  },
+  {
+    name: 'Profiles/*/saved',
+    path: () => 'Profiles/pA/saved/q1',
+    data: () => ({ question: 'q1' }),
+    list: () => query(new CollectionRef(['Profiles/pA/saved'])),
+    create: () => ({ path: 'Profiles/pA/saved/q2', data: { question: 'q2' } }),
+    update: { question: 'q3' },
+    allow: ownerOnly,
+  },
+  {
+    name: 'Sessions',
+    path: () => 'Sessions/s1',
+    data: () => ({ ProfileId: 'pA', Active: true, DeviceId: 'd1' }),
+    list: () => query(col('Sessions'), where('ProfileId', '==', 'pA'), where('Active', '==', true)),
+    create: () => ({ path: 'Sessions/s2', data: { ProfileId: 'pA', Active: true } }),
+    update: { Active: false },
+    allow: ownerOnly,
+  },
+  {
+    name: 'Errors',
+    path: () => 'Errors/e1',
+    data: (ids) => ({ profile_id: ids.owner, error_msg: 'boom' }),
+    list: (ids) => query(col('Errors'), where('profile_id', '==', ids.owner)),
+    create: (ids) => ({ path: 'Errors/e2', data: { profile_id: ids.owner, error_msg: 'again' } }),
+    update: { error_msg: 'rewritten' },
+    allow: { owner: 'create', other: '', signedOut: '' },
+  },
+  {
+    name: 'PointsLogs',
+    path: () => 'PointsLogs/l1',
+    data: () => ({ Profile_id: 'pA', Message: 'refused' }),
+    list: () => query(col('PointsLogs'), where('Profile_id', '==', 'pA')),
+    create: () => ({ path: 'PointsLogs/l2', data: { Profile_id: 'pA', Message: 'refused again' } }),
+    update: { Message: 'rewritten' },
+    allow: { owner: 'create', other: '', signedOut: '' },
+  },
+  {
+    name: 'OTP_error',
+    path: () => 'OTP_error/o1',
+    data: () => ({ message: 'wrong code', type: 'otp' }),
+    list: () => query(col('OTP_error')),
+    create: () => ({ path: 'OTP_error/o2', data: { message: 'expired', type: 'otp' } }),
+    update: { message: 'rewritten' },
+    allow: { owner: 'create', other: 'create', signedOut: 'create' },
+  },
+];
+
+const WHO: readonly Who[] = ['owner', 'other', 'signedOut'];
+
+describe('access rules: the matrix on the local back end', () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-access-'));
+  let backend: Backend;
+  let owner: TestAccount;
+  let stores: Record<Who, LocalDocStore>;
+  let ids: Ids;
+  let logSpy: jest.SpyInstance;
+
+  beforeAll(async () => {
+    logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, webDir: dataDir, test: true });
+    owner = await signInForTest(backend.url, '+201011111111');
+    const other = await signInForTest(backend.url, '+201022222222');
+    ids = { owner: owner.uid };
+    stores = {
+      owner: localStore(backend.url, async () => owner.idToken),
+      other: localStore(backend.url, async () => other.idToken),
+      signedOut: localStore(backend.url, async () => null),
+    };
+  });
+
+  afterAll(async () => {
+    await Promise.all(Object.values(stores ?? {}).map((s) => s.close()));
+    await backend?.close();
+    logSpy.mockRestore();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Puts the fixtures back: the owner's profile and the row's document; no document where `op` would create one. */
+  function arrange(row: MatrixRow, op: Op): void {
+    const created = row.create(ids).path;
+    backend.docstore.commit([
+      setMutation(new DocRef(['Profiles/pA']), { user_id: ids.owner, name: 'Ali', points: 5 }),
+      ...(row.path(ids) === 'Profiles/pA' ? [] : [setMutation(new DocRef([row.path(ids)]), row.data(ids))]),
+    ]);
+    if (op === 'create' || created !== row.path(ids)) backend.docstore.commit([deleteMutation(new DocRef([created]))]);
+  }
+
+  const stored = (p: string) => backend.docstore.get(p)?.data ?? null;
+
+  async function outcome(work: () => Promise<unknown>): Promise<string> {
+    try {
+      await work();
+      return 'ok';
+    } catch (e) {
+      return (e as DocStoreError).code;
+    }
+  }
+
+  function firstResult(store: LocalDocStore, target: DocRef | Query): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const stop =
+        target instanceof DocRef
+          ? store.onSnapshot(target, (s) => (stop(), resolve(s)), reject)
+          : store.onSnapshot(target, (s) => (stop(), resolve(s)), reject);
+    });
+  }
+
+  describe.each(MATRIX.map((row) => [row.name, row] as const))('%s', (_name, row) => {
+    it.each(WHO)('as %s', async (who) => {
+      const store = stores[who];
+      const allowed = new Set(row.allow[who].split(' ').filter(Boolean));
+      const expected: Record<string, string> = {};
+      const actual: Record<string, string> = {};
+      for (const op of OPS) {
+        // Listeners, transactions and batches are judged by the same rules as the plain operation.
+        const base = op.replace(/^(listen|tx|batch)-/, '');
+        expected[op] = allowed.has(base) ? 'ok' : 'permission-denied';
+        arrange(row, op);
+        const target = row.path(ids);
+        const create = row.create(ids);
+        const before = [stored(target), stored(create.path)];
+        const ref = new DocRef([target]);
+        const work: Record<Op, () => Promise<unknown>> = {
+          get: () => store.getDoc(ref),
+          list: () => store.getDocs(row.list(ids)),
+          create: () => store.setDoc(new DocRef([create.path]), create.data),
+          update: () => store.updateDoc(ref, row.update),
+          delete: () => store.deleteDoc(ref),
+          'listen-get': () => firstResult(store, ref),
+          'listen-list': () => firstResult(store, row.list(ids)),
+          'tx-get': () => runTransaction(store, (tx) => tx.get(ref)),
+          'batch-update': () => writeBatch(store).update(ref, row.update).commit(),
+        };
+        actual[op] = await outcome(work[op]);
+        if (actual[op] !== 'ok') {
+          // A refusal changes nothing.
+          expect([op, stored(target), stored(create.path)]).toEqual([op, ...before]);
+        }
+      }
+      expect(actual).toEqual(expected);
+    });
+  });
+
+  it('covers every row of the access table, and firestore.rules names every collection', () => {
+    const covered = new Set(
+      MATRIX.map((row) => accessRowFor(row.path({ owner: 'u' }).replace(/\/[^/]+$/, ''))?.collection),
+    );
+    expect([...covered].sort()).toEqual(ACCESS_RULES.map((r) => r.collection).sort());
+    const rules = readFileSync(path.resolve(__dirname, '..', '..', 'firestore.rules'), 'utf8');
+    for (const row of ACCESS_RULES) {
+      expect([row.collection, rules.includes(`match /${row.collection.split('/')[0]}/`)]).toEqual([
+        row.collection,
+        true,
+      ]);
+    }
+  });
+
+  it('refuses an unknown collection to everyone', async () => {
+    for (const who of WHO) {
+      const unknown = new DocRef(['Secrets/s1']);
+      expect([who, await outcome(() => stores[who].setDoc(unknown, { x: 1 }))]).toEqual([who, 'permission-denied']);
+      expect([who, await outcome(() => stores[who].getDoc(unknown))]).toEqual([who, 'permission-denied']);
+    }
+  });
+
+  describe('tokens', () => {
+    const signer = () => TokenSigner.openIn(dataDir);
+    const claims = () => ({
+      typ: 'id' as const,
+      sub: owner.uid,
+      provider: 'phone' as const,
+      phone_number: null,
+      email: null,
+      name: null,
+    });
+    const profile = new DocRef(['Profiles/pA']);
+
+    beforeEach(() => arrange(MATRIX.find((r) => r.name === 'Profiles')!, 'get'));
+
+    it.each([
+      ['forged', 'v1.e30.AAAA'],
+      [
+        'expired',
+        () =>
+          new TokenSigner(
+            Buffer.from(readFileSync(path.join(dataDir, 'auth-signing.key'), 'utf8'), 'hex'),
+            () => Date.now() - 7200_000,
+          ).sign(claims(), 3600),
+      ],
+    ])('a %s token is refused as unauthenticated over HTTP and on the socket', async (_label, make) => {
+      const token = typeof make === 'string' ? make : make();
+      const store = localStore(backend.url, async () => token);
+      expect(await outcome(() => store.getDoc(profile))).toBe('unauthenticated');
+      expect(await outcome(() => firstResult(store, profile))).toBe('unauthenticated');
+      expect(await outcome(() => store.updateDoc(profile, { points: 1 }))).toBe('unauthenticated');
+      expect(stored('Profiles/pA')).toMatchObject({ points: 5 });
+      await store.close();
+    });
+
+    it('renews a refused token once and repeats the request and the listener with it', async () => {
+      const asked: boolean[] = [];
+      const stale = signer().sign(claims(), -1);
+      const store = localStore(backend.url, async (force) => (asked.push(force), force ? owner.idToken : stale));
+      await store.updateDoc(profile, { points: 6 });
+      expect(asked).toEqual([false, true]);
+      await firstResult(store, profile);
+      expect(asked.filter((f) => f)).toHaveLength(2);
+      expect(stored('Profiles/pA')).toMatchObject({ points: 6 });
+      await store.close();
+    });
+
+    it('ends a live listener whose token runs out, and it comes back with a renewed one', async () => {
+      let token = signer().sign(claims(), 1);
+      const store = localStore(backend.url, async (force) => (force ? (token = owner.idToken) : token));
+      const seen: unknown[] = [];
+      const errors: DocStoreError[] = [];
+      const stop = store.onSnapshot(
+        profile,
+        (s) => seen.push(s.get('points')),
+        (e) => errors.push(e),
+      );
+      await new Promise((r) => setTimeout(r, 1100));
+      await stores.owner.updateDoc(profile, { points: 7 });
+      const deadline = Date.now() + 5000;
+      while (!seen.includes(7) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      expect([seen, errors, token]).toEqual([[5, 7], [], owner.idToken]);
+      stop();
+      await store.close();
+    });
+  });
+});
+
+/** The same matrix against a Firestore emulator with firestore.rules loaded, over the emulator's REST API. */
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+
+if (!emulatorHost) {
+  describe.skip('access rules: the matrix on the Firestore emulator (skipped: FIRESTORE_EMULATOR_HOST is not set)', () => {
+    it('runs firestore.rules through the same matrix', () => undefined);
+  });
+} else {
+  describe('access rules: the matrix on the Firestore emulator, with firestore.rules', () => {
+    const project = `sorvin-rules-${Date.now()}`;
+    const base = `http://${emulatorHost}/v1/projects/${project}/databases/(default)/documents`;
+    const ids: Ids = { owner: 'owner-uid' };
+    const uids: Record<Who, string | null> = { owner: 'owner-uid', other: 'other-uid', signedOut: null };
+
+    /** The emulator takes unsigned ID tokens; "owner" is its administrator, which bypasses the rules. */
+    function bearer(uid: string | null | 'admin'): Record<string, string> {
+      if (uid === null) return {};
+      if (uid === 'admin') return { authorization: 'Bearer owner' };
+      const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+      const now = Math.floor(Date.now() / 1000);
+      const claims = {
+        iss: `https://securetoken.google.com/${project}`,
+        aud: project,
+        sub: uid,
+        user_id: uid,
+        iat: now,
+        exp: now + 3600,
+        auth_time: now,
+        firebase: { sign_in_provider: 'phone', identities: {} },
+      };
+      return { authorization: `Bearer ${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.` };
+    }
+
+    const restValue = (v: unknown): object =>
+      typeof v === 'string'
+        ? { stringValue: v }
+        : typeof v === 'boolean'
+          ? { booleanValue: v }
+          : typeof v === 'number'
+            ? { integerValue: String(v) }
+            : { nullValue: null };
+    const fields = (data: DocMap) => ({
+      fields: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)])),
+    });
+
+    async function rest(who: string | null | 'admin', method: string, url: string, body?: object): Promise<string> {
+      const response = await fetch(url, {
+        method,
+        headers: { 'content-type': 'application/json', ...bearer(who) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      type Failure = { error?: { status?: string } };
+      const answer = (await response.json().catch(() => ({}))) as Failure | Failure[];
+      // A query answers with a list of results, a refusal among them.
+      const failure = Array.isArray(answer) ? answer.find((e) => e.error) : response.ok ? undefined : answer;
+      if (!failure) return 'ok';
+      return failure.error?.status === 'PERMISSION_DENIED' ? 'permission-denied' : `HTTP ${response.status}`;
+    }
+
+    function runQuery(who: string | null, q: Query): Promise<string> {
+      const segments = q.collection.path.split('/');
+      const collectionId = segments.pop() as string;
+      const parent = segments.length ? `${base}/${segments.join('/')}` : base;
+      const filters = q.filters.map((f) => ({
+        fieldFilter: { field: { fieldPath: f.field }, op: 'EQUAL', value: restValue(f.value) },
+      }));
+      const where =
+        filters.length === 0
+          ? {}
+          : { where: filters.length === 1 ? filters[0] : { compositeFilter: { op: 'AND', filters } } };
+      return rest(who, 'POST', `${parent}:runQuery`, { structuredQuery: { from: [{ collectionId }], ...where } });
+    }
+
+    async function arrange(row: MatrixRow, op: Op): Promise<void> {
+      await rest('admin', 'PATCH', `${base}/Profiles/pA`, fields({ user_id: ids.owner, name: 'Ali', points: 5 }));
+      if (row.path(ids) !== 'Profiles/pA')
+        await rest('admin', 'PATCH', `${base}/${row.path(ids)}`, fields(row.data(ids)));
+      const created = row.create(ids).path;
+      if (op === 'create' || created !== row.path(ids)) await rest('admin', 'DELETE', `${base}/${created}`);
+    }
+
+    beforeAll(async () => {
+      const rules = readFileSync(path.resolve(__dirname, '..', '..', 'firestore.rules'), 'utf8');
+      const loaded = await fetch(`http://${emulatorHost}/emulator/v1/projects/${project}:securityRules`, {
+        method: 'PUT',
+        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+      });
+      expect(loaded.status).toBe(200);
+    });
+
+    describe.each(MATRIX.map((row) => [row.name, row] as const))('%s', (_name, row) => {
+      it.each(WHO)('as %s', async (who) => {
+        const uid = uids[who];
+        const allowed = new Set(row.allow[who].split(' ').filter(Boolean));
+        const expected: Record<string, string> = {};
+        const actual: Record<string, string> = {};
+        for (const op of ['get', 'list', 'create', 'update', 'delete'] as const) {
+          expected[op] = allowed.has(op) ? 'ok' : 'permission-denied';
+          await arrange(row, op);
+          const target = `${base}/${row.path(ids)}`;
+          const create = row.create(ids);
+          const mask = Object.keys(row.update)
+            .map((k) => `updateMask.fieldPaths=${encodeURIComponent(k)}`)
+            .join('&');
+          actual[op] = await {
+            get: () => rest(uid, 'GET', target),
+            list: () => runQuery(uid, row.list(ids)),
+            create: () =>
+              rest(uid, 'PATCH', `${base}/${create.path}?currentDocument.exists=false`, fields(create.data)),
+            update: () => rest(uid, 'PATCH', `${target}?${mask}&currentDocument.exists=true`, fields(row.update)),
+            delete: () => rest(uid, 'DELETE', target),
+          }[op]();
+        }
+        expect(actual).toEqual(expected);
+      });
+    });
+  });
+}

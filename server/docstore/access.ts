@@ -1,0 +1,217 @@
+/**
+ * Who may read and write what in the document store: one table of rules and one function that evaluates it. The
+ * HTTP routes, the live-query socket, transactions and the tests all ask `checkAccess`; `firestore.rules` at the
+ * repository's root states the same rules for the cloud database, row for row.
+ *
+ * A row names a collection pattern (segments of the collection path; "*" is any one id, "**" any depth below) and
+ * a rule per operation. An operation a row does not name, and a collection no row matches, is refused.
+ */
+import { DocStoreError } from '../../src/platform/docstore/core/errors';
+import { applyMutation, type Mutation } from '../../src/platform/docstore/core/mutation';
+import type { Filter } from '../../src/platform/docstore/core/query';
+import { Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
+
+/** The signed-in account making the request; null when the request carries no sign-in. */
+export type Caller = { readonly uid: string } | null;
+
+export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
+export const OPERATIONS: readonly Operation[] = ['get', 'list', 'create', 'update', 'delete'];
+
+export interface AccessRequest {
+  readonly op: Operation;
+  /** The document's path; for "list", the collection's path. */
+  readonly path: string;
+  /** The stored document (get, update, delete); null when there is none. */
+  readonly before?: DocMap | null;
+  /** The document as it would be stored (create, update). */
+  readonly after?: DocMap | null;
+  /** "list": the query's filters, which must confine it to what the caller may read. */
+  readonly filters?: readonly Filter[];
+}
+
+/** What the rules may look up: the account a profile belongs to (its "user_id"), or null when there is none. */
+export interface AccessLookup {
+  profileOwner(profileId: string): string | null;
+}
+
+interface RuleContext {
+  readonly uid: string;
+  /** The collection path's segments (ids of parent documents at the odd positions). */
+  readonly segments: readonly string[];
+  /** The document's id (not for "list"). */
+  readonly id: string;
+  readonly before: DocMap | null;
+  readonly after: DocMap | null;
+  readonly filters: readonly Filter[];
+  /** Whether the profile of this id belongs to the caller. */
+  owns(profileId: unknown): boolean;
+}
+
+type Rule = (c: RuleContext) => boolean;
+
+export interface AccessRow {
+  /** Collection pattern, e.g. "Profiles" or "Profiles/*\/**". */
+  readonly collection: string;
+  /** Callers without a sign-in are refused unless the row says otherwise. */
+  readonly signedOut?: boolean;
+  readonly rules: Partial<Record<Operation, Rule>>;
+}
+
+const signedIn: Rule = () => true;
+
+/** The value a list query's filters pin `field` to with "==", if any. */
+function pinned(filters: readonly Filter[], field: string): unknown {
+  return filters.find((f) => f.field === field && f.op === '==')?.value;
+}
+
+const field = (data: DocMap | null, name: string): unknown => (data ? data[name] : undefined);
+
+/** Read-only for signed-in users; the seed loader writes these directly, never through the app's API. */
+const content = (collection: string): AccessRow => ({ collection, rules: { get: signedIn, list: signedIn } });
+
+/** A record the app only appends; `carries` says which caller's ids it must carry. */
+const appendOnly = (collection: string, carries: Rule): AccessRow => ({ collection, rules: { create: carries } });
+
+const ownProfileField =
+  (name: string): Rule =>
+  (c) =>
+    c.owns(field(c.after, name));
+
+/** Owner-scoped documents: a missing one may be asked for (it says nothing), an existing one only by its owner. */
+const readOwned =
+  (owner: (data: DocMap) => boolean): Rule =>
+  (c) =>
+    c.before === null || owner(c.before);
+
+const ownedProfile = (c: RuleContext) => (data: DocMap) => data.user_id === c.uid;
+const ownedSession = (c: RuleContext) => (data: DocMap) => c.owns(data.ProfileId);
+
+export const ACCESS_RULES: readonly AccessRow[] = [
+  content('schools'),
+  content('schools/*/**'),
+  content('subjects'),
+  content('subjects/*/**'),
+  // The minimum version is read at a fresh start, before anyone has signed in; the other settings need a sign-in.
+  {
+    collection: 'Configs',
+    signedOut: true,
+    rules: { get: (c) => c.uid !== '' || c.id === 'minimumValidVersion', list: (c) => c.uid !== '' },
+  },
+  content('Semesters'),
+  content('Revision'),
+  content('MockExam'),
+  {
+    collection: 'Users',
+    rules: {
+      get: (c) => c.id === c.uid,
+      create: (c) => c.id === c.uid,
+      update: (c) => c.id === c.uid,
+      delete: (c) => c.id === c.uid,
+    },
+  },
+  // The account records of the earlier app, read once for their creation time.
+  { collection: 'students', rules: { get: (c) => c.id === c.uid } },
+  {
+    collection: 'Profiles',
+    rules: {
+      get: (c) => readOwned(ownedProfile(c))(c),
+      list: (c) => pinned(c.filters, 'user_id') === c.uid,
+      create: (c) => field(c.after, 'user_id') === c.uid,
+      update: (c) => field(c.before, 'user_id') === c.uid && field(c.after, 'user_id') === c.uid,
+      delete: (c) => field(c.before, 'user_id') === c.uid,
+    },
+  },
+  {
+    collection: 'Profiles/*/**',
+    rules: {
+      get: (c) => c.owns(c.segments[1]),
+      list: (c) => c.owns(c.segments[1]),
+      create: (c) => c.owns(c.segments[1]),
+      update: (c) => c.owns(c.segments[1]),
+      delete: (c) => c.owns(c.segments[1]),
+    },
+  },
+  {
+    collection: 'Sessions',
+    rules: {
+      get: (c) => readOwned(ownedSession(c))(c),
+      list: (c) => c.owns(pinned(c.filters, 'ProfileId')),
+      create: ownProfileField('ProfileId'),
+      update: (c) => c.owns(field(c.before, 'ProfileId')) && c.owns(field(c.after, 'ProfileId')),
+      delete: (c) => c.owns(field(c.before, 'ProfileId')),
+    },
+  },
+  // Despite its name, an error report's "profile_id" holds the account's id.
+  appendOnly('Errors', (c) => field(c.after, 'profile_id') === c.uid),
+  appendOnly('PointsLogs', ownProfileField('Profile_id')),
+  // Sign-in failures are recorded before there is an account, so these carry no ids: only the two texts.
+  {
+    collection: 'OTP_error',
+    signedOut: true,
+    rules: {
+      create: (c) =>
+        c.after !== null &&
+        Object.keys(c.after).every((k) => k === 'message' || k === 'type') &&
+        Object.values(c.after).every((v) => typeof v === 'string' && v.length <= 10_000),
+    },
+  },
+];
+
+function matches(pattern: readonly string[], segments: readonly string[]): boolean {
+  for (let i = 0; i < pattern.length; i++) {
+    if (pattern[i] === '**') return segments.length > i;
+    if (i >= segments.length || (pattern[i] !== '*' && pattern[i] !== segments[i])) return false;
+  }
+  return pattern.length === segments.length;
+}
+
+const PATTERNS = ACCESS_RULES.map((row) => ({ row, pattern: row.collection.split('/') }));
+
+/** The table's row for a collection path, or undefined when no row covers it. */
+export function accessRowFor(collectionPath: string): AccessRow | undefined {
+  const segments = collectionPath.split('/');
+  return PATTERNS.find(({ pattern }) => matches(pattern, segments))?.row;
+}
+
+/** Throws "permission-denied" unless the table lets the caller do this. */
+export function checkAccess(caller: Caller, request: AccessRequest, lookup: AccessLookup): void {
+  const segments = request.path.split('/');
+  const id = request.op === 'list' ? '' : (segments.pop() as string);
+  const row = accessRowFor(segments.join('/'));
+  const rule = row?.rules[request.op];
+  const refuse = () => {
+    throw new DocStoreError(
+      'permission-denied',
+      `Missing or insufficient permissions: ${request.op} on ${request.path}${caller ? '' : ' (not signed in)'}.`,
+    );
+  };
+  if (!row || !rule || (caller === null && !row.signedOut)) refuse();
+  const uid = caller?.uid ?? '';
+  const context: RuleContext = {
+    uid,
+    segments,
+    id,
+    before: request.before ?? null,
+    after: request.after ?? null,
+    filters: request.filters ?? [],
+    owns: (profileId) =>
+      caller !== null && typeof profileId === 'string' && profileId !== '' && lookup.profileOwner(profileId) === uid,
+  };
+  if (!rule!(context)) refuse();
+}
+
+/** Checks one write: a set on a missing document is a create, on an existing one an update. */
+export function checkMutation(caller: Caller, m: Mutation, before: DocMap | null, lookup: AccessLookup): void {
+  if (m.kind === 'delete') {
+    checkAccess(caller, { op: 'delete', path: m.path, before }, lookup);
+    return;
+  }
+  let after: DocMap | null = null;
+  try {
+    after = applyMutation(m, before, Timestamp.now());
+  } catch {
+    // An update of a missing document: judged with nothing after it, then refused by the store as not found.
+  }
+  const op = before === null && m.kind === 'set' ? 'create' : 'update';
+  checkAccess(caller, { op, path: m.path, before, after }, lookup);
+}
