@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { encodeMutation } from '../src/platform/docstore/core/encoding';
 import { setMutation } from '../src/platform/docstore/core/mutation';
 import { DocRef, Timestamp } from '../src/platform/docstore/core/values';
-import { backendAndBrowser, seedPreferences, shown, withPage } from './harness';
+import { signInForTest, type TestAccount } from '../server/auth/testing';
+import { backendAndBrowser, seedPreferences, seedSignIn, shown, withPage } from './harness';
 
 jest.setTimeout(180_000);
 
@@ -22,12 +23,19 @@ const STUDENT = {
   user_grade_code: 'RR4DYC3SSDqtswE11OdH',
 };
 
-/** Stores a document through the back end, as any client writes one. */
+let account: TestAccount;
+
+beforeAll(async () => {
+  account = await signInForTest(env.backend.url, '+201055500777');
+  await store('Profiles/p-path', { user_id: account.uid, firstName: 'Mona', lastName: 'Adel', type: 'student' });
+});
+
+/** Stores a document through the back end, as the signed-in student's app writes one. */
 async function store(path: string, data: Record<string, unknown>): Promise<void> {
   const write = encodeMutation(setMutation(new DocRef([path]), data));
   const response = await fetch(`${env.backend.url}/api/docstore/commit`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
     body: JSON.stringify({ write }),
   });
   if (!response.ok) throw new Error(`commit of ${path} answered ${response.status}`);
@@ -64,7 +72,8 @@ async function until(read: () => Promise<string[]>, expected: string[]): Promise
 describe('learning path', () => {
   test('a subject by section and term, a week card turned over, and its map with its stations', async () => {
     await withPage(env.browser, 'learning-path-subject', async (page) => {
-      await seedPreferences(page, STUDENT);
+      await seedSignIn(page, account);
+      await seedPreferences(page, { ...STUDENT, user_id: account.uid });
       await page.goto(env.backend.url);
       await shown(page, 'Mathematics').click({ timeout: 30_000 });
       await visible(page, 'subject.home').waitFor();
@@ -107,12 +116,13 @@ describe('learning path', () => {
       date: Timestamp.fromMillis(Date.now()),
       order: 2,
       status: 'started',
-      user_id: 'u-path',
+      user_id: account.uid,
       profile_id: 'p-path',
       isJourneyActivityEarned: null,
     });
     await withPage(env.browser, 'learning-path-last-activity', async (page) => {
-      await seedPreferences(page, STUDENT);
+      await seedSignIn(page, account);
+      await seedPreferences(page, { ...STUDENT, user_id: account.uid });
       await page.goto(env.backend.url);
       const card = visible(page, 'header.last-activity');
       await card.waitFor({ timeout: 30_000 });
