@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { decodeStored } from '../src/platform/docstore/core/encoding';
+import type { TestAccount } from '../server/auth/testing';
 
 const root = path.resolve(__dirname, '..');
 export const artifactsDir = path.join(root, 'e2e', 'artifacts');
@@ -134,6 +135,21 @@ export async function storedEvents(backend: RunningBackend, filter: Record<strin
 export async function seedPreferences(page: Page, prefs: Record<string, string | number | boolean>): Promise<void> {
   const entries = Object.entries(prefs).map(([key, value]) => [`sorvin.prefs:${key}`, JSON.stringify(value)]);
   await page.addInitScript({ content: `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);` });
+}
+
+/**
+ * Opens the page already signed in as `account`: the sign-in the app keeps on the device is put in place before any
+ * of its code runs, as after an earlier visit.
+ */
+export async function seedSignIn(page: Page, account: TestAccount): Promise<void> {
+  const session = {
+    user: account.user,
+    idToken: account.idToken,
+    refreshToken: account.refreshToken,
+    expiresAt: Date.now() + account.expiresIn * 1000,
+  };
+  const entry = ['sorvin.auth:session', JSON.stringify(session)];
+  await page.addInitScript({ content: `localStorage.setItem(...${JSON.stringify(entry)});` });
 }
 
 /**

@@ -3,6 +3,10 @@ export interface TestAccount {
   uid: string;
   idToken: string;
   refreshToken: string;
+  /** The account as the sign-in answered it. */
+  user: Record<string, unknown>;
+  /** Seconds the ID token lasts. */
+  expiresIn: number;
 }
 
 async function json(response: Response, what: string): Promise<Record<string, unknown>> {
@@ -29,5 +33,7 @@ export async function signInForTest(url: string, phoneNumber: string): Promise<T
     uid: (signedIn.user as { uid: string }).uid,
     idToken: signedIn.idToken as string,
     refreshToken: signedIn.refreshToken as string,
+    user: signedIn.user as Record<string, unknown>,
+    expiresIn: Number(signedIn.expiresIn),
   };
 }

@@ -83,6 +83,26 @@ describe('LearnListView', () => {
     expect(bed.subject).toMatchObject(expected);
   });
 
+  it.each<[unknown, boolean | null]>([
+    [true, true],
+    [false, false],
+    ['no', true],
+    [0, true],
+    [undefined, null],
+  ])('a subject whose "term" is %p hands on %p', async (term, flag) => {
+    await bed.db.setDoc(doc('schools/t'), {
+      id: 't-5',
+      name: 'T',
+      grade: 'Grade 5',
+      school: 'American System',
+      ...(term === undefined ? {} : { term }),
+    });
+    const onSelect = jest.fn();
+    render(bed.wrap(<LearnListView onSelect={onSelect} />));
+    fireEvent.press(await screen.findByTestId('learn.subject.t', {}, { timeout: 5000 }));
+    expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ term: flag }));
+  });
+
   it('reads the catalogue once per grade and system, however often it is drawn', async () => {
     const reads = jest.spyOn(bed.db, 'getDocs');
     const view = render(bed.wrap(<LearnListView />));

@@ -22,6 +22,12 @@ export interface LearnListViewProps {
   revisionLookups?: RevisionLookups;
 }
 
+/** The subject's term flag as the home shell takes it: absent is none, any other value than false is true. */
+export function termFlag(value: unknown): boolean | null {
+  if (value === null || value === undefined) return null;
+  return value !== false;
+}
+
 /**
  * The subjects of the stored grade and education system as large cards. The first successful read is the list
  * for the life of the view; in revision mode subjects join it as their checks find content.
@@ -105,7 +111,7 @@ export function LearnListView({ onSelect, revisionMode = false, revisionLookups 
       secondColors: pair.secondColor,
       subject: data.id ?? null,
       subjectTitle: data.name ?? null,
-      term: data.term ?? null,
+      term: termFlag(data.term),
     });
   };
 

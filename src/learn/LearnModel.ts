@@ -4,8 +4,6 @@ import {
   collection,
   doc,
   getDocStore,
-  limit,
-  orderBy,
   query,
   QuerySnapshot,
   where,
@@ -18,6 +16,7 @@ import { pushService, type PushService } from '../platform/push';
 import { log } from '../core/log';
 import { isAbsentId } from '../state/StorageManager';
 import type { UserModel } from '../state/UserModel';
+import { lastActivityQuery } from './ActivityEntity';
 import { SCHOOLS } from './SubjectEntity';
 
 function errorText(error: unknown): unknown {
@@ -33,10 +32,6 @@ export function learnSubjectsQuery(grade: string | null | undefined, school: str
   if (grade !== null && grade !== undefined) conditions.push(where('grade', '==', grade));
   if (school !== null && school !== undefined) conditions.push(where('school', '==', school));
   return query(collection(SCHOOLS), ...conditions);
-}
-
-export function lastActivityQuery(profileId: string): Query {
-  return query(collection('Profiles', profileId, 'activities'), orderBy('date', 'desc'), limit(1));
 }
 
 export interface LearnModelServices {

@@ -15,7 +15,12 @@ export function learnSubjectColorAt(index: number): SubjectColor {
  * plain background where gradients are not drawn.
  */
 export function gradientStyle(first: number, second: number, direction = 'to bottom left'): ViewStyle {
-  const image = `linear-gradient(${direction}, ${argbToCss(first)}, ${argbToCss(second)})`;
+  return cssGradientStyle(argbToCss(first), argbToCss(second), direction);
+}
+
+/** The same from two colours in the style system's text form. */
+export function cssGradientStyle(first: string, second: string, direction = 'to bottom left'): ViewStyle {
+  const image = `linear-gradient(${direction}, ${first}, ${second})`;
   const key = Platform.OS === 'web' ? 'backgroundImage' : 'experimental_backgroundImage';
-  return { backgroundColor: argbToCss(first), [key]: image } as ViewStyle;
+  return { backgroundColor: first, [key]: image } as ViewStyle;
 }

@@ -125,7 +125,7 @@ describe('HomeScreen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
     fireEvent.press(tile);
     expect(screen.getByTestId('home.view.LEARN_SUBJECTS')).toBeTruthy();
-    expect(screen.getByText('SubjectHome')).toBeTruthy();
+    expect(screen.getByTestId('subject.home')).toBeTruthy();
     expect(bed.home.values).toMatchObject({
       subjectGrade: 'Grade 5',
       subject: 'math-5',

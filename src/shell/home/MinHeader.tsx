@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { AnalyticsViewmodel } from '../../analytics/AnalyticsViewmodel';
 import { gradientStyle } from '../../learn/subjectColors';
 import { useUserModel } from '../../state/StateProvider';
-import type { ScaffoldKey } from './Scaffold';
+import { toggleDrawer, type ScaffoldKey } from './Scaffold';
 import { colors } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
 
@@ -26,12 +26,6 @@ export function MinHeader({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   }, [stored, user]);
 
   const parent = user.accountType.toLowerCase() === 'parent';
-  const toggleDrawer = () => {
-    const scaffold = scaffoldKey.current;
-    if (!scaffold) return;
-    if (scaffold.isDrawerOpen()) scaffold.closeDrawer();
-    else scaffold.openDrawer();
-  };
   const openDodozo = () => {
     void AnalyticsViewmodel.getInstance().setSelectDodozoEvent(user.profileId);
     navigation.dispatch(StackActions.push('Dodozo'));
@@ -40,7 +34,7 @@ export function MinHeader({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   return (
     <View style={[styles.band, { height: height * 0.15 }, gradientStyle(0xff2176ac, 0xff185de3, 'to bottom')]}>
       <View style={styles.group}>
-        <Pressable accessibilityRole="button" testID="minheader.avatar" onPress={toggleDrawer}>
+        <Pressable accessibilityRole="button" testID="minheader.avatar" onPress={() => toggleDrawer(scaffoldKey)}>
           <Image source={AVATAR} style={styles.avatar} />
           <Text style={styles.menu}>
             <Icon name="menu" size={20} />

@@ -12,6 +12,14 @@ export interface ScaffoldState {
 /** The key of a page's scaffold; its current value is null while no scaffold is attached. */
 export type ScaffoldKey = RefObject<ScaffoldState | null>;
 
+/** Opens the drawer of the page the key is attached to, or closes it when it is open. */
+export function toggleDrawer(scaffoldKey: ScaffoldKey): void {
+  const scaffold = scaffoldKey.current;
+  if (!scaffold) return;
+  if (scaffold.isDrawerOpen()) scaffold.closeDrawer();
+  else scaffold.openDrawer();
+}
+
 export interface ScaffoldProps {
   scaffoldKey: ScaffoldKey;
   drawer: ReactNode;

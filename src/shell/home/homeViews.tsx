@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 import { BookmarkScreen } from '../../learn/BookmarkScreen';
 import { LearnScreen } from '../../learn/LearnScreen';
+import { SubjectHome } from '../../learn/SubjectHome';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { SorvinHeaderView } from './SorvinHeaderView';
 import type {
   LearnSelect,
   OneValueSelect,
@@ -29,7 +31,7 @@ export interface SubjectHomeProps {
  * whose work has not landed yet; the shell's own behaviour does not depend on them.
  */
 export const homeViews = {
-  SorvinHeaderView: placeholder<{ scaffoldKey: ScaffoldKey; onSelection: OneValueSelect }>('SorvinHeaderView'),
+  SorvinHeaderView: SorvinHeaderView as ComponentType<{ scaffoldKey: ScaffoldKey; onSelection: OneValueSelect }>,
   SorvinDrawer: placeholder<{ onNavigateClick: OneValueSelect }>('SorvinDrawer'),
   LearnScreen: LearnScreen as ComponentType<{ onSelect: LearnSelect }>,
   PracticeScreen: placeholder<{ onSelect: PracticeSelect }>('PracticeScreen'),
@@ -49,7 +51,7 @@ export const homeViews = {
   TermsConditionsScreen: placeholder<object>('TermsConditionsScreen'),
   FreshChat: placeholder<object>('FreshChat'),
   Dodozo: placeholder<object>('Dodozo'),
-  SubjectHome: placeholder<SubjectHomeProps>('SubjectHome'),
+  SubjectHome: SubjectHome as ComponentType<SubjectHomeProps>,
   RevisionSubjectsExamScreen: placeholder<{ subjectId: string | null; subjectTitle: string | null }>(
     'RevisionSubjectsExamScreen',
   ),
