@@ -147,6 +147,21 @@ describe('phone sign-in', () => {
   });
 });
 
+it('reports an expired verification as no longer valid, even one the device completed', () => {
+  let now = 1_000_000;
+  const phones = new PhoneVerifications((v) => `#${v}`, {
+    keepCodesForTests: false,
+    now: () => now,
+    deliver: () => undefined,
+  });
+  const { verificationId } = phones.start(NUMBER);
+  phones.completeAutomatically(NUMBER);
+  now += CODE_LIFETIME_MS;
+  expect(phones.status(verificationId).status).toBe('completed');
+  now += 1;
+  expect(phones.status(verificationId)).toEqual({ status: 'invalid' });
+});
+
 describe('limits on verifications and codes', () => {
   function phonesAt(clock: { now: number }) {
     const lines: string[] = [];
@@ -339,6 +354,19 @@ describe('tokens', () => {
     now += 61_000;
     expect(signer.verify(token, 'id')).toBeNull();
   });
+});
+
+it('refuses a token from exactly its expiry second on', () => {
+  let now = 1_700_000_000_000;
+  const signer = new TokenSigner(Buffer.alloc(32, 1), () => now);
+  const token = signer.sign(
+    { typ: 'id', sub: 'u', provider: 'phone', phone_number: null, email: null, name: null },
+    60,
+  );
+  now += 59_999;
+  expect(signer.verify(token, 'id')?.sub).toBe('u');
+  now += 1;
+  expect(signer.verify(token, 'id')).toBeNull();
 });
 
 describe('Google and Facebook stand-in page', () => {

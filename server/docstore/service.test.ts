@@ -241,6 +241,29 @@ describe('restart', () => {
   });
 });
 
+it('numbers commits after a restart above every commit before it', async () => {
+  const data = tempDir();
+  const options = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: data.dir,
+    webDir: data.dir,
+    test: false,
+    docstoreAccess: 'open' as const,
+  };
+  const commit = async (url: string, path: string) =>
+    (await post(url, '/api/docstore/commit', { write: { op: 'set', path, data: { n: 1 } } })).body.v as number;
+  let backend = await startBackend(options);
+  await commit(backend.url, 'c/a');
+  const before = await commit(backend.url, 'c/b');
+  await backend.close();
+  backend = await startBackend(options);
+  // Another collection, so that no stored document carries the last number back in.
+  expect(await commit(backend.url, 'other/c')).toBeGreaterThan(before);
+  await backend.close();
+  data.remove();
+});
+
 describe('write ids', () => {
   it('apply a retried write once, across a restart too', async () => {
     const data = tempDir();

@@ -45,6 +45,23 @@ describe('storeProfile', () => {
     expect(s.storage.getUserSchoolName()).toBe('Nile School');
   });
 
+  it('a profile without points stores 0 over the previous total', async () => {
+    s.storage.setUserPoints(40);
+    await new SelectProfileModel(s.db).storeProfile(s.user, {
+      avatar: '5',
+      firstName: 'Mona',
+      userId: 'u1',
+      lastName: 'Adel',
+      language: 'ar',
+      profileId: 'p1',
+      eduSystem: null,
+      profileType: 'student',
+      grade: null,
+      points: null,
+    });
+    expect([s.user.points, s.storage.getUserPoints()]).toEqual([0, 0]);
+  });
+
   it('an unknown system is stored as given; no school clears the previous one', async () => {
     await store(null, 'British System');
     expect(s.storage.getUserGrade()).toBeNull();
@@ -173,6 +190,37 @@ describe('runSessionSteps', () => {
     const mine = (await sessions(profile.id)).filter((x) => x.DeviceId === 'devA');
     expect(mine).toHaveLength(1);
     expect(opened).toEqual([mine[0]?.id]);
+  });
+
+  it('ended sessions count for nothing: none elsewhere asks, none here is reused', async () => {
+    const ended = { Active: false, EndedAt: 1, ProfileId: 'p1' };
+    const b = await s.db.addDoc(collection('Sessions'), { ...ended, DeviceId: 'devB' });
+    const a = await s.db.addDoc(collection('Sessions'), { ...ended, DeviceId: 'devA' });
+    await runSessionSteps(student, deps('devA'));
+    expect(asked).toEqual([]);
+    const fresh = (await sessions()).filter((x) => x.id !== a.id && x.id !== b.id);
+    expect(fresh).toMatchObject([{ DeviceId: 'devA', Active: true }]);
+    expect(opened).toEqual([fresh[0]?.id]);
+  });
+
+  it('Ok ends the other sessions before this one opens, even on a slow store', async () => {
+    const b = await s.db.addDoc(collection('Sessions'), { Active: true, DeviceId: 'devB', ProfileId: 'p1' });
+    const update = s.db.updateDoc.bind(s.db);
+    const endedIds: string[] = [];
+    jest.spyOn(s.db, 'updateDoc').mockImplementation(async (ref, data) => {
+      await new Promise((r) => setTimeout(r, 20));
+      await update(ref, data);
+      endedIds.push(ref.id);
+    });
+    const endedWhenOpened: string[][] = [];
+    let asks = 0;
+    await runSessionSteps(student, {
+      ...deps('devA'),
+      // A second question would mean the first Ok was not carried out before the session was added.
+      askTakeOver: async () => ++asks === 1,
+      logInProfile: () => endedWhenOpened.push([...endedIds]),
+    });
+    expect([asks, endedWhenOpened]).toEqual([1, [[b.id]]]);
   });
 
   it('Cancel on the take-over question writes nothing and opens nothing', async () => {

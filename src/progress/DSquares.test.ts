@@ -250,6 +250,15 @@ describe('points rule', () => {
     expect((await store.getDoc(doc('Profiles', PROFILE))).get('points')).toBe(5);
   });
 
+  it('raises a stored total of 0', async () => {
+    storage.setUserPoints(0);
+    const user = new UserModel();
+    await controller.addFirebasePoints(PROFILE, 5, user);
+    await flush();
+    expect([user.points, storage.getUserPoints()]).toEqual([5, 5]);
+    expect((await store.getDoc(doc('Profiles', PROFILE))).get('points')).toBe(5);
+  });
+
   it('keeps the local total and prints the failure when the profile document cannot be updated', async () => {
     storage.setUserPoints(10);
     await expect(controller.addFirebasePoints('missing-profile', 5)).resolves.toBeUndefined();

@@ -89,6 +89,29 @@ export function listenerCases({ db, watchDoc, watchQuery, put }: ContractContext
       rec.stop();
     });
 
+    it('a merge reaches document and query listeners and leaves earlier snapshots as they were', async () => {
+      const col = fresh();
+      const ref = col.doc('m');
+      await db().setDoc(ref, { n: 1, m: { x: 1 } });
+      const before = await db().getDoc(ref);
+      const rec = watchDoc(ref);
+      const qrec = watchQuery(col);
+      await rec.next();
+      await qrec.next();
+      await db().setDoc(ref, { m: { y: 2 } }, { merge: true });
+      const merged = { n: 1, m: { x: 1, y: 2 } };
+      await settle();
+      expect(rec.snaps.length).toBeGreaterThan(1);
+      expect(rec.snaps.at(-1)?.data()).toEqual(merged);
+      expect(qrec.snaps.at(-1)?.docs.map((d) => d.data())).toEqual([merged]);
+      expect([before.data(), rec.snaps[0]?.data()]).toEqual([
+        { n: 1, m: { x: 1 } },
+        { n: 1, m: { x: 1 } },
+      ]);
+      rec.stop();
+      qrec.stop();
+    });
+
     it('listeners on a collection ignore its sub-collections and other collections', async () => {
       const col = fresh();
       const rec = watchQuery(col);

@@ -124,6 +124,16 @@ export function queryCases({ db, watchQuery, put }: ContractContext): void {
       expect(ids(await db().getDocs(query(mixed, orderBy('v'))))).toEqual(values.map(([id]) => id));
     });
 
+    it('orders timestamps of one second by their fraction', async () => {
+      const times = fresh('ts');
+      await put(times, {
+        a: { t: new Timestamp(5, 900_000) },
+        b: { t: new Timestamp(5, 20_000) },
+        c: { t: new Timestamp(4, 999_000) },
+      });
+      expect(ids(await db().getDocs(query(times, orderBy('t'))))).toEqual(['c', 'b', 'a']);
+    });
+
     it('the last document of an unordered query is the one with the greatest id', async () => {
       const acts = fresh('act');
       await put(acts, { zeta: { w: 1 }, Alpha: { w: 1 }, beta: { w: 1 }, '9': { w: 2 } });

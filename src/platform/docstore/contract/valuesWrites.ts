@@ -155,6 +155,13 @@ export function valueAndWriteCases({ db }: ContractContext): void {
       expect((await db().getDoc(col.doc('i'))).get('n')).toBe(expected);
     });
 
+    it('update fields that only share a name prefix are both set', async () => {
+      const ref = fresh().doc('p');
+      await db().setDoc(ref, { x: 0 });
+      await db().updateDoc(ref, { a: 1, ab: 2, 'm.a': 3, 'm.ab': 4 });
+      expect((await db().getDoc(ref)).data()).toEqual({ x: 0, a: 1, ab: 2, m: { a: 3, ab: 4 } });
+    });
+
     it('concurrent increments all count', async () => {
       const col = fresh();
       await db().setDoc(col.doc('i'), { n: 0 });
