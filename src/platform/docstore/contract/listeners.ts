@@ -1,4 +1,5 @@
 import { limit, orderBy, query, where } from '../core/query';
+import { writeBatch } from '../transaction';
 import { fresh, expectCode, settle, ids, type ContractContext } from './tools';
 
 export function listenerCases({ db, watchDoc, watchQuery, put }: ContractContext): void {
@@ -46,6 +47,18 @@ export function listenerCases({ db, watchDoc, watchQuery, put }: ContractContext
       let latest = await rec.next();
       while (latest.metadata.hasPendingWrites || latest.size < 2) latest = await rec.next();
       expect(ids(latest)).toEqual(['c', 'a']);
+      rec.stop();
+    });
+
+    it('a limited listener hears when its documents change while their data stays equal', async () => {
+      const col = fresh();
+      await put(col, { a: { n: 1 }, b: { n: 2 } });
+      const rec = watchQuery(query(col, orderBy('n'), limit(1)));
+      expect(ids(await rec.next())).toEqual(['a']);
+      // One commit, so no result in between: the only document shown changes, its data does not.
+      await writeBatch(db()).delete(col.doc('a')).set(col.doc('z'), { n: 1 }).commit();
+      const changed = await rec.next();
+      expect(changed.docs.map((d) => [d.id, d.data()])).toEqual([['z', { n: 1 }]]);
       rec.stop();
     });
 
