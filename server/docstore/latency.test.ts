@@ -4,7 +4,7 @@ import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/docstor
 import { CollectionRef, increment } from '../../src/platform/docstore/core/values';
 import { createLocalDocStore, type LocalDocStore, type SocketFactory } from '../../src/platform/docstore/local';
 import { startBackend, type Backend } from '../app';
-import { tempDir } from './testing';
+import { openStoreOptions, tempDir } from './testing';
 
 jest.setTimeout(30_000);
 
@@ -82,14 +82,7 @@ describe('latency compensation at its edges', () => {
   let other: LocalDocStore;
 
   beforeAll(async () => {
-    backend = await startBackend({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: data.dir,
-      webDir: data.dir,
-      test: false,
-      docstoreAccess: 'open',
-    });
+    backend = await startBackend(openStoreOptions(data.dir));
   });
 
   beforeEach(() => {

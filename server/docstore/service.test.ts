@@ -8,7 +8,7 @@ import { CollectionRef, DocRef } from '../../src/platform/docstore/core/values';
 import { startBackend, type Backend } from '../app';
 import { Router } from '../http';
 import { startDocStoreService, LISTEN_PATH, MAX_LISTENERS_PER_CONNECTION } from './service';
-import { localStore, tempDir } from './testing';
+import { localStore, openStoreOptions, tempDir } from './testing';
 
 jest.setTimeout(30_000);
 
@@ -56,14 +56,7 @@ describe('document store service', () => {
   let backend: Backend;
 
   beforeAll(async () => {
-    backend = await startBackend({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: data.dir,
-      webDir: data.dir,
-      test: false,
-      docstoreAccess: 'open',
-    });
+    backend = await startBackend(openStoreOptions(data.dir));
   });
 
   afterAll(async () => {
@@ -209,13 +202,7 @@ describe('document store service', () => {
 describe('restart', () => {
   it('keeps the data and re-subscribes the listeners', async () => {
     const data = tempDir();
-    const options = {
-      host: '127.0.0.1',
-      dataDir: data.dir,
-      webDir: data.dir,
-      test: false,
-      docstoreAccess: 'open' as const,
-    };
+    const options = openStoreOptions(data.dir);
     let backend = await startBackend({ ...options, port: 0 });
     const port = Number(new URL(backend.url).port);
     const client = localStore(backend.url);
@@ -243,14 +230,7 @@ describe('restart', () => {
 
 it('numbers commits after a restart above every commit before it', async () => {
   const data = tempDir();
-  const options = {
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: data.dir,
-    webDir: data.dir,
-    test: false,
-    docstoreAccess: 'open' as const,
-  };
+  const options = openStoreOptions(data.dir);
   const commit = async (url: string, path: string) =>
     (await post(url, '/api/docstore/commit', { write: { op: 'set', path, data: { n: 1 } } })).body.v as number;
   let backend = await startBackend(options);
@@ -267,14 +247,7 @@ it('numbers commits after a restart above every commit before it', async () => {
 describe('write ids', () => {
   it('apply a retried write once, across a restart too', async () => {
     const data = tempDir();
-    const options = {
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: data.dir,
-      webDir: data.dir,
-      test: false,
-      docstoreAccess: 'open' as const,
-    };
+    const options = openStoreOptions(data.dir);
     const write = { op: 'set', path: 'c/d', data: { n: { '@inc': 1 } }, merge: true };
     let backend = await startBackend(options);
     const first = await post(backend.url, '/api/docstore/commit', { write, writeId: 'client-1' });
@@ -342,13 +315,7 @@ describe('hostile input', () => {
     ['a field name with a lone surrogate', { op: 'update', path: 'h/a', fields: [['a\udbff', 1]] }],
   ])('refuses %s; other writes land, survive a restart, and every query works', async (_label, write) => {
     const data = tempDir();
-    const options = {
-      host: '127.0.0.1',
-      dataDir: data.dir,
-      webDir: data.dir,
-      test: false,
-      docstoreAccess: 'open' as const,
-    };
+    const options = openStoreOptions(data.dir);
     let backend = await startBackend({ ...options, port: 0 });
     const port = Number(new URL(backend.url).port);
     const writer = localStore(backend.url);

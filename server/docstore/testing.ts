@@ -11,6 +11,14 @@ export function tempDir(): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/**
+ * Options of an in-process back end for the tests of the store's own behaviour: a loopback host, `dataDir` for its
+ * data and pages, no test routes, and the access rules off (those tests write collections no rule covers).
+ */
+export function openStoreOptions(dataDir: string) {
+  return { port: 0, host: '127.0.0.1', dataDir, webDir: dataDir, test: false, docstoreAccess: 'open' as const };
+}
+
 export function localStore(url: string, getToken?: LocalDocStoreOptions['getToken']): LocalDocStore {
   return createLocalDocStore({ baseUrl: url, WebSocket: WebSocket as unknown as SocketFactory, getToken });
 }
