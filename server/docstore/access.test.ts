@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { DocStoreError } from '../../src/platform/docstore/core/errors';
 import { deleteMutation, setMutation } from '../../src/platform/docstore/core/mutation';
-import { query, where, type Query } from '../../src/platform/docstore/core/query';
+import { orderBy, query, where, type Query } from '../../src/platform/docstore/core/query';
 import { CollectionRef, DocRef, type DocMap } from '../../src/platform/docstore/core/values';
 import type { LocalDocStore } from '../../src/platform/docstore/local';
 import { runTransaction, writeBatch } from '../../src/platform/docstore/transaction';
@@ -127,6 +127,15 @@ const MATRIX: readonly MatrixRow[] = [
     create: () => ({ path: 'Sessions/s2', data: { ProfileId: 'pA', Active: true } }),
     update: { Active: false },
     allow: ownerOnly,
+  },
+  {
+    name: 'ProfileInbox',
+    path: () => 'ProfileInbox/m1',
+    data: () => ({ Profile_Id: 'pA', title: 'Hello', body: 'Welcome', not_opened: true, sent_at: 1 }),
+    list: () => query(col('ProfileInbox'), where('Profile_Id', '==', 'pA'), orderBy('sent_at', 'desc')),
+    create: () => ({ path: 'ProfileInbox/m2', data: { Profile_Id: 'pA', title: 'Made up', not_opened: true } }),
+    update: { not_opened: false, opened_at: 1_700_000_000_000 },
+    allow: { owner: 'get list update', other: '', signedOut: '' },
   },
   {
     name: 'Errors',
@@ -274,6 +283,18 @@ describe('access rules: the matrix on the local back end', () => {
         true,
       ]);
     }
+  });
+
+  it.each<[string, DocMap, string]>([
+    ['marking it opened', { not_opened: false, opened_at: 1_700_000_000_001 }, 'ok'],
+    ['a new time that leaves it unopened', { opened_at: 1_700_000_000_002 }, 'permission-denied'],
+    ['rewriting its text', { not_opened: false, opened_at: 1, body: 'changed' }, 'permission-denied'],
+    ['setting it back to unopened', { not_opened: true, opened_at: 1 }, 'permission-denied'],
+    ['a time that is not a whole number', { not_opened: false, opened_at: 'now' }, 'permission-denied'],
+    ['moving it to another profile', { not_opened: false, opened_at: 1, Profile_Id: 'pB' }, 'permission-denied'],
+  ])('an inbox message may only be marked opened by its owner: %s', async (_label, change, result) => {
+    arrange(MATRIX.find((r) => r.name === 'ProfileInbox')!, 'update');
+    expect(await outcome(() => stores.owner.updateDoc(new DocRef(['ProfileInbox/m1']), change))).toBe(result);
   });
 
   it('refuses an unknown collection to everyone', async () => {

@@ -86,6 +86,16 @@ const readOwned =
 const ownedProfile = (c: RuleContext) => (data: DocMap) => data.user_id === c.uid;
 const ownedSession = (c: RuleContext) => (data: DocMap) => c.owns(data.ProfileId);
 
+const OPENED_FIELDS = new Set(['not_opened', 'opened_at']);
+
+/** An inbox write that only marks the message opened: "not_opened" false and a whole "opened_at". */
+function onlyOpened(before: DocMap | null, after: DocMap | null): boolean {
+  if (before === null || after === null) return false;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  const changed = [...keys].filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
+  return changed.every((k) => OPENED_FIELDS.has(k)) && after.not_opened === false && Number.isInteger(after.opened_at);
+}
+
 export const ACCESS_RULES: readonly AccessRow[] = [
   content('schools'),
   content('schools/*/**'),
@@ -139,6 +149,15 @@ export const ACCESS_RULES: readonly AccessRow[] = [
       create: ownProfileField('ProfileId'),
       update: (c) => c.owns(field(c.before, 'ProfileId')) && c.owns(field(c.after, 'ProfileId')),
       delete: (c) => c.owns(field(c.before, 'ProfileId')),
+    },
+  },
+  // Messages are written outside the app; the app only reads its profile's and marks one opened.
+  {
+    collection: 'ProfileInbox',
+    rules: {
+      get: (c) => readOwned((data) => c.owns(data.Profile_Id))(c),
+      list: (c) => c.owns(pinned(c.filters, 'Profile_Id')),
+      update: (c) => c.owns(field(c.before, 'Profile_Id')) && onlyOpened(c.before, c.after),
     },
   },
   // Despite its name, an error report's "profile_id" holds the account's id.
