@@ -4,12 +4,16 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { profileGuard } from './auth/guard';
 import { registerAuthRoutes } from './auth/routes';
+import { registerChatRoutes } from './chat/routes';
+import { ChatStore } from './chat/store';
 import { LISTEN_PATH, startDocStoreService } from './docstore/service';
 import { defaultSeedDir } from './docstore/seed';
 import type { DocStoreDatabase } from './docstore/store';
 import { registerEventRoutes } from './events/routes';
 import { registerFunctionRoutes } from './functions/routes';
 import { HttpError, Router, sendJson } from './http';
+import { registerInboxRoutes } from './inbox/routes';
+import { operatorKey } from './operatorKey';
 import { registerPartnerRoutes } from './partner/routes';
 import { BASE_HEADERS, requestPolicy } from './policy';
 import { registerSpeechRoutes } from './speech/routes';
@@ -56,6 +60,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const partner = registerPartnerRoutes(router, { ...options, guard });
   registerFunctionRoutes(router, partner, guard);
   registerSpeechRoutes(router);
+  const operator = operatorKey(options.dataDir);
+  const chat = ChatStore.openIn(options.dataDir);
+  registerChatRoutes(router, auth, chat, operator);
+  registerInboxRoutes(router, operator, () => docstore.database);
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -153,6 +161,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           docstore.close();
           auth.close();
           partner.close();
+          chat.close();
           resolve();
         });
         docstore.disconnect();

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { defaultWebDir, startBackend, type BackendOptions } from './app';
+import { operatorKeyFile } from './operatorKey';
 
 function parseArgs(argv: string[]): BackendOptions {
   const options: BackendOptions = {
@@ -66,6 +67,8 @@ async function main(): Promise<void> {
   }
   const backend = await startBackend(options);
   console.log(`Sorvin back end ready at ${backend.url}${options.test ? ' (test routes on)' : ''}`);
+  const key = process.env.SORVIN_OPERATOR_KEY ? 'SORVIN_OPERATOR_KEY' : operatorKeyFile(options.dataDir);
+  console.log(`Support agents answer at ${backend.url}/chat/agent with the operator key of ${key}`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
