@@ -48,6 +48,8 @@ export interface Config {
   speech: { host: string; apiKey: string };
   /** The speech port's adapter: `adapter`, but the cloud only when both its host and its key are set (else local). */
   speechAdapter: AdapterKind;
+  /** The support-chat service's app id and app key (UUIDs) and its domain. The key is never printed. */
+  supportChat: { appId: string; appKey: string; domain: string };
 }
 
 export interface FirebaseSettings {
@@ -97,4 +99,9 @@ export const config: Config = {
   partnerBranchMsisdn: text(process.env.EXPO_PUBLIC_PARTNER_BRANCH_MSISDN, '201000000000'),
   speech,
   speechAdapter: speechAdapter(adapter(process.env.EXPO_PUBLIC_ADAPTER)),
+  supportChat: {
+    appId: text(process.env.EXPO_PUBLIC_SUPPORT_CHAT_APP_ID, ''),
+    appKey: text(process.env.EXPO_PUBLIC_SUPPORT_CHAT_APP_KEY, ''),
+    domain: text(process.env.EXPO_PUBLIC_SUPPORT_CHAT_DOMAIN, ''),
+  },
 };

@@ -1,9 +1,45 @@
-/** Port to the support-chat service: for now, recognising and handling its own push notifications. */
+/**
+ * Port to the support-chat service: the user of this device and its properties, the conversation with the support
+ * team, its FAQs and unread count, and recognising and handling its own push notifications.
+ */
 import { definePort } from '../port';
 import { LocalSupportChat } from './local';
 import { MemorySupportChat } from './memory';
 
 export type PushData = Record<string, string>;
+
+/** The service's settings, supplied with the build. */
+export interface SupportChatSettings {
+  appId: string;
+  appKey: string;
+  domain: string;
+}
+
+/** The person the support team talks to. */
+export interface SupportChatUser {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneCountryCode: string;
+  phone: string;
+}
+
+/** Custom user properties; a property without a value is sent as null. */
+export type SupportChatProperties = Record<string, string | null>;
+
+export interface SupportChatMessage {
+  id: number;
+  /** "user": written on this side; "agent": an answer of the support team. */
+  author: 'user' | 'agent';
+  text: string;
+  time: number;
+}
+
+export interface SupportFaq {
+  category: string;
+  question: string;
+  answer: string;
+}
 
 export interface SupportChatService {
   /** Whether a push message's data map is one of the support chat's own notifications. */
@@ -11,6 +47,17 @@ export interface SupportChatService {
   handlePushNotification(data: PushData): Promise<void>;
   /** The device's push token, so the chat can notify this device. */
   setPushRegistrationToken(token: string): Promise<void>;
+  init(settings: SupportChatSettings): Promise<void>;
+  setUser(user: SupportChatUser): Promise<void>;
+  setUserProperties(properties: SupportChatProperties): Promise<void>;
+  /** The service forgets the user set on this device. */
+  resetUser(): Promise<void>;
+  /** The conversation as shown to the user; its answers no longer count as unread. */
+  openConversation(): Promise<SupportChatMessage[]>;
+  sendMessage(text: string): Promise<SupportChatMessage>;
+  faqs(): Promise<SupportFaq[]>;
+  /** The service's answer map; "count" is the number of answers the user has not been shown. */
+  getUnreadCount(): Promise<{ count?: number }>;
 }
 
 export type SupportChatKind = 'local' | 'memory';
