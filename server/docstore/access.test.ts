@@ -72,6 +72,7 @@ const MATRIX: readonly MatrixRow[] = [
   { ...contentRow('Configs/minimumValidVersion'), allow: { ...everyone, signedOut: 'get' } },
   contentRow('Configs/filter_configs'),
   contentRow('Semesters/t1'),
+  contentRow('Setting/copyen'),
   contentRow('Revision/r1'),
   contentRow('MockExam/e1'),
   {

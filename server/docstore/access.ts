@@ -108,6 +108,7 @@ export const ACCESS_RULES: readonly AccessRow[] = [
     rules: { get: (c) => c.uid !== '' || c.id === 'minimumValidVersion', list: (c) => c.uid !== '' },
   },
   content('Semesters'),
+  content('Setting'),
   content('Revision'),
   content('MockExam'),
   {
