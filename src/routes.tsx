@@ -6,6 +6,9 @@ import { SelectProfile } from './accounts/SelectProfile';
 import { JourneyMap } from './learn/JourneyMap';
 import { LearnScreen } from './learn/LearnScreen';
 import { SavedFact, SavedVideo } from './learn/SavedItemPages';
+import { Dodozo } from './shell/about/Dodozo';
+import { SupportConversation } from './shell/chat/SupportConversation';
+import { SupportFaqs } from './shell/chat/SupportFaqs';
 import { HomeScreen } from './shell/home/HomeScreen';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
 
@@ -42,4 +45,7 @@ export const routes = {
   '/profile_screen': placeholder('RevisionReportScreen'),
   SavedFact,
   SavedVideo,
+  SupportConversation,
+  SupportFaqs,
+  Dodozo,
 } satisfies RouteTable;

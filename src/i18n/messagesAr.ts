@@ -139,4 +139,15 @@ export const messagesAr: MessageLookupData = {
   wrongAnswers: 'الإجابات الخاطئة',
   yes: 'نعم',
   youSelected: 'لقد اخترت',
+  // Support chat and inbox
+  inboxLoadFailed: 'تعذر تحميل رسائلك.',
+  supportChatEmpty: 'اكتب لنا وسيرد عليك فريقنا هنا.',
+  supportChatFailed: 'لم تُرسل الرسالة. تحقق من اتصالك وحاول مرة أخرى.',
+  supportChatHint: 'اكتب رسالة',
+  supportChatLoadFailed: 'تعذر تحميل المحادثة.',
+  supportChatSend: 'إرسال',
+  supportChatTitle: 'الدعم',
+  supportChatYou: 'أنت',
+  supportFaqsFailed: 'تعذر تحميل الأسئلة.',
+  supportFaqsTitle: 'الأسئلة الشائعة',
 };

@@ -142,6 +142,17 @@ export const messagesEn = {
   wrongAnswers: 'Wrong Answers',
   yes: 'Yes',
   youSelected: 'You Selected',
+  // Support chat and inbox
+  inboxLoadFailed: 'Your messages could not be loaded.',
+  supportChatEmpty: 'Write to us and our team will answer here.',
+  supportChatFailed: 'Not sent. Check your connection and try again.',
+  supportChatHint: 'Write a message',
+  supportChatLoadFailed: 'The conversation could not be loaded.',
+  supportChatSend: 'Send',
+  supportChatTitle: 'Support',
+  supportChatYou: 'You',
+  supportFaqsFailed: 'The questions could not be loaded.',
+  supportFaqsTitle: 'FAQs',
 };
 
 export type MessageKey = keyof typeof messagesEn;

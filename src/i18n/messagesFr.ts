@@ -134,4 +134,15 @@ export const messagesFr: MessageLookupData = {
   wrongAnswers: 'Mauvaises réponses',
   yes: 'Oui',
   youSelected: 'Vous avez choisi',
+  // Support chat and inbox
+  inboxLoadFailed: "Vos messages n'ont pas pu être chargés.",
+  supportChatEmpty: 'Écrivez-nous : notre équipe vous répondra ici.',
+  supportChatFailed: 'Message non envoyé. Vérifiez votre connexion et réessayez.',
+  supportChatHint: 'Écrivez un message',
+  supportChatLoadFailed: "La conversation n'a pas pu être chargée.",
+  supportChatSend: 'Envoyer',
+  supportChatTitle: 'Assistance',
+  supportChatYou: 'Vous',
+  supportFaqsFailed: "Les questions n'ont pas pu être chargées.",
+  supportFaqsTitle: 'Questions fréquentes',
 };
