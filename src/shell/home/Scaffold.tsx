@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../../ui/theme';
 
@@ -11,6 +11,13 @@ export interface ScaffoldState {
 
 /** The key of a page's scaffold; its current value is null while no scaffold is attached. */
 export type ScaffoldKey = RefObject<ScaffoldState | null>;
+
+const DrawerClose = createContext<() => void>(() => undefined);
+
+/** Closes the drawer the caller is drawn in; nothing outside a drawer. */
+export function useCloseDrawer(): () => void {
+  return useContext(DrawerClose);
+}
 
 /** Opens the drawer of the page the key is attached to, or closes it when it is open. */
 export function toggleDrawer(scaffoldKey: ScaffoldKey): void {
@@ -65,7 +72,9 @@ export function Scaffold({ scaffoldKey, drawer, bottomNavigationBar, children }:
             accessibilityLabel="close drawer"
             onPress={() => scaffoldKey.current?.closeDrawer()}
           />
-          <View style={styles.drawer}>{drawer}</View>
+          <View style={styles.drawer}>
+            <DrawerClose.Provider value={() => scaffoldKey.current?.closeDrawer()}>{drawer}</DrawerClose.Provider>
+          </View>
         </View>
       )}
     </View>

@@ -2,6 +2,13 @@ import type { ComponentType } from 'react';
 import { BookmarkScreen } from '../../learn/BookmarkScreen';
 import { LearnScreen } from '../../learn/LearnScreen';
 import { SubjectHome } from '../../learn/SubjectHome';
+import { AboutUsScreen } from '../about/AboutUsScreen';
+import { Dodozo } from '../about/Dodozo';
+import { TermsConditionsScreen } from '../about/TermsConditionsScreen';
+import { FreshChat } from '../chat/FreshChat';
+import { SorvinDrawer } from '../drawer/SorvinDrawer';
+import { InboxMessages } from '../inbox/InboxMessages';
+import { MessageBody } from '../inbox/MessageBody';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { SorvinHeaderView } from './SorvinHeaderView';
 import type {
@@ -32,7 +39,7 @@ export interface SubjectHomeProps {
  */
 export const homeViews = {
   SorvinHeaderView: SorvinHeaderView as ComponentType<{ scaffoldKey: ScaffoldKey; onSelection: OneValueSelect }>,
-  SorvinDrawer: placeholder<{ onNavigateClick: OneValueSelect }>('SorvinDrawer'),
+  SorvinDrawer: SorvinDrawer as ComponentType<{ onNavigateClick: OneValueSelect }>,
   LearnScreen: LearnScreen as ComponentType<{ onSelect: LearnSelect }>,
   PracticeScreen: placeholder<{ onSelect: PracticeSelect }>('PracticeScreen'),
   PlayScreen: placeholder<{ onSelect: PlaySelect }>('PlayScreen'),
@@ -45,12 +52,12 @@ export const homeViews = {
   ProfileScreen: placeholder<{ title: string }>('ProfileScreen'),
   ReportsScreen: placeholder<object>('ReportsScreen'),
   BookmarkScreen: BookmarkScreen as ComponentType<object>,
-  AboutUsScreen: placeholder<{ title: string }>('AboutUsScreen'),
-  InboxMessages: placeholder<{ onSelection: OneValueSelect }>('InboxMessages'),
-  MessageBody: placeholder<object>('MessageBody'),
-  TermsConditionsScreen: placeholder<object>('TermsConditionsScreen'),
-  FreshChat: placeholder<object>('FreshChat'),
-  Dodozo: placeholder<object>('Dodozo'),
+  AboutUsScreen: AboutUsScreen as ComponentType<{ title: string }>,
+  InboxMessages: InboxMessages as ComponentType<{ onSelection: OneValueSelect }>,
+  MessageBody: MessageBody as ComponentType<object>,
+  TermsConditionsScreen: TermsConditionsScreen as ComponentType<object>,
+  FreshChat: FreshChat as ComponentType<object>,
+  Dodozo: Dodozo as ComponentType<object>,
   SubjectHome: SubjectHome as ComponentType<SubjectHomeProps>,
   RevisionSubjectsExamScreen: placeholder<{ subjectId: string | null; subjectTitle: string | null }>(
     'RevisionSubjectsExamScreen',
