@@ -145,6 +145,7 @@ export const messagesAr: MessageLookupData = {
   supportChatFailed: 'لم تُرسل الرسالة. تحقق من اتصالك وحاول مرة أخرى.',
   supportChatHint: 'اكتب رسالة',
   supportChatLoadFailed: 'تعذر تحميل المحادثة.',
+  supportChatNewAnswers: 'ردود جديدة',
   supportChatSend: 'إرسال',
   supportChatTitle: 'الدعم',
   supportChatYou: 'أنت',

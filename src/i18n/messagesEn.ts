@@ -148,6 +148,7 @@ export const messagesEn = {
   supportChatFailed: 'Not sent. Check your connection and try again.',
   supportChatHint: 'Write a message',
   supportChatLoadFailed: 'The conversation could not be loaded.',
+  supportChatNewAnswers: 'New answers',
   supportChatSend: 'Send',
   supportChatTitle: 'Support',
   supportChatYou: 'You',

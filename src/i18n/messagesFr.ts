@@ -140,6 +140,7 @@ export const messagesFr: MessageLookupData = {
   supportChatFailed: 'Message non envoyé. Vérifiez votre connexion et réessayez.',
   supportChatHint: 'Écrivez un message',
   supportChatLoadFailed: "La conversation n'a pas pu être chargée.",
+  supportChatNewAnswers: 'Nouvelles réponses',
   supportChatSend: 'Envoyer',
   supportChatTitle: 'Assistance',
   supportChatYou: 'Vous',

@@ -18,29 +18,41 @@ export function SupportConversation() {
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
   const [sendFailed, setSendFailed] = useState(false);
+  // How many answers were new when the conversation opened; they are marked until it is opened again.
+  const [newAnswers, setNewAnswers] = useState<{ count: number; firstId: number } | null>(null);
   const live = useRef(true);
 
-  const refresh = useCallback(async () => {
+  const refresh = useCallback(async (): Promise<SupportChatMessage[] | null> => {
     try {
       const shown = await chat.openConversation();
-      if (!live.current) return;
+      if (!live.current) return null;
       setMessages(shown);
       setLoadFailed(false);
+      return shown;
     } catch (error) {
       log('support conversation ---> ', error instanceof Error ? error.message : error);
       if (live.current) setLoadFailed(true);
+      return null;
     }
   }, [chat]);
 
   useEffect(() => {
     live.current = true;
-    void refresh();
+    void (async () => {
+      // Asked before the conversation is shown, which makes every answer in it read.
+      const unread = await chat.getUnreadCount().catch(() => ({ count: 0 }));
+      const shown = await refresh();
+      const count = unread.count ?? 0;
+      const answers = (shown ?? []).filter((m) => m.author === 'agent');
+      const first = answers[answers.length - Math.min(count, answers.length)];
+      if (count > 0 && first && live.current) setNewAnswers({ count, firstId: first.id });
+    })();
     const timer = clock.setInterval(() => void refresh(), CONVERSATION_REFRESH_MS);
     return () => {
       live.current = false;
       clock.clearInterval(timer);
     };
-  }, [refresh]);
+  }, [chat, refresh]);
 
   const send = async () => {
     const text = draft.trim();
@@ -73,13 +85,21 @@ export function SupportConversation() {
           keyExtractor={(m) => String(m.id)}
           ListEmptyComponent={messages ? <Text style={styles.note}>{S.supportChatEmpty}</Text> : null}
           renderItem={({ item }) => (
-            <View
-              style={[styles.bubble, item.author === 'user' ? styles.mine : styles.theirs]}
-              testID={`support.message.${item.author}`}
-            >
-              <Text style={styles.author}>{item.author === 'user' ? S.supportChatYou : S.supportChatTitle}</Text>
-              <Text style={styles.text}>{item.text}</Text>
-            </View>
+            <>
+              {newAnswers?.firstId === item.id && (
+                <Text
+                  style={styles.newMark}
+                  testID="support.new"
+                >{`${S.supportChatNewAnswers} (${newAnswers.count})`}</Text>
+              )}
+              <View
+                style={[styles.bubble, item.author === 'user' ? styles.mine : styles.theirs]}
+                testID={`support.message.${item.author}`}
+              >
+                <Text style={styles.author}>{item.author === 'user' ? S.supportChatYou : S.supportChatTitle}</Text>
+                <Text style={styles.text}>{item.text}</Text>
+              </View>
+            </>
           )}
         />
       )}
@@ -123,6 +143,7 @@ const styles = StyleSheet.create({
   },
   author: { fontSize: typeSizes.small, color: colors.textMuted, marginBottom: 2 },
   text: { fontSize: typeSizes.base, color: colors.textDark },
+  newMark: { color: colors.primary, fontSize: typeSizes.note, textAlign: 'center', marginVertical: 6 },
   error: { color: colors.danger, fontSize: typeSizes.note, marginVertical: 4 },
   compose: { flexDirection: 'row', alignItems: 'flex-end', columnGap: 8, paddingTop: 8 },
   input: {
