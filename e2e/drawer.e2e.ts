@@ -91,7 +91,7 @@ describe('side drawer', () => {
         expect(await page.getByTestId('drawer').count()).toBe(0);
       }
       // The terms are HTML from the back end, drawn as markup.
-      await visible(page, 'terms.html').locator('h2', { hasText: 'Terms and Conditions' }).waitFor();
+      await visible(page, 'terms.html').locator('h3', { hasText: '1. Accounts and profiles' }).waitFor();
 
       await openDrawer(page);
       await visible(page, 'drawer.about').click();
@@ -100,7 +100,8 @@ describe('side drawer', () => {
       await openDrawer(page);
       await visible(page, 'drawer.chat').click();
       await visible(page, 'support.conversation').waitFor();
-      await page.goBack();
+      await visible(page, 'support.conversation.back').click();
+      await visible(page, 'home.view.ABOUT_US').waitFor();
       await openDrawer(page);
       await visible(page, 'drawer.switch').click();
       await shown(page, "Who's learning?").first().waitFor({ timeout: 30_000 });

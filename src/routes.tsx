@@ -6,7 +6,7 @@ import { SelectProfile } from './accounts/SelectProfile';
 import { JourneyMap } from './learn/JourneyMap';
 import { LearnScreen } from './learn/LearnScreen';
 import { SavedFact, SavedVideo } from './learn/SavedItemPages';
-import { Dodozo } from './shell/about/Dodozo';
+import { DodozoPage } from './shell/about/Dodozo';
 import { SupportConversation } from './shell/chat/SupportConversation';
 import { SupportFaqs } from './shell/chat/SupportFaqs';
 import { HomeScreen } from './shell/home/HomeScreen';
@@ -47,5 +47,5 @@ export const routes = {
   SavedVideo,
   SupportConversation,
   SupportFaqs,
-  Dodozo,
+  Dodozo: DodozoPage,
 } satisfies RouteTable;

@@ -1,6 +1,5 @@
 /** The terms and conditions the terms page shows, as HTML: "copyar" in Arabic, "copyen" in English. */
-const EN = `<h2>Terms and Conditions</h2>
-<p>These terms apply to everyone who uses Sorvin. By creating an account or opening a profile you accept them.</p>
+const EN = `<p>These terms apply to everyone who uses Sorvin. By creating an account or opening a profile you accept them.</p>
 <h3>1. Accounts and profiles</h3>
 <ul>
 <li>An account belongs to one family. A parent or guardian creates the profiles of the students who learn with it.</li>
@@ -21,8 +20,7 @@ and to improve our lessons, and we never sell it.</p>
 <h3>6. Changes</h3>
 <p>When these terms change, the new version is shown here. Using the app after a change means accepting it.</p>`;
 
-const AR = `<h2>الشروط والأحكام</h2>
-<p>تسري هذه الشروط على كل من يستخدم سورفين. بإنشاء حساب أو فتح ملف شخصي فإنك توافق عليها.</p>
+const AR = `<p>تسري هذه الشروط على كل من يستخدم سورفين. بإنشاء حساب أو فتح ملف شخصي فإنك توافق عليها.</p>
 <h3>1. الحسابات والملفات الشخصية</h3>
 <ul>
 <li>الحساب ملك لأسرة واحدة، وينشئ ولي الأمر الملفات الشخصية للطلاب الذين يتعلمون به.</li>

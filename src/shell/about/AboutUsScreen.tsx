@@ -52,7 +52,7 @@ export function AboutUsScreen({
   }, [user]);
 
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="about.screen">
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.page} testID="about.screen">
       <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Sorvin" />
       <Text style={styles.text}>{S.AboutUS}</Text>
       <Text style={styles.label}>{S.app_version_label}</Text>
@@ -64,6 +64,7 @@ export function AboutUsScreen({
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.learnBackground },
   page: { alignItems: 'center', justifyContent: 'center', padding: 20, flexGrow: 1 },
   logo: { width: 200, height: 60, marginBottom: 20 },
   text: { color: colors.white, fontSize: typeSizes.body, textAlign: 'center', lineHeight: 24 },

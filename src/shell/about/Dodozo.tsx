@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../../core/log';
 import { sessionRecorder } from '../../platform/sessionRecorder';
 import { colors, fonts, typeSizes } from '../../ui/theme';
+import { PageTitle } from '../PageTitle';
 
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const DODOZO = require('../../../assets/dodozo.png') as number;
@@ -37,8 +38,22 @@ export function Dodozo() {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  top: { paddingHorizontal: 12, paddingTop: 12 },
   page: { alignItems: 'center', padding: 20, backgroundColor: colors.white, flexGrow: 1 },
   logo: { width: 120, height: 120, marginBottom: 16 },
   text: { color: colors.textDark, fontSize: typeSizes.body, textAlign: 'center', lineHeight: 24, marginBottom: 16 },
   arabic: { fontFamily: fonts.arabic, writingDirection: 'rtl' },
 });
+
+/** The accreditation page as a screen of its own, above the screen that opened it. */
+export function DodozoPage() {
+  return (
+    <View style={styles.screen}>
+      <View style={styles.top}>
+        <PageTitle title="Dodozo" testID="dodozo" />
+      </View>
+      <Dodozo />
+    </View>
+  );
+}

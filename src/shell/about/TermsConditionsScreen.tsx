@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { log } from '../../core/log';
+import { useLayoutDirection } from '../../i18n';
 import { doc, getDocStore, type DocStore, type DocumentSnapshot } from '../../platform/docstore';
 import { sessionRecorder } from '../../platform/sessionRecorder';
 import { useUserModel } from '../../state/StateProvider';
@@ -34,6 +35,7 @@ export function TermsConditionsScreen() {
   const user = useUserModel();
   const { height } = useWindowDimensions();
   const [text, setText] = useState(terms);
+  const direction = useLayoutDirection();
 
   useEffect(() => {
     let live = true;
@@ -55,8 +57,8 @@ export function TermsConditionsScreen() {
   return (
     <ScrollView style={styles.page} testID="terms.screen">
       <Text style={styles.title}>Terms and Conditions</Text>
-      <View style={{ height: height * 0.6 }}>
-        <HtmlView html={text ?? ' '} testID="terms.html" style={styles.html} />
+      <View style={[styles.box, { height: height * 0.6 }]}>
+        <HtmlView html={text ?? ' '} testID="terms.html" style={styles.html} direction={direction} />
       </View>
     </ScrollView>
   );
@@ -65,5 +67,6 @@ export function TermsConditionsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   title: { fontSize: typeSizes.heading, fontWeight: 'bold', color: colors.textDark, padding: 16 },
-  html: { flex: 1, paddingHorizontal: 16 },
+  box: { paddingHorizontal: 16 },
+  html: { flex: 1 },
 });

@@ -110,7 +110,7 @@ export function FreshChat() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: colors.learnBackground },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

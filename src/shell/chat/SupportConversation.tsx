@@ -5,6 +5,7 @@ import { log } from '../../core/log';
 import { useStrings } from '../../i18n';
 import { supportChatService, type SupportChatMessage } from '../../platform/supportChat';
 import { colors, typeSizes } from '../../ui/theme';
+import { PageTitle } from '../PageTitle';
 
 /** How often an open conversation looks for the support team's answers. */
 export const CONVERSATION_REFRESH_MS = 3000;
@@ -75,7 +76,7 @@ export function SupportConversation() {
 
   return (
     <View style={styles.page} testID="support.conversation">
-      <Text style={styles.title}>{S.supportChatTitle}</Text>
+      <PageTitle title={S.supportChatTitle} testID="support.conversation" />
       {loadFailed && messages === null ? (
         <Text style={styles.note}>{S.supportChatLoadFailed}</Text>
       ) : (
@@ -130,7 +131,6 @@ export function SupportConversation() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, padding: 12 },
-  title: { fontSize: typeSizes.heading, fontWeight: 'bold', color: colors.textDark, marginBottom: 8 },
   list: { flex: 1 },
   note: { color: colors.textMuted, fontSize: typeSizes.base, textAlign: 'center', marginTop: 24 },
   bubble: { borderRadius: 10, padding: 10, marginVertical: 4, maxWidth: '85%' },

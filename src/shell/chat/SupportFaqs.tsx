@@ -4,6 +4,7 @@ import { log } from '../../core/log';
 import { useStrings } from '../../i18n';
 import { supportChatService, type SupportFaq } from '../../platform/supportChat';
 import { colors, typeSizes } from '../../ui/theme';
+import { PageTitle } from '../PageTitle';
 
 /** The support team's answers to frequent questions, by category. */
 export function SupportFaqs() {
@@ -30,7 +31,7 @@ export function SupportFaqs() {
   const categories = [...new Set((faqs ?? []).map((f) => f.category))];
   return (
     <ScrollView style={styles.page} testID="support.faqs">
-      <Text style={styles.title}>{S.supportFaqsTitle}</Text>
+      <PageTitle title={S.supportFaqsTitle} testID="support.faqs" />
       {failed && <Text style={styles.note}>{S.supportFaqsFailed}</Text>}
       {categories.map((category) => (
         <View key={category} style={styles.category}>
@@ -51,7 +52,6 @@ export function SupportFaqs() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, padding: 12 },
-  title: { fontSize: typeSizes.heading, fontWeight: 'bold', color: colors.textDark, marginBottom: 8 },
   note: { color: colors.textMuted, fontSize: typeSizes.base, textAlign: 'center', marginTop: 24 },
   category: { marginBottom: 12 },
   categoryTitle: { fontSize: typeSizes.title, fontWeight: 'bold', color: colors.primary, marginBottom: 6 },

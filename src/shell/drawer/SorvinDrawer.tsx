@@ -16,7 +16,7 @@ import { useWatch } from '../../core/ChangeNotifier';
 import { Icon, type IconName } from '../../ui/Icon';
 import { LOGO } from '../../ui/pictures';
 import { colors, typeSizes } from '../../ui/theme';
-import { appChatDeps, ChatModel, registerFromDrawer } from '../chat/ChatModel';
+import { appChatDeps, registerFromDrawer } from '../chat/ChatModel';
 import { showConversations } from '../chat/chatRoutes';
 import { useCloseDrawer } from '../home/Scaffold';
 import { unreadInboxCount } from '../inbox/InboxModel';
@@ -57,7 +57,6 @@ export function BuildFlatButton({ title, icon, onTap, badge, testID }: BuildFlat
 }
 
 export interface SorvinDrawerProps {
-  chatModel?: ChatModel;
   /** The home shell's view switch; without it the entries that switch views only send their events. */
   onNavigateClick?: OneValueSelect;
 }
@@ -116,7 +115,7 @@ export function SorvinDrawer({ onNavigateClick }: SorvinDrawerProps) {
   };
 
   return (
-    <ScrollView style={styles.drawer} testID="drawer">
+    <ScrollView style={styles.drawer} contentContainerStyle={styles.content} testID="drawer">
       <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Sorvin" />
       <View style={[styles.panel, gradientStyle(0xff2176ac, 0xff185de3, 'to bottom')]}>
         <BuildFlatButton
@@ -173,8 +172,9 @@ export function SorvinDrawer({ onNavigateClick }: SorvinDrawerProps) {
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1 },
   logo: { alignSelf: 'center', width: 160, height: 60, marginVertical: 16 },
-  panel: { flexGrow: 1, paddingVertical: 8, minHeight: 560 },
+  panel: { flexGrow: 1, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, columnGap: 14 },
   rowTitle: { flex: 1, color: colors.white, fontSize: typeSizes.body },
   badge: { color: colors.danger, fontWeight: 'bold', fontSize: typeSizes.body },

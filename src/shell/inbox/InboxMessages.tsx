@@ -59,23 +59,30 @@ export function InboxMessages({ onSelection }: { onSelection: OneValueSelect }) 
     [inbox, onSelection],
   );
 
-  if (failed && messages === null) return <Text style={styles.empty}>{S.inboxLoadFailed}</Text>;
+  if (failed && messages === null) {
+    return (
+      <View style={[styles.page, styles.centre]}>
+        <Text style={styles.empty}>{S.inboxLoadFailed}</Text>
+      </View>
+    );
+  }
   if (messages === null) {
     return (
-      <View style={styles.centre} testID="inbox.loading">
+      <View style={[styles.page, styles.centre]} testID="inbox.loading">
         <ActivityIndicator color={colors.white} />
       </View>
     );
   }
   if (messages.length === 0) {
     return (
-      <View style={styles.centre}>
+      <View style={[styles.page, styles.centre]}>
         <Text style={styles.empty}>{S.inboxNoData}</Text>
       </View>
     );
   }
   return (
     <FlatList
+      style={styles.page}
       data={messages}
       keyExtractor={(item) => item.id}
       testID="inbox.list"
@@ -99,6 +106,8 @@ export function InboxMessages({ onSelection }: { onSelection: OneValueSelect }) 
 }
 
 const styles = StyleSheet.create({
+  // The messages are cards on the dark page of the home's main views.
+  page: { flex: 1, backgroundColor: colors.learnBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   empty: { color: colors.white, fontSize: typeSizes.body, textAlign: 'center' },
   card: { backgroundColor: colors.white, borderRadius: 8, marginHorizontal: 12, marginVertical: 6, padding: 12 },
