@@ -58,6 +58,11 @@ async function main(argv: string[]): Promise<number> {
   }
   const database = DocStoreDatabase.open(dataDir);
   try {
+    // A first document in an empty store would keep the back end from loading the demo content on its first start.
+    if (database.isEmpty) {
+      console.error(`inbox: ${dataDir} holds no documents yet; start the back end once, or run npm run seed, first`);
+      return 1;
+    }
     const message = inboxDocument(ask);
     database.commit([setMutation(new DocRef([message.path]), message.data)]);
     console.log(`inbox: wrote ${message.path} for profile ${ask.profile} into ${dataDir}`);
