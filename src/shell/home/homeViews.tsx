@@ -3,6 +3,8 @@ import { BookmarkScreen } from '../../learn/BookmarkScreen';
 import { LearnScreen } from '../../learn/LearnScreen';
 import { SubjectHome } from '../../learn/SubjectHome';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { ParentHome } from '../parent/ParentHome';
+import type { ReportsScreenParams } from '../../progress/reportsRoutes';
 import { SorvinHeaderView } from './SorvinHeaderView';
 import type {
   LearnSelect,
@@ -41,9 +43,9 @@ export const homeViews = {
   PartnersView: placeholder<object>('PartnersView'),
   Vouchers: placeholder<object>('Vouchers'),
   VouchersLog: placeholder<object>('VouchersLog'),
-  ParentHome: placeholder<object>('ParentHome'),
+  ParentHome: ParentHome as ComponentType<object>,
   ProfileScreen: placeholder<{ title: string }>('ProfileScreen'),
-  ReportsScreen: placeholder<object>('ReportsScreen'),
+  ReportsScreen: placeholder<ReportsScreenParams>('ReportsScreen'),
   BookmarkScreen: BookmarkScreen as ComponentType<object>,
   AboutUsScreen: placeholder<{ title: string }>('AboutUsScreen'),
   InboxMessages: placeholder<{ onSelection: OneValueSelect }>('InboxMessages'),
