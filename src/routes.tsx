@@ -4,6 +4,7 @@ import { Register } from './accounts/Register';
 import { CreateParent } from './accounts/CreateParent';
 import { CreateProfile } from './accounts/CreateProfile';
 import { EditParent } from './accounts/EditParent';
+import { EditProfile } from './accounts/EditProfile';
 import { SelectProfile } from './accounts/SelectProfile';
 import { JourneyMap } from './learn/JourneyMap';
 import { LearnScreen } from './learn/LearnScreen';
@@ -38,7 +39,7 @@ export const routes = {
   SelectProfile,
   CreateProfile,
   CreateParent,
-  EditProfile: placeholder('EditProfile'),
+  EditProfile,
   EditParent,
   HomeScreen,
   ParentHome,

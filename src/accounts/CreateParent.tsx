@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { log } from '../core/log';
 import type { ScreenProps } from '../core/navigation';
@@ -8,11 +8,11 @@ import { sessionRecorder } from '../platform/sessionRecorder';
 import { useUserModel } from '../state/StateProvider';
 import { StorageManager } from '../state/StorageManager';
 import type { UserModel } from '../state/UserModel';
-import { Icon } from '../ui/Icon';
 import { ButtonModel, ShowDialog } from '../ui/ShowDialog';
 import { stats_widgets } from '../ui/stats_widgets';
 import { colors, typeSizes } from '../ui/theme';
 import { AvatarCarousel } from './CreateProfilePages';
+import { FormButton } from './FormButton';
 import { ProfileAvatar } from './ProfileAvatar';
 import { PROFILES, ProfileTypes } from './ProfileEntity';
 import { DEFAULT_PARENT_AVATAR, newParentProfileRecord } from './parentProfile';
@@ -143,25 +143,20 @@ export function CreateParent({ navigation, route }: ScreenProps<'CreateParent'>)
             <AvatarCarousel chosen={avatar} onChoose={choose} testIDPrefix="create-parent.avatar" />
           </View>
           <View style={styles.buttons}>
-            <Pressable
-              style={[styles.button, { backgroundColor: colors.parent }]}
+            <FormButton
+              label="Back"
+              icon="cancel"
+              color={colors.parent}
               onPress={() => navigation.goBack()}
-              accessibilityRole="button"
               testID="create-parent.back"
-            >
-              <Icon name="cancel" size={18} color={colors.white} />
-              <Text style={styles.buttonText}>Back</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.button, { backgroundColor: busy ? colors.goWaiting : colors.go }]}
+            />
+            <FormButton
+              label="Create Profile"
+              icon="save"
+              color={busy ? colors.goWaiting : colors.go}
               onPress={create}
-              accessibilityRole="button"
-              accessibilityState={{ busy }}
               testID="create-parent.create"
-            >
-              <Icon name="save" size={18} color={colors.white} />
-              <Text style={styles.buttonText}>Create Profile</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </ScrollView>
@@ -197,14 +192,4 @@ const styles = StyleSheet.create({
   avatarBox: { marginTop: 30, backgroundColor: colors.cardShadow, borderRadius: 20, padding: 10 },
   caption: { color: colors.white, fontSize: typeSizes.body, textAlign: 'center', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 30, columnGap: 12 },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    columnGap: 6,
-    height: 46,
-    borderRadius: 8,
-  },
-  buttonText: { color: colors.white, fontWeight: 'bold' },
 });
