@@ -12,6 +12,7 @@ import { Logo } from '../ui/Logo';
 import { stats_widgets } from '../ui/stats_widgets';
 import { colors, typeSizes } from '../ui/theme';
 import { showToast } from '../ui/Toast';
+import { NameMissing } from './createProfileRules';
 import { AvatarCarousel } from './CreateProfilePages';
 import { EditProfileModel } from './EditProfileModel';
 import { FormButton } from './FormButton';
@@ -54,7 +55,7 @@ export function EditProfile({ navigation, route, model }: ScreenProps<'EditProfi
 
   const save = () => {
     if (firstName === '' || lastName === '') {
-      showToast({ title: 'The Name Missing', message: 'Please Enter your Full name First', variant: 'banner' });
+      showToast({ ...NameMissing, variant: 'banner' });
       return;
     }
     exclusive(async () => {

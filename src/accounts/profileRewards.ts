@@ -62,4 +62,3 @@ export function withGranted(flags: RewardFlags, details: readonly RewardedDetail
 export function completionDue(flags: RewardFlags, complete: boolean): boolean {
   return complete && !flags.isCompletedProfileEarned;
 }
-

@@ -4,6 +4,7 @@ import { LearnScreen } from '../../learn/LearnScreen';
 import { SubjectHome } from '../../learn/SubjectHome';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { ParentHome } from '../parent/ParentHome';
+import { ProfileScreen } from '../../accounts/ProfileScreen';
 import type { ReportsScreenParams } from '../../progress/reportsRoutes';
 import { SorvinHeaderView } from './SorvinHeaderView';
 import type {
@@ -44,7 +45,7 @@ export const homeViews = {
   Vouchers: placeholder<object>('Vouchers'),
   VouchersLog: placeholder<object>('VouchersLog'),
   ParentHome: ParentHome as ComponentType<object>,
-  ProfileScreen: placeholder<{ title: string }>('ProfileScreen'),
+  ProfileScreen: ProfileScreen as ComponentType<{ title: string }>,
   ReportsScreen: placeholder<ReportsScreenParams>('ReportsScreen'),
   BookmarkScreen: BookmarkScreen as ComponentType<object>,
   AboutUsScreen: placeholder<{ title: string }>('AboutUsScreen'),
