@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
 import type { RouteName, RouteTable, ScreenProps } from './core/navigation';
 import { Register } from './accounts/Register';
+import { CreateParent } from './accounts/CreateParent';
 import { CreateProfile } from './accounts/CreateProfile';
+import { EditParent } from './accounts/EditParent';
+import { EditProfile } from './accounts/EditProfile';
 import { SelectProfile } from './accounts/SelectProfile';
 import { JourneyMap } from './learn/JourneyMap';
 import { LearnScreen } from './learn/LearnScreen';
@@ -11,10 +14,17 @@ import { SupportConversation } from './shell/chat/SupportConversation';
 import { SupportFaqs } from './shell/chat/SupportFaqs';
 import { HomeScreen } from './shell/home/HomeScreen';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
+import { homeViews } from './shell/home/homeViews';
+import { ParentHome } from './shell/parent/ParentHome';
 
 /** The Learn tab as a page of its own, with no selection callback. */
 function LearnPage() {
   return <LearnScreen />;
+}
+
+/** A child's reports, opened from the parent home. */
+function ReportsPage({ route }: ScreenProps<'ReportsScreen'>) {
+  return <homeViews.ReportsScreen {...route.params} />;
 }
 
 function placeholder<Name extends RouteName>(title: string): ComponentType<ScreenProps<Name>> {
@@ -31,11 +41,12 @@ export const routes = {
   Register,
   SelectProfile,
   CreateProfile,
-  CreateParent: placeholder('CreateParent'),
-  EditProfile: placeholder('EditProfile'),
-  EditParent: placeholder('EditParent'),
+  CreateParent,
+  EditProfile,
+  EditParent,
   HomeScreen,
-  ParentHome: placeholder('ParentHome'),
+  ParentHome,
+  ReportsScreen: ReportsPage,
   JourneyMap,
   Test: placeholder('Test'),
   Marathon: placeholder('Marathon'),

@@ -139,6 +139,15 @@ const MATRIX: readonly MatrixRow[] = [
     allow: { owner: 'get list update', other: '', signedOut: '' },
   },
   {
+    name: 'counts',
+    path: () => 'counts/Profiles',
+    data: () => ({ profilesCount: 4 }),
+    list: () => query(col('counts')),
+    create: () => ({ path: 'counts/Other', data: { profilesCount: 0 } }),
+    update: { profilesCount: 5 },
+    allow: { owner: 'update', other: 'update', signedOut: '' },
+  },
+  {
     name: 'Errors',
     path: () => 'Errors/e1',
     data: (ids) => ({ profile_id: ids.owner, error_msg: 'boom' }),

@@ -161,6 +161,17 @@ export const ACCESS_RULES: readonly AccessRow[] = [
       update: (c) => c.owns(field(c.before, 'Profile_Id')) && onlyOpened(c.before, c.after),
     },
   },
+  // The shared edit counter: any signed-in user raises it by exactly one, and it is never created nor read by the app.
+  {
+    collection: 'counts',
+    rules: {
+      update: (c) =>
+        c.after !== null &&
+        Object.keys(c.after).every((k) => k === 'profilesCount') &&
+        typeof field(c.before, 'profilesCount') === 'number' &&
+        field(c.after, 'profilesCount') === (field(c.before, 'profilesCount') as number) + 1,
+    },
+  },
   // Despite its name, an error report's "profile_id" holds the account's id.
   appendOnly('Errors', (c) => field(c.after, 'profile_id') === c.uid),
   appendOnly('PointsLogs', ownProfileField('Profile_id')),

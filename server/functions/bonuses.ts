@@ -13,17 +13,46 @@ export interface BonusContext {
 const hasPhone = (profile: BonusContext['profile']) =>
   typeof profile.phone_nunber === 'string' && profile.phone_nunber !== '';
 
-export const BONUS_DEFINITIONS: Readonly<Record<string, (c: BonusContext) => number>> = {
+/** The profile details rewarded once each, by the flag that records their grant. */
+const PROFILE_DETAILS: readonly (readonly [flag: string, points: number])[] = [
+  ['isPhoneEarned', 50],
+  ['isCountryEarned', 5],
+  ['isCityEarned', 5],
+  ['isgenderEarned', 5],
+  ['isEmailEarned', 5],
+  ['isSchoolNameEarned', 5],
+  ['isFatherMobileEarned', 5],
+];
+const COMPLETE_PROFILE_POINTS = 20;
+
+/**
+ * The profile screen asks for the details filled in by one save as one sum, and for the complete profile on its
+ * own: a sum of rewards the stored profile has not earned yet is worth what it asks; anything else is worth the
+ * most the profile could still earn at once.
+ */
+function completeProfileWorth(c: BonusContext, asked: number): number {
+  const sums = new Set<number>([0]);
+  for (const [flag, points] of PROFILE_DETAILS) {
+    if (c.profile[flag] === true) continue;
+    for (const sum of [...sums]) sums.add(sum + points);
+  }
+  sums.delete(0);
+  if (c.profile.isCompletedProfileEarned !== true) sums.add(COMPLETE_PROFILE_POINTS);
+  return sums.has(asked) ? asked : Math.max(0, ...sums);
+}
+
+export const BONUS_DEFINITIONS: Readonly<Record<string, (c: BonusContext, asked: number) => number>> = {
   answer_right_difficulty_level_1: () => 5,
   report: () => 5,
   // A phone account, or a profile that gave a mobile number, is welcomed with 5 more.
   welcome_bonus: (c) => (c.provider === 'phone' || hasPhone(c.profile) ? 70 : 65),
+  Complete_Profile: completeProfileWorth,
 };
 
 /** The points a bonus is worth for this caller and profile; undefined for a bonus the table does not name. */
-export function bonusAmount(definition: string, context: BonusContext): number | undefined {
+export function bonusAmount(definition: string, context: BonusContext, asked = 0): number | undefined {
   const rule = Object.prototype.hasOwnProperty.call(BONUS_DEFINITIONS, definition)
     ? BONUS_DEFINITIONS[definition]
     : undefined;
-  return rule?.(context);
+  return rule?.(context, asked);
 }

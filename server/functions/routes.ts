@@ -94,7 +94,7 @@ export function registerFunctionRoutes(router: Router, sandbox: PartnerSandbox, 
       const customer = sameCustomer(data, 'msisdn', 'cCode');
       const points = integer(data, 'points', 1, MAX_POINTS);
       const definition = text(data, 'definition');
-      const worth = bonusAmount(definition, forProfile(customer));
+      const worth = bonusAmount(definition, forProfile(customer), points);
       if (worth === undefined) throw badInput(`"definition": there is no bonus ${JSON.stringify(definition)}`);
       if (worth !== points) {
         throw new FunctionFailure(

@@ -71,7 +71,16 @@ export function NamesPage({ wizard }: { wizard: Wizard }) {
   );
 }
 
-function AvatarCarousel({ chosen, onChoose }: { chosen: string | null; onChoose(n: string): void }) {
+/** The 25 avatars in a scrolling row; the chosen one sits on white. */
+export function AvatarCarousel({
+  chosen,
+  onChoose,
+  testIDPrefix = 'create-profile.avatar',
+}: {
+  chosen: string | null;
+  onChoose(n: string): void;
+  testIDPrefix?: string;
+}) {
   const list = useRef<ScrollView>(null);
   const offset = useRef(0);
   const scrollBy = (by: number) => {
@@ -96,7 +105,7 @@ function AvatarCarousel({ chosen, onChoose }: { chosen: string | null; onChoose(
           <Pressable
             key={n}
             onPress={() => onChoose(n)}
-            testID={`create-profile.avatar.${n}`}
+            testID={`${testIDPrefix}.${n}`}
             accessibilityState={{ selected: chosen === n }}
             style={[styles.avatarTile, { backgroundColor: chosen === n ? colors.white : colors.avatarUnchosen }]}
           >

@@ -148,7 +148,7 @@ describe('HomeScreen', () => {
     const answers = [CurrentHomeSelection.PROFILE];
     const deps = services({ getDeepLinkDestination: jest.fn(async () => answers.shift() ?? null) });
     open(undefined, deps);
-    expect(await screen.findByText('ProfileScreen')).toBeTruthy();
+    expect(await screen.findByTestId('profile.page')).toBeTruthy();
     expect(bed.home.view).toBe(CurrentHomeSelection.PROFILE);
     fireEvent.press(screen.getByTestId('footer.play'));
     await waitFor(() => expect(deps.getDeepLinkDestination).toHaveBeenCalledTimes(3));

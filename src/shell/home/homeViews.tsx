@@ -10,6 +10,9 @@ import { SorvinDrawer } from '../drawer/SorvinDrawer';
 import { InboxMessages } from '../inbox/InboxMessages';
 import { MessageBody } from '../inbox/MessageBody';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { ParentHome } from '../parent/ParentHome';
+import { ProfileScreen } from '../../accounts/ProfileScreen';
+import type { ReportsScreenParams } from '../../progress/reportsRoutes';
 import { SorvinHeaderView } from './SorvinHeaderView';
 import type {
   LearnSelect,
@@ -48,9 +51,9 @@ export const homeViews = {
   PartnersView: placeholder<object>('PartnersView'),
   Vouchers: placeholder<object>('Vouchers'),
   VouchersLog: placeholder<object>('VouchersLog'),
-  ParentHome: placeholder<object>('ParentHome'),
-  ProfileScreen: placeholder<{ title: string }>('ProfileScreen'),
-  ReportsScreen: placeholder<object>('ReportsScreen'),
+  ParentHome: ParentHome as ComponentType<object>,
+  ProfileScreen: ProfileScreen as ComponentType<{ title: string }>,
+  ReportsScreen: placeholder<ReportsScreenParams>('ReportsScreen'),
   BookmarkScreen: BookmarkScreen as ComponentType<object>,
   AboutUsScreen: AboutUsScreen as ComponentType<{ title: string }>,
   InboxMessages: InboxMessages as ComponentType<{ onSelection: OneValueSelect }>,

@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { setLogSink } from '../core/log';
+import { overlays } from '../core/overlays';
+import { doc, setDocStore } from '../platform/docstore';
+import { StateProvider } from '../state/StateProvider';
+import { StorageManager } from '../state/StorageManager';
+import { OverlayHost } from '../ui/OverlayHost';
+import { stats_widgets } from '../ui/stats_widgets';
+import { ProfileModel } from './ProfileModel';
+import { ProfileProvider, ProfileProviderScope } from './ProfileProvider';
+import { ProfileScreen } from './ProfileScreen';
+import { recordingGrants, testState, type RecordingGrants, type TestState } from './testing';
+
+let s: TestState;
+let grants: RecordingGrants;
+let provider: ProfileProvider;
+let restoreLog: () => void;
+
+beforeEach(async () => {
+  restoreLog = setLogSink(() => undefined);
+  s = await testState({ user_id: 'u1', profile: 'p1', lang: 'fr', grade: 'Grade 7', system: 'American System' });
+  await s.db.setDoc(doc('Profiles/p1'), { user_id: 'u1', first_name: 'Mona', last_name: 'Adel', lang: 'fr' });
+  setDocStore(s.db);
+  jest.spyOn(StorageManager, 'getInstance').mockReturnValue(s.storage);
+  grants = recordingGrants();
+  provider = new ProfileProvider();
+});
+
+afterEach(() => {
+  act(() => {
+    stats_widgets.dismissStatsMessage();
+    overlays.closeAll();
+  });
+  setDocStore(null);
+  jest.restoreAllMocks();
+  restoreLog();
+});
+
+async function renderScreen() {
+  const model = new ProfileModel({ db: s.db, grants, credit: async () => undefined, user: s.user, provider });
+  render(
+    <StateProvider models={{ user: s.user, app: s.app }}>
+      <ProfileProviderScope provider={provider}>
+        <ProfileScreen title="Profile" model={model} />
+        <OverlayHost />
+      </ProfileProviderScope>
+    </StateProvider>,
+  );
+  await waitFor(() => expect(screen.getByTestId('profile.firstName').props.value).toBe('Mona'));
+}
+
+describe('ProfileScreen', () => {
+  it('an empty name shows the notification bar and grants nothing', async () => {
+    await renderScreen();
+    fireEvent.changeText(screen.getByTestId('profile.lastName'), '');
+    await act(async () => fireEvent.press(screen.getByTestId('profile.save')));
+    expect(screen.getByText('Please Enter your Full name First')).toBeTruthy();
+    expect(grants.calls).toEqual([]);
+  });
+
+  it('a picked grade, gender and city are saved and rewarded, and the button shows the check mark', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('profile.grades'));
+    // The grade tiles follow the profile's system: "Grade n" for the American one.
+    fireEvent.press(screen.getByTestId('picker.grade.Grade 4'));
+    fireEvent.press(screen.getByTestId('profile.gender.male'));
+    fireEvent.changeText(screen.getByTestId('profile.city'), 'Cairo');
+    expect(screen.getByText('Grade 4')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('profile.save')));
+    expect(await screen.findByTestId('profile.save.done')).toBeTruthy();
+    expect(grants.calls.map((c) => c.points)).toEqual([10]);
+    expect((await s.db.getDoc(doc('Profiles/p1'))).data()).toMatchObject({
+      grade_id: '3ozXjGDIK7I8XolzO9iU',
+      gender: 'male',
+      city: 'Cairo',
+      isgenderEarned: true,
+      isCityEarned: true,
+    });
+  });
+
+  it('the language dialog marks the language in use and switches to the one chosen', async () => {
+    const changed = jest.spyOn(s.app, 'changeLanguage');
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('profile.language'));
+    expect(screen.getByTestId('lang-dialog.fr').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('lang-dialog.ar').props.accessibilityState).toMatchObject({ selected: false });
+    await act(async () => fireEvent.press(screen.getByTestId('lang-dialog.ar')));
+    expect(s.storage.getLanguage()).toBe('ar');
+    expect((await s.db.getDoc(doc('Profiles/p1'))).data()?.lang).toBe('ar');
+    expect(changed).toHaveBeenCalledWith('ar');
+    expect(screen.queryByTestId('lang-dialog')).toBeNull();
+  });
+});

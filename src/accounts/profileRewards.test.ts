@@ -1,0 +1,83 @@
+import {
+  completionDue,
+  dueRewards,
+  flagsOf,
+  noDetails,
+  withGranted,
+  type DetailValues,
+  type RewardFlags,
+} from './profileRewards';
+
+const none = flagsOf({});
+const filled: DetailValues = {
+  phone: '01012345678',
+  country: 'Egypt',
+  city: 'Cairo',
+  gender: 'female',
+  email: 'mona@example.com',
+  schoolName: 'Nile School',
+  parentPhone: '01098765432',
+};
+
+describe('detail rewards', () => {
+  it.each<[string, Partial<DetailValues>, Partial<DetailValues>, Partial<RewardFlags>, string[], number]>([
+    ['nothing filled', {}, {}, {}, [], 0],
+    [
+      'all seven filled at once',
+      filled,
+      {},
+      {},
+      ['phone', 'country', 'city', 'gender', 'email', 'schoolName', 'parentPhone'],
+      80,
+    ],
+    ['the phone alone', { phone: '010' }, {}, {}, ['phone'], 50],
+    ['country and city', { country: 'Egypt', city: 'Giza' }, {}, {}, ['country', 'city'], 10],
+    ['a detail already rewarded', { email: 'a@b.c' }, {}, { isEmailEarned: true }, [], 0],
+    ['a detail filled when the screen took stock', { city: 'Cairo' }, { city: 'Cairo' }, {}, [], 0],
+    ['a detail changed from a stocked value', { city: 'Giza' }, { city: 'Cairo' }, {}, [], 0],
+    ['a gender chosen', { gender: 'male' }, {}, {}, ['gender'], 5],
+    ['a rewarded field cleared and refilled', { schoolName: 'New' }, {}, { isSchoolNameEarned: true }, [], 0],
+    [
+      'the parent phone with the rest rewarded',
+      filled,
+      {},
+      {
+        ...flagsOf({
+          isPhoneEarned: true,
+          isCountryEarned: true,
+          isCityEarned: true,
+          isgenderEarned: true,
+          isEmailEarned: true,
+          isSchoolNameEarned: true,
+        }),
+      },
+      ['parentPhone'],
+      5,
+    ],
+  ])('%s', (_label, values, baselines, flags, details, points) => {
+    const due = dueRewards({ ...noDetails(), ...values }, { ...noDetails(), ...baselines }, { ...none, ...flags });
+    expect(due).toEqual({ details, points });
+  });
+
+  it('granted details set their flags and no other', () => {
+    expect(withGranted(none, ['phone', 'gender'])).toEqual({ ...none, isPhoneEarned: true, isgenderEarned: true });
+  });
+
+  it('reads only true as earned', () => {
+    expect(flagsOf({ isPhoneEarned: 'true', isCityEarned: true, isCompletedProfileEarned: 1 })).toEqual({
+      ...none,
+      isCityEarned: true,
+    });
+  });
+});
+
+describe('completion reward', () => {
+  it.each([
+    [false, false, false],
+    [true, false, true],
+    [true, true, false],
+    [false, true, false],
+  ])('complete %s, already earned %s: due %s', (complete, earned, due) => {
+    expect(completionDue({ ...none, isCompletedProfileEarned: earned }, complete)).toBe(due);
+  });
+});

@@ -1,0 +1,64 @@
+/**
+ * The one-time rewards of the profile screen: each rewarded detail pays once, the first time it is saved filled
+ * in, and a complete profile pays once more. A flag is true only once its grant was accepted.
+ */
+import { PointsDefinitions } from '../progress/PointsDefinitions';
+
+export const REWARDED_DETAILS = [
+  { detail: 'phone', flag: 'isPhoneEarned', points: 50 },
+  { detail: 'country', flag: 'isCountryEarned', points: 5 },
+  { detail: 'city', flag: 'isCityEarned', points: 5 },
+  { detail: 'gender', flag: 'isgenderEarned', points: 5 },
+  { detail: 'email', flag: 'isEmailEarned', points: 5 },
+  { detail: 'schoolName', flag: 'isSchoolNameEarned', points: 5 },
+  { detail: 'parentPhone', flag: 'isFatherMobileEarned', points: 5 },
+] as const;
+
+export const COMPLETION_POINTS = 20;
+/** Every grant of the profile screen goes under this definition. */
+export const COMPLETION_DEFINITION = PointsDefinitions.completeProfile;
+
+export type RewardedDetail = (typeof REWARDED_DETAILS)[number]['detail'];
+export type DetailFlag = (typeof REWARDED_DETAILS)[number]['flag'];
+export type RewardFlag = DetailFlag | 'isCompletedProfileEarned';
+
+export type DetailValues = Record<RewardedDetail, string>;
+export type RewardFlags = Record<RewardFlag, boolean>;
+
+export const REWARD_FLAGS: readonly RewardFlag[] = [...REWARDED_DETAILS.map((r) => r.flag), 'isCompletedProfileEarned'];
+
+export function noDetails(): DetailValues {
+  return { phone: '', country: '', city: '', gender: '', email: '', schoolName: '', parentPhone: '' };
+}
+
+/** The flags a profile document carries; a missing or non-true field counts as not earned. */
+export function flagsOf(data: Readonly<Record<string, unknown>>): RewardFlags {
+  return Object.fromEntries(REWARD_FLAGS.map((f) => [f, data[f] === true])) as RewardFlags;
+}
+
+export interface DueRewards {
+  /** The details whose reward is due now, in the order they are counted. */
+  details: RewardedDetail[];
+  points: number;
+}
+
+/**
+ * The detail rewards a save asks for: a detail is due when it was empty when the screen last took stock, is filled
+ * now, and was never rewarded.
+ */
+export function dueRewards(values: DetailValues, baselines: DetailValues, flags: RewardFlags): DueRewards {
+  const due = REWARDED_DETAILS.filter((r) => baselines[r.detail] === '' && values[r.detail] !== '' && !flags[r.flag]);
+  return { details: due.map((r) => r.detail), points: due.reduce((sum, r) => sum + r.points, 0) };
+}
+
+/** The flags once the given details were granted. */
+export function withGranted(flags: RewardFlags, details: readonly RewardedDetail[]): RewardFlags {
+  const next = { ...flags };
+  for (const r of REWARDED_DETAILS) if (details.includes(r.detail)) next[r.flag] = true;
+  return next;
+}
+
+/** The completion reward is due once the profile counts as complete and it was never granted. */
+export function completionDue(flags: RewardFlags, complete: boolean): boolean {
+  return complete && !flags.isCompletedProfileEarned;
+}
