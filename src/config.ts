@@ -48,6 +48,8 @@ export interface Config {
   speech: { host: string; apiKey: string };
   /** The speech port's adapter: `adapter`, but the cloud only when both its host and its key are set (else local). */
   speechAdapter: AdapterKind;
+  /** The stored user id of the shared guest account, which may not save; "" when the build has none. */
+  guestUserId: string;
 }
 
 export interface FirebaseSettings {
@@ -97,4 +99,5 @@ export const config: Config = {
   partnerBranchMsisdn: text(process.env.EXPO_PUBLIC_PARTNER_BRANCH_MSISDN, '201000000000'),
   speech,
   speechAdapter: speechAdapter(adapter(process.env.EXPO_PUBLIC_ADAPTER)),
+  guestUserId: text(process.env.EXPO_PUBLIC_GUEST_USER_ID, ''),
 };
