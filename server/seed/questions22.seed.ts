@@ -1,6 +1,6 @@
 /**
- * Language questions for every subject's first week: a complete-the-word, a listening and a speech question at
- * the end of its question bank, in the subject's language (English for the French subjects too, as a language
+ * Language questions for every subject's fourth week: a complete-the-word, a listening and a speech question at
+ * the head of its question bank, in the subject's language (English for the French subjects too, as a language
  * exercise). Every text they show or speak is in the glossary the translation stand-in answers from.
  */
 type Doc = Record<string, unknown>;
@@ -41,8 +41,10 @@ const ARABIC: Texts = {
   spoken: 'صباح الخير',
 };
 
-/** The bank's ids after its ten arithmetic questions, so the week test and the marathon reach them last. */
-export const LANGUAGE_QUESTION_IDS = { complete: 'q11', listening: 'q12', speech: 'q13' } as const;
+/** Ids that sort before the bank's arithmetic questions (q01 …), so the marathon, in id order, puts these first. */
+export const LANGUAGE_QUESTION_IDS = { complete: 'l1', listening: 'l2', speech: 'l3' } as const;
+
+export const LANGUAGE_WEEK = 'w04';
 
 export function languageQuestions(lang: unknown): Record<keyof typeof LANGUAGE_QUESTION_IDS, Doc> {
   const t = lang === 'ar' ? ARABIC : ENGLISH;
@@ -74,7 +76,7 @@ export default function questions22Seed(catalogue: Readonly<Record<string, unkno
     if (!path.startsWith('schools/') || typeof raw !== 'object' || raw === null) continue;
     const subject = raw as Doc;
     if (typeof subject.id !== 'string') continue;
-    const bank = `subjects/${subject.id}/weeks/w01/resources/bank/questions`;
+    const bank = `subjects/${subject.id}/weeks/${LANGUAGE_WEEK}/resources/bank/questions`;
     const made = languageQuestions(subject.lang);
     for (const kind of ['complete', 'listening', 'speech'] as const) {
       docs[`${bank}/${LANGUAGE_QUESTION_IDS[kind]}`] = made[kind];

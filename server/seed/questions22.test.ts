@@ -11,10 +11,10 @@ describe('the demo language questions', () => {
     'schools/c': { name: 'no id' },
   });
 
-  test('put one question of each kind at the end of every first week bank', () => {
+  test('put one question of each kind at the head of every fourth week bank', () => {
     expect(Object.keys(docs).sort()).toEqual(
       ['arab-b', 'eng-a'].flatMap((s) =>
-        ['q11', 'q12', 'q13'].map((q) => `subjects/${s}/weeks/w01/resources/bank/questions/${q}`),
+        ['l1', 'l2', 'l3'].map((q) => `subjects/${s}/weeks/w04/resources/bank/questions/${q}`),
       ),
     );
     expect(Object.values(docs).map((d) => d.qtype)).toEqual(['complete', 'listening', 'speech', 'complete', 'listening', 'speech']);
@@ -40,7 +40,7 @@ describe('the demo language questions', () => {
 
   test('load with the other demo content without clashing', () => {
     const paths = readSeed(defaultSeedDir).map((m) => m.path);
-    expect(paths.filter((p) => p.endsWith('/weeks/w01/resources/bank/questions/q12')).length).toBeGreaterThan(0);
+    expect(paths.filter((p) => p.endsWith('/weeks/w04/resources/bank/questions/l2')).length).toBeGreaterThan(0);
     expect(new Set(paths).size).toBe(paths.length);
   });
 });
