@@ -107,9 +107,11 @@ describe('journey player', () => {
       // Page 2: the fact sheet's HTML.
       await nextStep(page);
       await visible(page, 'fact.html').getByText('1 + 1 = 2').waitFor();
-      // Page 3: a multiple-choice question, answered.
+      // Page 3: a multiple-choice question, answered right (3 + 4 = 7).
       await nextStep(page);
       expect(await ring(page)).toBe('3/6');
+      await visible(page, 'choice.options').getByText('7', { exact: true }).click({ timeout: 15_000 });
+      await visible(page, 'choice.verdict').waitFor({ timeout: 15_000 });
       await nextStep(page);
       await nextStep(page);
       await nextStep(page);
@@ -119,9 +121,9 @@ describe('journey player', () => {
       const [record] = await eventually(activities, (docs) => docs.length === 1);
       expect(record!.data).toMatchObject({
         type: 'Journey',
-        right: 0,
+        right: 1,
         wrong: 0,
-        skipped: 6,
+        skipped: 5,
         subject: SUBJECT,
         week: 'w01',
         status: 'finished',
@@ -129,11 +131,12 @@ describe('journey player', () => {
         profile_id: 'p-journey',
         isJourneyActivityEarned: true,
       });
+      // 5 for the first right answer and 5 for the first finish of the week.
       const [profile] = await eventually(
         async () => storedDocuments(env.backend, 'Profiles').filter((d) => d.id === 'p-journey'),
-        (docs) => docs[0]?.data.points === 5,
+        (docs) => docs[0]?.data.points === 10,
       );
-      expect(profile!.data.points).toBe(5);
+      expect(profile!.data.points).toBe(10);
     });
   });
 
