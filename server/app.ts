@@ -10,6 +10,7 @@ import { LISTEN_PATH, startDocStoreService } from './docstore/service';
 import { defaultSeedDir } from './docstore/seed';
 import type { DocStoreDatabase } from './docstore/store';
 import { registerEventRoutes } from './events/routes';
+import { MEDIA_PREFIX, serveMedia } from './media/media';
 import { registerFunctionRoutes } from './functions/routes';
 import { HttpError, Router, sendJson } from './http';
 import { registerInboxRoutes } from './inbox/routes';
@@ -18,6 +19,7 @@ import { registerPartnerRoutes } from './partner/routes';
 import { BASE_HEADERS, requestPolicy } from './policy';
 import { registerSpeechRoutes } from './speech/routes';
 import { serveStatic } from './static';
+import { registerTranslateRoutes } from './translate/routes';
 import type { Duplex } from 'node:stream';
 
 export interface BackendOptions {
@@ -64,6 +66,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const chat = ChatStore.openIn(options.dataDir);
   registerChatRoutes(router, auth, chat, operator);
   registerInboxRoutes(router, operator, () => docstore.database);
+  registerTranslateRoutes(router, auth);
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -90,6 +93,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         res.end();
         return;
       }
+    }
+    if ((method === 'GET' || method === 'HEAD') && url.pathname.startsWith(MEDIA_PREFIX)) {
+      serveMedia(req, res, url.pathname);
+      return;
     }
     const route = router.find(method, url.pathname);
     if (route === 'wrong-method') {

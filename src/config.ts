@@ -50,6 +50,14 @@ export interface Config {
   speechAdapter: AdapterKind;
   /** The support-chat service's app id and app key (UUIDs) and its domain. The key is never printed. */
   supportChat: { appId: string; appKey: string; domain: string };
+  /** The translation service's host (no scheme) and key. The key is never sent to the local back end. */
+  translate: { host: string; apiKey: string };
+  /** The translation port's adapter: `adapter`, but the cloud only when both its host and its key are set. */
+  translateAdapter: AdapterKind;
+  /** The page the web-search tool opens: the encrypted start page of a public search engine. */
+  webSearchStartPage: string;
+  /** The stored user id of the shared guest account, which may not save; "" when the build has none. */
+  guestUserId: string;
 }
 
 export interface FirebaseSettings {
@@ -79,6 +87,15 @@ function speechAdapter(base: AdapterKind): AdapterKind {
   return base === 'cloud' && (speech.host === '' || speech.apiKey === '') ? 'local' : base;
 }
 
+const translate = {
+  host: text(process.env.EXPO_PUBLIC_TRANSLATE_HOST, ''),
+  apiKey: text(process.env.EXPO_PUBLIC_TRANSLATE_API_KEY, ''),
+};
+
+function translateAdapter(base: AdapterKind): AdapterKind {
+  return base === 'cloud' && (translate.host === '' || translate.apiKey === '') ? 'local' : base;
+}
+
 const backendUrl = text(process.env.EXPO_PUBLIC_BACKEND_URL, defaultBackendUrl()).replace(/\/+$/, '');
 
 export const config: Config = {
@@ -104,4 +121,8 @@ export const config: Config = {
     appKey: text(process.env.EXPO_PUBLIC_SUPPORT_CHAT_APP_KEY, ''),
     domain: text(process.env.EXPO_PUBLIC_SUPPORT_CHAT_DOMAIN, ''),
   },
+  translate,
+  translateAdapter: translateAdapter(adapter(process.env.EXPO_PUBLIC_ADAPTER)),
+  webSearchStartPage: text(process.env.EXPO_PUBLIC_WEB_SEARCH_START_PAGE, 'https://duckduckgo.com/html/'),
+  guestUserId: text(process.env.EXPO_PUBLIC_GUEST_USER_ID, ''),
 };

@@ -6,12 +6,14 @@ import { CreateProfile } from './accounts/CreateProfile';
 import { EditParent } from './accounts/EditParent';
 import { EditProfile } from './accounts/EditProfile';
 import { SelectProfile } from './accounts/SelectProfile';
+import { Journey } from './learn/Journey';
 import { JourneyMap } from './learn/JourneyMap';
 import { LearnScreen } from './learn/LearnScreen';
 import { SavedFact, SavedVideo } from './learn/SavedItemPages';
 import { DodozoPage } from './shell/about/Dodozo';
 import { SupportConversation } from './shell/chat/SupportConversation';
 import { SupportFaqs } from './shell/chat/SupportFaqs';
+import { ActivityReport } from './progress/ActivityReport';
 import { HomeScreen } from './shell/home/HomeScreen';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
 import { homeViews } from './shell/home/homeViews';
@@ -50,7 +52,7 @@ export const routes = {
   JourneyMap,
   Test: placeholder('Test'),
   Marathon: placeholder('Marathon'),
-  Journey: placeholder('Journey'),
+  Journey,
   // Kept for parity with the route table; nothing navigates to them by name.
   '/home_screen': LearnPage,
   '/profile_screen': placeholder('RevisionReportScreen'),
@@ -59,4 +61,5 @@ export const routes = {
   SupportConversation,
   SupportFaqs,
   Dodozo: DodozoPage,
+  ActivityReport,
 } satisfies RouteTable;

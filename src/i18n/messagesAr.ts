@@ -151,4 +151,6 @@ export const messagesAr: MessageLookupData = {
   supportChatYou: 'أنت',
   supportFaqsFailed: 'تعذر تحميل الأسئلة.',
   supportFaqsTitle: 'الأسئلة الشائعة',
+  // Journey player
+  saveFailed: 'تعذر الحفظ. حاول مرة أخرى.',
 };

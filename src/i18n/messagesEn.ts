@@ -154,6 +154,8 @@ export const messagesEn = {
   supportChatYou: 'You',
   supportFaqsFailed: 'The questions could not be loaded.',
   supportFaqsTitle: 'FAQs',
+  // Journey player
+  saveFailed: 'Could not save. Please try again.',
 };
 
 export type MessageKey = keyof typeof messagesEn;

@@ -146,4 +146,6 @@ export const messagesFr: MessageLookupData = {
   supportChatYou: 'Vous',
   supportFaqsFailed: "Les questions n'ont pas pu être chargées.",
   supportFaqsTitle: 'Questions fréquentes',
+  // Journey player
+  saveFailed: 'Enregistrement impossible. Veuillez réessayer.',
 };

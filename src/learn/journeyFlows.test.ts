@@ -1,6 +1,6 @@
 import { setLogSink } from '../core/log';
 import { MemoryAnalytics, setAnalyticsService } from '../platform/analytics';
-import { collection, createMemoryDocStore, setDocStore, type MemoryDocStore } from '../platform/docstore';
+import { collection, createMemoryDocStore, doc, setDocStore, type MemoryDocStore } from '../platform/docstore';
 import { MemoryFunctions, accept, refuse, setFunctions } from '../platform/functions';
 import { SubjectModel } from '../state/SubjectModel';
 import type { UserModel } from '../state/UserModel';
@@ -113,14 +113,39 @@ describe('a journey finished', () => {
     expect(user.lastActivityStatus).toBe('started');
   });
 
-  it('keeps the earned flag when the partner refuses, and credits nothing', async () => {
+  it('after a refused grant credits nothing, stores no earned flag and asks again next time', async () => {
     functions.on('dSquaresSku', refuse('down', 'internal'));
     const outcome = await finishJourney(RUN, subject, user);
     expect(outcome).toEqual({ asked: true, granted: false, written: 'added' });
-    expect((await records())[0]).toMatchObject({ isJourneyActivityEarned: true });
+    expect((await records())[0]).toMatchObject({ isJourneyActivityEarned: false });
     expect(user.activityEarnedPoints).toBe(0);
+    functions.on('dSquaresSku', accept({}));
     await finishJourney(RUN, subject, user);
-    expect(finishRewards()).toEqual([22]);
+    expect(finishRewards()).toEqual([22, 22]);
+    expect(user.activityEarnedPoints).toBe(5);
+  });
+
+  it('asks nothing when any record of the week says it was earned, whichever the store returns last', async () => {
+    await db.setDoc(doc(`${ACTIVITIES}/a`), {
+      type: 'Journey',
+      subject: 'math-7',
+      week: 'w3',
+      week_title: 'Fractions',
+      isJourneyActivityEarned: true,
+    });
+    await db.setDoc(doc(`${ACTIVITIES}/z`), {
+      type: 'Journey',
+      subject: 'math-7',
+      week: 'w3',
+      week_title: 'Fractions',
+      status: 'started',
+      isJourneyActivityEarned: null,
+    });
+    const outcome = await finishJourney(RUN, subject, user);
+    expect(outcome.asked).toBe(false);
+    expect(
+      (await db.getDocs(collection(ACTIVITIES))).docs.find((d) => d.id === 'z')?.get('isJourneyActivityEarned'),
+    ).toBe(true);
   });
 
   it('without a signed-in account asks for the reward but writes no record', async () => {

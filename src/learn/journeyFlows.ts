@@ -8,7 +8,7 @@ import { DSquaresController } from '../progress/DSquaresController';
 import { PointsDefinitions } from '../progress/PointsDefinitions';
 import type { SubjectModel } from '../state/SubjectModel';
 import type { UserModel } from '../state/UserModel';
-import { ActivityKind, earnedFrom, readActivities, weekLookupQuery } from './ActivityEntity';
+import { ActivityKind, earnedByAny, readActivities, weekLookupQuery } from './ActivityEntity';
 import { JourneyModel, journeySkipped, saveJourney, type JourneyStatus } from './JourneyModel';
 
 /** Points a learning grant adds once the partner accepted it. */
@@ -94,28 +94,30 @@ export interface FinishOutcome {
 }
 
 /**
- * The end of a journey, after the report has replaced the player: the reward unless an earlier record says it was
- * earned, the finish event, and the finished record (replacing the week's first record left early).
+ * The end of a journey, after the report has replaced the player: the reward unless a record of the week says it
+ * was earned, the finish event, and the finished record (replacing the week's first record left early). The record
+ * says "earned" only when an earlier one did or the partner accepted the grant, so a refused grant is asked again.
  */
 export async function finishJourney(run: JourneyRun, subject: SubjectModel, user: UserModel): Promise<FinishOutcome> {
   const s = snapshot(subject, user);
   const db = getDocStore();
   const outcome: FinishOutcome = { asked: false, granted: false, written: 'none' };
-  let docs;
+  let earned: boolean;
   try {
-    docs = await readActivities(db, s.profileId, (profileId) =>
+    const docs = await readActivities(db, s.profileId, (profileId) =>
       weekLookupQuery(profileId, ActivityKind.JOURNEY, {
         subject: s.subject,
         week: run.weekId,
         weekTitle: run.weekTitle,
       }),
     );
+    earned = earnedByAny(docs, ActivityKind.JOURNEY);
   } catch (error) {
     log('getJourneyActivity ---> ', String(error));
     return outcome;
   }
   let grant: Promise<boolean> = Promise.resolve(false);
-  if (!earnedFrom(docs, ActivityKind.JOURNEY) && s.profileId) {
+  if (!earned && s.profileId) {
     outcome.asked = true;
     const accepted = DSquaresController.getInstance().registerPointsFor(PointsDefinitions.finishJourney, s.profileId);
     grant = creditLearningGrant(accepted, user).catch((error: unknown) => {
@@ -126,21 +128,20 @@ export async function finishJourney(run: JourneyRun, subject: SubjectModel, user
   void AnalyticsViewmodel.getInstance().setFinishJourneyEvent(s.profileId, s.userId, s.subject);
   const uid = await signedInUid(user);
   if (uid !== null) {
-    const written = saveJourney(db, s.profileId, record(run, s, 'finished', uid, true)).then(
-      (how) => {
-        if (how === 'added') user.lastActivityStatus = 'finished';
-        outcome.written = how;
-      },
-      (error: unknown) => {
-        log('errrror', String(error));
-        outcome.written = 'failed';
-      },
-    );
     void FacebookAnalyticsController.getInstance().setFinishActivityEvent(s.subject, ActivityType.JOURNEY);
     void AdjustSdkController.getInstance().setFinishActivityEvent(ActivityType.JOURNEY, s.subject);
-    await written;
+    outcome.granted = await grant;
+    try {
+      const how = await saveJourney(db, s.profileId, record(run, s, 'finished', uid, earned || outcome.granted));
+      if (how === 'added') user.lastActivityStatus = 'finished';
+      outcome.written = how;
+    } catch (error) {
+      log('errrror', String(error));
+      outcome.written = 'failed';
+    }
+  } else {
+    outcome.granted = await grant;
   }
-  outcome.granted = await grant;
   return outcome;
 }
 

@@ -32,4 +32,14 @@ describe('HtmlView on phones', () => {
     expect(linking.opened).toEqual(opened);
     setLinkingService(null);
   });
+
+  it('hands a tapped picture to its handler instead of loading it', () => {
+    const onImagePress = jest.fn();
+    render(<HtmlView testID="v" html={'<img src="/media/a&amp;b.png">'} onImagePress={onImagePress} />);
+    const view = screen.getByTestId('v');
+    const link = /href="(sorvin-picture:[^"]*)"/.exec(view.props.source.html)?.[1];
+    expect(link).toBeDefined();
+    expect(view.props.onShouldStartLoadWithRequest({ url: link })).toBe(false);
+    expect(onImagePress).toHaveBeenCalledWith('/media/a&b.png');
+  });
 });

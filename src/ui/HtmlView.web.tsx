@@ -9,13 +9,17 @@ function cssStyle(style: StyleProp<ViewStyle>): React.CSSProperties {
 }
 
 /** Content HTML, cleaned, in the page itself: the cleaned markup can run nothing. */
-export function HtmlView({ html, testID, style, textColor, direction, fontSize }: HtmlViewProps) {
+export function HtmlView({ html, testID, style, textColor, direction, fontSize, onImagePress }: HtmlViewProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
   return (
     <div
       data-testid={testID}
       dir={direction}
       style={{ color: textColor, fontSize, overflowWrap: 'break-word', overflow: 'auto', ...cssStyle(style) }}
+      onClick={(event) => {
+        const target = event.target as HTMLElement;
+        if (onImagePress && target.tagName === 'IMG') onImagePress((target as HTMLImageElement).src);
+      }}
       dangerouslySetInnerHTML={{ __html: clean }}
     />
   );

@@ -13,7 +13,7 @@ function cssColour(colour: string): string {
 }
 
 /** A whole page around cleaned content, for a web view that runs no script. */
-export function htmlDocument(html: string, look: HtmlLook): string {
+export function htmlDocument(html: string, look: HtmlLook, finish: (clean: string) => string = (c) => c): string {
   const direction = look.direction === 'rtl' ? 'rtl' : 'ltr';
   const size = Number.isFinite(look.fontSize) ? `${look.fontSize}px` : '16px';
   const colour = look.textColor ? cssColour(look.textColor) : 'inherit';
@@ -22,6 +22,6 @@ export function htmlDocument(html: string, look: HtmlLook): string {
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<style>body{margin:8px;background:transparent;color:${colour};font-size:${size};` +
     'font-family:sans-serif;word-wrap:break-word}img{max-width:100%;height:auto}table{max-width:100%}</style>' +
-    `</head><body>${sanitizeHtml(html)}</body></html>`
+    `</head><body>${finish(sanitizeHtml(html))}</body></html>`
   );
 }
