@@ -24,3 +24,20 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View };
 });
+
+// The video player is a native module; under Jest a view gets a still player, and its surface is a plain view.
+// Suites that drive playback mock the module themselves.
+jest.mock('expo-video', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { View } = require('react-native');
+  const player = {
+    playing: false,
+    currentTime: 0,
+    duration: 0,
+    play: () => undefined,
+    pause: () => undefined,
+    seekBy: () => undefined,
+    addListener: () => ({ remove: () => undefined }),
+  };
+  return { useVideoPlayer: () => player, VideoView: View };
+});

@@ -2,26 +2,21 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { config } from '../config';
 import { overlays } from '../core/overlays';
 import { collection } from '../platform/docstore';
-import { MemoryFunctions, accept, setFunctions } from '../platform/functions';
-import { homeTestBed, type HomeTestBed } from '../shell/home/testing';
+import type { MemoryFunctions } from '../platform/functions';
+import type { HomeTestBed } from '../shell/home/testing';
 import { Fact } from './Fact';
+import { lessonTestBed } from './testing';
 
 let bed: HomeTestBed;
 let functions: MemoryFunctions;
+let restore: () => void;
 
 beforeEach(async () => {
-  bed = await homeTestBed({ profile: 'p1', user_id: 'u1', lang: 'en' });
-  bed.subject.subjectID = 'math-7';
-  bed.subject.subjectName = 'Math';
-  functions = new MemoryFunctions().on('dSquaresSku', accept({}));
-  setFunctions(functions);
-  jest.spyOn(bed.user, 'getUserId').mockResolvedValue('uid-1');
+  ({ bed, functions, restore } = await lessonTestBed());
 });
 afterEach(() => {
-  act(() => overlays.closeAll());
-  setFunctions(null);
   config.guestUserId = '';
-  bed.restore();
+  restore();
 });
 
 const saved = async () => (await bed.db.getDocs(collection('Profiles/p1/saved'))).docs.map((d) => d.data());

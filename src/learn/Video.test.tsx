@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { overlays } from '../core/overlays';
 import { collection } from '../platform/docstore';
-import { MemoryFunctions, accept, setFunctions } from '../platform/functions';
-import { homeTestBed, type HomeTestBed } from '../shell/home/testing';
+import type { MemoryFunctions } from '../platform/functions';
+import type { HomeTestBed } from '../shell/home/testing';
+import { lessonTestBed } from './testing';
 import { Video } from './Video';
 
 type Listener = (payload: { currentTime: number }) => void;
@@ -55,20 +55,13 @@ let bed: HomeTestBed;
 let functions: MemoryFunctions;
 const URL = '/media/lesson.mp4';
 
+let restore: () => void;
+
 beforeEach(async () => {
   mockPlayer = new MockPlayer();
-  bed = await homeTestBed({ profile: 'p1', user_id: 'u1' });
-  bed.subject.subjectID = 'math-7';
-  bed.subject.subjectName = 'Math';
-  functions = new MemoryFunctions().on('dSquaresSku', accept({}));
-  setFunctions(functions);
-  jest.spyOn(bed.user, 'getUserId').mockResolvedValue('uid-1');
+  ({ bed, functions, restore } = await lessonTestBed());
 });
-afterEach(() => {
-  act(() => overlays.closeAll());
-  setFunctions(null);
-  bed.restore();
-});
+afterEach(() => restore());
 
 const show = (props: Partial<Parameters<typeof Video>[0]> = {}) =>
   render(
