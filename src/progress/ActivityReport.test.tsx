@@ -43,7 +43,8 @@ const JOURNEY: ActivityReportParams = {
   test: 'bank',
 };
 
-function open(params: ActivityReportParams) {
+/** Opens the report above another page and lets its first drawing (icons) settle. */
+async function open(params: ActivityReportParams) {
   const ref = createRef<NavigationContainerRef<RootStackParamList>>();
   render(
     bed.wrap(
@@ -59,6 +60,7 @@ function open(params: ActivityReportParams) {
     ),
   );
   act(() => ref.current?.dispatch(StackActions.push('ActivityReport', params)));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
   return ref;
 }
 
@@ -66,8 +68,8 @@ const opened = () => screen.getByTestId('opened').props.children as string;
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
 
 describe('ActivityReport', () => {
-  it('shows the date, the score, its band, the kind and the counts', () => {
-    open(JOURNEY);
+  it('shows the date, the score, its band, the kind and the counts', async () => {
+    await open(JOURNEY);
     expect(text('report.date')).toBe('2021/3/7');
     expect(text('report.weekTitle')).toBe('Week 1: Numbers');
     expect(text('report.score')).toBe('85%');
@@ -78,9 +80,9 @@ describe('ActivityReport', () => {
     expect(screen.getByTestId('report.right')).toHaveTextContent('17Right', { exact: false });
   });
 
-  it('follows the points earned in the activity, also after it opened', () => {
+  it('follows the points earned in the activity, also after it opened', async () => {
     bed.user.activityEarnedPoints = 5;
-    open(JOURNEY);
+    await open(JOURNEY);
     expect(text('report.points')).toBe('Earned: 5 Points');
     act(() => {
       bed.user.activityEarnedPoints += 5;
@@ -88,21 +90,21 @@ describe('ActivityReport', () => {
     expect(text('report.points')).toBe('Earned: 10 Points');
   });
 
-  it('with nothing answered shows 0 % and no band', () => {
-    open({ ...JOURNEY, right: 0, wrong: 0, skipped: 0 });
+  it('with nothing answered shows 0 % and no band', async () => {
+    await open({ ...JOURNEY, right: 0, wrong: 0, skipped: 0 });
     expect(text('report.score')).toBe('0%');
     expect(screen.queryByTestId('report.band')).toBeNull();
   });
 
-  it.each(['report.gotIt', 'report.back'])('after a week test %s goes straight back', (button) => {
-    open({ ...JOURNEY, kind: 'Test' });
+  it.each(['report.gotIt', 'report.back'])('after a week test %s goes straight back', async (button) => {
+    await open({ ...JOURNEY, kind: 'Test' });
     fireEvent.press(screen.getByTestId(button));
     expect(screen.queryByTestId('report')).toBeNull();
     expect(screen.getByTestId('below')).toBeTruthy();
   });
 
-  it('after a journey the back key offers the marathon; a tap outside leaves the report open', () => {
-    const ref = open(JOURNEY);
+  it('after a journey the back key offers the marathon; a tap outside leaves the report open', async () => {
+    const ref = await open(JOURNEY);
     act(() => ref.current?.goBack());
     expect(screen.getByText('Topic questions are available now. Click on questions to enjoy')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dialog.backdrop'));
@@ -114,7 +116,7 @@ describe('ActivityReport', () => {
     bed.subject.rightCount = 4;
     bed.subject.QuestionsIDs.push('q1');
     bed.user.activityEarnedPoints = 10;
-    open(JOURNEY);
+    await open(JOURNEY);
     fireEvent.press(screen.getByTestId('report.gotIt'));
     fireEvent.press(screen.getByText('Questions '));
     expect(opened()).toBe(
@@ -127,8 +129,8 @@ describe('ActivityReport', () => {
     expect(bed.analytics.paramsOf('select_topic')).toEqual([expect.objectContaining({ topic_id: 'w1' })]);
   });
 
-  it('"Not now" after a journey returns to the subject page', () => {
-    open(JOURNEY);
+  it('"Not now" after a journey returns to the subject page', async () => {
+    await open(JOURNEY);
     fireEvent.press(screen.getByTestId('report.gotIt'));
     fireEvent.press(screen.getByText('Not now'));
     expect(opened()).toBe(
@@ -136,8 +138,8 @@ describe('ActivityReport', () => {
     );
   });
 
-  it('after a marathon "Topic journey" opens the week\'s map', () => {
-    open({ ...JOURNEY, kind: 'Marathon', subjectId: 'math', order: 2 });
+  it('after a marathon "Topic journey" opens the week\'s map', async () => {
+    await open({ ...JOURNEY, kind: 'Marathon', subjectId: 'math', order: 2 });
     fireEvent.press(screen.getByTestId('report.back'));
     fireEvent.press(screen.getByText('Topic journey'));
     expect(opened()).toBe(
@@ -155,9 +157,9 @@ describe('ActivityReport', () => {
   describe('after a practice session', () => {
     const PRACTICE: ActivityReportParams = { ...JOURNEY, kind: 'Practice', weekTitle: 'Practice', subjectId: 'math' };
 
-    it('over one week offers its journey map and its marathon', () => {
+    it('over one week offers its journey map and its marathon', async () => {
       bed.subject.addWeek('Numbers', 'w3', 'subjects/math/weeks/w3', 'bank3', 'w3');
-      open(PRACTICE);
+      await open(PRACTICE);
       fireEvent.press(screen.getByTestId('report.gotIt'));
       fireEvent.press(screen.getByText('More questions'));
       expect(opened()).toBe(
@@ -165,13 +167,13 @@ describe('ActivityReport', () => {
       );
     });
 
-    it('over several weeks hands the subject page to the home screen', () => {
+    it('over several weeks hands the subject page to the home screen', async () => {
       bed.subject.addWeek('Numbers', 'w3', 'subjects/math/weeks/w3', 'bank3', 'w3');
       bed.subject.addWeek('Shapes', 'w4', 'subjects/math/weeks/w4', 'bank4', 'w4');
       const onReportCallback = jest.fn();
       // The practice session hands its callback in the params, which the navigator warns of.
       jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-      open({ ...PRACTICE, onReportCallback });
+      await open({ ...PRACTICE, onReportCallback });
       fireEvent.press(screen.getByTestId('report.gotIt'));
       fireEvent.press(screen.getByText('Topic journey'));
       expect(onReportCallback).toHaveBeenCalledWith(
@@ -186,17 +188,17 @@ describe('ActivityReport', () => {
       jest.restoreAllMocks();
     });
 
-    it('"Not now" empties the chosen weeks and returns to practice', () => {
+    it('"Not now" empties the chosen weeks and returns to practice', async () => {
       bed.subject.addWeek('Numbers', 'w3', 'subjects/math/weeks/w3', 'bank3', 'w3');
-      open(PRACTICE);
+      await open(PRACTICE);
       fireEvent.press(screen.getByTestId('report.gotIt'));
       fireEvent.press(screen.getByText('Not now'));
       expect(bed.subject.revisionWeeks).toEqual([]);
       expect(opened()).toBe(`HomeScreen ${JSON.stringify({ currentHomeSelection: CurrentHomeSelection.PRACTICE })}`);
     });
 
-    it('without a chosen week offers only "Not now"', () => {
-      open(PRACTICE);
+    it('without a chosen week offers only "Not now"', async () => {
+      await open(PRACTICE);
       fireEvent.press(screen.getByTestId('report.gotIt'));
       expect(screen.queryByText('Topic journey')).toBeNull();
       expect(screen.getByText('Not now')).toBeTruthy();
