@@ -93,11 +93,27 @@ test('a parent profile is created, and a child card opens that child’s reports
 
     const child = visible(page, 'parent-home.child.kid-1');
     await child.waitFor({ timeout: 30_000 });
+    // The browser's back does not leave the parent home.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await child.waitFor();
     expect(await child.innerText()).toMatch(/140[\s\S]*Mona Adel[\s\S]*Grade 7/);
     await child.click();
     await visible(page, 'placeholder.page').getByText('ReportsScreen').waitFor();
     expect(await storedPref(page, 'grade')).toBe('Grade 7');
     expect(await storedPref(page, 'system')).toBe('Egyptian System - English');
+
+    // Back on the parent home, the drawer signs out everywhere and opens the sign-in screen.
+    await page.goBack();
+    await child.waitFor();
+    await visible(page, 'minheader.avatar').click();
+    await visible(page, 'parent-drawer.logout').click();
+    await visible(page, 'register.phone.button').waitFor({ timeout: 30_000 });
+    for (const key of ['user_login', 'user_id', 'profile', 'type', 'firstname', 'grade', 'system']) {
+      expect([key, await storedPref(page, key)]).toEqual([key, null]);
+    }
+    await page.reload();
+    await visible(page, 'register.phone.button').waitFor({ timeout: 30_000 });
   });
 });
 
