@@ -23,10 +23,11 @@ export interface ChosenChild {
  * shown.
  */
 export function useChildren(accountId: string | null, db: DocStore = getDocStore()): ProfileDoc[] | null {
+  const known = !!accountId && accountId !== 'null';
   const [children, setChildren] = useState<ProfileDoc[] | null>(null);
   useEffect(() => {
     // No account, nothing to list: the query is never sent.
-    if (!accountId || accountId === 'null') return;
+    if (!known) return;
     return db.onSnapshot(
       query(
         collection(PROFILES),
@@ -36,8 +37,8 @@ export function useChildren(accountId: string | null, db: DocStore = getDocStore
       (snapshot) => setChildren(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
       (error) => log('parent home children ---> ', errorText(error)),
     );
-  }, [accountId, db]);
-  return children;
+  }, [accountId, db, known]);
+  return known ? children : [];
 }
 
 /** The parent home's children: one card per student profile, in a horizontal pager. */

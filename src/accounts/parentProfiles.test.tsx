@@ -106,9 +106,12 @@ describe('the parent home children', () => {
     expect(await screen.findByText('Grade 2')).toBeTruthy();
   });
 
-  it('says so when the account has no student profile', async () => {
-    render(<ParentChildren accountId="u1" onOpen={jest.fn()} db={s.db} />);
+  it.each([['u1'], [null], ['null']])('says so when account %s has no student profile', async (accountId) => {
+    const listen = jest.spyOn(s.db, 'onSnapshot');
+    render(<ParentChildren accountId={accountId} onOpen={jest.fn()} db={s.db} />);
     expect(await screen.findByText(NO_CHILDREN)).toBeTruthy();
+    // Without an account id no query is sent.
+    expect(listen).toHaveBeenCalledTimes(accountId === 'u1' ? 1 : 0);
   });
 
   it.each([

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { buildParentDrawer } from '../../accounts/ParentDrawer';
 import { ParentChildren, type ChosenChild } from '../../accounts/ParentChildren';
@@ -54,13 +54,27 @@ export function ParentHome() {
       .tagScreenName('Parent Home')
       .catch(() => undefined);
     void new UpdateAppModel().submitAppVersion();
-    // The parent home is the bottom of the parent's screens: the back key never leaves it.
-    const back = addBackKeyListener(() => true);
-    return () => {
-      stopObserving?.();
-      back.remove();
-    };
+    return () => stopObserving?.();
   }, [storage]);
+
+  // The back key never leaves the parent home; only while it is shown, so screens above it keep their own back.
+  useFocusEffect(
+    useCallback(() => {
+      const back = addBackKeyListener(() => true);
+      return () => back.remove();
+    }, []),
+  );
+
+  // Pushed over the picker, it refuses the back key and the browser's back too; switching profile, the footer's
+  // Home and signing out replace or reset it instead.
+  const ownRoute = useRoute().name === 'ParentHome';
+  useEffect(() => {
+    if (!ownRoute) return;
+    return navigation.addListener('beforeRemove', (e) => {
+      const { type } = e.data.action;
+      if (type === 'GO_BACK' || type === 'POP') e.preventDefault();
+    });
+  }, [navigation, ownRoute]);
 
   useEffect(() => {
     new ProfileViewModel().addProfileIDForProfile(profileId);
