@@ -7,6 +7,7 @@ import { JourneyMap } from './learn/JourneyMap';
 import { LearnScreen } from './learn/LearnScreen';
 import { SavedFact, SavedVideo } from './learn/SavedItemPages';
 import { HomeScreen } from './shell/home/HomeScreen';
+import { PracticeIntro } from './questions/practice/PracticeIntro';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
 
 /** The Learn tab as a page of its own, with no selection callback. */
@@ -42,4 +43,6 @@ export const routes = {
   '/profile_screen': placeholder('RevisionReportScreen'),
   SavedFact,
   SavedVideo,
+  PracticeIntro,
+  Revision: placeholder('Revision'),
 } satisfies RouteTable;

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { BookmarkScreen } from '../../learn/BookmarkScreen';
 import { LearnScreen } from '../../learn/LearnScreen';
 import { SubjectHome } from '../../learn/SubjectHome';
+import { PracticeScreen } from '../../questions/practice/PracticeScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { SorvinHeaderView } from './SorvinHeaderView';
 import type {
@@ -34,7 +35,7 @@ export const homeViews = {
   SorvinHeaderView: SorvinHeaderView as ComponentType<{ scaffoldKey: ScaffoldKey; onSelection: OneValueSelect }>,
   SorvinDrawer: placeholder<{ onNavigateClick: OneValueSelect }>('SorvinDrawer'),
   LearnScreen: LearnScreen as ComponentType<{ onSelect: LearnSelect }>,
-  PracticeScreen: placeholder<{ onSelect: PracticeSelect }>('PracticeScreen'),
+  PracticeScreen: PracticeScreen as ComponentType<{ onSelect: PracticeSelect }>,
   PlayScreen: placeholder<{ onSelect: PlaySelect }>('PlayScreen'),
   RevisionScreen: placeholder<{ onSelect: RevisionSelect }>('RevisionScreen'),
   LoyaltyDash: placeholder<{ onSelection?: OneValueSelect }>('LoyaltyDash'),
