@@ -6,6 +6,7 @@ import { SelectProfile } from './accounts/SelectProfile';
 import { JourneyMap } from './learn/JourneyMap';
 import { LearnScreen } from './learn/LearnScreen';
 import { SavedFact, SavedVideo } from './learn/SavedItemPages';
+import { ActivityReport } from './progress/ActivityReport';
 import { HomeScreen } from './shell/home/HomeScreen';
 import { PracticeIntro } from './questions/practice/PracticeIntro';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
@@ -43,6 +44,7 @@ export const routes = {
   '/profile_screen': placeholder('RevisionReportScreen'),
   SavedFact,
   SavedVideo,
+  ActivityReport,
   PracticeIntro,
   Revision: placeholder('Revision'),
 } satisfies RouteTable;
