@@ -9,6 +9,7 @@ import { SavedFact, SavedVideo } from './learn/SavedItemPages';
 import { ActivityReport } from './progress/ActivityReport';
 import { HomeScreen } from './shell/home/HomeScreen';
 import { PracticeIntro } from './questions/practice/PracticeIntro';
+import { Revision } from './questions/practice/Revision';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
 
 /** The Learn tab as a page of its own, with no selection callback. */
@@ -46,5 +47,5 @@ export const routes = {
   SavedVideo,
   ActivityReport,
   PracticeIntro,
-  Revision: placeholder('Revision'),
+  Revision,
 } satisfies RouteTable;

@@ -12,7 +12,7 @@ import { setLogSink } from '../../core/log';
 import { StorageManager } from '../../state/StorageManager';
 import { SubjectModel } from '../../state/SubjectModel';
 import { UserModel } from '../../state/UserModel';
-import { finishPractice, localDateText, type PracticeReport } from './practiceFinish';
+import { finishPractice, type PracticeReport } from './practiceFinish';
 
 let db: MemoryDocStore;
 let functions: MemoryFunctions;
@@ -146,11 +146,5 @@ describe('finishing a practice', () => {
     expect(reports).toHaveLength(1);
     expect(functions.calls).toEqual([]);
     expect(await practiceRecords()).toEqual([]);
-  });
-});
-
-describe('localDateText', () => {
-  it('writes the local time with milliseconds', () => {
-    expect(localDateText(new Date(2026, 0, 2, 3, 4, 5, 6).getTime())).toBe('2026-01-02 03:04:05.006');
   });
 });

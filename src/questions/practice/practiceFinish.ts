@@ -15,6 +15,7 @@ import {
 } from '../../learn/ActivityEntity';
 import { DSquaresController } from '../../progress/DSquaresController';
 import { PointsDefinitions } from '../../progress/PointsDefinitions';
+import { reportDateText } from '../../progress/reportRules';
 import type { PracticeSelect } from '../../state/homeSelection';
 import { isAbsentId } from '../../state/StorageManager';
 import type { SubjectModel } from '../../state/SubjectModel';
@@ -35,17 +36,6 @@ export interface PracticeReport {
   subject?: string;
   subjectId: string;
   onReportCallback?: PracticeSelect;
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The local date and time as text: "2026-12-26 16:34:27.000". */
-export function localDateText(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
 }
 
 export interface FinishValues {
@@ -91,7 +81,7 @@ export async function finishPractice(v: FinishValues): Promise<void> {
     gradedLookupQuery(id, ActivityKind.PRACTICE, { subject: v.subjectId, grade, eduSys, userId: uid }),
   );
   v.showReport({
-    date: localDateText(clock.now()),
+    date: reportDateText(new Date(clock.now())),
     lang: String(v.subject.subjectLang),
     right,
     skipped,
