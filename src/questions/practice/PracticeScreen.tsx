@@ -24,7 +24,8 @@ import { isPicked, practiceShared, toggleWeek, usePracticeScreen } from './usePr
 export function PracticeScreen({ onSelect }: { onSelect: PracticeSelect }) {
   const page = usePracticeScreen();
   const { user, subject, choice, weeks } = page;
-  log('SectionsView ---> type : ', choice.type);
+  // Printed on every build, as the screen's diagnostics have it.
+  useEffect(() => log('SectionsView ---> type : ', choice.type));
   return (
     <View style={styles.page} testID="practice.screen">
       <SubjectsView user={user} onChoose={page.chooseSubject} />
