@@ -181,4 +181,25 @@ describe('the practice session', () => {
     expect(analytics.paramsOf('exit_practice')).toEqual([expect.objectContaining({ topics: '10' })]);
     expect(subject.revisionWeeks).toEqual([]);
   });
+
+  it('the device back asks the same, and leaving by it sends no exit event', async () => {
+    const navigation = renderSession([question('a', '1')]);
+    await settle();
+    act(() => navigation.current?.goBack());
+    expect(screen.getByText('Do you want to exit the Revision')).toBeTruthy();
+    expect(screen.getByTestId('revision.screen')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yes'));
+    expect(await screen.findByTestId('opened')).toHaveTextContent('HomeScreen {"currentHomeSelection":"PRACTICE"}');
+    expect(analytics.paramsOf('exit_practice')).toEqual([]);
+  });
+
+  it('reports a skipped page with the session subject as its question and the source "Practice"', async () => {
+    renderSession([question('a', '1'), question('b', '1')]);
+    await settle();
+    fireEvent.press(screen.getByTestId('revision.next'));
+    await settle();
+    expect(analytics.paramsOf('answer_skip')).toEqual([
+      expect.objectContaining({ question_id: 'math-5', q_source: 'Practice', profile_id: 'p1' }),
+    ]);
+  });
 });
