@@ -139,4 +139,6 @@ export const messagesAr: MessageLookupData = {
   wrongAnswers: 'الإجابات الخاطئة',
   yes: 'نعم',
   youSelected: 'لقد اخترت',
+  // Journey player
+  saveFailed: 'تعذر الحفظ. حاول مرة أخرى.',
 };

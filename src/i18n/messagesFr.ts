@@ -134,4 +134,6 @@ export const messagesFr: MessageLookupData = {
   wrongAnswers: 'Mauvaises réponses',
   yes: 'Oui',
   youSelected: 'Vous avez choisi',
+  // Journey player
+  saveFailed: 'Enregistrement impossible. Veuillez réessayer.',
 };

@@ -164,6 +164,11 @@ export function earnedFrom(docs: readonly QueryDocumentSnapshot[], kind: Activit
   return last?.get(EARNED_FLAG[kind]) === true;
 }
 
+/** Whether any record the lookup returned carries the kind's earned flag: a reward is never asked for twice. */
+export function earnedByAny(docs: readonly QueryDocumentSnapshot[], kind: ActivityKind): boolean {
+  return docs.some((d) => d.get(EARNED_FLAG[kind]) === true);
+}
+
 type Condition = readonly [field: string, value: string | number | null | undefined];
 
 function profileQuery(profileId: string, conditions: readonly Condition[], ...rest: QueryConstraint[]): Query {

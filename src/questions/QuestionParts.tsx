@@ -1,16 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useVideoPlayer, VideoView } from 'expo-video';
 import { log } from '../core/log';
 import { htmlToText } from '../learn/htmlText';
 import { Rander } from '../learn/Rander';
 import { ReadAloudButton } from '../learn/ReadAloudButton';
+import { Video } from '../learn/Video';
 import { useStrings } from '../i18n';
 import { Icon } from '../ui/Icon';
 import { ShowDialog, ButtonModel } from '../ui/ShowDialog';
 import { answerColors } from '../ui/questionTheme';
 import { colors, fonts, typeSizes } from '../ui/theme';
-import { questionTranslator, translationTarget, voiceFor } from './translation';
+import { translateService } from '../platform/translate';
+import { translationTarget, voiceFor } from './translation';
 
 /** The faint word "Question" over every question text. */
 export function QuestionHeading() {
@@ -31,14 +32,10 @@ function showTranslation(text: string, back: string): void {
   });
 }
 
-/**
- * The read-aloud and translate pair, working on the plain text of `html`. Without a connected translation service
- * only the speaker shows.
- */
+/** The read-aloud and translate pair, working on the plain text of `html`. A failed translation shows nothing. */
 export function QuestionTools({ html, lang, testID }: { html: string | null; lang: string | null; testID: string }) {
   const S = useStrings();
   const text = htmlToText(html ?? '');
-  const translator = questionTranslator();
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -47,28 +44,25 @@ export function QuestionTools({ html, lang, testID }: { html: string | null; lan
     [],
   );
   const translate = () => {
-    if (!translator) return;
-    void translator
+    void translateService()
       .translate(text, translationTarget(lang))
-      .then((translated) => {
-        if (alive.current && translated !== null && translated !== '') showTranslation(translated, S.back);
+      .then((result) => {
+        if (alive.current && result.translated && result.text !== '') showTranslation(result.text, S.back);
       })
       .catch((error: unknown) => log('translate ---> ', error instanceof Error ? error.message : error));
   };
   return (
     <View style={styles.tools} testID={testID}>
       <ReadAloudButton text={text} {...voiceFor(lang)} color={answerColors.speaker} testID={`${testID}.speak`} />
-      {translator && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Translate"
-          testID={`${testID}.translate`}
-          onPress={translate}
-          style={styles.toolButton}
-        >
-          <Icon name="translate" size={28} color={answerColors.translate} />
-        </Pressable>
-      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Translate"
+        testID={`${testID}.translate`}
+        onPress={translate}
+        style={styles.toolButton}
+      >
+        <Icon name="translate" size={28} color={answerColors.translate} />
+      </Pressable>
     </View>
   );
 }
@@ -89,12 +83,9 @@ export function QuestionText(props: {
 
 /** The hint video, playing as soon as it shows. */
 export function HintVideo({ url }: { url: string }) {
-  const player = useVideoPlayer(url, (p) => {
-    p.play();
-  });
   return (
-    <View style={styles.video} testID="question.video">
-      <VideoView player={player} style={StyleSheet.absoluteFill} nativeControls contentFit="contain" />
+    <View testID="question.video">
+      <Video url={url} autoplay saved="no" isMainVideo={false} />
     </View>
   );
 }
@@ -141,7 +132,6 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: answerColors.frame,
   },
-  video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black },
   solutionStrip: {
     height: 30,
     backgroundColor: answerColors.solutionStrip,
