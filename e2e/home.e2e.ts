@@ -44,7 +44,7 @@ describe('home', () => {
       await page.getByTestId('footer.play').filter({ visible: true }).click();
       await shown(page, 'PlayScreen').waitFor();
       await page.getByTestId('footer.practice').filter({ visible: true }).click();
-      await shown(page, 'PracticeScreen').waitFor();
+      await page.getByTestId('practice.screen').filter({ visible: true }).waitFor();
       await page.getByTestId('footer.learn').filter({ visible: true }).click();
       expect(await learnSubjects(page)).toContain('Mathematics');
 

@@ -15,6 +15,8 @@ import { SupportConversation } from './shell/chat/SupportConversation';
 import { SupportFaqs } from './shell/chat/SupportFaqs';
 import { ActivityReport } from './progress/ActivityReport';
 import { HomeScreen } from './shell/home/HomeScreen';
+import { PracticeIntro } from './questions/practice/PracticeIntro';
+import { Revision } from './questions/practice/Revision';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
 import { homeViews } from './shell/home/homeViews';
 import { ParentHome } from './shell/parent/ParentHome';
@@ -62,4 +64,6 @@ export const routes = {
   SupportFaqs,
   Dodozo: DodozoPage,
   ActivityReport,
+  PracticeIntro,
+  Revision,
 } satisfies RouteTable;

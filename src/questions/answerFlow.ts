@@ -5,6 +5,7 @@ import type { SubjectModel } from '../state/SubjectModel';
 import type { AnswersActions } from './AnswersActions';
 import { answerVerdicts } from './answerVerdicts';
 import type { AnswerInput, Verdict } from './progressRecord';
+import { subjectOfPath } from './practice/subjectOfPath';
 
 /**
  * What every question kind does with an answer, in this order: the activity learns of it at once (answered flag,
@@ -30,7 +31,9 @@ export function takeAnswer(
     verdicts.set(input.id, verdict);
   }
   subject.addQuestionsIds(input.id);
-  const answer: AnswerInput = { ...input, subject: subject.subjectID };
+  // A practice may mix subjects: its records take the subject from the question's own path.
+  const own = input.location === 'revision' ? subjectOfPath(input.path) : null;
+  const answer: AnswerInput = { ...input, subject: own ?? subject.subjectID };
   const recorded = verdict === 'right' ? recorder.rightMessage(answer) : recorder.wrongMessage(answer);
   void recorded
     .then((outcome) => {

@@ -9,6 +9,7 @@ import { FreshChat } from '../chat/FreshChat';
 import { SorvinDrawer } from '../drawer/SorvinDrawer';
 import { InboxMessages } from '../inbox/InboxMessages';
 import { MessageBody } from '../inbox/MessageBody';
+import { PracticeScreen } from '../../questions/practice/PracticeScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { ParentHome } from '../parent/ParentHome';
 import { ProfileScreen } from '../../accounts/ProfileScreen';
@@ -44,7 +45,7 @@ export const homeViews = {
   SorvinHeaderView: SorvinHeaderView as ComponentType<{ scaffoldKey: ScaffoldKey; onSelection: OneValueSelect }>,
   SorvinDrawer: SorvinDrawer as ComponentType<{ onNavigateClick: OneValueSelect }>,
   LearnScreen: LearnScreen as ComponentType<{ onSelect: LearnSelect }>,
-  PracticeScreen: placeholder<{ onSelect: PracticeSelect }>('PracticeScreen'),
+  PracticeScreen: PracticeScreen as ComponentType<{ onSelect: PracticeSelect }>,
   PlayScreen: placeholder<{ onSelect: PlaySelect }>('PlayScreen'),
   RevisionScreen: placeholder<{ onSelect: RevisionSelect }>('RevisionScreen'),
   LoyaltyDash: placeholder<{ onSelection?: OneValueSelect }>('LoyaltyDash'),

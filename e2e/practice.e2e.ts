@@ -1,0 +1,168 @@
+import type { Page } from 'playwright-core';
+import { encodeMutation } from '../src/platform/docstore/core/encoding';
+import { setMutation } from '../src/platform/docstore/core/mutation';
+import { DocRef } from '../src/platform/docstore/core/values';
+import { signInForTest, type TestAccount } from '../server/auth/testing';
+import { backendAndBrowser, eventually, seedPreferences, seedSignIn, storedDocuments, withPage } from './harness';
+
+jest.setTimeout(240_000);
+
+const env = backendAndBrowser();
+
+// A Grade 7 student of the Egyptian English system, whose Mathematics is divided into two sections.
+const STUDENT = {
+  pre_version: '1.7.5',
+  user_login: true,
+  profile: 'p-practice',
+  firstname: 'Mona',
+  lastname: 'Adel',
+  type: 'student',
+  grade: 'Grade 7',
+  system: 'Egyptian System - English',
+  user_grade_code: 'RR4DYC3SSDqtswE11OdH',
+};
+
+let account: TestAccount;
+
+beforeAll(async () => {
+  account = await signInForTest(env.backend.url, '+201055500724');
+  const write = encodeMutation(
+    setMutation(new DocRef(['Profiles/p-practice']), {
+      user_id: account.uid,
+      first_name: 'Mona',
+      last_name: 'Adel',
+      type: 'student',
+      points: 0,
+    }),
+  );
+  const response = await fetch(`${env.backend.url}/api/docstore/commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
+    body: JSON.stringify({ write }),
+  });
+  if (!response.ok) throw new Error(`profile fixture answered ${response.status}`);
+});
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/** Turns the subject carousel until `name` is the current subject. */
+async function turnTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    if ((await visible(page, 'practice.subjects.current').innerText()).includes(name)) return;
+    await visible(page, 'practice.subjects.next').click();
+    await page.waitForTimeout(300);
+  }
+  throw new Error(`the carousel never showed ${name}`);
+}
+
+async function weekCards(page: Page): Promise<string[]> {
+  return visible(page, 'practice.weeks').locator('[data-testid^="practice.week."][role="checkbox"]').allInnerTexts();
+}
+
+async function until(read: () => Promise<string[]>, accept: (cards: string[]) => boolean): Promise<string[]> {
+  return eventually(read, accept, 15_000);
+}
+
+describe('practice', () => {
+  test('weeks of two sections and another subject, the introduction, the session and its records', async () => {
+    await withPage(env.browser, 'practice', async (page) => {
+      await seedSignIn(page, account);
+      await seedPreferences(page, { ...STUDENT, user_id: account.uid });
+      await page.goto(env.backend.url);
+      await visible(page, 'footer.practice').click({ timeout: 30_000 });
+      await visible(page, 'practice.subjects.current').waitFor({ timeout: 30_000 });
+      // The second subject is chosen by itself; then the student turns to Mathematics.
+      await page.waitForTimeout(800);
+      await turnTo(page, 'Mathematics');
+      await until(
+        () => weekCards(page),
+        (cards) => cards.length === 4,
+      );
+
+      // The "Practice" section: weeks 2 and 4; the first is picked.
+      await visible(page, 'practice.sections.next').click();
+      const practiceWeeks = await until(
+        () => weekCards(page),
+        (cards) => cards.length === 2 && cards[0]!.includes('Week 2'),
+      );
+      expect(practiceWeeks[1]).toContain('Week 4');
+      await visible(page, 'practice.week.0').click();
+      // Back to "Foundations": weeks 1 and 3; week 1 is picked.
+      await visible(page, 'practice.sections.next').click();
+      await until(
+        () => weekCards(page),
+        (cards) => cards.length === 2 && cards[0]!.includes('Week 1'),
+      );
+      await visible(page, 'practice.week.0').click();
+      await visible(page, 'practice.week.0.picked').waitFor();
+
+      // A week of another subject joins them.
+      await turnTo(page, 'Science');
+      await until(
+        () => weekCards(page),
+        (cards) => cards.length === 4 && cards[0]!.includes('Week 1'),
+      );
+      await visible(page, 'practice.week.0').click();
+      await expect(visible(page, 'practice.banner.count').innerText()).resolves.toBe('3');
+
+      await visible(page, 'practice.start').click();
+      await visible(page, 'practice.intro').waitFor();
+      await expect(visible(page, 'practice.intro.weeks').innerText()).resolves.toBe('3 Weeks');
+      await expect(visible(page, 'practice.intro.questions').innerText()).resolves.toBe(
+        'The Practical will contain 12 Random Questions',
+      );
+      await eventually(
+        () => visible(page, 'practice.intro.max').innerText(),
+        (text) => text === 'Max Points 65',
+      );
+      await visible(page, 'practice.intro.start').click();
+
+      // The session: every true/false and multiple-choice page is answered, the rest left.
+      await visible(page, 'revision.screen').waitFor();
+      let pages = 0;
+      while ((await visible(page, 'report').count()) === 0) {
+        pages++;
+        if (pages > 13) throw new Error('the session did not end');
+        const progress = await visible(page, 'revision.progress').innerText();
+        expect(progress).toBe(`${pages}/12`);
+        // A page takes taps once it has settled.
+        await page.waitForTimeout(500);
+        if ((await visible(page, 'truefalse.true').count()) > 0) await visible(page, 'truefalse.true').click();
+        else if ((await visible(page, 'choice.option.0').count()) > 0) await visible(page, 'choice.option.0').click();
+        await visible(page, 'revision.next').click();
+        await page.waitForTimeout(200);
+      }
+      expect(pages).toBe(12);
+      await visible(page, 'report').waitFor();
+
+      const activities = await eventually(
+        async () =>
+          storedDocuments(env.backend, 'Profiles/p-practice/activities').filter((d) => d.data.type === 'Practice'),
+        (found) => found.length === 1,
+        15_000,
+      );
+      const record = activities[0]!.data;
+      expect(record).toMatchObject({
+        type: 'Practice',
+        grade: 'Grade 7',
+        eduSys: 'Egyptian System - English',
+        subject: 'science-egen-7',
+        lang: 'en',
+        user_id: account.uid,
+        profile_id: 'p-practice',
+      });
+      expect(Number(record.right) + Number(record.wrong) + Number(record.skipped)).toBe(12);
+
+      // Each answer's record carries the subject of its own question.
+      const progress = storedDocuments(env.backend, 'Profiles/p-practice/progress').map((d) => d.data);
+      // The activity counts a question id once; the demo banks of different weeks reuse ids, which keep a
+      // record each.
+      expect(new Set(progress.map((a) => a.id)).size).toBe(Number(record.right) + Number(record.wrong));
+      for (const answer of progress) {
+        expect(answer.location).toBe('revision');
+        expect(String(answer.question_path).startsWith(`subjects/${String(answer.subject)}/`)).toBe(true);
+      }
+      expect(new Set(progress.map((a) => a.subject))).toEqual(new Set(['math-egen-7', 'science-egen-7']));
+    });
+  });
+});
