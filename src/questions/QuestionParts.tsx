@@ -18,7 +18,7 @@ export function QuestionHeading() {
 }
 
 /** The translated text in an alert that only its "Back" closes. */
-function showTranslation(text: string, back: string): void {
+export function showTranslation(text: string, back: string): void {
   const handle = ShowDialog.getInstance().genericDialog({
     content: (
       <Text style={styles.translated} testID="question.translation">
@@ -87,10 +87,10 @@ export function QuestionText(props: {
   );
 }
 
-/** The hint video, playing as soon as it shows. */
-export function HintVideo({ url }: { url: string }) {
+/** The hint video, playing as soon as it shows unless `autoplay` is false. */
+export function HintVideo({ url, autoplay = true }: { url: string; autoplay?: boolean }) {
   const player = useVideoPlayer(url, (p) => {
-    p.play();
+    if (autoplay) p.play();
   });
   return (
     <View style={styles.video} testID="question.video">
