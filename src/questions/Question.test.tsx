@@ -7,6 +7,7 @@ import { createMemoryDocStore, doc, setDocStore, type MemoryDocStore } from '../
 import { MemoryFunctions, accept, setFunctions } from '../platform/functions';
 import { MemoryHaptics, setHaptics } from '../platform/haptics';
 import { MemorySounds, setSoundEffects } from '../platform/sounds';
+import { MemoryTranslate, setTranslateService } from '../platform/translate';
 import { StateProvider } from '../state/StateProvider';
 import { StorageManager } from '../state/StorageManager';
 import { SubjectModel } from '../state/SubjectModel';
@@ -168,6 +169,33 @@ describe('the question page', () => {
     ['revision', '1', null],
   ])('in the %s, level %p shows the badge %p', (location, level, text) => {
     expect(badgeFor(location, level)?.text ?? null).toBe(text);
+  });
+
+  it.each<[string, string, 'ar' | 'en']>([
+    ['en', '3 + 4 = ?', 'ar'],
+    ['fr', '3 + 4 = ?', 'ar'],
+    ['ar', '3 + 4 = ?', 'en'],
+  ])('translates the plain question text of a %s subject into %s', async (lang, text, target) => {
+    const translate = new MemoryTranslate({ [target]: { [text]: 'ترجمة' } });
+    setTranslateService(translate);
+    await show({ ...CHOICE, lang });
+    fireEvent.press(screen.getByTestId('question.tools.translate'));
+    await settle();
+    expect(translate.requests).toEqual([{ text, target }]);
+    expect(screen.getByTestId('question.translation').props.children).toBe('ترجمة');
+    fireEvent.press(screen.getByText('Back'));
+    await settle();
+    expect(screen.queryByTestId('question.translation')).toBeNull();
+    setTranslateService(null);
+  });
+
+  it('a text the service cannot translate shows nothing', async () => {
+    setTranslateService(new MemoryTranslate());
+    await show(CHOICE);
+    fireEvent.press(screen.getByTestId('question.tools.translate'));
+    await settle();
+    expect(screen.queryByTestId('question.translation')).toBeNull();
+    setTranslateService(null);
   });
 
   it('the report button opens the problem report for this question', async () => {

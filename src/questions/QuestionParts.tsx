@@ -10,7 +10,8 @@ import { Icon } from '../ui/Icon';
 import { ShowDialog, ButtonModel } from '../ui/ShowDialog';
 import { answerColors } from '../ui/questionTheme';
 import { colors, fonts, typeSizes } from '../ui/theme';
-import { questionTranslator, translationTarget, voiceFor } from './translation';
+import { translateService } from '../platform/translate';
+import { translationTarget, voiceFor } from './translation';
 
 /** The faint word "Question" over every question text. */
 export function QuestionHeading() {
@@ -31,14 +32,10 @@ export function showTranslation(text: string, back: string): void {
   });
 }
 
-/**
- * The read-aloud and translate pair, working on the plain text of `html`. Without a connected translation service
- * only the speaker shows.
- */
+/** The read-aloud and translate pair, working on the plain text of `html`. A failed translation shows nothing. */
 export function QuestionTools({ html, lang, testID }: { html: string | null; lang: string | null; testID: string }) {
   const S = useStrings();
   const text = htmlToText(html ?? '');
-  const translator = questionTranslator();
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -47,28 +44,25 @@ export function QuestionTools({ html, lang, testID }: { html: string | null; lan
     [],
   );
   const translate = () => {
-    if (!translator) return;
-    void translator
+    void translateService()
       .translate(text, translationTarget(lang))
-      .then((translated) => {
-        if (alive.current && translated !== null && translated !== '') showTranslation(translated, S.back);
+      .then((result) => {
+        if (alive.current && result.translated && result.text !== '') showTranslation(result.text, S.back);
       })
       .catch((error: unknown) => log('translate ---> ', error instanceof Error ? error.message : error));
   };
   return (
     <View style={styles.tools} testID={testID}>
       <ReadAloudButton text={text} {...voiceFor(lang)} color={answerColors.speaker} testID={`${testID}.speak`} />
-      {translator && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Translate"
-          testID={`${testID}.translate`}
-          onPress={translate}
-          style={styles.toolButton}
-        >
-          <Icon name="translate" size={28} color={answerColors.translate} />
-        </Pressable>
-      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Translate"
+        testID={`${testID}.translate`}
+        onPress={translate}
+        style={styles.toolButton}
+      >
+        <Icon name="translate" size={28} color={answerColors.translate} />
+      </Pressable>
     </View>
   );
 }
