@@ -6,6 +6,7 @@ import { useStrings } from '../i18n';
 import { htmlToText } from '../learn/htmlText';
 import { Rander } from '../learn/Rander';
 import { ReadAloudButton } from '../learn/ReadAloudButton';
+import { translateService } from '../platform/translate';
 import { useSubjectModel } from '../state/StateProvider';
 import { Icon } from '../ui/Icon';
 import { answerColors } from '../ui/questionTheme';
@@ -15,7 +16,7 @@ import { LetterBoxes } from './LetterBoxes';
 import { hasVideo } from './QuestionEntity';
 import { HintVideo, QuestionHeading, Solution, showTranslation } from './QuestionParts';
 import { LatestOnly } from './tools/latestOnly';
-import { questionTranslator, translationTarget, voiceFor } from './translation';
+import { translationTarget, voiceFor } from './translation';
 import { evaluateLetters } from './typedAnswers';
 import { typedStyles } from './typedStyles';
 import { useTypedAnswer, type TypedQuestionProps } from './useTypedAnswer';
@@ -49,16 +50,14 @@ export function sentenceTexts(before: string, after: string): { read: string; tr
 function SentenceTools({ before, after, lang }: { before: string; after: string; lang: string }) {
   const S = useStrings();
   const texts = sentenceTexts(before, after);
-  const translator = questionTranslator();
   const [tickets] = useState(() => new LatestOnly());
   useEffect(() => () => tickets.cancel(), [tickets]);
   const translate = () => {
-    if (!translator) return;
     const ticket = tickets.next();
-    void translator
+    void translateService()
       .translate(texts.translate, translationTarget(lang))
-      .then((text) => {
-        if (tickets.isLatest(ticket) && text !== null && text !== '') showTranslation(text, S.back);
+      .then((result) => {
+        if (tickets.isLatest(ticket) && result.translated && result.text !== '') showTranslation(result.text, S.back);
       })
       .catch((error: unknown) => log('translate ---> ', error instanceof Error ? error.message : error));
   };
@@ -71,17 +70,15 @@ function SentenceTools({ before, after, lang }: { before: string; after: string;
         color={answerColors.speaker}
         size={24}
       />
-      {translator && (
-        <Pressable
-          testID="complete.tools.translate"
-          accessibilityRole="button"
-          accessibilityLabel="Translate"
-          style={styles.toolButton}
-          onPress={translate}
-        >
-          <Icon name="translate" size={24} color={answerColors.translate} />
-        </Pressable>
-      )}
+      <Pressable
+        testID="complete.tools.translate"
+        accessibilityRole="button"
+        accessibilityLabel="Translate"
+        style={styles.toolButton}
+        onPress={translate}
+      >
+        <Icon name="translate" size={24} color={answerColors.translate} />
+      </Pressable>
     </View>
   );
 }

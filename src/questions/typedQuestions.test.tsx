@@ -8,13 +8,13 @@ import { MemoryHaptics, setHaptics } from '../platform/haptics';
 import { MemorySounds, setSoundEffects } from '../platform/sounds';
 import { MemoryVoice, NOT_SPOKEN, setDeviceVoice } from '../platform/speech/deviceVoice';
 import { MemoryRecognizer, setSpeechRecognizer } from '../platform/speechRecognition';
+import { MemoryTranslate, setTranslateService } from '../platform/translate';
 import { StateProvider } from '../state/StateProvider';
 import { StorageManager } from '../state/StorageManager';
 import { SubjectModel } from '../state/SubjectModel';
 import { connectUserModelServices, UserModel } from '../state/UserModel';
 import { OverlayHost } from '../ui/OverlayHost';
 import { Question, type QuestionProps } from './Question';
-import { connectQuestionTranslator } from './translation';
 
 jest.mock('expo-video', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -48,7 +48,7 @@ let subject: SubjectModel;
 let analytics: MemoryAnalytics;
 let voice: MemoryVoice;
 let recognizer: MemoryRecognizer;
-let translated: { text: string; target: string }[];
+let translator: MemoryTranslate;
 let restoreLog: () => void;
 const storage = StorageManager.getInstance();
 
@@ -69,13 +69,11 @@ beforeEach(async () => {
   setDeviceVoice(voice);
   recognizer = new MemoryRecognizer();
   setSpeechRecognizer(recognizer);
-  translated = [];
-  connectQuestionTranslator({
-    translate: async (text, target) => {
-      translated.push({ text, target });
-      return `[${target}] ${text}`;
-    },
+  translator = new MemoryTranslate({
+    ar: { 'I read a ---- every day': 'أنا أقرأ ---- كل يوم' },
+    en: { 'I read a ---- every day': 'I read a ---- every day.' },
   });
+  setTranslateService(translator);
   storage.setUserProfileId('pA');
   storage.setUserId('u1');
   storage.setUserPoints(0);
@@ -88,7 +86,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await settle(30);
   act(() => overlays.closeAll());
-  connectQuestionTranslator(null);
+  setTranslateService(null);
   setDeviceVoice(null);
   setSpeechRecognizer(null);
   restoreLog();
@@ -167,15 +165,26 @@ describe('the complete-the-word question', () => {
   });
 
   test.each([
-    ['en', 'ar'],
-    ['fr', 'ar'],
-    ['ar', 'en'],
-  ])('translates a %s sentence, its gap as four hyphens, into %s', async (lang, target) => {
+    ['en', 'ar', 'أنا أقرأ ---- كل يوم'],
+    ['fr', 'ar', 'أنا أقرأ ---- كل يوم'],
+    ['ar', 'en', 'I read a ---- every day.'],
+  ])('translates a %s sentence, its gap as four hyphens, into %s', async (lang, target, shown) => {
     await show({ ...BASE, lang });
     fireEvent.press(screen.getByTestId('complete.tools.translate'));
     await settle();
-    expect(translated).toEqual([{ text: 'I read a ---- every day', target }]);
-    expect(screen.getByTestId('question.translation')).toHaveTextContent(`[${target}] I read a ---- every day`);
+    expect(translator.requests).toEqual([{ text: 'I read a ---- every day', target }]);
+    expect(screen.getByTestId('question.translation')).toHaveTextContent(shown);
+  });
+
+  test('shows the reply to the last of two quick taps only', async () => {
+    const slow = new MemoryTranslate({}, true);
+    setTranslateService(slow);
+    await show(BASE);
+    fireEvent.press(screen.getByTestId('complete.tools.translate'));
+    fireEvent.press(screen.getByTestId('complete.tools.translate'));
+    await act(async () => slow.pending[1]!.resolve({ text: 'second', translated: true }));
+    await act(async () => slow.pending[0]!.resolve({ text: 'first', translated: true }));
+    expect(screen.getAllByTestId('question.translation').map((t) => t.props.children)).toEqual(['second']);
   });
 });
 

@@ -6,8 +6,6 @@ import { getDocStore } from '../platform/docstore';
 import { performanceService } from '../platform/performance';
 import { pushService, type PushMessageData } from '../platform/push';
 import { supportChatService } from '../platform/supportChat';
-import { translateService } from '../platform/translate';
-import { connectQuestionTranslator } from '../questions/translation';
 import { StorageManager } from '../state/StorageManager';
 import { connectUserModelServices } from '../state/UserModel';
 import { log } from '../core/log';
@@ -53,9 +51,6 @@ export function main(): Promise<void> {
   if (started) return started;
   connectAnalyticsServices({ checkAppUpdate: () => new UpdateAppModel().checkAppUpdate() });
   connectUserModelServices({ currentUserUid });
-  connectQuestionTranslator({
-    translate: async (text, target) => (await translateService().translate(text, target)).text,
-  });
   const push = pushService();
   push.onMessage(handOffPushMessage);
   push.setBackgroundMessageHandler(handOffPushMessage);
