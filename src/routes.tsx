@@ -6,6 +6,7 @@ import { SelectProfile } from './accounts/SelectProfile';
 import { JourneyMap } from './learn/JourneyMap';
 import { LearnScreen } from './learn/LearnScreen';
 import { SavedFact, SavedVideo } from './learn/SavedItemPages';
+import { MarathonSubjects } from './questions/MarathonSubjects';
 import { HomeScreen } from './shell/home/HomeScreen';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
 
@@ -42,4 +43,5 @@ export const routes = {
   '/profile_screen': placeholder('RevisionReportScreen'),
   SavedFact,
   SavedVideo,
+  MarathonSubjects,
 } satisfies RouteTable;
