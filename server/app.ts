@@ -14,6 +14,7 @@ import { registerPartnerRoutes } from './partner/routes';
 import { BASE_HEADERS, requestPolicy } from './policy';
 import { registerSpeechRoutes } from './speech/routes';
 import { serveStatic } from './static';
+import { registerTranslateRoutes } from './translate/routes';
 import type { Duplex } from 'node:stream';
 
 export interface BackendOptions {
@@ -56,6 +57,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const partner = registerPartnerRoutes(router, { ...options, guard });
   registerFunctionRoutes(router, partner, guard);
   registerSpeechRoutes(router);
+  registerTranslateRoutes(router, auth);
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');

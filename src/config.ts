@@ -48,6 +48,12 @@ export interface Config {
   speech: { host: string; apiKey: string };
   /** The speech port's adapter: `adapter`, but the cloud only when both its host and its key are set (else local). */
   speechAdapter: AdapterKind;
+  /** The translation service's host (no scheme) and key. The key is never sent to the local back end. */
+  translate: { host: string; apiKey: string };
+  /** The translation port's adapter: `adapter`, but the cloud only when both its host and its key are set. */
+  translateAdapter: AdapterKind;
+  /** The page the web-search tool opens: the encrypted start page of a public search engine. */
+  webSearchStartPage: string;
 }
 
 export interface FirebaseSettings {
@@ -77,6 +83,15 @@ function speechAdapter(base: AdapterKind): AdapterKind {
   return base === 'cloud' && (speech.host === '' || speech.apiKey === '') ? 'local' : base;
 }
 
+const translate = {
+  host: text(process.env.EXPO_PUBLIC_TRANSLATE_HOST, ''),
+  apiKey: text(process.env.EXPO_PUBLIC_TRANSLATE_API_KEY, ''),
+};
+
+function translateAdapter(base: AdapterKind): AdapterKind {
+  return base === 'cloud' && (translate.host === '' || translate.apiKey === '') ? 'local' : base;
+}
+
 const backendUrl = text(process.env.EXPO_PUBLIC_BACKEND_URL, defaultBackendUrl()).replace(/\/+$/, '');
 
 export const config: Config = {
@@ -97,4 +112,7 @@ export const config: Config = {
   partnerBranchMsisdn: text(process.env.EXPO_PUBLIC_PARTNER_BRANCH_MSISDN, '201000000000'),
   speech,
   speechAdapter: speechAdapter(adapter(process.env.EXPO_PUBLIC_ADAPTER)),
+  translate,
+  translateAdapter: translateAdapter(adapter(process.env.EXPO_PUBLIC_ADAPTER)),
+  webSearchStartPage: text(process.env.EXPO_PUBLIC_WEB_SEARCH_START_PAGE, 'https://duckduckgo.com/html/'),
 };

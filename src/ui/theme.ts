@@ -79,6 +79,31 @@ export const colors = {
   scrim: 'rgba(0,0,0,0.4)',
   scrimDrawer: 'rgba(0,0,0,0.45)',
   scrimDark: 'rgba(0,0,0,0.5)',
+
+  /** The study tools and the language question kinds. */
+  toolButton: '#0288d1',
+  toolHalo: '#03a9f4',
+  toolBack: '#4caf50',
+  toolTranslateAr: '#4caf50',
+  toolTranslateEn: '#f44336',
+  calculatorBackground: 'rgba(0,0,0,0.54)',
+  calculatorKey: '#0d47a1',
+  calculatorOperator: '#4caf50',
+  calculatorFunction: '#03a9f4',
+  calculatorExpression: '#1976d2',
+  questionPage: '#002038',
+  questionHeading: '#e0e0e0',
+  questionFaint: 'rgba(255,255,255,0.1)',
+  questionPanel: 'rgba(0,0,0,0.35)',
+  questionBar: 'rgba(0,0,0,0.5)',
+  questionSpeaker: '#8bc34a',
+  questionTranslate: '#03a9f4',
+  questionRight: '#4caf50',
+  questionWrong: '#f44336',
+  questionSolution: '#ff9800',
+  letterFocused: '#2196f3',
+  letterEmpty: '#ffcc80',
+  checkButton: '#4caf50',
 } as const;
 
 /** The colours an avatar badge cycles through, by avatar number. */

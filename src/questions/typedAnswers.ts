@@ -1,0 +1,44 @@
+/**
+ * The rules of the three question kinds whose answer is a text: complete-the-word, listening and speech. Each
+ * compares whole texts after lower-casing them and nothing else: no trimming, no other normalising, so spaces and
+ * punctuation count.
+ */
+export type Verdict = 'right' | 'wrong';
+
+export function compareAnswer(given: string, expected: string): Verdict {
+  return given.toLowerCase() === expected.toLowerCase() ? 'right' : 'wrong';
+}
+
+/** Characters as the student types them, one box each (a letter outside the basic plane is one box, not two). */
+export function characters(text: string): string[] {
+  return Array.from(text);
+}
+
+/** The word in the letter boxes is judged only once every box holds a letter; until then, null. */
+export function evaluateLetters(typed: string, missed: string): Verdict | null {
+  if (characters(typed).length !== characters(missed).length) return null;
+  return compareAnswer(typed, missed);
+}
+
+export type BoxState = 'right' | 'wrong' | 'next' | 'empty';
+
+/**
+ * How each box is underlined: a filled box shows whether the whole word so far matches the missing word, the box
+ * that takes the next letter (the last once all are full) is marked while the field has focus, the rest are empty.
+ */
+export function boxStates(typed: string, missed: string, focused: boolean): BoxState[] {
+  const count = characters(missed).length;
+  const filled = Math.min(characters(typed).length, count);
+  const matches = compareAnswer(typed, missed) === 'right';
+  const next = Math.min(filled, count - 1);
+  return Array.from({ length: count }, (_, i) => {
+    if (focused && i === next) return 'next';
+    if (i < filled) return matches ? 'right' : 'wrong';
+    return 'empty';
+  });
+}
+
+/** A hint video's address, or null: absent, null, "" and the text "null" all mean there is none. */
+export function hintVideo(video: string | null | undefined): string | null {
+  return video === undefined || video === null || video === '' || video === 'null' ? null : video;
+}
