@@ -7,6 +7,7 @@ import { JourneyMap } from './learn/JourneyMap';
 import { LearnScreen } from './learn/LearnScreen';
 import { SavedFact, SavedVideo } from './learn/SavedItemPages';
 import { MarathonSubjects } from './questions/MarathonSubjects';
+import { ActivityReport } from './progress/ActivityReport';
 import { HomeScreen } from './shell/home/HomeScreen';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
 
@@ -44,4 +45,5 @@ export const routes = {
   SavedFact,
   SavedVideo,
   MarathonSubjects,
+  ActivityReport,
 } satisfies RouteTable;

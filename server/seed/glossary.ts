@@ -17,6 +17,7 @@ export const WORDS: readonly GlossaryEntry[] = [
   { en: 'sun', ar: 'شمس' },
   { en: 'teacher', ar: 'معلم' },
   { en: 'hello', ar: 'مرحبا' },
+  { en: 'a book', ar: 'كتابا' },
 ];
 
 /** Sentences: the demo questions' texts and their parts either side of the gap. */
@@ -32,5 +33,6 @@ export const SENTENCES: readonly GlossaryEntry[] = [
   { en: 'Listen and write the word.', ar: 'استمع واكتب الكلمة.' },
   { en: 'Read the sentence aloud.', ar: 'اقرأ الجملة بصوت عال.' },
   { en: 'I read a ---- every day', ar: 'أنا أقرأ ---- كل يوم' },
-  { en: 'I drink ---- every morning', ar: 'أنا أشرب ---- كل صباح' },
+  { en: 'I read a book every day', ar: 'أنا أقرأ كتابا كل يوم' },
+  { en: 'The book', ar: 'الكتاب' },
 ];
