@@ -1,7 +1,6 @@
 import {
   isUnanswered,
   marathonStep,
-  reportDateText,
   seededRandom,
   shuffledOrder,
   SkipCounter,
@@ -86,12 +85,5 @@ describe('skips', () => {
     expect(['', 'right', 'x', 'wrong', ''].map((check) => skips.skip(check))).toEqual([0, null, 1, null, 2]);
     expect(skips.count).toBe(3);
     expect(['right', 'wrong', '', 'Right'].map(isUnanswered)).toEqual([false, false, true, true]);
-  });
-});
-
-describe('the report date', () => {
-  it('is the local time with milliseconds, zero-padded', () => {
-    expect(reportDateText(new Date(2026, 0, 5, 7, 3, 9, 42).getTime())).toBe('2026-01-05 07:03:09.042');
-    expect(reportDateText(new Date(2026, 11, 26, 18, 59, 59, 999).getTime())).toBe('2026-12-26 18:59:59.999');
   });
 });

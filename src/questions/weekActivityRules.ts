@@ -85,13 +85,3 @@ export class SkipCounter {
     return this.sent++;
   }
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The report's date: local time as "year-month-day hours:minutes:seconds.milliseconds". */
-export function reportDateText(ms: number): string {
-  const d = new Date(ms);
-  const date = `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-  const time = `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-  return `${date} ${time}.${String(d.getMilliseconds()).padStart(3, '0')}`;
-}
