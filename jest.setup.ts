@@ -24,3 +24,11 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View };
 });
+
+// The video player is a native module; suites that load the route table reach it through the question pages.
+// Suites about the player itself mock it with the behaviour they need.
+jest.mock('expo-video', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { View } = require('react-native');
+  return { useVideoPlayer: () => ({ play: () => undefined, pause: () => undefined }), VideoView: View };
+});

@@ -6,6 +6,9 @@ import { SelectProfile } from './accounts/SelectProfile';
 import { JourneyMap } from './learn/JourneyMap';
 import { LearnScreen } from './learn/LearnScreen';
 import { SavedFact, SavedVideo } from './learn/SavedItemPages';
+import { Marathon } from './questions/Marathon';
+import { MarathonSubjects } from './questions/MarathonSubjects';
+import { Test } from './questions/Test';
 import { ActivityReport } from './progress/ActivityReport';
 import { HomeScreen } from './shell/home/HomeScreen';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
@@ -35,13 +38,14 @@ export const routes = {
   HomeScreen,
   ParentHome: placeholder('ParentHome'),
   JourneyMap,
-  Test: placeholder('Test'),
-  Marathon: placeholder('Marathon'),
+  Test,
+  Marathon,
   Journey: placeholder('Journey'),
   // Kept for parity with the route table; nothing navigates to them by name.
   '/home_screen': LearnPage,
   '/profile_screen': placeholder('RevisionReportScreen'),
   SavedFact,
   SavedVideo,
+  MarathonSubjects,
   ActivityReport,
 } satisfies RouteTable;

@@ -139,4 +139,7 @@ export const messagesAr: MessageLookupData = {
   wrongAnswers: 'الإجابات الخاطئة',
   yes: 'نعم',
   youSelected: 'لقد اخترت',
+  // Week test and marathon
+  weekNoQuestions: 'لا توجد أسئلة في هذا الأسبوع بعد.',
+  weekNoQuestionsBack: 'العودة إلى المادة',
 };

@@ -142,6 +142,9 @@ export const messagesEn = {
   wrongAnswers: 'Wrong Answers',
   yes: 'Yes',
   youSelected: 'You Selected',
+  // Week test and marathon
+  weekNoQuestions: 'This week has no questions yet.',
+  weekNoQuestionsBack: 'Back to the subject',
 };
 
 export type MessageKey = keyof typeof messagesEn;

@@ -134,4 +134,7 @@ export const messagesFr: MessageLookupData = {
   wrongAnswers: 'Mauvaises réponses',
   yes: 'Oui',
   youSelected: 'Vous avez choisi',
+  // Week test and marathon
+  weekNoQuestions: 'Cette semaine n’a pas encore de questions.',
+  weekNoQuestionsBack: 'Retour à la matière',
 };
