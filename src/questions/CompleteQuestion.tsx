@@ -119,7 +119,7 @@ export function CompleteQuestion(props: CompleteQuestionProps) {
       <View style={styles.gap} />
       <QuestionHeading />
       <View style={styles.row}>
-        <View style={[typedStyles.frame, { width: width * 0.9 }]}>
+        <View style={[typedStyles.frame, styles.sentence, { width: width * 0.9 - 10 }]}>
           <Rander data={before} qtype={props.qtype} kind={props.kind} language={lang} />
           {missed !== '' && <LetterBoxes missed={missed} value={typed} onChange={change} />}
           <Rander data={after} qtype={props.qtype} kind={props.kind} language={lang} />
@@ -149,6 +149,7 @@ const styles = StyleSheet.create({
   page: { paddingTop: 10, paddingBottom: 40 },
   gap: { height: 30 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
+  sentence: { marginEnd: 0 },
   side: {
     flex: 1,
     height: 80,
