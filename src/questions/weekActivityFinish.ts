@@ -94,6 +94,7 @@ export async function finishWeekActivity(
   }
 
   const hasProfile = !isAbsentId(profileId) && profileId !== '';
+  if (!earned && kind === ActivityKind.TEST) log('Haveveve');
   const granted =
     earned || !hasProfile
       ? Promise.resolve(false)
