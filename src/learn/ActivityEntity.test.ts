@@ -4,7 +4,7 @@ import {
   activitiesOf,
   addActivityRecord,
   ActivityKind,
-  anyEarned,
+  earnedByAny,
   earnedFrom,
   examRecord,
   gradedLookupQuery,
@@ -214,7 +214,7 @@ describe('the earned rule', () => {
     ['no record holds it true', [false, null, undefined], false],
   ])('whichever record holds it: %s', async (_label, flags, earned) => {
     await records(...flags);
-    expect(anyEarned(await lookup(), ActivityKind.TEST)).toBe(earned);
+    expect(earnedByAny(await lookup(), ActivityKind.TEST)).toBe(earned);
   });
 
   it('a week record keeps the flag it is given', () => {

@@ -3,7 +3,6 @@ import { useWatch } from '../core/ChangeNotifier';
 import type { ScreenProps } from '../core/navigation';
 import { useStrings } from '../i18n';
 import { useUserModel } from '../state/StateProvider';
-import { StorageManager } from '../state/StorageManager';
 import { Icon, type IconName } from '../ui/Icon';
 import { answerColors } from '../ui/questionTheme';
 import { colors, fonts, typeSizes } from '../ui/theme';
@@ -53,7 +52,7 @@ export function ActivityReport(props: ScreenProps<'ActivityReport'>) {
   const { right, wrong, skipped } = params;
   const percentage = reportPercentage(right, wrong, skipped);
   const band = reportBand(percentage);
-  const firstName = StorageManager.getInstance().getUserFirstName() ?? '';
+  const firstName = user.firstName ?? '';
 
   return (
     <View style={styles.page} testID="report">

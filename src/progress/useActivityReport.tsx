@@ -13,7 +13,6 @@ import { subjectcolor } from '../learn/subjectColors';
 import { CurrentHomeSelection } from '../state/CurrentHomeSelection';
 import type { HomeScreenParams } from '../state/homeSelection';
 import { useSubjectModel, useUserModel } from '../state/StateProvider';
-import { StorageManager } from '../state/StorageManager';
 import { ButtonModel, ShowDialog } from '../ui/ShowDialog';
 import { colors, typeSizes } from '../ui/theme';
 import { tagScreen } from '../questions/screenTag';
@@ -76,7 +75,7 @@ export function useActivityReport({ navigation, route }: ScreenProps<'ActivityRe
               text: S.current.label_questions,
               run: () => {
                 fullReset();
-                const profileId = StorageManager.getInstance().getUserProfileId();
+                const profileId = user.profileId;
                 void AnalyticsViewmodel.getInstance()
                   .setSelectTopicEvent(profileId, params.weekId ?? null)
                   .catch(reportError);
@@ -113,7 +112,7 @@ export function useActivityReport({ navigation, route }: ScreenProps<'ActivityRe
                   const colours = subjectcolor[0]!;
                   params.onReportCallback({
                     selection: CurrentHomeSelection.LEARN_SUBJECTS,
-                    grade: StorageManager.getInstance().getUserGrade(),
+                    grade: user.grade,
                     firstColors: colours.firstColor,
                     secondColors: colours.secondColor,
                     subject: subjectId,
