@@ -15,6 +15,7 @@ export default tseslint.config(
       'babel.config.js',
       'jest.config.js',
       'public/math/katex/',
+      'public/pdfjs/lib/',
     ],
   },
   js.configs.recommended,
@@ -60,6 +61,14 @@ export default tseslint.config(
         URLSearchParams: 'readonly',
         ResizeObserver: 'readonly',
       },
+    },
+  },
+  {
+    // The phone app's document viewer page is a module of its own.
+    files: ['public/pdfjs/*.js'],
+    languageOptions: {
+      sourceType: 'module',
+      globals: { window: 'readonly', document: 'readonly', URL: 'readonly', URLSearchParams: 'readonly' },
     },
   },
   {

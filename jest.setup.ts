@@ -25,10 +25,19 @@ jest.mock('react-native-webview', () => {
   return { WebView: View };
 });
 
-// The video player is a native module; suites that load the route table reach it through the question pages.
-// Suites about the player itself mock it with the behaviour they need.
+// The video player is a native module; under Jest a view gets a still player, and its surface is a plain view.
+// Suites that drive playback mock the module themselves.
 jest.mock('expo-video', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { View } = require('react-native');
-  return { useVideoPlayer: () => ({ play: () => undefined, pause: () => undefined }), VideoView: View };
+  const player = {
+    playing: false,
+    currentTime: 0,
+    duration: 0,
+    play: () => undefined,
+    pause: () => undefined,
+    seekBy: () => undefined,
+    addListener: () => ({ remove: () => undefined }),
+  };
+  return { useVideoPlayer: () => player, VideoView: View };
 });

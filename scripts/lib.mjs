@@ -48,9 +48,19 @@ export function copyFormulaAssets() {
   cpSync(path.join(from, 'fonts'), path.join(to, 'fonts'), { recursive: true });
 }
 
+/** pdf.js and its worker for the document viewer, copied from the npm package; the app loads them on demand. */
+export function copyPdfAssets() {
+  const from = path.join(root, 'node_modules', 'pdfjs-dist', 'build');
+  const to = path.join(root, 'public', 'pdfjs', 'lib');
+  rmSync(to, { recursive: true, force: true });
+  mkdirSync(to, { recursive: true });
+  for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) cpSync(path.join(from, file), path.join(to, file));
+}
+
 /** Exports the web app into dist/ when it is missing or older than its sources. */
 export function buildWeb({ force = false } = {}) {
   if (force || !existsSync(path.join(root, 'public', 'math', 'katex', 'katex.min.js'))) copyFormulaAssets();
+  if (force || !existsSync(path.join(root, 'public', 'pdfjs', 'lib', 'pdf.worker.min.mjs'))) copyPdfAssets();
   const built = path.join(root, 'dist', 'index.html');
   const newest = Math.max(...webInputs.map((p) => newestMtime(path.join(root, p))));
   if (!force && existsSync(built) && statSync(built).mtimeMs >= newest) return;

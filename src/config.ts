@@ -54,6 +54,8 @@ export interface Config {
   translateAdapter: AdapterKind;
   /** The page the web-search tool opens: the encrypted start page of a public search engine. */
   webSearchStartPage: string;
+  /** The stored user id of the shared guest account, which may not save; "" when the build has none. */
+  guestUserId: string;
 }
 
 export interface FirebaseSettings {
@@ -115,4 +117,5 @@ export const config: Config = {
   translate,
   translateAdapter: translateAdapter(adapter(process.env.EXPO_PUBLIC_ADAPTER)),
   webSearchStartPage: text(process.env.EXPO_PUBLIC_WEB_SEARCH_START_PAGE, 'https://duckduckgo.com/html/'),
+  guestUserId: text(process.env.EXPO_PUBLIC_GUEST_USER_ID, ''),
 };

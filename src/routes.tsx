@@ -3,6 +3,7 @@ import type { RouteName, RouteTable, ScreenProps } from './core/navigation';
 import { Register } from './accounts/Register';
 import { CreateProfile } from './accounts/CreateProfile';
 import { SelectProfile } from './accounts/SelectProfile';
+import { Journey } from './learn/Journey';
 import { JourneyMap } from './learn/JourneyMap';
 import { LearnScreen } from './learn/LearnScreen';
 import { SavedFact, SavedVideo } from './learn/SavedItemPages';
@@ -40,7 +41,7 @@ export const routes = {
   JourneyMap,
   Test,
   Marathon,
-  Journey: placeholder('Journey'),
+  Journey,
   // Kept for parity with the route table; nothing navigates to them by name.
   '/home_screen': LearnPage,
   '/profile_screen': placeholder('RevisionReportScreen'),

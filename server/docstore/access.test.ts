@@ -156,6 +156,15 @@ const MATRIX: readonly MatrixRow[] = [
     allow: { owner: 'list create', other: '', signedOut: '' },
   },
   {
+    name: 'rates',
+    path: () => 'rates/r1',
+    data: (ids) => ({ profileId: 'pA', userId: ids.owner, activity: 'Fact', link: '/media/a.pdf', rate: 4 }),
+    list: () => query(col('rates'), where('link', '==', '/media/a.pdf'), where('profileId', '==', 'pA')),
+    create: (ids) => ({ path: 'rates/r2', data: { profileId: 'pA', userId: ids.owner, activity: 'Video', rate: 5 } }),
+    update: { rate: 1 },
+    allow: { owner: 'list create', other: '', signedOut: '' },
+  },
+  {
     name: 'OTP_error',
     path: () => 'OTP_error/o1',
     data: () => ({ message: 'wrong code', type: 'otp' }),

@@ -152,6 +152,14 @@ export const ACCESS_RULES: readonly AccessRow[] = [
       create: (c) => c.owns(field(c.after, 'profile')) && field(c.after, 'userId') === c.uid,
     },
   },
+  // Ratings are appended; a profile's own ratings of a fact are looked up to tell whether its reward is still due.
+  {
+    collection: 'rates',
+    rules: {
+      list: (c) => c.owns(pinned(c.filters, 'profileId')),
+      create: (c) => c.owns(field(c.after, 'profileId')) && field(c.after, 'userId') === c.uid,
+    },
+  },
   // Sign-in failures are recorded before there is an account, so these carry no ids: only the two texts.
   {
     collection: 'OTP_error',

@@ -139,6 +139,8 @@ export const messagesAr: MessageLookupData = {
   wrongAnswers: 'الإجابات الخاطئة',
   yes: 'نعم',
   youSelected: 'لقد اخترت',
+  // Journey player
+  saveFailed: 'تعذر الحفظ. حاول مرة أخرى.',
   // Week test and marathon
   weekNoQuestions: 'لا توجد أسئلة في هذا الأسبوع بعد.',
   weekNoQuestionsBack: 'العودة إلى المادة',

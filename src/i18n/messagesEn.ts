@@ -142,6 +142,8 @@ export const messagesEn = {
   wrongAnswers: 'Wrong Answers',
   yes: 'Yes',
   youSelected: 'You Selected',
+  // Journey player
+  saveFailed: 'Could not save. Please try again.',
   // Week test and marathon
   weekNoQuestions: 'This week has no questions yet.',
   weekNoQuestionsBack: 'Back to the subject',

@@ -134,6 +134,8 @@ export const messagesFr: MessageLookupData = {
   wrongAnswers: 'Mauvaises réponses',
   yes: 'Oui',
   youSelected: 'Vous avez choisi',
+  // Journey player
+  saveFailed: 'Enregistrement impossible. Veuillez réessayer.',
   // Week test and marathon
   weekNoQuestions: 'Cette semaine n’a pas encore de questions.',
   weekNoQuestionsBack: 'Retour à la matière',

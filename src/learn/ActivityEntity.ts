@@ -168,8 +168,8 @@ export function earnedFrom(docs: readonly QueryDocumentSnapshot[], kind: Activit
   return last?.get(EARNED_FLAG[kind]) === true;
 }
 
-/** Whether any record of the lookup carries the kind's flag true, in whatever order the records came. */
-export function anyEarned(docs: readonly QueryDocumentSnapshot[], kind: ActivityKind): boolean {
+/** Whether any record the lookup returned carries the kind's earned flag: a reward is never asked for twice. */
+export function earnedByAny(docs: readonly QueryDocumentSnapshot[], kind: ActivityKind): boolean {
   return docs.some((d) => d.get(EARNED_FLAG[kind]) === true);
 }
 

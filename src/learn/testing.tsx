@@ -5,6 +5,10 @@ import { act, render } from '@testing-library/react-native';
 import { createRef, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import type { RootStackParamList } from '../core/navigation';
+import { overlays } from '../core/overlays';
+import { MemoryFunctions, accept, setFunctions } from '../platform/functions';
+// eslint-disable-next-line layers/direction -- a test set-up helper, like the suites that use it
+import { homeTestBed } from '../shell/home/testing';
 import { JourneyMap } from './JourneyMap';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -43,4 +47,27 @@ export function renderInStack(
 /** What the "opened" page shows: the route's name and its params. */
 export function openedText(name: string, params: object): string {
   return `${name} ${JSON.stringify(params)}`;
+}
+
+/**
+ * The home test bed with a subject chosen, an account signed in as "uid-1" and the partner accepting every grant by
+ * SKU: what the lesson views (facts, videos, the journey) need. `restore` undoes it.
+ */
+export async function lessonTestBed(stored: Record<string, string | number | boolean> = {}) {
+  const bed = await homeTestBed({ profile: 'p1', user_id: 'u1', lang: 'en', ...stored });
+  bed.subject.subjectID = 'math-7';
+  bed.subject.subjectName = 'Math';
+  bed.subject.subjectLang = 'en';
+  const functions = new MemoryFunctions().on('dSquaresSku', accept({}));
+  setFunctions(functions);
+  jest.spyOn(bed.user, 'getUserId').mockResolvedValue('uid-1');
+  return {
+    bed,
+    functions,
+    restore: () => {
+      act(() => overlays.closeAll());
+      setFunctions(null);
+      bed.restore();
+    },
+  };
 }

@@ -90,7 +90,6 @@ export class AnswersActions {
   private async record(input: AnswerInput, verdict: Verdict): Promise<AnswerOutcome | null> {
     if (!this.storage.prefs.isLoaded) await this.storage.setupStorageManager();
     const profileId = this.storage.getUserProfileId();
-    this.user.profileId = profileId;
     if (isAbsentId(profileId) || profileId === '') {
       log('answer ---> no profile open; nothing recorded');
       return null;

@@ -21,7 +21,16 @@ import { isRightOption, hasVideo } from './QuestionEntity';
 jest.mock('expo-video', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { View } = require('react-native');
-  return { useVideoPlayer: () => ({ play: () => undefined }), VideoView: View };
+  const player = {
+    playing: false,
+    currentTime: 0,
+    duration: 0,
+    play: () => undefined,
+    pause: () => undefined,
+    seekBy: () => undefined,
+    addListener: () => ({ remove: () => undefined }),
+  };
+  return { useVideoPlayer: () => player, VideoView: View };
 });
 
 const PATH = 'subjects/math/weeks/w1/resources/q1';

@@ -8,10 +8,9 @@ import { overlays } from '../core/overlays';
 import { useStrings } from '../i18n';
 import { FeedbackActivity } from '../learn/feedbackRules';
 import { FeedbackDialog } from '../learn/FeedbackDialog';
-import { useSubjectModel, useUserModel } from '../state/StateProvider';
+import { useSubjectModel } from '../state/StateProvider';
 import { StorageManager } from '../state/StorageManager';
 import type { SubjectModel } from '../state/SubjectModel';
-import type { UserModel } from '../state/UserModel';
 import { Icon } from '../ui/Icon';
 import { answerColors } from '../ui/questionTheme';
 import { colors } from '../ui/theme';
@@ -94,11 +93,10 @@ function Badge({ location, level }: { location: string; level: string | null | u
   );
 }
 
-function openReport(props: QuestionProps, subject: SubjectModel, user: UserModel): void {
+function openReport(props: QuestionProps, subject: SubjectModel): void {
   const storage = StorageManager.getInstance();
   const profileId = storage.getUserProfileId();
   const userId = storage.getUserId();
-  user.profileId = profileId;
   const analytics = AnalyticsViewmodel.getInstance();
   const report = (error: unknown) => log('report question ---> ', error instanceof Error ? error.message : error);
   void analytics.setReportQuestionEvent(profileId, userId, props.id, props.location).catch(report);
@@ -139,7 +137,6 @@ function KindView(props: QuestionProps) {
 export function Question(props: QuestionProps) {
   const S = useStrings();
   const subject = useWatch(useSubjectModel());
-  const user = useWatch(useUserModel());
 
   useEffect(() => tagScreen('Question'), []);
   useEffect(() => {
@@ -157,7 +154,7 @@ export function Question(props: QuestionProps) {
         testID="question.report"
         accessibilityRole="button"
         style={styles.report}
-        onPress={() => openReport(props, subject, user)}
+        onPress={() => openReport(props, subject)}
       >
         <Text style={styles.reportText}>{S.reportTheQuestion}</Text>
         <Icon name="feedback" size={25} color={colors.white} />

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useVideoPlayer, VideoView } from 'expo-video';
 import { log } from '../core/log';
 import { htmlToText } from '../learn/htmlText';
 import { Rander } from '../learn/Rander';
 import { ReadAloudButton } from '../learn/ReadAloudButton';
+import { Video } from '../learn/Video';
 import { useStrings } from '../i18n';
 import { Icon } from '../ui/Icon';
 import { ShowDialog, ButtonModel } from '../ui/ShowDialog';
@@ -83,12 +83,9 @@ export function QuestionText(props: {
 
 /** The hint video, playing as soon as it shows unless `autoplay` is false. */
 export function HintVideo({ url, autoplay = true }: { url: string; autoplay?: boolean }) {
-  const player = useVideoPlayer(url, (p) => {
-    if (autoplay) p.play();
-  });
   return (
-    <View style={styles.video} testID="question.video">
-      <VideoView player={player} style={StyleSheet.absoluteFill} nativeControls contentFit="contain" />
+    <View testID="question.video">
+      <Video url={url} autoplay={autoplay} saved="no" isMainVideo={false} />
     </View>
   );
 }
@@ -135,7 +132,6 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: answerColors.frame,
   },
-  video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black },
   solutionStrip: {
     height: 30,
     backgroundColor: answerColors.solutionStrip,

@@ -40,6 +40,7 @@ let store: FlakyStore;
 let functions: MemoryFunctions;
 let analytics: MemoryAnalytics;
 let restoreLog: () => void;
+let lines: string[];
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -68,7 +69,8 @@ beforeEach(async () => {
   analytics = new MemoryAnalytics();
   setAnalyticsService(analytics);
   setClock({ ...systemClock, now: () => NOW });
-  restoreLog = setLogSink(() => undefined);
+  lines = [];
+  restoreLog = setLogSink((line) => lines.push(line));
   uid = 'u1';
   storage.setUserProfileId('p1');
   storage.setUserId('u1');
@@ -122,6 +124,7 @@ describe('a first finish', () => {
       },
     ]);
     expect(analytics.paramsOf(event)).toEqual([expect.objectContaining({ profile_id: 'p1' })]);
+    expect(lines.includes('Haveveve')).toBe(result.kind === 'Test');
   });
 
   it('refused: no points anywhere, a failure log, and a record that leaves the reward to ask for again', async () => {

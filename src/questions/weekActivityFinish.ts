@@ -6,7 +6,7 @@ import { log } from '../core/log';
 import {
   ActivityKind,
   addActivityRecord,
-  anyEarned,
+  earnedByAny,
   readActivities,
   weekActivityRecord,
   weekLookupQuery,
@@ -87,13 +87,14 @@ export async function finishWeekActivity(
     const docs = await readActivities(db, profileId, (p) =>
       weekLookupQuery(p, kind, { subject: result.subjectId, week: result.weekId, weekTitle: result.weekTitle }),
     );
-    earned = anyEarned(docs, kind);
+    earned = earnedByAny(docs, kind);
   } catch (error) {
     log(`${kind} earned lookup error ---> `, failure(error));
     return;
   }
 
   const hasProfile = !isAbsentId(profileId) && profileId !== '';
+  if (!earned && kind === ActivityKind.TEST) log('Haveveve');
   const granted =
     earned || !hasProfile
       ? Promise.resolve(false)
