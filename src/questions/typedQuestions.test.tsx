@@ -19,7 +19,16 @@ import { Question, type QuestionProps } from './Question';
 jest.mock('expo-video', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { View } = require('react-native');
-  return { useVideoPlayer: () => ({ play: () => undefined }), VideoView: View };
+  const player = {
+    playing: false,
+    currentTime: 0,
+    duration: 0,
+    play: () => undefined,
+    pause: () => undefined,
+    seekBy: () => undefined,
+    addListener: () => ({ remove: () => undefined }),
+  };
+  return { useVideoPlayer: () => player, VideoView: View };
 });
 
 const BASE: QuestionProps = {
