@@ -131,7 +131,7 @@ describe('learning path', () => {
       await visible(page, 'map.screen').waitFor();
       expect(await stationsBottomUp(page)).toEqual(['v1', 'v2', 'f1', 'f2']);
       await visible(page, 'map.start').click();
-      await shown(page, 'Journey').waitFor();
+      await visible(page, 'journey').waitFor();
     });
   });
 });
