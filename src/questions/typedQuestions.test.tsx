@@ -16,21 +16,6 @@ import { connectUserModelServices, UserModel } from '../state/UserModel';
 import { OverlayHost } from '../ui/OverlayHost';
 import { Question, type QuestionProps } from './Question';
 
-jest.mock('expo-video', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { View } = require('react-native');
-  const player = {
-    playing: false,
-    currentTime: 0,
-    duration: 0,
-    play: () => undefined,
-    pause: () => undefined,
-    seekBy: () => undefined,
-    addListener: () => ({ remove: () => undefined }),
-  };
-  return { useVideoPlayer: () => player, VideoView: View };
-});
-
 const BASE: QuestionProps = {
   answer: '<p>I read a book every day</p>',
   correct: null,
