@@ -7,6 +7,9 @@ import { Journey } from './learn/Journey';
 import { JourneyMap } from './learn/JourneyMap';
 import { LearnScreen } from './learn/LearnScreen';
 import { SavedFact, SavedVideo } from './learn/SavedItemPages';
+import { Marathon } from './questions/Marathon';
+import { MarathonSubjects } from './questions/MarathonSubjects';
+import { Test } from './questions/Test';
 import { ActivityReport } from './progress/ActivityReport';
 import { HomeScreen } from './shell/home/HomeScreen';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
@@ -36,13 +39,14 @@ export const routes = {
   HomeScreen,
   ParentHome: placeholder('ParentHome'),
   JourneyMap,
-  Test: placeholder('Test'),
-  Marathon: placeholder('Marathon'),
+  Test,
+  Marathon,
   Journey,
   // Kept for parity with the route table; nothing navigates to them by name.
   '/home_screen': LearnPage,
   '/profile_screen': placeholder('RevisionReportScreen'),
   SavedFact,
   SavedVideo,
+  MarathonSubjects,
   ActivityReport,
 } satisfies RouteTable;

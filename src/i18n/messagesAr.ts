@@ -141,4 +141,7 @@ export const messagesAr: MessageLookupData = {
   youSelected: 'لقد اخترت',
   // Journey player
   saveFailed: 'تعذر الحفظ. حاول مرة أخرى.',
+  // Week test and marathon
+  weekNoQuestions: 'لا توجد أسئلة في هذا الأسبوع بعد.',
+  weekNoQuestionsBack: 'العودة إلى المادة',
 };

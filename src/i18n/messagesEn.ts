@@ -144,6 +144,9 @@ export const messagesEn = {
   youSelected: 'You Selected',
   // Journey player
   saveFailed: 'Could not save. Please try again.',
+  // Week test and marathon
+  weekNoQuestions: 'This week has no questions yet.',
+  weekNoQuestionsBack: 'Back to the subject',
 };
 
 export type MessageKey = keyof typeof messagesEn;

@@ -136,4 +136,7 @@ export const messagesFr: MessageLookupData = {
   youSelected: 'Vous avez choisi',
   // Journey player
   saveFailed: 'Enregistrement impossible. Veuillez réessayer.',
+  // Week test and marathon
+  weekNoQuestions: 'Cette semaine n’a pas encore de questions.',
+  weekNoQuestionsBack: 'Retour à la matière',
 };

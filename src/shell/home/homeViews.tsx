@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { BookmarkScreen } from '../../learn/BookmarkScreen';
 import { LearnScreen } from '../../learn/LearnScreen';
 import { SubjectHome } from '../../learn/SubjectHome';
+import { PlayScreen } from '../../progress/PlayScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { SorvinHeaderView } from './SorvinHeaderView';
 import type {
@@ -35,7 +36,7 @@ export const homeViews = {
   SorvinDrawer: placeholder<{ onNavigateClick: OneValueSelect }>('SorvinDrawer'),
   LearnScreen: LearnScreen as ComponentType<{ onSelect: LearnSelect }>,
   PracticeScreen: placeholder<{ onSelect: PracticeSelect }>('PracticeScreen'),
-  PlayScreen: placeholder<{ onSelect: PlaySelect }>('PlayScreen'),
+  PlayScreen: PlayScreen as ComponentType<{ onSelect: PlaySelect }>,
   RevisionScreen: placeholder<{ onSelect: RevisionSelect }>('RevisionScreen'),
   LoyaltyDash: placeholder<{ onSelection?: OneValueSelect }>('LoyaltyDash'),
   PartnersView: placeholder<object>('PartnersView'),
