@@ -144,14 +144,17 @@ describe('journey player', () => {
     await withPage(env.browser, 'journey-left-early', async (page) => {
       await openApp(page);
       await startWeek(page, 2);
-      await eventually(
+      // The week's pages, whatever the demo content puts in it.
+      const opening = await eventually(
         () => ring(page),
-        (t) => t === '1/6',
+        (t) => /^1\/\d+$/.test(t),
       );
+      const pages = Number(opening.split('/')[1]);
+      expect(pages).toBeGreaterThan(2);
       await visible(page, 'journey.back').click();
       await shown(page, 'Are you sure?').waitFor();
       await shown(page, 'No').click();
-      expect(await ring(page)).toBe('1/6');
+      expect(await ring(page)).toBe(opening);
       // The browser's back asks the same.
       await page.goBack();
       await shown(page, 'Are you sure?').waitFor();
@@ -166,13 +169,13 @@ describe('journey player', () => {
         async () => (await activities()).filter((d) => d.data.status === 'started' && d.data.week === 'w02'),
         (docs) => docs.length === 1,
       );
-      expect(started[0]!.data).toMatchObject({ skipped: 4, isJourneyActivityEarned: null });
+      expect(started[0]!.data).toMatchObject({ skipped: pages - 2, isJourneyActivityEarned: null });
       await card.click();
       await visible(page, 'map.start').click();
       await visible(page, 'journey').waitFor();
       await eventually(
         () => ring(page),
-        (t) => t === '1/6',
+        (t) => t === opening,
       );
     });
   });
