@@ -42,7 +42,7 @@ describe('home', () => {
       ).toEqual(['English', 'ICT', 'Mathematics', 'Science', 'Social Studies', 'اللغة العربية'].sort());
 
       await page.getByTestId('footer.play').filter({ visible: true }).click();
-      await shown(page, 'PlayScreen').waitFor();
+      await page.getByTestId('play.marathon').filter({ visible: true }).waitFor();
       await page.getByTestId('footer.practice').filter({ visible: true }).click();
       await page.getByTestId('practice.screen').filter({ visible: true }).waitFor();
       await page.getByTestId('footer.learn').filter({ visible: true }).click();

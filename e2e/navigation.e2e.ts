@@ -113,7 +113,7 @@ describe("the browser's back and forward", () => {
       expect(await learn.count()).toBe(1);
       // Still answering: the next step back from another view comes here again.
       await page.getByTestId('footer.play').filter({ visible: true }).click();
-      await shown(page, 'PlayScreen').waitFor();
+      await page.getByTestId('play.marathon').filter({ visible: true }).waitFor();
       await page.goBack({ waitUntil: 'commit' });
       await learn.waitFor();
     });

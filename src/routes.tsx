@@ -13,6 +13,9 @@ import { SavedFact, SavedVideo } from './learn/SavedItemPages';
 import { DodozoPage } from './shell/about/Dodozo';
 import { SupportConversation } from './shell/chat/SupportConversation';
 import { SupportFaqs } from './shell/chat/SupportFaqs';
+import { Marathon } from './questions/Marathon';
+import { MarathonSubjects } from './questions/MarathonSubjects';
+import { Test } from './questions/Test';
 import { ActivityReport } from './progress/ActivityReport';
 import { HomeScreen } from './shell/home/HomeScreen';
 import { PracticeIntro } from './questions/practice/PracticeIntro';
@@ -52,8 +55,8 @@ export const routes = {
   ParentHome,
   ReportsScreen: ReportsPage,
   JourneyMap,
-  Test: placeholder('Test'),
-  Marathon: placeholder('Marathon'),
+  Test,
+  Marathon,
   Journey,
   // Kept for parity with the route table; nothing navigates to them by name.
   '/home_screen': LearnPage,
@@ -63,6 +66,7 @@ export const routes = {
   SupportConversation,
   SupportFaqs,
   Dodozo: DodozoPage,
+  MarathonSubjects,
   ActivityReport,
   PracticeIntro,
   Revision,

@@ -28,7 +28,7 @@ function langOf(value: unknown): Lang {
 }
 
 /** An addition question with three options, the second one right. */
-function choiceQuestion(n: number, level: number, extra: Doc = {}): [Doc, Doc[]] {
+export function choiceQuestion(n: number, level: number, extra: Doc = {}): [Doc, Doc[]] {
   const a = n + 2;
   const b = (n % 5) + 3;
   const question = {
@@ -48,7 +48,7 @@ function choiceQuestion(n: number, level: number, extra: Doc = {}): [Doc, Doc[]]
   return [question, options];
 }
 
-function trueFalseQuestion(n: number, level: number, extra: Doc = {}): Doc {
+export function trueFalseQuestion(n: number, level: number, extra: Doc = {}): Doc {
   const right = n % 2 === 0;
   return {
     title: `<p>${n} × 2 = ${right ? n * 2 : n * 2 + 1}</p>`,

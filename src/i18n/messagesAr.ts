@@ -153,4 +153,7 @@ export const messagesAr: MessageLookupData = {
   supportFaqsTitle: 'الأسئلة الشائعة',
   // Journey player
   saveFailed: 'تعذر الحفظ. حاول مرة أخرى.',
+  // Week test and marathon
+  weekNoQuestions: 'لا توجد أسئلة في هذا الأسبوع بعد.',
+  weekNoQuestionsBack: 'العودة إلى المادة',
 };

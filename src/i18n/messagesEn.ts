@@ -156,6 +156,9 @@ export const messagesEn = {
   supportFaqsTitle: 'FAQs',
   // Journey player
   saveFailed: 'Could not save. Please try again.',
+  // Week test and marathon
+  weekNoQuestions: 'This week has no questions yet.',
+  weekNoQuestionsBack: 'Back to the subject',
 };
 
 export type MessageKey = keyof typeof messagesEn;

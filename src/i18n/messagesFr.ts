@@ -148,4 +148,7 @@ export const messagesFr: MessageLookupData = {
   supportFaqsTitle: 'Questions fréquentes',
   // Journey player
   saveFailed: 'Enregistrement impossible. Veuillez réessayer.',
+  // Week test and marathon
+  weekNoQuestions: 'Cette semaine n’a pas encore de questions.',
+  weekNoQuestionsBack: 'Retour à la matière',
 };

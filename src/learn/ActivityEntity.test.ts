@@ -4,6 +4,7 @@ import {
   activitiesOf,
   addActivityRecord,
   ActivityKind,
+  earnedByAny,
   earnedFrom,
   examRecord,
   gradedLookupQuery,
@@ -205,6 +206,20 @@ describe('the earned rule', () => {
   ])('%s', async (_label, flags, earned) => {
     await records(...flags);
     expect(earnedFrom(await lookup(), ActivityKind.TEST)).toBe(earned);
+  });
+
+  it.each<[string, (boolean | null | undefined)[], boolean]>([
+    ['no record', [], false],
+    ['only the first of several records has the flag', [true, false, undefined], true],
+    ['no record holds it true', [false, null, undefined], false],
+  ])('whichever record holds it: %s', async (_label, flags, earned) => {
+    await records(...flags);
+    expect(earnedByAny(await lookup(), ActivityKind.TEST)).toBe(earned);
+  });
+
+  it('a week record keeps the flag it is given', () => {
+    const refused = weekActivityRecord(ActivityKind.MARATHON, { ...counts, ...week, earned: false });
+    expect(refused.isMarathonActivityEarned).toBe(false);
   });
 
   it('looks at the kind asked for only', async () => {

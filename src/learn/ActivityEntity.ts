@@ -70,7 +70,10 @@ export function activitiesOf(profileId: string): CollectionRef {
   return collection('Profiles', profileId, 'activities');
 }
 
-/** A week test's or marathon's record; the flag is true, as every finished record's is. */
+/**
+ * A week test's or marathon's record. Its flag is `earned`: true unless the caller says the reward was neither
+ * granted now nor earned before.
+ */
 export function weekActivityRecord(
   kind: typeof ActivityKind.TEST | typeof ActivityKind.MARATHON,
   v: {
@@ -83,6 +86,7 @@ export function weekActivityRecord(
     lang: string | null;
     userId: string;
     profileId: string | null;
+    earned?: boolean;
   },
 ): Record<string, unknown> {
   return {
@@ -97,7 +101,7 @@ export function weekActivityRecord(
     date: recordDate(),
     user_id: v.userId,
     profile_id: v.profileId,
-    [EARNED_FLAG[kind]]: true,
+    [EARNED_FLAG[kind]]: v.earned ?? true,
   };
 }
 

@@ -10,7 +10,7 @@ import { useSubjectModel, useUserModel } from '../state/StateProvider';
 import { LearnModel } from './LearnModel';
 import { createRevisionLookups, type RevisionLookups } from './revisionLookups';
 import { Subject } from './Subject';
-import { subjectEntryOf, type SubjectEntry } from './SubjectEntity';
+import { subjectEntryOf, takeSubject, type SubjectEntry } from './SubjectEntity';
 import { learnSubjectColorAt } from './subjectColors';
 
 export interface LearnListViewProps {
@@ -97,11 +97,7 @@ export function LearnListView({ onSelect, revisionMode = false, revisionLookups 
 
   const choose = (entry: SubjectEntry, index: number) => {
     const { data } = entry;
-    subjectModel.subjectLang = data.lang ?? null;
-    subjectModel.subjectID = entry.docId;
-    subjectModel.subjectPath = entry.path;
-    subjectModel.subjectName = data.name ?? null;
-    subjectModel.subjectType = data.type ?? null;
+    takeSubject(subjectModel, entry);
     void AnalyticsViewmodel.getInstance().setSelectSubjectEvent(user.profileId, data.id ?? null);
     const pair = learnSubjectColorAt(index);
     onSelect?.({

@@ -1,4 +1,5 @@
 import type { QueryDocumentSnapshot } from '../platform/docstore';
+import type { SubjectModel } from '../state/SubjectModel';
 
 /** The subject catalogue: one "schools" document per subject of a grade and an education system. */
 export const SCHOOLS = 'schools';
@@ -36,4 +37,13 @@ export interface SubjectEntry {
 
 export function subjectEntryOf(snapshot: QueryDocumentSnapshot): SubjectEntry {
   return { docId: snapshot.id, path: snapshot.ref.path, data: snapshot.data<SubjectEntity>() };
+}
+
+/** Makes a catalogue entry the current subject; its document id stands as the subject id until content opens. */
+export function takeSubject(model: SubjectModel, entry: SubjectEntry): void {
+  model.subjectLang = entry.data.lang ?? null;
+  model.subjectID = entry.docId;
+  model.subjectPath = entry.path;
+  model.subjectName = entry.data.name ?? null;
+  model.subjectType = entry.data.type ?? null;
 }

@@ -109,7 +109,7 @@ describe('HomeScreen', () => {
     const view = open(undefined, services());
     fireEvent.press(screen.getByTestId('footer.play'));
     expect(screen.getByTestId('home.view.PLAY')).toBeTruthy();
-    expect(screen.getByText('PlayScreen')).toBeTruthy();
+    expect(screen.getByTestId('play.marathon')).toBeTruthy();
     fireEvent.press(screen.getByTestId('footer.learn'));
     expect(screen.getByTestId('home.view.LEARN')).toBeTruthy();
     fireEvent.press(screen.getByTestId('footer.practice'));

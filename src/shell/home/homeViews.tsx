@@ -10,6 +10,7 @@ import { SorvinDrawer } from '../drawer/SorvinDrawer';
 import { InboxMessages } from '../inbox/InboxMessages';
 import { MessageBody } from '../inbox/MessageBody';
 import { PracticeScreen } from '../../questions/practice/PracticeScreen';
+import { PlayScreen } from '../../progress/PlayScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { ParentHome } from '../parent/ParentHome';
 import { ProfileScreen } from '../../accounts/ProfileScreen';
@@ -46,7 +47,7 @@ export const homeViews = {
   SorvinDrawer: SorvinDrawer as ComponentType<{ onNavigateClick: OneValueSelect }>,
   LearnScreen: LearnScreen as ComponentType<{ onSelect: LearnSelect }>,
   PracticeScreen: PracticeScreen as ComponentType<{ onSelect: PracticeSelect }>,
-  PlayScreen: placeholder<{ onSelect: PlaySelect }>('PlayScreen'),
+  PlayScreen: PlayScreen as ComponentType<{ onSelect: PlaySelect }>,
   RevisionScreen: placeholder<{ onSelect: RevisionSelect }>('RevisionScreen'),
   LoyaltyDash: placeholder<{ onSelection?: OneValueSelect }>('LoyaltyDash'),
   PartnersView: placeholder<object>('PartnersView'),
