@@ -12,7 +12,7 @@ describe('the demo formula questions', () => {
   const docs = questionsSeed(CATALOGUE);
   const learning = learningSeed(CATALOGUE);
 
-  test.each(['math-a', 'math-b'])('end the second week journey of %s and head the third week bank', (id) => {
+  test.each(['math-a', 'math-b'])('end the fourth week journey of %s and head the third week bank', (id) => {
     const resources = `subjects/${id}/weeks/${FORMULA_WEEK}/resources`;
     const journey = Object.keys(learning)
       .concat(Object.keys(docs))
