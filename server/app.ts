@@ -8,6 +8,7 @@ import { LISTEN_PATH, startDocStoreService } from './docstore/service';
 import { defaultSeedDir } from './docstore/seed';
 import type { DocStoreDatabase } from './docstore/store';
 import { registerEventRoutes } from './events/routes';
+import { MEDIA_PREFIX, serveMedia } from './media/media';
 import { registerFunctionRoutes } from './functions/routes';
 import { HttpError, Router, sendJson } from './http';
 import { registerPartnerRoutes } from './partner/routes';
@@ -84,6 +85,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         res.end();
         return;
       }
+    }
+    if ((method === 'GET' || method === 'HEAD') && url.pathname.startsWith(MEDIA_PREFIX)) {
+      serveMedia(req, res, url.pathname);
+      return;
     }
     const route = router.find(method, url.pathname);
     if (route === 'wrong-method') {

@@ -128,6 +128,8 @@ describe('other pages and other hosts', () => {
     }
     expect(json.headers['content-security-policy']).toMatch(/default-src 'none'/);
     expect(page.headers['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'none'/);
+    // Frames: the app's own pages and secure pages only, never plain HTTP ones.
+    expect(page.headers['content-security-policy']).toMatch(/frame-src 'self' https:;/);
   });
 });
 

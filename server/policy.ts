@@ -99,7 +99,8 @@ export const JSON_HEADERS: OutgoingHttpHeaders = {
 
 /**
  * The app's page: its own scripts only; inline styles (the web renderer writes them); pictures and media also
- * from content addresses; connections to this back end (HTTP and its WebSocket).
+ * from content addresses; connections to this back end (HTTP and its WebSocket); frames of its own pages and of
+ * secure web pages (the web-search tool's, which the app frames with a sandbox that allows no scripts).
  */
 export function appPageHeaders(host: string | undefined): OutgoingHttpHeaders {
   const sockets = host ? ` ws://${host} wss://${host}` : '';
@@ -107,7 +108,7 @@ export function appPageHeaders(host: string | undefined): OutgoingHttpHeaders {
     ...BASE_HEADERS,
     'content-security-policy':
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
-      `media-src 'self' data: blob: https:; font-src 'self' data:; connect-src 'self'${sockets}; ` +
+      `media-src 'self' data: blob: https:; font-src 'self' data:; connect-src 'self'${sockets}; frame-src 'self' https:; ` +
       "object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
   };
 }

@@ -1,11 +1,13 @@
 /**
- * Formula questions with hint videos for every subject's second week: the journey ends on a multiple-choice and a
- * true/false question written in TeX, each with the week's first video as its hint, and the question bank starts
- * with one of each (ids that sort before the bank's q01 …).
+ * Formula questions with hint videos: every subject's fourth-week journey ends on a multiple-choice and a
+ * true/false question written in TeX, and its third-week bank starts with the same two (ids that sort before the
+ * bank's q01 …), each with its week's first video as the hint.
  */
 type Doc = Record<string, unknown>;
 
-export const FORMULA_WEEK = 'w02';
+/** Weeks whose journeys and banks other demo content and browser tests count are left as they are. */
+export const FORMULA_WEEK = 'w04';
+export const FORMULA_BANK_WEEK = 'w03';
 /** After the six stations of the week's journey. */
 export const FORMULA_JOURNEY_IDS = { choice: 'm1', trueFalse: 'm2' } as const;
 export const FORMULA_BANK_IDS = { choice: 'f1', trueFalse: 'f2' } as const;
@@ -53,13 +55,14 @@ export default function questionsSeed(catalogue: Readonly<Record<string, unknown
     const subject = raw as Doc;
     if (typeof subject.id !== 'string') continue;
     const base = `subjects/${subject.id}`;
-    const resources = `${base}/weeks/${FORMULA_WEEK}/resources`;
-    // The week's own first video, as the learning content names it.
-    const video = `/media/${base.replace(/\//g, '-')}-w2-v1.mp4`;
-    put(docs, `${resources}/${FORMULA_JOURNEY_IDS.choice}`, formulaChoice(video, { type: 'question', order: 7 }));
-    docs[`${resources}/${FORMULA_JOURNEY_IDS.trueFalse}`] = formulaTrueFalse(video, { type: 'question', order: 8 });
-    put(docs, `${resources}/bank/questions/${FORMULA_BANK_IDS.choice}`, formulaChoice(video));
-    docs[`${resources}/bank/questions/${FORMULA_BANK_IDS.trueFalse}`] = formulaTrueFalse(video);
+    // A week's own first video, as the learning content names it.
+    const video = (week: number) => `/media/${base.replace(/\//g, '-')}-w${week}-v1.mp4`;
+    const journey = `${base}/weeks/${FORMULA_WEEK}/resources`;
+    put(docs, `${journey}/${FORMULA_JOURNEY_IDS.choice}`, formulaChoice(video(4), { type: 'question', order: 7 }));
+    docs[`${journey}/${FORMULA_JOURNEY_IDS.trueFalse}`] = formulaTrueFalse(video(4), { type: 'question', order: 8 });
+    const bank = `${base}/weeks/${FORMULA_BANK_WEEK}/resources/bank/questions`;
+    put(docs, `${bank}/${FORMULA_BANK_IDS.choice}`, formulaChoice(video(3)));
+    docs[`${bank}/${FORMULA_BANK_IDS.trueFalse}`] = formulaTrueFalse(video(3));
   }
   return docs;
 }

@@ -1,6 +1,6 @@
 import { defaultSeedDir, readSeed } from '../docstore/seed';
 import learningSeed from './learning.seed';
-import questionsSeed, { FORMULA_BANK_IDS, FORMULA_JOURNEY_IDS, FORMULA_WEEK } from './questions.seed';
+import questionsSeed, { FORMULA_BANK_IDS, FORMULA_BANK_WEEK, FORMULA_JOURNEY_IDS, FORMULA_WEEK } from './questions.seed';
 
 const CATALOGUE = {
   'schools/a': { id: 'math-a', lang: 'en', name: 'Math' },
@@ -12,7 +12,7 @@ describe('the demo formula questions', () => {
   const docs = questionsSeed(CATALOGUE);
   const learning = learningSeed(CATALOGUE);
 
-  test.each(['math-a', 'math-b'])('end the second week journey of %s and head its bank', (id) => {
+  test.each(['math-a', 'math-b'])('end the fourth week journey of %s and head the third week bank', (id) => {
     const resources = `subjects/${id}/weeks/${FORMULA_WEEK}/resources`;
     const journey = Object.keys(learning)
       .concat(Object.keys(docs))
@@ -24,7 +24,8 @@ describe('the demo formula questions', () => {
       [FORMULA_JOURNEY_IDS.choice, 'choice', 'math'],
       [FORMULA_JOURNEY_IDS.trueFalse, 'tf', 'math'],
     ]);
-    const bank = Object.keys(docs).filter((p) => /\/bank\/questions\/[^/]+$/.test(p) && p.startsWith(resources));
+    const bankOf = `subjects/${id}/weeks/${FORMULA_BANK_WEEK}/resources/bank/questions/`;
+    const bank = Object.keys(docs).filter((p) => p.startsWith(bankOf) && !p.includes('/options/'));
     expect(bank.map((p) => p.split('/').pop())).toEqual([FORMULA_BANK_IDS.choice, FORMULA_BANK_IDS.trueFalse]);
   });
 

@@ -81,6 +81,27 @@ describe('Journey', () => {
     expect(screen.queryByTestId('journey.previous')).toBeNull();
   });
 
+  it('hides the bottom bar only while a video is full screen', async () => {
+    await put('v', { type: 'video', order: 1, link: '/media/x-v1.mp4' });
+    open();
+    await screen.findByTestId('journey.header');
+    expect(screen.getByTestId('journey.bottom')).toBeTruthy();
+    act(() => {
+      screen.getByTestId('video.player').props.onFullscreenEnter();
+    });
+    expect(screen.queryByTestId('journey.bottom')).toBeNull();
+    act(() => {
+      screen.getByTestId('video.player').props.onFullscreenExit();
+    });
+    expect(screen.getByTestId('journey.bottom')).toBeTruthy();
+  });
+
+  it('shows a question resource as the question page of the week', async () => {
+    await put('q7', { type: 'question', order: 1, qtype: 'tf', title: '<p>2 × 2 = 4</p>', correct: 'true' });
+    open();
+    expect(await screen.findByText('2 × 2 = 4')).toBeTruthy();
+  });
+
   it('starts from zero points and sends "start_journey"', async () => {
     bed.user.activityEarnedPoints = 15;
     open();

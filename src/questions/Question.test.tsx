@@ -157,9 +157,9 @@ describe('the question page', () => {
     ['Tf', 'choice'],
     [null, 'choice'],
     ['choice', 'choice'],
-    ['speech', 'question.unavailable'],
-    ['complete', 'question.unavailable'],
-    ['listening', 'question.unavailable'],
+    ['speech', 'speech.question'],
+    ['complete', 'complete.question'],
+    ['listening', 'listening.question'],
   ])('qtype %p shows %s', async (qtype, view) => {
     await show({ ...CHOICE, qtype });
     expect(screen.getByTestId(view)).toBeTruthy();

@@ -14,9 +14,11 @@ import type { SubjectModel } from '../state/SubjectModel';
 import { Icon } from '../ui/Icon';
 import { answerColors } from '../ui/questionTheme';
 import { colors } from '../ui/theme';
+import { CompleteQuestion } from './CompleteQuestion';
+import { ListeningQuestion } from './ListeningQuestion';
 import { MultipleChoice } from './MultipleChoice';
-import { NotAvailableYet } from './NotAvailableYet';
 import { tagScreen } from './screenTag';
+import { SpeechQuestion } from './SpeechQuestion';
 import { TrueFalse } from './TrueFalse';
 
 /** The values of one question page; the hosts take them from the question record and the running activity. */
@@ -118,9 +120,11 @@ function KindView(props: QuestionProps) {
     case QuestionKinds.TRUE_FALSE:
       return <TrueFalse {...props} />;
     case QuestionKinds.SPEECH:
+      return <SpeechQuestion {...props} />;
     case QuestionKinds.COMPLETE:
+      return <CompleteQuestion {...props} />;
     case QuestionKinds.LISTENING:
-      return <NotAvailableYet qtype={props.qtype} />;
+      return <ListeningQuestion {...props} />;
     default:
       return <MultipleChoice {...props} />;
   }

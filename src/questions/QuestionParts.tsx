@@ -19,7 +19,7 @@ export function QuestionHeading() {
 }
 
 /** The translated text in an alert that only its "Back" closes. */
-function showTranslation(text: string, back: string): void {
+export function showTranslation(text: string, back: string): void {
   const handle = ShowDialog.getInstance().genericDialog({
     content: (
       <Text style={styles.translated} testID="question.translation">
@@ -81,11 +81,11 @@ export function QuestionText(props: {
   );
 }
 
-/** The hint video, playing as soon as it shows. */
-export function HintVideo({ url }: { url: string }) {
+/** The hint video, playing as soon as it shows unless `autoplay` is false. */
+export function HintVideo({ url, autoplay = true }: { url: string; autoplay?: boolean }) {
   return (
     <View testID="question.video">
-      <Video url={url} autoplay saved="no" isMainVideo={false} />
+      <Video url={url} autoplay={autoplay} saved="no" isMainVideo={false} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { boxStates, compareAnswer, evaluateLetters, hintVideo } from './typedAnswers';
+import { boxStates, compareAnswer, evaluateLetters } from './typedAnswers';
 
 describe('letter-box evaluation', () => {
   test.each([
@@ -38,17 +38,5 @@ describe('the listening and speech comparison', () => {
     ['markup typed as it is stored', '<b>cat</b>', '<b>Cat</b>', 'right'],
   ])('%s', (_name, given, expected, verdict) => {
     expect(compareAnswer(given, expected)).toBe(verdict);
-  });
-});
-
-describe('the hint video', () => {
-  test.each([
-    [undefined, null],
-    [null, null],
-    ['', null],
-    ['null', null],
-    ['https://example.org/v.mp4', 'https://example.org/v.mp4'],
-  ])('%p gives %p', (video, expected) => {
-    expect(hintVideo(video)).toBe(expected);
   });
 });

@@ -37,8 +37,3 @@ export function boxStates(typed: string, missed: string, focused: boolean): BoxS
     return 'empty';
   });
 }
-
-/** A hint video's address, or null: absent, null, "" and the text "null" all mean there is none. */
-export function hintVideo(video: string | null | undefined): string | null {
-  return video === undefined || video === null || video === '' || video === 'null' ? null : video;
-}

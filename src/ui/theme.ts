@@ -80,7 +80,7 @@ export const colors = {
   scrimDrawer: 'rgba(0,0,0,0.45)',
   scrimDark: 'rgba(0,0,0,0.5)',
 
-  /** The study tools and the language question kinds. */
+  /** The study tools, and what the typed-answer questions add to the question colours. */
   toolButton: '#0288d1',
   toolHalo: '#03a9f4',
   toolBack: '#4caf50',
@@ -91,19 +91,9 @@ export const colors = {
   calculatorOperator: '#4caf50',
   calculatorFunction: '#03a9f4',
   calculatorExpression: '#1976d2',
-  questionPage: '#002038',
-  questionHeading: '#e0e0e0',
-  questionFaint: 'rgba(255,255,255,0.1)',
   questionPanel: 'rgba(0,0,0,0.35)',
-  questionBar: 'rgba(0,0,0,0.5)',
-  questionSpeaker: '#8bc34a',
-  questionTranslate: '#03a9f4',
-  questionRight: '#4caf50',
-  questionWrong: '#f44336',
-  questionSolution: '#ff9800',
   letterFocused: '#2196f3',
   letterEmpty: '#ffcc80',
-  checkButton: '#4caf50',
 } as const;
 
 /** The colours an avatar badge cycles through, by avatar number. */

@@ -56,3 +56,27 @@ describe('translation adapters', () => {
     else await expect(result).resolves.toEqual(expected);
   });
 });
+
+describe('the translation adapter chosen by the build settings', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  test.each([
+    ['a cloud build with host and key', 'cloud', 'cloud', 'translate.example', 'k'],
+    ['a cloud build without a key', 'local', 'cloud', 'translate.example', ''],
+    ['a cloud build without a host', 'local', 'cloud', '', 'k'],
+    ['a local build with host and key', 'local', 'local', 'translate.example', 'k'],
+    ['a memory build', 'memory', 'memory', '', ''],
+  ])('%s gives the %s adapter', (_name, expected, adapter, host, key) => {
+    process.env.EXPO_PUBLIC_ADAPTER = adapter;
+    process.env.EXPO_PUBLIC_TRANSLATE_HOST = host;
+    process.env.EXPO_PUBLIC_TRANSLATE_API_KEY = key;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { config } = require('../../config') as typeof import('../../config');
+      expect(config.translateAdapter).toBe(expected);
+    });
+  });
+});

@@ -1,0 +1,198 @@
+import type { Page } from 'playwright-core';
+import { encodeMutation } from '../src/platform/docstore/core/encoding';
+import { setMutation } from '../src/platform/docstore/core/mutation';
+import { DocRef } from '../src/platform/docstore/core/values';
+import { signInForTest, type TestAccount } from '../server/auth/testing';
+import {
+  backendAndBrowser,
+  eventually,
+  seedPreferences,
+  seedSignIn,
+  shown,
+  storedDocuments,
+  withPage,
+} from './harness';
+
+jest.setTimeout(180_000);
+
+const env = backendAndBrowser();
+
+// A Grade 7 student of the Egyptian English system, whose Mathematics weeks are seeded with videos, fact sheets
+// (week 1's second one has only its document) and questions.
+const STUDENT = {
+  pre_version: '1.7.5',
+  user_login: true,
+  profile: 'p-journey',
+  firstname: 'Omar',
+  lastname: 'Nabil',
+  type: 'student',
+  grade: 'Grade 7',
+  system: 'Egyptian System - English',
+  user_grade_code: 'RR4DYC3SSDqtswE11OdH',
+  lang: 'en',
+  points: 0,
+};
+const SUBJECT = 'math-egen-7';
+
+let account: TestAccount;
+
+beforeAll(async () => {
+  account = await signInForTest(env.backend.url, '+201055500919');
+  await store('Profiles/p-journey', { user_id: account.uid, firstName: 'Omar', lastName: 'Nabil', type: 'student' });
+});
+
+/** Stores a document through the back end, with the signed-in student's token. */
+async function store(path: string, data: Record<string, unknown>): Promise<void> {
+  const write = encodeMutation(setMutation(new DocRef([path]), data));
+  const response = await fetch(`${env.backend.url}/api/docstore/commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
+    body: JSON.stringify({ write }),
+  });
+  if (!response.ok) throw new Error(`commit of ${path} answered ${response.status}`);
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function openApp(page: Page): Promise<void> {
+  await seedSignIn(page, account);
+  await seedPreferences(page, { ...STUDENT, user_id: account.uid });
+  await page.goto(env.backend.url);
+}
+
+/** From the Learn tab to the week map of a Mathematics week, then Start. */
+async function startWeek(page: Page, week: number): Promise<void> {
+  await visible(page, 'learn.subject.egen-g7-math').click({ timeout: 30_000 });
+  await visible(page, 'subject.home').waitFor();
+  const card = visible(page, `week.${week - 1}`);
+  await card.waitFor({ timeout: 15_000 });
+  await card.click();
+  const journey = visible(page, `week.${week - 1}.journey`);
+  await eventually(
+    async () => Math.round((await journey.boundingBox())?.height ?? 0),
+    (h) => h === 60,
+  );
+  await journey.click();
+  await visible(page, 'map.start').click();
+  await visible(page, 'journey').waitFor();
+}
+
+/** Next Step, once the page it brings has settled. */
+async function nextStep(page: Page): Promise<void> {
+  await visible(page, 'journey.next.button').click();
+  await page.waitForTimeout(450);
+}
+
+const ring = (page: Page) => visible(page, 'journey.ring.text').innerText();
+const activities = async () => storedDocuments(env.backend, 'Profiles/p-journey/activities');
+
+describe('journey player', () => {
+  test('a week of videos, fact sheets and questions played to its end: report, record and points', async () => {
+    await withPage(env.browser, 'journey-played', async (page) => {
+      await openApp(page);
+      await startWeek(page, 1);
+      // Page 1 (order 1): the lesson video, served by the back end.
+      await eventually(
+        () => ring(page),
+        (t) => t === '1/6',
+      );
+      const video = visible(page, 'video').locator('video');
+      await video.waitFor({ timeout: 15_000 });
+      expect(await video.getAttribute('src')).toContain('/media/');
+      await eventually(
+        () => video.evaluate((v: HTMLVideoElement) => v.readyState),
+        (state) => state >= 1,
+        15_000,
+      );
+      // Page 2: the fact sheet's HTML.
+      await nextStep(page);
+      await visible(page, 'fact.html').getByText('1 + 1 = 2').waitFor();
+      // Page 3: a multiple-choice question, answered right (3 + 4 = 7).
+      await nextStep(page);
+      expect(await ring(page)).toBe('3/6');
+      await visible(page, 'choice.options').getByText('7', { exact: true }).click({ timeout: 15_000 });
+      await visible(page, 'choice.verdict').waitFor({ timeout: 15_000 });
+      await nextStep(page);
+      await nextStep(page);
+      await nextStep(page);
+      expect(await ring(page)).toBe('6/6');
+      await nextStep(page);
+      await visible(page, 'report').waitFor({ timeout: 15_000 });
+      const [record] = await eventually(activities, (docs) => docs.length === 1);
+      expect(record!.data).toMatchObject({
+        type: 'Journey',
+        right: 1,
+        wrong: 0,
+        skipped: 5,
+        subject: SUBJECT,
+        week: 'w01',
+        status: 'finished',
+        user_id: account.uid,
+        profile_id: 'p-journey',
+        isJourneyActivityEarned: true,
+      });
+      // 5 for the first right answer and 5 for the first finish of the week.
+      const [profile] = await eventually(
+        async () => storedDocuments(env.backend, 'Profiles').filter((d) => d.id === 'p-journey'),
+        (docs) => docs[0]?.data.points === 10,
+      );
+      expect(profile!.data.points).toBe(10);
+    });
+  });
+
+  test('a journey left early leaves a started record, and resumes from the header', async () => {
+    await withPage(env.browser, 'journey-left-early', async (page) => {
+      await openApp(page);
+      await startWeek(page, 2);
+      await eventually(
+        () => ring(page),
+        (t) => t === '1/6',
+      );
+      await visible(page, 'journey.back').click();
+      await shown(page, 'Are you sure?').waitFor();
+      await shown(page, 'No').click();
+      expect(await ring(page)).toBe('1/6');
+      // The browser's back asks the same.
+      await page.goBack();
+      await shown(page, 'Are you sure?').waitFor();
+      await shown(page, 'Yes').click();
+      await visible(page, 'subject.home').waitFor({ timeout: 15_000 });
+      // The next start of the app offers the journey in its header.
+      await page.goto(env.backend.url);
+      const card = visible(page, 'header.last-activity');
+      await card.waitFor({ timeout: 30_000 });
+      expect(await card.innerText()).toMatch(/Week 2: Lesson 2/);
+      const started = await eventually(
+        async () => (await activities()).filter((d) => d.data.status === 'started' && d.data.week === 'w02'),
+        (docs) => docs.length === 1,
+      );
+      expect(started[0]!.data).toMatchObject({ skipped: 4, isJourneyActivityEarned: null });
+      await card.click();
+      await visible(page, 'map.start').click();
+      await visible(page, 'journey').waitFor();
+      await eventually(
+        () => ring(page),
+        (t) => t === '1/6',
+      );
+    });
+  });
+
+  test('a PDF fact shows its first page', async () => {
+    await withPage(env.browser, 'journey-pdf', async (page) => {
+      await openApp(page);
+      await startWeek(page, 1);
+      for (let i = 0; i < 5; i++) await nextStep(page);
+      expect(await ring(page)).toBe('6/6');
+      const first = page.locator('[data-testid="fact.pdf.page.1"][data-rendered="true"]');
+      await first.waitFor({ timeout: 30_000 });
+      // The page is drawn: the canvas holds the document's blue band, not an empty white sheet.
+      const painted = await first.evaluate((canvas: HTMLCanvasElement) => {
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, Math.floor(canvas.height / 10)).data;
+        let blue = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i + 2]! > 200 && data[i]! < 100) blue++;
+        return blue;
+      });
+      expect(painted).toBeGreaterThan(100);
+    });
+  });
+});

@@ -1,0 +1,31 @@
+import { useState } from 'react';
+import { useSubjectModel } from '../state/StateProvider';
+import { takeAnswer } from './answerFlow';
+import { AnswersActions } from './AnswersActions';
+import type { QuestionViewProps } from './Question';
+import type { Verdict } from './typedAnswers';
+
+export type TypedQuestionProps = QuestionViewProps;
+
+/** The answer step of a view whose answer is a text: one recorder for the view, every verdict through it. */
+export function useTypedAnswer(
+  props: Pick<TypedQuestionProps, 'week' | 'location' | 'path' | 'title' | 'answer' | 'id' | 'qtype'>,
+) {
+  const subject = useSubjectModel();
+  const [recorder] = useState(() => new AnswersActions());
+  return (verdict: Verdict) =>
+    takeAnswer(
+      subject,
+      recorder,
+      {
+        week: props.week,
+        location: props.location,
+        path: props.path,
+        title: props.title,
+        answer: props.answer,
+        id: props.id,
+        qtype: props.qtype,
+      },
+      verdict,
+    );
+}
