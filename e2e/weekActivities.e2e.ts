@@ -117,6 +117,11 @@ describe('week test and marathon', () => {
       }
       await visible(page, 'report').waitFor();
       expect(await visible(page, 'report.kind').innerText()).toContain('Test');
+      // The report shows only granted points: two first right answers and the first finish.
+      await eventually(
+        () => visible(page, 'report.points').innerText(),
+        (text) => text.includes(': 15 '),
+      );
 
       const [record] = await eventually(
         async () => activities().filter((a) => a.type === 'Test'),
@@ -176,6 +181,10 @@ describe('week test and marathon', () => {
         (found) => found.length === 1,
       );
       expect(record).toMatchObject({ right: 0, wrong: 3, skipped: 11, week: 'w01', isMarathonActivityEarned: true });
+      await eventually(
+        () => visible(page, 'report.points').innerText(),
+        (text) => text.includes(': 5 '),
+      );
 
       await page.goto(env.backend.url);
       await visible(page, 'footer.play').click();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { setClock, systemClock } from '../core/clock';
 import { overlays } from '../core/overlays';
 import { collection } from '../platform/docstore';
@@ -140,15 +141,24 @@ describe('Test', () => {
     expect(await records()).toEqual([]);
   });
 
-  it.each<[string, boolean]>([
-    ['the top bar', true],
-    ['the device back', false],
-  ])('leaving through %s asks first, records nothing; only the top bar sends "exit_test"', async (_label, topBar) => {
+  it.each<[string, 'topBar' | 'navigator' | 'key']>([
+    ['the top bar', 'topBar'],
+    ["the navigator's back, as the browser's back gives it", 'navigator'],
+    ['the device key', 'key'],
+  ])('leaving through %s asks first, records nothing; only the top bar sends "exit_test"', async (_label, how) => {
+    const keys = jest.spyOn(BackHandler, 'addEventListener');
     await seedBank(bed, BANK, 10);
     const { navigation } = renderActivity(bed, { name: 'Test', params: PARAMS });
     await screen.findByText('1/10');
-    const back = () =>
-      topBar ? fireEvent.press(screen.getByTestId('test.back')) : act(() => navigation.current?.goBack());
+    const pressKey = () => {
+      const handler = keys.mock.calls.filter(([event]) => event === 'hardwareBackPress').at(-1)?.[1];
+      expect(handler?.()).toBe(true);
+    };
+    const back = () => {
+      if (how === 'topBar') fireEvent.press(screen.getByTestId('test.back'));
+      else if (how === 'navigator') act(() => navigation.current?.goBack());
+      else act(pressKey);
+    };
     back();
     expect(screen.getByText('Do you want to exit the Test')).toBeTruthy();
     fireEvent.press(screen.getByText('No'));
@@ -159,7 +169,8 @@ describe('Test', () => {
     fireEvent.press(screen.getByText('Yes'));
     await screen.findByTestId('opened.HomeScreen');
     expect(navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['HomeScreen']);
-    expect(bed.analytics.paramsOf('exit_test')).toHaveLength(topBar ? 1 : 0);
+    expect(bed.analytics.paramsOf('exit_test')).toHaveLength(how === 'topBar' ? 1 : 0);
     expect([await records(), functions.calls]).toEqual([[], []]);
+    keys.mockRestore();
   });
 });
