@@ -98,9 +98,10 @@ describe('practice', () => {
 
       // A week of another subject joins them.
       await turnTo(page, 'Science');
+      // Science has no sections: its four lessons and the short quiz week.
       await until(
         () => weekCards(page),
-        (cards) => cards.length === 4 && cards[0]!.includes('Week 1'),
+        (cards) => cards.length === 5 && cards[0]!.includes('Week 1'),
       );
       await visible(page, 'practice.week.0').click();
       await expect(visible(page, 'practice.banner.count').innerText()).resolves.toBe('3');
