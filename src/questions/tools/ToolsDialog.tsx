@@ -6,7 +6,7 @@ import { useStrings } from '../../i18n';
 import { StorageManager } from '../../state/StorageManager';
 import { Icon, type IconName } from '../../ui/Icon';
 import { colors, typeSizes } from '../../ui/theme';
-import { Calculator } from './Calculator';
+import { CalculatorView } from './calculatorView';
 import { Translator } from './Translator';
 import { WebSearch } from './WebSearch';
 
@@ -28,7 +28,7 @@ const TOOLS: readonly Tool[] = [
     iconColor: colors.amber,
     label: 'calculator',
     send: (a, p) => a.setUseCalculatorEvent(p),
-    view: Calculator,
+    view: CalculatorView,
   },
   {
     id: 'translator',
