@@ -5,7 +5,6 @@ import {
   addActivityRecord,
   ActivityKind,
   earnedByAny,
-  earnedFrom,
   examRecord,
   gradedLookupQuery,
   lastActivityQuery,
@@ -199,19 +198,11 @@ describe('the earned rule', () => {
 
   it.each<[string, (boolean | null | undefined)[], boolean]>([
     ['no record', [], false],
-    ['the last record by id has the flag', [false, true], true],
-    ['an earlier record has it but not the last', [true, false], false],
-    ['the last record has no flag', [true, undefined], false],
-    ['the last record holds null', [true, null], false],
-  ])('%s', async (_label, flags, earned) => {
-    await records(...flags);
-    expect(earnedFrom(await lookup(), ActivityKind.TEST)).toBe(earned);
-  });
-
-  it.each<[string, (boolean | null | undefined)[], boolean]>([
-    ['no record', [], false],
     ['only the first of several records has the flag', [true, false, undefined], true],
     ['no record holds it true', [false, null, undefined], false],
+    ['an earlier record has it but not the last', [true, false], true],
+    ['a later record holds null', [true, null], true],
+    ['a later record has no flag', [true, undefined], true],
   ])('whichever record holds it: %s', async (_label, flags, earned) => {
     await records(...flags);
     expect(earnedByAny(await lookup(), ActivityKind.TEST)).toBe(earned);
@@ -227,7 +218,7 @@ describe('the earned rule', () => {
     const docs = await readActivities(db, 'p1', (p) =>
       weekLookupQuery(p, ActivityKind.MARATHON, { subject: 'math-7', week: 'w2', weekTitle: 'Fractions' }),
     );
-    expect(earnedFrom(docs, ActivityKind.MARATHON)).toBe(false);
+    expect(earnedByAny(docs, ActivityKind.MARATHON)).toBe(false);
   });
 });
 

@@ -159,15 +159,6 @@ export function examRecord(
   ]);
 }
 
-/**
- * Whether a kind's reward was already earned: the flag of the last record the unordered lookup returned. No
- * record, or a record without the flag, is not earned.
- */
-export function earnedFrom(docs: readonly QueryDocumentSnapshot[], kind: ActivityKind): boolean {
-  const last = docs[docs.length - 1];
-  return last?.get(EARNED_FLAG[kind]) === true;
-}
-
 /** Whether any record the lookup returned carries the kind's earned flag: a reward is never asked for twice. */
 export function earnedByAny(docs: readonly QueryDocumentSnapshot[], kind: ActivityKind): boolean {
   return docs.some((d) => d.get(EARNED_FLAG[kind]) === true);
