@@ -1,5 +1,5 @@
 import { signInForTest } from '../server/auth/testing';
-import { backendAndBrowser, shown, signInByPhone, storedDocuments, withPage } from './harness';
+import { backendAndBrowser, shown, signInByPhone, storedDocuments, withPage, storeAs, visible } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -8,12 +8,7 @@ const env = backendAndBrowser();
 test("one account cannot read another account's profiles: refused, and the screen says so", async () => {
   const other = await signInForTest(env.backend.url, '+201011112222');
   const theirs = { user_id: other.uid, first_name: 'Secret', last_name: 'Child', type: 'student', points: 10 };
-  const created = await fetch(`${env.backend.url}/api/docstore/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${other.idToken}` },
-    body: JSON.stringify({ write: { op: 'set', path: 'Profiles/theirs', data: theirs } }),
-  });
-  expect(created.status).toBe(200);
+  await storeAs(env.backend, other, 'Profiles/theirs', theirs);
 
   await withPage(env.browser, 'access-other-account', async (page) => {
     await signInByPhone(page, env.backend, '01099998888');
@@ -21,7 +16,7 @@ test("one account cannot read another account's profiles: refused, and the scree
     // The app is told to list the other account's profiles, as a stale or tampered preference would.
     await page.evaluate((uid) => window.localStorage.setItem('sorvin.prefs:user_id', JSON.stringify(uid)), other.uid);
     await page.reload();
-    const error = page.getByTestId('select-profile.error').filter({ visible: true });
+    const error = visible(page, 'select-profile.error');
     await error.waitFor({ timeout: 30_000 });
     expect(await error.innerText()).toContain('permission-denied');
     expect(await page.getByText('Secret').count()).toBe(0);

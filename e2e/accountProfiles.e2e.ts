@@ -1,31 +1,15 @@
 import type { Page } from 'playwright-core';
-import { setMutation } from '../src/platform/docstore/core/mutation';
-import { encodeMutation } from '../src/platform/docstore/core/encoding';
-import { DocRef } from '../src/platform/docstore/core/values';
 import { signInForTest, type TestAccount } from '../server/auth/testing';
-import { backendAndBrowser, eventually, seedSignIn, storedDocuments, withPage } from './harness';
+import { backendAndBrowser, eventually, seedSignIn, storedDocuments, withPage, storeAs, visible } from './harness';
 
 jest.setTimeout(180_000);
 
 const APP_VERSION = '1.7.5';
 const env = backendAndBrowser();
 
-/** Stores a document through the back end, as the signed-in account's app writes one. */
-async function store(account: TestAccount, path: string, data: Record<string, unknown>): Promise<void> {
-  const write = encodeMutation(setMutation(new DocRef([path]), data));
-  const response = await fetch(`${env.backend.url}/api/docstore/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
-    body: JSON.stringify({ write }),
-  });
-  if (!response.ok) throw new Error(`commit of ${path} answered ${response.status}`);
-}
-
 function profile(id: string): Record<string, unknown> | undefined {
   return storedDocuments(env.backend, 'Profiles').find((d) => d.id === id)?.data;
 }
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 async function storedPref(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => JSON.parse(localStorage.getItem(`sorvin.prefs:${k}`) ?? 'null'), key);
@@ -66,7 +50,7 @@ const STUDENT = {
 
 test('a parent profile is created, and a child card opens that child’s reports', async () => {
   const account = await signInForTest(env.backend.url, '+201055500101');
-  await store(account, 'Profiles/kid-1', { ...STUDENT, user_id: account.uid, points: 140 });
+  await storeAs(env.backend, account, 'Profiles/kid-1', { ...STUDENT, user_id: account.uid, points: 140 });
   await withPage(env.browser, 'parent-home', async (page) => {
     await openSignedIn(page, account, {});
     await visible(page, 'select-profile.card.kid-1').waitFor({ timeout: 30_000 });
@@ -119,8 +103,8 @@ test('a parent profile is created, and a child card opens that child’s reports
 
 test('a profile is edited and deleted; the deleted one does not come back after a reload', async () => {
   const account = await signInForTest(env.backend.url, '+201055500102');
-  await store(account, 'Profiles/p-1', { ...STUDENT, user_id: account.uid, lang: 'fr' });
-  await store(account, 'Profiles/p-2', { ...STUDENT, user_id: account.uid, first_name: 'Sara' });
+  await storeAs(env.backend, account, 'Profiles/p-1', { ...STUDENT, user_id: account.uid, lang: 'fr' });
+  await storeAs(env.backend, account, 'Profiles/p-2', { ...STUDENT, user_id: account.uid, first_name: 'Sara' });
   await withPage(env.browser, 'edit-delete', async (page) => {
     // The device has profile p-1 stored, as after an earlier opening.
     await openSignedIn(page, account, { profile: 'p-1', firstname: 'Mona', type: 'student' });
@@ -168,7 +152,7 @@ const FILLED: [string, string][] = [
 
 test('completing the profile pays each reward once', async () => {
   const account = await signInForTest(env.backend.url, '+201055500103');
-  await store(account, 'Profiles/p-c', { ...STUDENT, user_id: account.uid, phone_nunber: '' });
+  await storeAs(env.backend, account, 'Profiles/p-c', { ...STUDENT, user_id: account.uid, phone_nunber: '' });
   await withPage(env.browser, 'profile-rewards', async (page) => {
     await openSignedIn(
       page,
@@ -236,7 +220,7 @@ test('completing the profile pays each reward once', async () => {
 
 test('the language dialog switches the whole app to Arabic and to French without a reload', async () => {
   const account = await signInForTest(env.backend.url, '+201055500104');
-  await store(account, 'Profiles/p-l', { ...STUDENT, user_id: account.uid });
+  await storeAs(env.backend, account, 'Profiles/p-l', { ...STUDENT, user_id: account.uid });
   await withPage(env.browser, 'language-dialog', async (page) => {
     await openSignedIn(
       page,

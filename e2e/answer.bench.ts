@@ -5,11 +5,8 @@
  * a verdict that waited for the network could not come in under it. Prints the median, the fastest and the slowest.
  */
 import type { Page } from 'playwright-core';
-import { encodeMutation } from '../src/platform/docstore/core/encoding';
-import { setMutation } from '../src/platform/docstore/core/mutation';
-import { DocRef } from '../src/platform/docstore/core/values';
 import { signInForTest } from '../server/auth/testing';
-import { launchBrowser, newPhoneContext, seedPreferences, seedSignIn, startBackend } from './harness';
+import { launchBrowser, newPhoneContext, seedPreferences, seedSignIn, startBackend, storeAs, visible } from './harness';
 import { openWeekJourney, STUDENT_PREFERENCES } from './questionFlows';
 
 const TAPS = 20;
@@ -43,10 +40,10 @@ async function armProbe(page: Page): Promise<void> {
 async function oneTap(page: Page, url: string): Promise<number> {
   await page.unrouteAll();
   await openWeekJourney(page, url, 0);
-  const next = page.getByTestId('journey.next.button').filter({ visible: true });
+  const next = visible(page, 'journey.next.button');
   await next.click();
   await next.click();
-  const option = page.getByTestId('choice.option.1').filter({ visible: true });
+  const option = visible(page, 'choice.option.1');
   await option.waitFor({ timeout: 30_000 });
   if ((await page.getByTestId('choice.verdict').count()) !== 0) throw new Error('the question was answered already');
   await page.route('**/api/**', async (route) => {
@@ -69,15 +66,7 @@ async function main(): Promise<number> {
   const browser = await launchBrowser();
   try {
     const account = await signInForTest(backend.url, '+201055500999');
-    const write = encodeMutation(
-      setMutation(new DocRef([`Profiles/${PROFILE}`]), { user_id: account.uid, type: 'student', points: 0 }),
-    );
-    const stored = await fetch(`${backend.url}/api/docstore/commit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
-      body: JSON.stringify({ write }),
-    });
-    if (!stored.ok) throw new Error(`storing the profile answered ${stored.status}`);
+    await storeAs(backend, account, `Profiles/${PROFILE}`, { user_id: account.uid, type: 'student', points: 0 });
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await seedSignIn(page, account);

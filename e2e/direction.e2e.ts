@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { backendAndBrowser, seedPreferences, shown, signInByPhone, withPage } from './harness';
+import { backendAndBrowser, seedPreferences, shown, signInByPhone, withPage, visible as anyVisible } from './harness';
 
 jest.setTimeout(180_000);
 
@@ -30,7 +30,7 @@ async function box(locator: Locator): Promise<Box> {
 }
 
 const centreX = (b: Box) => b.x + b.width / 2;
-const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
+const visible = (page: Page, id: string) => anyVisible(page, id).first();
 
 describe.each([
   ['en', 'ltr', '01077777771'],

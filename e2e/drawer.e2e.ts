@@ -1,8 +1,5 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { encodeMutation } from '../src/platform/docstore/core/encoding';
-import { setMutation } from '../src/platform/docstore/core/mutation';
-import { DocRef } from '../src/platform/docstore/core/values';
 import { signInForTest, type TestAccount } from '../server/auth/testing';
 import { OPERATOR_KEY_HEADER, operatorKeyFile } from '../server/operatorKey';
 import {
@@ -13,6 +10,8 @@ import {
   shown,
   storedDocuments,
   withPage,
+  storeAs,
+  visible,
 } from './harness';
 
 jest.setTimeout(180_000);
@@ -20,25 +19,15 @@ jest.setTimeout(180_000);
 const env = backendAndBrowser();
 let phoneSeq = 0;
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
 /** A signed-in student with a profile of their own, on the home screen. */
 async function student(page: Page, profileId: string): Promise<TestAccount> {
   const account = await signInForTest(env.backend.url, `+2010777000${String(++phoneSeq).padStart(2, '0')}`);
-  const write = encodeMutation(
-    setMutation(new DocRef([`Profiles/${profileId}`]), {
-      user_id: account.uid,
-      firstName: 'Mona',
-      lastName: 'Adel',
-      type: 'student',
-    }),
-  );
-  const response = await fetch(`${env.backend.url}/api/docstore/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
-    body: JSON.stringify({ write }),
+  await storeAs(env.backend, account, `Profiles/${profileId}`, {
+    user_id: account.uid,
+    firstName: 'Mona',
+    lastName: 'Adel',
+    type: 'student',
   });
-  if (!response.ok) throw new Error(`the profile was not stored (${response.status})`);
   await seedSignIn(page, account);
   await seedPreferences(page, {
     pre_version: '1.7.5',

@@ -1,11 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { DocStoreDatabase } from '../server/docstore/store';
 import { loadSeed } from '../server/docstore/seed';
 import { signInForTest, type TestAccount } from '../server/auth/testing';
-import { encodeMutation } from '../src/platform/docstore/core/encoding';
 import { setMutation } from '../src/platform/docstore/core/mutation';
 import { DocRef } from '../src/platform/docstore/core/values';
-import { launchBrowser, seedPreferences, seedSignIn, startBackend, withPage, type RunningBackend } from './harness';
+import {
+  launchBrowser,
+  seedPreferences,
+  seedSignIn,
+  startBackend,
+  withPage,
+  type RunningBackend,
+  storeAs,
+  visible,
+} from './harness';
 
 jest.setTimeout(180_000);
 
@@ -35,22 +43,12 @@ beforeAll(async () => {
   });
   browser = await launchBrowser();
   account = await signInForTest(backend.url, '+201055500920');
-  const write = encodeMutation(
-    setMutation(new DocRef(['Profiles/p-fact']), { user_id: account.uid, firstName: 'Huda', type: 'student' }),
-  );
-  const response = await fetch(`${backend.url}/api/docstore/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
-    body: JSON.stringify({ write }),
-  });
-  if (!response.ok) throw new Error(`profile commit answered ${response.status}`);
+  await storeAs(backend, account, 'Profiles/p-fact', { user_id: account.uid, firstName: 'Huda', type: 'student' });
 });
 afterAll(async () => {
   await browser?.close();
   await backend?.stop();
 });
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 describe('fact sheet content', () => {
   test("a fact's HTML with a script payload renders inert", async () => {

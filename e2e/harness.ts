@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { decodeStored } from '../src/platform/docstore/core/encoding';
+import { decodeStored, encodeMutation } from '../src/platform/docstore/core/encoding';
+import { setMutation } from '../src/platform/docstore/core/mutation';
+import { DocRef } from '../src/platform/docstore/core/values';
 import type { TestAccount } from '../server/auth/testing';
 
 const root = path.resolve(__dirname, '..');
@@ -176,6 +178,28 @@ export function backendAndBrowser(): { backend: RunningBackend; browser: Browser
 /** Screens below the top one stay in the page, hidden; only the shown one counts. */
 export function shown(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** A test id's element on the shown screen: screens below the top one stay in the page, hidden. */
+export function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+/** Stores a document through the back end (or its address) as `account`'s app writes one; throws if refused. */
+export async function storeAs(
+  backend: RunningBackend | string,
+  account: { idToken: string },
+  path: string,
+  data: Record<string, unknown>,
+): Promise<void> {
+  const url = typeof backend === 'string' ? backend : backend.url;
+  const write = encodeMutation(setMutation(new DocRef([path]), data));
+  const response = await fetch(`${url}/api/docstore/commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
+    body: JSON.stringify({ write }),
+  });
+  if (!response.ok) throw new Error(`commit of ${path} answered ${response.status}: ${await response.text()}`);
 }
 
 /** Signs in by phone from the sign-in screen, reading the one-time code through the back end's test route. */

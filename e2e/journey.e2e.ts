@@ -1,7 +1,4 @@
 import type { Page } from 'playwright-core';
-import { encodeMutation } from '../src/platform/docstore/core/encoding';
-import { setMutation } from '../src/platform/docstore/core/mutation';
-import { DocRef } from '../src/platform/docstore/core/values';
 import { signInForTest, type TestAccount } from '../server/auth/testing';
 import {
   backendAndBrowser,
@@ -11,6 +8,8 @@ import {
   shown,
   storedDocuments,
   withPage,
+  storeAs,
+  visible,
 } from './harness';
 
 jest.setTimeout(180_000);
@@ -38,21 +37,13 @@ let account: TestAccount;
 
 beforeAll(async () => {
   account = await signInForTest(env.backend.url, '+201055500919');
-  await store('Profiles/p-journey', { user_id: account.uid, firstName: 'Omar', lastName: 'Nabil', type: 'student' });
-});
-
-/** Stores a document through the back end, with the signed-in student's token. */
-async function store(path: string, data: Record<string, unknown>): Promise<void> {
-  const write = encodeMutation(setMutation(new DocRef([path]), data));
-  const response = await fetch(`${env.backend.url}/api/docstore/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
-    body: JSON.stringify({ write }),
+  await storeAs(env.backend, account, 'Profiles/p-journey', {
+    user_id: account.uid,
+    firstName: 'Omar',
+    lastName: 'Nabil',
+    type: 'student',
   });
-  if (!response.ok) throw new Error(`commit of ${path} answered ${response.status}`);
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+});
 
 async function openApp(page: Page): Promise<void> {
   await seedSignIn(page, account);

@@ -1,7 +1,4 @@
 import type { Page } from 'playwright-core';
-import { encodeMutation } from '../src/platform/docstore/core/encoding';
-import { setMutation } from '../src/platform/docstore/core/mutation';
-import { DocRef } from '../src/platform/docstore/core/values';
 import { signInForTest, type TestAccount } from '../server/auth/testing';
 import {
   backendAndBrowser,
@@ -11,6 +8,8 @@ import {
   shown,
   storedDocuments,
   withPage,
+  storeAs,
+  visible,
 } from './harness';
 
 jest.setTimeout(240_000);
@@ -35,21 +34,13 @@ let account: TestAccount;
 
 beforeAll(async () => {
   account = await signInForTest(env.backend.url, '+201055500922');
-  await store('Profiles/p-lang', { user_id: account.uid, firstName: 'Omar', lastName: 'Sami', type: 'student' });
-});
-
-/** Stores a document through the back end, as the signed-in student's app writes one. */
-async function store(path: string, data: Record<string, unknown>): Promise<void> {
-  const write = encodeMutation(setMutation(new DocRef([path]), data));
-  const response = await fetch(`${env.backend.url}/api/docstore/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
-    body: JSON.stringify({ write }),
+  await storeAs(env.backend, account, 'Profiles/p-lang', {
+    user_id: account.uid,
+    firstName: 'Omar',
+    lastName: 'Sami',
+    type: 'student',
   });
-  if (!response.ok) throw new Error(`commit of ${path} answered ${response.status}`);
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+});
 
 /** Opens the app signed in, with the in-memory recogniser asked for before any of the app's code runs. */
 async function openApp(page: Page): Promise<void> {

@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
-import { encodeMutation } from '../src/platform/docstore/core/encoding';
-import { setMutation } from '../src/platform/docstore/core/mutation';
-import { DocRef, Timestamp } from '../src/platform/docstore/core/values';
+import { Timestamp } from '../src/platform/docstore/core/values';
 import { signInForTest, type TestAccount } from '../server/auth/testing';
-import { backendAndBrowser, seedPreferences, seedSignIn, shown, withPage } from './harness';
+import { backendAndBrowser, seedPreferences, seedSignIn, shown, withPage, storeAs, visible } from './harness';
 
 jest.setTimeout(180_000);
 
@@ -27,21 +25,13 @@ let account: TestAccount;
 
 beforeAll(async () => {
   account = await signInForTest(env.backend.url, '+201055500777');
-  await store('Profiles/p-path', { user_id: account.uid, firstName: 'Mona', lastName: 'Adel', type: 'student' });
-});
-
-/** Stores a document through the back end, as the signed-in student's app writes one. */
-async function store(path: string, data: Record<string, unknown>): Promise<void> {
-  const write = encodeMutation(setMutation(new DocRef([path]), data));
-  const response = await fetch(`${env.backend.url}/api/docstore/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
-    body: JSON.stringify({ write }),
+  await storeAs(env.backend, account, 'Profiles/p-path', {
+    user_id: account.uid,
+    firstName: 'Mona',
+    lastName: 'Adel',
+    type: 'student',
   });
-  if (!response.ok) throw new Error(`commit of ${path} answered ${response.status}`);
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+});
 
 /** The titles of the shown week cards, in list order. */
 async function weekTitles(page: Page): Promise<string[]> {
@@ -102,7 +92,7 @@ describe('learning path', () => {
   });
 
   test('a journey left early is the last activity, and reopens its map', async () => {
-    await store('Profiles/p-path/activities/a-started', {
+    await storeAs(env.backend, account, 'Profiles/p-path/activities/a-started', {
       type: 'Journey',
       right: 1,
       wrong: 0,

@@ -1,9 +1,15 @@
 import type { Page } from 'playwright-core';
-import { encodeMutation } from '../src/platform/docstore/core/encoding';
-import { setMutation } from '../src/platform/docstore/core/mutation';
-import { DocRef } from '../src/platform/docstore/core/values';
 import { signInForTest, type TestAccount } from '../server/auth/testing';
-import { backendAndBrowser, eventually, seedPreferences, seedSignIn, storedDocuments, withPage } from './harness';
+import {
+  backendAndBrowser,
+  eventually,
+  seedPreferences,
+  seedSignIn,
+  storedDocuments,
+  withPage,
+  storeAs,
+  visible,
+} from './harness';
 
 jest.setTimeout(240_000);
 
@@ -26,24 +32,14 @@ let account: TestAccount;
 
 beforeAll(async () => {
   account = await signInForTest(env.backend.url, '+201055500724');
-  const write = encodeMutation(
-    setMutation(new DocRef(['Profiles/p-practice']), {
-      user_id: account.uid,
-      first_name: 'Mona',
-      last_name: 'Adel',
-      type: 'student',
-      points: 0,
-    }),
-  );
-  const response = await fetch(`${env.backend.url}/api/docstore/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
-    body: JSON.stringify({ write }),
+  await storeAs(env.backend, account, 'Profiles/p-practice', {
+    user_id: account.uid,
+    first_name: 'Mona',
+    last_name: 'Adel',
+    type: 'student',
+    points: 0,
   });
-  if (!response.ok) throw new Error(`profile fixture answered ${response.status}`);
 });
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /** Turns the subject carousel until `name` is the current subject. */
 async function turnTo(page: Page, name: string): Promise<void> {

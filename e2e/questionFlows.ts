@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { shown } from './harness';
+import { shown, visible } from './harness';
 
 /** A Grade 7 student of the Egyptian English system, whose Learn tab lists "Mathematics". */
 export const STUDENT_PREFERENCES = {
@@ -12,8 +12,6 @@ export const STUDENT_PREFERENCES = {
   system: 'Egyptian System - English',
   user_grade_code: 'RR4DYC3SSDqtswE11OdH',
 } as const;
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /** From the Learn tab to the first page of a week's journey: the subject, the week card, its map and Start. */
 export async function openWeekJourney(page: Page, url: string, week: number): Promise<void> {

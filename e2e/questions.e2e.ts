@@ -1,7 +1,4 @@
 import type { Page } from 'playwright-core';
-import { encodeMutation } from '../src/platform/docstore/core/encoding';
-import { setMutation } from '../src/platform/docstore/core/mutation';
-import { DocRef } from '../src/platform/docstore/core/values';
 import { signInForTest, type TestAccount } from '../server/auth/testing';
 import {
   backendAndBrowser,
@@ -12,6 +9,8 @@ import {
   storedDocuments,
   storedEvents,
   withPage,
+  storeAs,
+  visible,
 } from './harness';
 import { openWeekJourney, STUDENT_PREFERENCES } from './questionFlows';
 
@@ -23,11 +22,7 @@ let account: TestAccount;
 
 beforeAll(async () => {
   account = await signInForTest(env.backend.url, '+201055500888');
-  await post('/api/docstore/commit', {
-    write: encodeMutation(
-      setMutation(new DocRef([`Profiles/${PROFILE}`]), { user_id: account.uid, type: 'student', points: 40 }),
-    ),
-  });
+  await storeAs(env.backend, account, `Profiles/${PROFILE}`, { user_id: account.uid, type: 'student', points: 40 });
 });
 
 async function post(route: string, body: unknown): Promise<Record<string, unknown>> {
@@ -49,7 +44,6 @@ async function wallet(): Promise<number> {
 const progress = async () => storedDocuments(env.backend, `Profiles/${PROFILE}/progress`);
 const pointsLogs = async () => storedDocuments(env.backend, 'PointsLogs').filter((d) => d.data.Profile_id === PROFILE);
 const storedPoints = async () => storedDocuments(env.backend, 'Profiles').find((d) => d.id === PROFILE)?.data.points;
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const nextStep = (page: Page) => visible(page, 'journey.next.button').click();
 
 describe('questions of a journey', () => {

@@ -1,7 +1,4 @@
 import type { Page } from 'playwright-core';
-import { encodeMutation } from '../src/platform/docstore/core/encoding';
-import { setMutation } from '../src/platform/docstore/core/mutation';
-import { DocRef } from '../src/platform/docstore/core/values';
 import { signInForTest, type TestAccount } from '../server/auth/testing';
 import {
   backendAndBrowser,
@@ -11,6 +8,8 @@ import {
   shown,
   storedDocuments,
   withPage,
+  storeAs,
+  visible,
 } from './harness';
 
 jest.setTimeout(240_000);
@@ -35,7 +34,7 @@ let account: TestAccount;
 
 beforeAll(async () => {
   account = await signInForTest(env.backend.url, '+201055500823');
-  await store('Profiles/p-weeks', {
+  await storeAs(env.backend, account, 'Profiles/p-weeks', {
     user_id: account.uid,
     firstName: 'Mona',
     lastName: 'Adel',
@@ -44,24 +43,11 @@ beforeAll(async () => {
   });
 });
 
-/** Stores a document through the back end, as the signed-in student's app writes one. */
-async function store(path: string, data: Record<string, unknown>): Promise<void> {
-  const write = encodeMutation(setMutation(new DocRef([path]), data));
-  const response = await fetch(`${env.backend.url}/api/docstore/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
-    body: JSON.stringify({ write }),
-  });
-  if (!response.ok) throw new Error(`commit of ${path} answered ${response.status}`);
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
 async function openApp(page: Page): Promise<void> {
   await seedSignIn(page, account);
   await seedPreferences(page, { ...STUDENT, user_id: account.uid });
   await page.goto(env.backend.url);
-  await page.getByTestId('home.view.LEARN').filter({ visible: true }).waitFor({ timeout: 30_000 });
+  await visible(page, 'home.view.LEARN').waitFor({ timeout: 30_000 });
 }
 
 /** Turns the week card over, unless a report left it turned, and taps its test button. */

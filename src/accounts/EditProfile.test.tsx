@@ -1,16 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setLogSink } from '../core/log';
-import { overlays } from '../core/overlays';
-import { doc, DocStoreError, setDocStore } from '../platform/docstore';
+import { doc, DocStoreError } from '../platform/docstore';
 import { StateProvider } from '../state/StateProvider';
-import { StorageManager } from '../state/StorageManager';
 import { OverlayHost } from '../ui/OverlayHost';
-import { stats_widgets } from '../ui/stats_widgets';
 import { DELETE_FAILED, EditProfile, SAVE_FAILED } from './EditProfile';
-import { testState, type TestState } from './testing';
+import { stateForEachTest } from './testing';
 
-let s: TestState;
-let restoreLog: () => void;
+const s = stateForEachTest({ user_id: 'u1', user_login: true, profile: 'p1', firstname: 'Mona', lastname: 'Adel' });
 const navigation = { replace: jest.fn(), goBack: jest.fn() };
 
 const MONA = {
@@ -24,24 +19,10 @@ const MONA = {
 };
 
 beforeEach(async () => {
-  restoreLog = setLogSink(() => undefined);
-  s = await testState({ user_id: 'u1', user_login: true, profile: 'p1', firstname: 'Mona', lastname: 'Adel' });
   await s.db.setDoc(doc('Profiles/p1'), MONA);
   await s.db.setDoc(doc('Profiles/p2'), { ...MONA, first_name: 'Sara' });
   await s.db.setDoc(doc('counts/Profiles'), { profilesCount: 3 });
-  setDocStore(s.db);
-  jest.spyOn(StorageManager, 'getInstance').mockReturnValue(s.storage);
   navigation.replace.mockReset();
-});
-
-afterEach(() => {
-  act(() => {
-    stats_widgets.dismissStatsMessage();
-    overlays.closeAll();
-  });
-  setDocStore(null);
-  jest.restoreAllMocks();
-  restoreLog();
 });
 
 function renderEditor(documentId: string, firstName = 'Mona') {

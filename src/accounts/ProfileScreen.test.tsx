@@ -1,39 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { setLogSink } from '../core/log';
-import { overlays } from '../core/overlays';
-import { doc, setDocStore } from '../platform/docstore';
+import { doc } from '../platform/docstore';
 import { StateProvider } from '../state/StateProvider';
-import { StorageManager } from '../state/StorageManager';
 import { OverlayHost } from '../ui/OverlayHost';
-import { stats_widgets } from '../ui/stats_widgets';
 import { ProfileModel } from './ProfileModel';
 import { ProfileProvider, ProfileProviderScope } from './ProfileProvider';
 import { ProfileScreen } from './ProfileScreen';
-import { recordingGrants, testState, type RecordingGrants, type TestState } from './testing';
+import { recordingGrants, stateForEachTest, type RecordingGrants } from './testing';
 
-let s: TestState;
+const s = stateForEachTest({ user_id: 'u1', profile: 'p1', lang: 'fr', grade: 'Grade 7', system: 'American System' });
 let grants: RecordingGrants;
 let provider: ProfileProvider;
-let restoreLog: () => void;
 
 beforeEach(async () => {
-  restoreLog = setLogSink(() => undefined);
-  s = await testState({ user_id: 'u1', profile: 'p1', lang: 'fr', grade: 'Grade 7', system: 'American System' });
   await s.db.setDoc(doc('Profiles/p1'), { user_id: 'u1', first_name: 'Mona', last_name: 'Adel', lang: 'fr' });
-  setDocStore(s.db);
-  jest.spyOn(StorageManager, 'getInstance').mockReturnValue(s.storage);
   grants = recordingGrants();
   provider = new ProfileProvider();
-});
-
-afterEach(() => {
-  act(() => {
-    stats_widgets.dismissStatsMessage();
-    overlays.closeAll();
-  });
-  setDocStore(null);
-  jest.restoreAllMocks();
-  restoreLog();
 });
 
 async function renderScreen() {

@@ -1,36 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setLogSink } from '../core/log';
-import { overlays } from '../core/overlays';
-import { collection, doc, DocStoreError, setDocStore } from '../platform/docstore';
+import { collection, doc, DocStoreError } from '../platform/docstore';
 import { StateProvider } from '../state/StateProvider';
-import { StorageManager } from '../state/StorageManager';
 import { OverlayHost } from '../ui/OverlayHost';
-import { stats_widgets } from '../ui/stats_widgets';
 import { CREATE_PARENT_FAILED, CreateParent } from './CreateParent';
 import { NO_CHILDREN, ParentChildren } from './ParentChildren';
 import { childGradeLabel, childSystem } from './parentProfile';
-import { testState, type TestState } from './testing';
+import { stateForEachTest } from './testing';
 
-let s: TestState;
-let restoreLog: () => void;
+const s = stateForEachTest({ user_id: 'u1', user_login: true, lang: 'fr' });
 const navigation = { replace: jest.fn(), goBack: jest.fn(), push: jest.fn() };
 
-beforeEach(async () => {
-  restoreLog = setLogSink(() => undefined);
-  s = await testState({ user_id: 'u1', user_login: true, lang: 'fr' });
-  setDocStore(s.db);
-  jest.spyOn(StorageManager, 'getInstance').mockReturnValue(s.storage);
+beforeEach(() => {
   navigation.replace.mockReset();
-});
-
-afterEach(() => {
-  act(() => {
-    stats_widgets.dismissStatsMessage();
-    overlays.closeAll();
-  });
-  setDocStore(null);
-  jest.restoreAllMocks();
-  restoreLog();
 });
 
 function renderForm() {

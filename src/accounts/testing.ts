@@ -1,12 +1,16 @@
 /** Fixtures shared by the profile tests: fresh state models over in-memory stores. */
-import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore';
+import { act } from '@testing-library/react-native';
+import { setLogSink } from '../core/log';
+import { overlays } from '../core/overlays';
+import { createMemoryDocStore, setDocStore, type MemoryDocStore } from '../platform/docstore';
 import { MemoryConnectivityCheck } from '../platform/connectivity/memory';
 import type { MemoryKeyValueStore } from '../platform/kvstore/memory';
 import { AppModel } from '../state/AppModel';
 import type { PrefManager } from '../state/PrefManager';
-import type { StorageManager } from '../state/StorageManager';
+import { StorageManager } from '../state/StorageManager';
 import type { UserModel } from '../state/UserModel';
 import { memoryState } from '../state/testing';
+import { stats_widgets } from '../ui/stats_widgets';
 import type { PointsGrants } from './loyaltyGrants';
 
 export interface TestState {
@@ -31,6 +35,31 @@ export async function testState(prefs: Record<string, string | number | boolean>
     app: new AppModel({ storage, connectivity, loadTexts: async () => undefined }),
     connectivity,
   };
+}
+
+/**
+ * A profile screen's state, made afresh before each test with these preferences (its store is the app's, its
+ * storage the one every screen gets, the log muted) and let go after it, with any message or dialog closed.
+ */
+export function stateForEachTest(prefs: Record<string, string | number | boolean>): TestState {
+  const state = {} as TestState;
+  let restoreLog: () => void;
+  beforeEach(async () => {
+    restoreLog = setLogSink(() => undefined);
+    Object.assign(state, await testState(prefs));
+    setDocStore(state.db);
+    jest.spyOn(StorageManager, 'getInstance').mockReturnValue(state.storage);
+  });
+  afterEach(() => {
+    act(() => {
+      stats_widgets.dismissStatsMessage();
+      overlays.closeAll();
+    });
+    setDocStore(null);
+    jest.restoreAllMocks();
+    restoreLog();
+  });
+  return state;
 }
 
 export interface RecordingGrants extends PointsGrants {

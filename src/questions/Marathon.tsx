@@ -10,13 +10,12 @@ import { sessionRecorder } from '../platform/sessionRecorder';
 import { CurrentHomeSelection } from '../state/CurrentHomeSelection';
 import { useSubjectModel, useUserModel } from '../state/StateProvider';
 import { BLACK_26 } from '../state/SubjectModel';
-import { reportDateText } from '../progress/reportRules';
 import { colors, typeSizes } from '../ui/theme';
 import { NextButton } from './ActivityBars';
 import { ActivityFrame } from './ActivityFrame';
 import { useExitDialog, type ExitSource } from './useExitDialog';
-import { finishWeekActivity } from './weekActivityFinish';
-import { marathonStep, SkipCounter, skippedCount } from './weekActivityRules';
+import { finishFromSubject } from './weekActivityFinish';
+import { marathonStep, SkipCounter } from './weekActivityRules';
 import { bankQuestionProps, usePageEvent, useQuestionBank } from './weekBank';
 
 /** How long after opening the marathon draws itself once more, with the bank as it stands then. */
@@ -89,38 +88,8 @@ export function Marathon({ navigation, route }: ScreenProps<'Marathon'>) {
 
   const finish = () => {
     finished.current = true;
-    const right = subject.rightCount;
-    const wrong = subject.wrongCount;
-    const skipped = skippedCount(size, right, wrong);
-    const lang = subject.subjectLang;
-    void finishWeekActivity(
-      {
-        kind: ActivityKind.MARATHON,
-        subjectId,
-        weekId,
-        weekTitle,
-        lang,
-        right,
-        wrong,
-        skipped,
-        eventSubjectId: subject.subjectID,
-      },
-      user,
-    );
-    navigation.replace('ActivityReport', {
-      right,
-      wrong,
-      skipped,
-      kind: ActivityKind.MARATHON,
-      weekTitle,
-      lang,
-      date: reportDateText(new Date(clock.now())),
-      subject: subject.subjectName,
-      subjectId,
-      order,
-      test,
-      weekId,
-    });
+    const report = finishFromSubject(ActivityKind.MARATHON, { subjectId, weekId, weekTitle }, size, subject, user);
+    navigation.replace('ActivityReport', { ...report, subjectId, order, test, weekId });
   };
 
   const nextStep = () => {

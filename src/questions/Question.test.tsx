@@ -1,37 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { setLogSink } from '../core/log';
-import { overlays } from '../core/overlays';
-import { MemoryAnalytics, setAnalyticsService } from '../platform/analytics';
-import { createMemoryDocStore, doc, setDocStore, type MemoryDocStore } from '../platform/docstore';
-import { MemoryFunctions, accept, setFunctions } from '../platform/functions';
-import { MemoryHaptics, setHaptics } from '../platform/haptics';
-import { MemorySounds, setSoundEffects } from '../platform/sounds';
+import { doc } from '../platform/docstore';
 import { MemoryTranslate, setTranslateService } from '../platform/translate';
-import { StateProvider } from '../state/StateProvider';
-import { StorageManager } from '../state/StorageManager';
-import { SubjectModel } from '../state/SubjectModel';
-import { connectUserModelServices, UserModel } from '../state/UserModel';
-import { OverlayHost } from '../ui/OverlayHost';
 import { answerColors } from '../ui/questionTheme';
 import { optionLooks } from './MultipleChoice';
-import { badgeFor, Question, type QuestionProps } from './Question';
+import { badgeFor, type QuestionProps } from './Question';
 import { isRightOption, hasVideo } from './QuestionEntity';
-
-jest.mock('expo-video', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { View } = require('react-native');
-  const player = {
-    playing: false,
-    currentTime: 0,
-    duration: 0,
-    play: () => undefined,
-    pause: () => undefined,
-    seekBy: () => undefined,
-    addListener: () => ({ remove: () => undefined }),
-  };
-  return { useVideoPlayer: () => player, VideoView: View };
-});
+import { questionBed, settle } from './testing';
 
 const PATH = 'subjects/math/weeks/w1/resources/q1';
 const CHOICE: QuestionProps = {
@@ -51,64 +26,17 @@ const CHOICE: QuestionProps = {
 };
 const TF: QuestionProps = { ...CHOICE, id: 'q2', path: PATH.replace('q1', 'q2'), qtype: 'tf', correct: 'true' };
 
-let store: MemoryDocStore;
-let subject: SubjectModel;
-let sounds: MemorySounds;
-let buzzer: MemoryHaptics;
-let restoreLog: () => void;
-const storage = StorageManager.getInstance();
-
-beforeAll(async () => {
-  await storage.setupStorageManager();
-});
+const bed = questionBed('math');
+const { show } = bed;
 
 beforeEach(async () => {
-  store = createMemoryDocStore();
-  setDocStore(store);
-  await store.setDoc(doc('Profiles/pA'), { user_id: 'u1', points: 0 });
   for (const [id, title, grade] of [
     ['o1', '<p>6</p>', '0'],
     ['o2', '<p>7</p>', '1'],
     ['o3', '<p>8</p>', '0'],
   ])
-    await store.setDoc(doc(`${PATH}/options/${id!}`), { title, grade });
-  setFunctions(new MemoryFunctions().on('dSquaresAddBonusPoints', accept({})));
-  setAnalyticsService(new MemoryAnalytics());
-  sounds = new MemorySounds();
-  setSoundEffects(sounds);
-  buzzer = new MemoryHaptics();
-  setHaptics(buzzer);
-  storage.setUserProfileId('pA');
-  storage.setUserId('u1');
-  storage.setUserPoints(0);
-  connectUserModelServices({ currentUserUid: async () => 'u1' });
-  subject = new SubjectModel();
-  subject.subjectID = 'math';
-  restoreLog = setLogSink(() => undefined);
+    await bed.store.setDoc(doc(`${PATH}/options/${id!}`), { title, grade });
 });
-
-afterEach(async () => {
-  // The recording of an answer goes on after the test's last look; its bar is drawn before the page goes.
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
-  act(() => overlays.closeAll());
-  restoreLog();
-  setDocStore(null);
-  setFunctions(null);
-});
-
-/** Renders the page and lets its first reads (options, icons) arrive. */
-async function show(props: QuestionProps) {
-  const view = render(
-    <StateProvider models={{ user: UserModel.getInstance(), subject }}>
-      <Question {...props} />
-      <OverlayHost />
-    </StateProvider>,
-  );
-  await settle();
-  return view;
-}
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
 
 const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 const looks = () => [0, 1, 2].map((i) => background(`choice.option.${i}`));
@@ -223,18 +151,18 @@ describe('multiple choice', () => {
     // The verdict is on screen before anything was recorded.
     expect(looks()).toEqual(['transparent', answerColors.right, 'transparent']);
     expect(screen.getByTestId('choice.verdict').props.children).toBe('Bravo! Correct Answer');
-    expect(subject).toMatchObject({ answer: true, checkAnswer: 'right', rightCount: 1, wrongCount: 0 });
-    expect(subject.QuestionsIDs).toEqual(['q1']);
-    expect(sounds.played).toEqual(['right']);
-    expect(buzzer.buzzes).toBe(1);
+    expect(bed.subject).toMatchObject({ answer: true, checkAnswer: 'right', rightCount: 1, wrongCount: 0 });
+    expect(bed.subject.QuestionsIDs).toEqual(['q1']);
+    expect(bed.sounds.played).toEqual(['right']);
+    expect(bed.haptics.buzzes).toBe(1);
     // Once the bonus is granted the strip says so.
     await settle();
     expect(screen.getByTestId('choice.verdict').props.children).toBe('Bravo! You Earned 5 Points');
     // A second tap is refused.
     fireEvent.press(screen.getByTestId('choice.option.0'));
     await settle();
-    expect(subject.wrongCount).toBe(0);
-    expect(sounds.played).toEqual(['right']);
+    expect(bed.subject.wrongCount).toBe(0);
+    expect(bed.sounds.played).toEqual(['right']);
   });
 
   it('a wrong choice shows it red and every right option green', async () => {
@@ -243,9 +171,9 @@ describe('multiple choice', () => {
     fireEvent.press(screen.getByTestId('choice.option.2'));
     await settle();
     expect(looks()).toEqual(['transparent', answerColors.right, answerColors.wrong]);
-    expect(subject).toMatchObject({ checkAnswer: 'wrong', rightCount: 0, wrongCount: 1 });
+    expect(bed.subject).toMatchObject({ checkAnswer: 'wrong', rightCount: 0, wrongCount: 1 });
     expect(screen.getByTestId('choice.verdict').props.children).toBe('Oops! Wrong answer');
-    expect(sounds.played).toEqual(['wrong']);
+    expect(bed.sounds.played).toEqual(['wrong']);
     expect(screen.queryByTestId('question.video')).toBeNull();
   });
 
@@ -256,14 +184,14 @@ describe('multiple choice', () => {
     await settle();
     first.unmount();
     // Another question was answered right since.
-    subject.checkAnswer = 'right';
+    bed.subject.checkAnswer = 'right';
     await show(CHOICE);
     await waitFor(() => expect(screen.getByTestId('choice.option.2')).toBeTruthy());
     expect(looks()).toEqual(['transparent', 'transparent', 'transparent']);
     expect(screen.getByTestId('choice.verdict').props.children).toBe('Oops! Wrong answer');
     fireEvent.press(screen.getByTestId('choice.option.1'));
     await settle();
-    expect(subject).toMatchObject({ rightCount: 0, wrongCount: 1 });
+    expect(bed.subject).toMatchObject({ rightCount: 0, wrongCount: 1 });
   });
 
   it('shows the hint video with the solution after the answer', async () => {
@@ -289,7 +217,7 @@ describe('true/false', () => {
     await show({ ...TF, correct });
     fireEvent.press(screen.getByTestId(`truefalse.${pressed}`));
     await settle();
-    expect(subject.checkAnswer).toBe(verdict);
+    expect(bed.subject.checkAnswer).toBe(verdict);
     expect(screen.queryByTestId('truefalse.buttons')).toBeNull();
     expect(screen.getByTestId('question.solution')).toBeTruthy();
   });
@@ -298,13 +226,13 @@ describe('true/false', () => {
     await show(TF);
     fireEvent.press(screen.getByTestId('truefalse.false'));
     await settle();
-    expect(subject).toMatchObject({ rightCount: 0, wrongCount: 1 });
+    expect(bed.subject).toMatchObject({ rightCount: 0, wrongCount: 1 });
     act(() => {
-      subject.answer = false;
+      bed.subject.answer = false;
     });
     fireEvent.press(screen.getByTestId('truefalse.true'));
     await settle();
-    expect(subject).toMatchObject({ checkAnswer: 'right', rightCount: 0, wrongCount: 1 });
-    expect(subject.QuestionsIDs).toEqual(['q2', 'q2']);
+    expect(bed.subject).toMatchObject({ checkAnswer: 'right', rightCount: 0, wrongCount: 1 });
+    expect(bed.subject.QuestionsIDs).toEqual(['q2', 'q2']);
   });
 });

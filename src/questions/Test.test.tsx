@@ -10,7 +10,8 @@ import { SETTLE_MS } from '../ui/SettledPage';
 import type { TestParams } from '../learn/learnRoutes';
 import { openedParams, renderActivity, seedBank } from './testing';
 import { reportDateText } from '../progress/reportRules';
-import { seededRandom, setShuffleSource, shuffledOrder } from './weekActivityRules';
+import { seededRandom } from './practice/sampling';
+import { setShuffleSource, shuffledOrder } from './weekActivityRules';
 
 jest.mock('./Question', () => ({
   Question: (props: unknown) => {

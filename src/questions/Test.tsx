@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
-import { clock } from '../core/clock';
 import { useWatch } from '../core/ChangeNotifier';
 import { log } from '../core/log';
 import type { ScreenProps } from '../core/navigation';
@@ -9,12 +8,11 @@ import { sessionRecorder } from '../platform/sessionRecorder';
 import { CurrentHomeSelection } from '../state/CurrentHomeSelection';
 import { useSubjectModel, useUserModel } from '../state/StateProvider';
 import { BLACK_26 } from '../state/SubjectModel';
-import { reportDateText } from '../progress/reportRules';
 import { NextButton } from './ActivityBars';
 import { ActivityFrame } from './ActivityFrame';
 import { useExitDialog, type ExitSource } from './useExitDialog';
-import { finishWeekActivity } from './weekActivityFinish';
-import { shuffledOrder, skippedCount, testPageCount, testStep } from './weekActivityRules';
+import { finishFromSubject } from './weekActivityFinish';
+import { shuffledOrder, testPageCount, testStep } from './weekActivityRules';
 import { bankQuestionProps, usePageEvent, useQuestionBank } from './weekBank';
 
 /**
@@ -65,33 +63,8 @@ export function Test({ navigation, route }: ScreenProps<'Test'>) {
   const finish = () => {
     if (finished.current) return;
     finished.current = true;
-    const right = subject.rightCount;
-    const wrong = subject.wrongCount;
-    const skipped = skippedCount(pages, right, wrong);
-    void finishWeekActivity(
-      {
-        kind: ActivityKind.TEST,
-        subjectId,
-        weekId,
-        weekTitle,
-        lang: subject.subjectLang,
-        right,
-        wrong,
-        skipped,
-        eventSubjectId: subject.subjectID,
-      },
-      user,
-    );
-    navigation.replace('ActivityReport', {
-      right,
-      wrong,
-      skipped,
-      kind: ActivityKind.TEST,
-      weekTitle,
-      lang: subject.subjectLang,
-      subject: subject.subjectName,
-      date: reportDateText(new Date(clock.now())),
-    });
+    const report = finishFromSubject(ActivityKind.TEST, { subjectId, weekId, weekTitle }, pages, subject, user);
+    navigation.replace('ActivityReport', report);
   };
 
   const next = () => {

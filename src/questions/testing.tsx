@@ -1,4 +1,7 @@
-/** Test set-up of the week test and the marathon: a stack holding the activity and the pages it leaves for. */
+/**
+ * Test set-up of the question pages (one page on stand-in services) and of the week test and the marathon (a stack
+ * holding the activity and the pages it leaves for).
+ */
 import { NavigationContainer, StackActions, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
@@ -6,11 +9,87 @@ import { createRef, type ReactElement, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { RootStackParamList } from '../core/navigation';
 import type { MarathonParams, TestParams } from '../learn/learnRoutes';
-import { doc, type MemoryDocStore } from '../platform/docstore';
-import { useSubjectModel } from '../state/StateProvider';
+import { setLogSink } from '../core/log';
+import { overlays } from '../core/overlays';
+import { MemoryAnalytics, setAnalyticsService } from '../platform/analytics';
+import { createMemoryDocStore, doc, setDocStore, type MemoryDocStore } from '../platform/docstore';
+import { MemoryFunctions, accept, setFunctions } from '../platform/functions';
+import { MemoryHaptics, setHaptics } from '../platform/haptics';
+import { MemorySounds, setSoundEffects } from '../platform/sounds';
+import { StateProvider, useSubjectModel } from '../state/StateProvider';
+import { StorageManager } from '../state/StorageManager';
+import { SubjectModel } from '../state/SubjectModel';
+import { connectUserModelServices, UserModel } from '../state/UserModel';
+import { OverlayHost } from '../ui/OverlayHost';
 import { Marathon } from './Marathon';
-import type { QuestionProps } from './Question';
+import { Question, type QuestionProps } from './Question';
 import { Test } from './Test';
+
+/** Lets timers of `ms` and the updates they cause run. */
+export const settle = (ms = 10) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** One question page's test bed, filled in before each test. */
+export interface QuestionBed {
+  store: MemoryDocStore;
+  subject: SubjectModel;
+  analytics: MemoryAnalytics;
+  sounds: MemorySounds;
+  haptics: MemoryHaptics;
+  /** Renders the page and lets its first reads (options, icons) arrive. */
+  show(props: QuestionProps): Promise<ReturnType<typeof render>>;
+}
+
+/**
+ * Before each test: a fresh store holding profile pA of user u1 with no points, stand-in services, and a subject
+ * model on `subjectId`; after it, the page's last writes run out and the services are let go.
+ */
+export function questionBed(subjectId: string): QuestionBed {
+  const storage = StorageManager.getInstance();
+  const bed = {
+    show: async (props: QuestionProps) => {
+      const view = render(
+        <StateProvider models={{ user: UserModel.getInstance(), subject: bed.subject }}>
+          <Question {...props} />
+          <OverlayHost />
+        </StateProvider>,
+      );
+      await settle();
+      return view;
+    },
+  } as QuestionBed;
+  let restoreLog: () => void;
+  beforeAll(async () => {
+    await storage.setupStorageManager();
+  });
+  beforeEach(async () => {
+    bed.store = createMemoryDocStore();
+    setDocStore(bed.store);
+    await bed.store.setDoc(doc('Profiles/pA'), { user_id: 'u1', points: 0 });
+    setFunctions(new MemoryFunctions().on('dSquaresAddBonusPoints', accept({})));
+    bed.analytics = new MemoryAnalytics();
+    setAnalyticsService(bed.analytics);
+    bed.sounds = new MemorySounds();
+    setSoundEffects(bed.sounds);
+    bed.haptics = new MemoryHaptics();
+    setHaptics(bed.haptics);
+    storage.setUserProfileId('pA');
+    storage.setUserId('u1');
+    storage.setUserPoints(0);
+    connectUserModelServices({ currentUserUid: async () => 'u1' });
+    bed.subject = new SubjectModel();
+    bed.subject.subjectID = subjectId;
+    restoreLog = setLogSink(() => undefined);
+  });
+  afterEach(async () => {
+    // The recording of an answer goes on after the test's last look; its bar is drawn before the page goes.
+    await settle(30);
+    act(() => overlays.closeAll());
+    restoreLog();
+    setDocStore(null);
+    setFunctions(null);
+  });
+  return bed;
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Blank = () => null;

@@ -1,20 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setLogSink } from '../core/log';
-import { overlays } from '../core/overlays';
-import { MemoryAnalytics, setAnalyticsService } from '../platform/analytics';
-import { collection, createMemoryDocStore, doc, setDocStore, type MemoryDocStore } from '../platform/docstore';
-import { MemoryFunctions, accept, setFunctions } from '../platform/functions';
-import { MemoryHaptics, setHaptics } from '../platform/haptics';
-import { MemorySounds, setSoundEffects } from '../platform/sounds';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { collection } from '../platform/docstore';
 import { MemoryVoice, NOT_SPOKEN, setDeviceVoice } from '../platform/speech/deviceVoice';
 import { MemoryRecognizer, setSpeechRecognizer } from '../platform/speechRecognition';
 import { MemoryTranslate, setTranslateService } from '../platform/translate';
-import { StateProvider } from '../state/StateProvider';
-import { StorageManager } from '../state/StorageManager';
-import { SubjectModel } from '../state/SubjectModel';
-import { connectUserModelServices, UserModel } from '../state/UserModel';
-import { OverlayHost } from '../ui/OverlayHost';
-import { Question, type QuestionProps } from './Question';
+import { type QuestionProps } from './Question';
+import { questionBed, settle } from './testing';
 
 const BASE: QuestionProps = {
   answer: '<p>I read a book every day</p>',
@@ -37,28 +27,13 @@ const BASE: QuestionProps = {
 const LISTENING: QuestionProps = { ...BASE, id: 'l2', qtype: 'listening', answer: 'The cat' };
 const SPEECH: QuestionProps = { ...BASE, id: 'l3', qtype: 'speech', answer: 'Good morning' };
 
-let store: MemoryDocStore;
-let subject: SubjectModel;
-let analytics: MemoryAnalytics;
+const bed = questionBed('eng');
+const { show } = bed;
 let voice: MemoryVoice;
 let recognizer: MemoryRecognizer;
 let translator: MemoryTranslate;
-let restoreLog: () => void;
-const storage = StorageManager.getInstance();
 
-beforeAll(async () => {
-  await storage.setupStorageManager();
-});
-
-beforeEach(async () => {
-  store = createMemoryDocStore();
-  setDocStore(store);
-  await store.setDoc(doc('Profiles/pA'), { user_id: 'u1', points: 0 });
-  setFunctions(new MemoryFunctions().on('dSquaresAddBonusPoints', accept({})));
-  analytics = new MemoryAnalytics();
-  setAnalyticsService(analytics);
-  setSoundEffects(new MemorySounds());
-  setHaptics(new MemoryHaptics());
+beforeEach(() => {
   voice = new MemoryVoice();
   setDeviceVoice(voice);
   recognizer = new MemoryRecognizer();
@@ -68,52 +43,32 @@ beforeEach(async () => {
     en: { 'I read a ---- every day': 'I read a ---- every day.' },
   });
   setTranslateService(translator);
-  storage.setUserProfileId('pA');
-  storage.setUserId('u1');
-  storage.setUserPoints(0);
-  connectUserModelServices({ currentUserUid: async () => 'u1' });
-  subject = new SubjectModel();
-  subject.subjectID = 'eng';
-  restoreLog = setLogSink(() => undefined);
 });
 
-afterEach(async () => {
-  await settle(30);
-  act(() => overlays.closeAll());
+afterEach(() => {
   setTranslateService(null);
   setDeviceVoice(null);
   setSpeechRecognizer(null);
-  restoreLog();
-  setDocStore(null);
-  setFunctions(null);
 });
-
-const settle = (ms = 10) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
-async function show(props: QuestionProps) {
-  const view = render(
-    <StateProvider models={{ user: UserModel.getInstance(), subject }}>
-      <Question {...props} />
-      <OverlayHost />
-    </StateProvider>,
-  );
-  await settle();
-  return view;
-}
 
 async function records() {
   await settle(30);
-  const snapshot = await store.getDocs(collection('Profiles/pA/progress'));
+  const snapshot = await bed.store.getDocs(collection('Profiles/pA/progress'));
   return snapshot.docs.map((d) => [d.id, d.data().answer]);
 }
 
-const counts = () => [subject.rightCount, subject.wrongCount, subject.checkAnswer, subject.QuestionsIDs];
+const counts = () => [
+  bed.subject.rightCount,
+  bed.subject.wrongCount,
+  bed.subject.checkAnswer,
+  bed.subject.QuestionsIDs,
+];
 
 describe('the complete-the-word question', () => {
   test('judges the word only once every box is full, ignoring case', async () => {
     await show(BASE);
     fireEvent.changeText(screen.getByTestId('complete.input'), 'bo');
-    expect(subject.answer).toBe(false);
+    expect(bed.subject.answer).toBe(false);
     expect(screen.queryByTestId('complete.result')).toBeNull();
     fireEvent.changeText(screen.getByTestId('complete.input'), 'bOOK');
     expect(counts()).toEqual([1, 0, 'right', ['l1']]);
@@ -142,8 +97,8 @@ describe('the complete-the-word question', () => {
   });
 
   test('opens with its result for a question already answered in the activity', async () => {
-    subject.QuestionsIDs = ['l1'];
-    subject.checkAnswer = 'wrong';
+    bed.subject.QuestionsIDs = ['l1'];
+    bed.subject.checkAnswer = 'wrong';
     await show(BASE);
     expect(screen.getByTestId('complete.result')).toBeTruthy();
     expect(screen.getByTestId('question.solution')).toBeTruthy();
@@ -153,7 +108,7 @@ describe('the complete-the-word question', () => {
     ['no video', 'null', false],
     ['a video', 'https://example.test/hint.mp4', true],
   ])('shows %s under the solution', async (_name, video, shown) => {
-    subject.QuestionsIDs = ['l1'];
+    bed.subject.QuestionsIDs = ['l1'];
     await show({ ...BASE, video });
     expect(screen.queryByTestId('question.video') !== null).toBe(shown);
   });
@@ -201,10 +156,10 @@ describe('the listening question', () => {
     fireEvent.changeText(screen.getByTestId('listening.input'), typed);
     fireEvent.press(screen.getByTestId('listening.check'));
     fireEvent.press(screen.getByTestId('listening.check'));
-    expect(subject.checkAnswer).toBe(verdict);
-    expect([subject.rightCount, subject.wrongCount]).toEqual(verdict === 'right' ? [1, 0] : [0, 1]);
+    expect(bed.subject.checkAnswer).toBe(verdict);
+    expect([bed.subject.rightCount, bed.subject.wrongCount]).toEqual(verdict === 'right' ? [1, 0] : [0, 1]);
     expect(await records()).toEqual([['w04marathonl2', verdict]]);
-    expect(analytics.paramsOf('text_to_speech')).toEqual([
+    expect(bed.analytics.paramsOf('text_to_speech')).toEqual([
       expect.objectContaining({ question_id: 'l2', q_source: 'marathon', profile_id: 'pA' }),
       expect.objectContaining({ question_id: 'l2', q_source: 'marathon', profile_id: 'pA' }),
     ]);
@@ -214,7 +169,7 @@ describe('the listening question', () => {
     setDeviceVoice(new MemoryVoice(NOT_SPOKEN));
     await show(LISTENING);
     fireEvent.press(screen.getByTestId('listening.speak'));
-    expect(subject.answer).toBe(false);
+    expect(bed.subject.answer).toBe(false);
   });
 });
 
@@ -225,7 +180,7 @@ describe('the speech question', () => {
     await show(SPEECH);
     expect(check().props.accessibilityState).toEqual({ disabled: true });
     fireEvent.press(check());
-    expect(subject.answer).toBe(false);
+    expect(bed.subject.answer).toBe(false);
     fireEvent.press(screen.getByTestId('speech.start'));
     expect(recognizer.languages).toEqual(['en-US']);
     act(() => void recognizer.hear('good MORNING'));

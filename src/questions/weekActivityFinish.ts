@@ -2,6 +2,7 @@ import { ActivityType } from '../analytics/ActivityType';
 import { AdjustSdkController } from '../analytics/AdjustSdkController';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { FacebookAnalyticsController } from '../analytics/FacebookAnalyticsController';
+import { clock } from '../core/clock';
 import { log } from '../core/log';
 import {
   ActivityKind,
@@ -14,8 +15,12 @@ import {
 import { getDocStore } from '../platform/docstore';
 import { DSquaresController } from '../progress/DSquaresController';
 import { PointsDefinitions } from '../progress/PointsDefinitions';
+import type { ActivityReportParams } from '../progress/progressRoutes';
+import { reportDateText } from '../progress/reportRules';
 import { isAbsentId } from '../state/StorageManager';
+import type { SubjectModel } from '../state/SubjectModel';
 import { UserModel } from '../state/UserModel';
+import { skippedCount } from './weekActivityRules';
 
 /** The points a first finish adds to the activity's earnings once the partner grants it. */
 export const FINISH_POINTS = 5;
@@ -132,4 +137,32 @@ export async function finishWeekActivity(
   } catch (error) {
     log(`${kind} record error ---> `, failure(error));
   }
+}
+
+/**
+ * Ends a week test or marathon of `pages` pages on the subject's counts: the finish is recorded (in the
+ * background) and the report's params are given, dated now.
+ */
+export function finishFromSubject(
+  kind: WeekActivityKind,
+  week: { subjectId: string; weekId: string; weekTitle: string | null },
+  pages: number,
+  subject: SubjectModel,
+  user: UserModel,
+): ActivityReportParams {
+  const right = subject.rightCount;
+  const wrong = subject.wrongCount;
+  const skipped = skippedCount(pages, right, wrong);
+  const lang = subject.subjectLang;
+  void finishWeekActivity({ kind, ...week, lang, right, wrong, skipped, eventSubjectId: subject.subjectID }, user);
+  return {
+    right,
+    wrong,
+    skipped,
+    kind,
+    weekTitle: week.weekTitle,
+    lang,
+    date: reportDateText(new Date(clock.now())),
+    subject: subject.subjectName,
+  };
 }

@@ -1,13 +1,13 @@
 import {
   isUnanswered,
   marathonStep,
-  seededRandom,
   shuffledOrder,
   SkipCounter,
   skippedCount,
   testPageCount,
   testStep,
 } from './weekActivityRules';
+import { seededRandom } from './practice/sampling';
 
 describe('the week test pages', () => {
   it.each([

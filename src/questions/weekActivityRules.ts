@@ -2,6 +2,7 @@
  * The counting rules of the week test and the marathon, kept apart from their screens so they can be checked
  * on their own.
  */
+import type { RandomSource } from './practice/sampling';
 
 /** A week test never has more pages than this. */
 export const TEST_PAGES = 10;
@@ -9,24 +10,9 @@ export const TEST_PAGES = 10;
 /** The wrong answers that end a marathon. */
 export const MARATHON_WRONG_LIMIT = 3;
 
-/** A random number in [0, 1). */
-export type RandomSource = () => number;
-
 /** The week test's pages: ten, or the whole bank when it holds fewer. */
 export function testPageCount(bankSize: number): number {
   return Math.max(0, Math.min(TEST_PAGES, Math.floor(bankSize)));
-}
-
-/** A repeatable source for tests and demos (mulberry32). */
-export function seededRandom(seed: number): RandomSource {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 let shuffleSource: RandomSource = Math.random;

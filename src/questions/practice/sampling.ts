@@ -1,5 +1,6 @@
 import type { QueryDocumentSnapshot } from '../../platform/docstore';
 import type { QuestionItem } from '../../state/SubjectModel';
+import type { QuestionItem as DrawnQuestion } from '../QuestionEntity';
 
 /** A uniform number in [0, 1). */
 export type RandomSource = () => number;
@@ -23,22 +24,7 @@ export function seededRandom(seed: number): RandomSource {
 export const QUESTIONS_PER_WEEK = 4;
 
 /** A question drawn for a practice session or a mock test. */
-export interface PracticeQuestion extends QuestionItem {
-  title: string | null;
-  id: string;
-  /** The question document's path, segments joined by "/". */
-  path: string;
-  answer: string | null;
-  qtype: string | null;
-  kind: string | null;
-  /** "1" when the document has none. */
-  level: string;
-  height: number | null;
-  /** The id of the week whose bank it was drawn from. */
-  week: string;
-  correct: string | null;
-  video: string | null;
-}
+export type PracticeQuestion = DrawnQuestion;
 
 /** A uniform shuffle (Fisher–Yates) of 0 … n−1. */
 export function shuffledIndexes(n: number, random: RandomSource): number[] {
