@@ -71,7 +71,8 @@ beforeEach(async () => {
   storage.setUserPoints(40);
   user.activityEarnedPoints = 0;
   connectUserModelServices({ currentUserUid: async () => 'u1' });
-  setClock({ ...systemClock, now: () => NOW });
+  // The bars close on a timer; a slow run would see them gone before it looks, so timers are held.
+  setClock({ ...systemClock, now: () => NOW, setTimeout: () => setTimeout(() => undefined, 0) });
   restoreLog = setLogSink(() => undefined);
   render(<OverlayHost />);
 });
