@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { signInForTest, type TestAccount } from '../server/auth/testing';
+import type { TestAccount } from '../server/auth/testing';
 import { OPERATOR_KEY_HEADER, operatorKeyFile } from '../server/operatorKey';
 import {
   backendAndBrowser,
@@ -10,7 +10,7 @@ import {
   shown,
   storedDocuments,
   withPage,
-  storeAs,
+  studentAccount,
   visible,
 } from './harness';
 
@@ -21,13 +21,8 @@ let phoneSeq = 0;
 
 /** A signed-in student with a profile of their own, on the home screen. */
 async function student(page: Page, profileId: string): Promise<TestAccount> {
-  const account = await signInForTest(env.backend.url, `+2010777000${String(++phoneSeq).padStart(2, '0')}`);
-  await storeAs(env.backend, account, `Profiles/${profileId}`, {
-    user_id: account.uid,
-    firstName: 'Mona',
-    lastName: 'Adel',
-    type: 'student',
-  });
+  const phone = `+2010777000${String(++phoneSeq).padStart(2, '0')}`;
+  const account = await studentAccount(env.backend, phone, profileId, { firstName: 'Mona', lastName: 'Adel' });
   await seedSignIn(page, account);
   await seedPreferences(page, {
     pre_version: '1.7.5',

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { DocStoreDatabase } from '../server/docstore/store';
 import { loadSeed } from '../server/docstore/seed';
-import { signInForTest, type TestAccount } from '../server/auth/testing';
+import type { TestAccount } from '../server/auth/testing';
 import { setMutation } from '../src/platform/docstore/core/mutation';
 import { DocRef } from '../src/platform/docstore/core/values';
 import {
@@ -11,7 +11,8 @@ import {
   startBackend,
   withPage,
   type RunningBackend,
-  storeAs,
+  grade7Student,
+  studentAccount,
   visible,
 } from './harness';
 
@@ -42,8 +43,7 @@ beforeAll(async () => {
     }
   });
   browser = await launchBrowser();
-  account = await signInForTest(backend.url, '+201055500920');
-  await storeAs(backend, account, 'Profiles/p-fact', { user_id: account.uid, firstName: 'Huda', type: 'student' });
+  account = await studentAccount(backend, '+201055500920', 'p-fact', { firstName: 'Huda' });
 });
 afterAll(async () => {
   await browser?.close();
@@ -59,19 +59,10 @@ describe('fact sheet content', () => {
         void d.dismiss();
       });
       await seedSignIn(page, account);
-      await seedPreferences(page, {
-        pre_version: '1.7.5',
-        user_login: true,
-        user_id: account.uid,
-        profile: 'p-fact',
-        firstname: 'Huda',
-        lastname: 'Samir',
-        type: 'student',
-        grade: 'Grade 7',
-        system: 'Egyptian System - English',
-        user_grade_code: 'RR4DYC3SSDqtswE11OdH',
-        lang: 'en',
-      });
+      await seedPreferences(
+        page,
+        grade7Student({ user_id: account.uid, profile: 'p-fact', firstname: 'Huda', lastname: 'Samir', lang: 'en' }),
+      );
       await page.goto(backend.url);
       await visible(page, 'learn.subject.egen-g7-math').click({ timeout: 30_000 });
       await visible(page, 'week.2').click();

@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { decodeStored, encodeMutation } from '../src/platform/docstore/core/encoding';
 import { setMutation } from '../src/platform/docstore/core/mutation';
 import { DocRef } from '../src/platform/docstore/core/values';
-import type { TestAccount } from '../server/auth/testing';
+import { signInForTest, type TestAccount } from '../server/auth/testing';
 
 const root = path.resolve(__dirname, '..');
 export const artifactsDir = path.join(root, 'e2e', 'artifacts');
@@ -200,6 +200,34 @@ export async function storeAs(
     body: JSON.stringify({ write }),
   });
   if (!response.ok) throw new Error(`commit of ${path} answered ${response.status}: ${await response.text()}`);
+}
+
+/**
+ * The stored preferences of a signed-in Grade 7 student of the Egyptian English system (the grade code is one of
+ * Grade 7's document ids), with the test's own profile, names and any other keys.
+ */
+export function grade7Student<Own extends Record<string, string | number | boolean>>(own: Own) {
+  return {
+    pre_version: '1.7.5',
+    user_login: true,
+    type: 'student',
+    grade: 'Grade 7',
+    system: 'Egyptian System - English',
+    user_grade_code: 'RR4DYC3SSDqtswE11OdH',
+    ...own,
+  };
+}
+
+/** An account signed in by phone whose student profile `profileId` is stored as the app had made it. */
+export async function studentAccount(
+  backend: RunningBackend,
+  phoneNumber: string,
+  profileId: string,
+  profile: Record<string, unknown>,
+): Promise<TestAccount> {
+  const account = await signInForTest(backend.url, phoneNumber);
+  await storeAs(backend, account, `Profiles/${profileId}`, { user_id: account.uid, type: 'student', ...profile });
+  return account;
 }
 
 /** Signs in by phone from the sign-in screen, reading the one-time code through the back end's test route. */

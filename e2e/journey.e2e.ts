@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { signInForTest, type TestAccount } from '../server/auth/testing';
+import type { TestAccount } from '../server/auth/testing';
 import {
   backendAndBrowser,
   eventually,
@@ -8,7 +8,8 @@ import {
   shown,
   storedDocuments,
   withPage,
-  storeAs,
+  grade7Student,
+  studentAccount,
   visible,
 } from './harness';
 
@@ -18,30 +19,21 @@ const env = backendAndBrowser();
 
 // A Grade 7 student of the Egyptian English system, whose Mathematics weeks are seeded with videos, fact sheets
 // (week 1's second one has only its document) and questions.
-const STUDENT = {
-  pre_version: '1.7.5',
-  user_login: true,
+const STUDENT = grade7Student({
   profile: 'p-journey',
   firstname: 'Omar',
   lastname: 'Nabil',
-  type: 'student',
-  grade: 'Grade 7',
-  system: 'Egyptian System - English',
-  user_grade_code: 'RR4DYC3SSDqtswE11OdH',
   lang: 'en',
   points: 0,
-};
+});
 const SUBJECT = 'math-egen-7';
 
 let account: TestAccount;
 
 beforeAll(async () => {
-  account = await signInForTest(env.backend.url, '+201055500919');
-  await storeAs(env.backend, account, 'Profiles/p-journey', {
-    user_id: account.uid,
+  account = await studentAccount(env.backend, '+201055500919', 'p-journey', {
     firstName: 'Omar',
     lastName: 'Nabil',
-    type: 'student',
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { signInForTest, type TestAccount } from '../server/auth/testing';
+import type { TestAccount } from '../server/auth/testing';
 import {
   backendAndBrowser,
   eventually,
@@ -8,7 +8,8 @@ import {
   shown,
   storedDocuments,
   withPage,
-  storeAs,
+  grade7Student,
+  studentAccount,
   visible,
 } from './harness';
 
@@ -17,28 +18,19 @@ jest.setTimeout(240_000);
 const env = backendAndBrowser();
 
 // A Grade 7 student of the Egyptian English system; Science's fourth week opens with the language questions.
-const STUDENT = {
-  pre_version: '1.7.5',
-  user_login: true,
+const STUDENT = grade7Student({
   profile: 'p-lang',
   firstname: 'Omar',
   lastname: 'Sami',
-  type: 'student',
-  grade: 'Grade 7',
-  system: 'Egyptian System - English',
-  user_grade_code: 'RR4DYC3SSDqtswE11OdH',
   points: 0,
-};
+});
 
 let account: TestAccount;
 
 beforeAll(async () => {
-  account = await signInForTest(env.backend.url, '+201055500922');
-  await storeAs(env.backend, account, 'Profiles/p-lang', {
-    user_id: account.uid,
+  account = await studentAccount(env.backend, '+201055500922', 'p-lang', {
     firstName: 'Omar',
     lastName: 'Sami',
-    type: 'student',
   });
 });
 

@@ -1,35 +1,35 @@
 import type { Page } from 'playwright-core';
 import { Timestamp } from '../src/platform/docstore/core/values';
-import { signInForTest, type TestAccount } from '../server/auth/testing';
-import { backendAndBrowser, seedPreferences, seedSignIn, shown, withPage, storeAs, visible } from './harness';
+import type { TestAccount } from '../server/auth/testing';
+import {
+  backendAndBrowser,
+  seedPreferences,
+  seedSignIn,
+  shown,
+  withPage,
+  grade7Student,
+  studentAccount,
+  storeAs,
+  visible,
+} from './harness';
 
 jest.setTimeout(180_000);
 
 const env = backendAndBrowser();
 
-// A Grade 7 student of the Egyptian English system; the grade code is one of Grade 7's document ids.
-const STUDENT = {
-  pre_version: '1.7.5',
-  user_login: true,
+const STUDENT = grade7Student({
   user_id: 'u-path',
   profile: 'p-path',
   firstname: 'Mona',
   lastname: 'Adel',
-  type: 'student',
-  grade: 'Grade 7',
-  system: 'Egyptian System - English',
-  user_grade_code: 'RR4DYC3SSDqtswE11OdH',
-};
+});
 
 let account: TestAccount;
 
 beforeAll(async () => {
-  account = await signInForTest(env.backend.url, '+201055500777');
-  await storeAs(env.backend, account, 'Profiles/p-path', {
-    user_id: account.uid,
+  account = await studentAccount(env.backend, '+201055500777', 'p-path', {
     firstName: 'Mona',
     lastName: 'Adel',
-    type: 'student',
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { signInForTest, type TestAccount } from '../server/auth/testing';
+import type { TestAccount } from '../server/auth/testing';
 import {
   backendAndBrowser,
   eventually,
@@ -7,7 +7,8 @@ import {
   seedSignIn,
   storedDocuments,
   withPage,
-  storeAs,
+  grade7Student,
+  studentAccount,
   visible,
 } from './harness';
 
@@ -16,27 +17,18 @@ jest.setTimeout(240_000);
 const env = backendAndBrowser();
 
 // A Grade 7 student of the Egyptian English system, whose Mathematics is divided into two sections.
-const STUDENT = {
-  pre_version: '1.7.5',
-  user_login: true,
+const STUDENT = grade7Student({
   profile: 'p-practice',
   firstname: 'Mona',
   lastname: 'Adel',
-  type: 'student',
-  grade: 'Grade 7',
-  system: 'Egyptian System - English',
-  user_grade_code: 'RR4DYC3SSDqtswE11OdH',
-};
+});
 
 let account: TestAccount;
 
 beforeAll(async () => {
-  account = await signInForTest(env.backend.url, '+201055500724');
-  await storeAs(env.backend, account, 'Profiles/p-practice', {
-    user_id: account.uid,
+  account = await studentAccount(env.backend, '+201055500724', 'p-practice', {
     first_name: 'Mona',
     last_name: 'Adel',
-    type: 'student',
     points: 0,
   });
 });

@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core';
-import { shown, visible } from './harness';
+import { grade7Student, shown, visible } from './harness';
 
 /** A Grade 7 student of the Egyptian English system, whose Learn tab lists "Mathematics". */
-export const STUDENT_PREFERENCES = {
-  pre_version: '1.7.5',
-  user_login: true,
-  firstname: 'Salma',
-  lastname: 'Nabil',
-  type: 'student',
-  grade: 'Grade 7',
-  system: 'Egyptian System - English',
-  user_grade_code: 'RR4DYC3SSDqtswE11OdH',
-} as const;
+export const STUDENT_PREFERENCES = grade7Student({ firstname: 'Salma', lastname: 'Nabil' });
 
 /** From the Learn tab to the first page of a week's journey: the subject, the week card, its map and Start. */
 export async function openWeekJourney(page: Page, url: string, week: number): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { signInForTest, type TestAccount } from '../server/auth/testing';
+import type { TestAccount } from '../server/auth/testing';
 import {
   backendAndBrowser,
   eventually,
@@ -9,7 +9,7 @@ import {
   storedDocuments,
   storedEvents,
   withPage,
-  storeAs,
+  studentAccount,
   visible,
 } from './harness';
 import { openWeekJourney, STUDENT_PREFERENCES } from './questionFlows';
@@ -21,8 +21,7 @@ const PROFILE = 'p-quiz';
 let account: TestAccount;
 
 beforeAll(async () => {
-  account = await signInForTest(env.backend.url, '+201055500888');
-  await storeAs(env.backend, account, `Profiles/${PROFILE}`, { user_id: account.uid, type: 'student', points: 40 });
+  account = await studentAccount(env.backend, '+201055500888', PROFILE, { points: 40 });
 });
 
 async function post(route: string, body: unknown): Promise<Record<string, unknown>> {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { signInForTest, type TestAccount } from '../server/auth/testing';
+import type { TestAccount } from '../server/auth/testing';
 import {
   backendAndBrowser,
   eventually,
@@ -8,7 +8,8 @@ import {
   shown,
   storedDocuments,
   withPage,
-  storeAs,
+  grade7Student,
+  studentAccount,
   visible,
 } from './harness';
 
@@ -17,28 +18,19 @@ jest.setTimeout(240_000);
 const env = backendAndBrowser();
 
 // A Grade 7 student of the Egyptian English system, whose Science has a fifth week with a bank of four.
-const STUDENT = {
-  pre_version: '1.7.5',
-  user_login: true,
+const STUDENT = grade7Student({
   profile: 'p-weeks',
   firstname: 'Mona',
   lastname: 'Adel',
-  type: 'student',
-  grade: 'Grade 7',
-  system: 'Egyptian System - English',
-  user_grade_code: 'RR4DYC3SSDqtswE11OdH',
   points: 10,
-};
+});
 
 let account: TestAccount;
 
 beforeAll(async () => {
-  account = await signInForTest(env.backend.url, '+201055500823');
-  await storeAs(env.backend, account, 'Profiles/p-weeks', {
-    user_id: account.uid,
+  account = await studentAccount(env.backend, '+201055500823', 'p-weeks', {
     firstName: 'Mona',
     lastName: 'Adel',
-    type: 'student',
     points: 10,
   });
 });
