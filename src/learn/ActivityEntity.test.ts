@@ -203,6 +203,8 @@ describe('the earned rule', () => {
     ['an earlier record has it but not the last', [true, false], true],
     ['a later record holds null', [true, null], true],
     ['a later record has no flag', [true, undefined], true],
+    ['only the last of several records has it', [false, undefined, true], true],
+    ['only a record in the middle has it', [null, true, false], true],
   ])('whichever record holds it: %s', async (_label, flags, earned) => {
     await records(...flags);
     expect(earnedByAny(await lookup(), ActivityKind.TEST)).toBe(earned);

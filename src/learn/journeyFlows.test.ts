@@ -125,28 +125,25 @@ describe('a journey finished', () => {
     expect(user.activityEarnedPoints).toBe(5);
   });
 
-  it('asks nothing when any record of the week says it was earned, whichever the store returns last', async () => {
-    await db.setDoc(doc(`${ACTIVITIES}/a`), {
-      type: 'Journey',
-      subject: 'math-7',
-      week: 'w3',
-      week_title: 'Fractions',
-      isJourneyActivityEarned: true,
-    });
-    await db.setDoc(doc(`${ACTIVITIES}/z`), {
-      type: 'Journey',
-      subject: 'math-7',
-      week: 'w3',
-      week_title: 'Fractions',
-      status: 'started',
-      isJourneyActivityEarned: null,
-    });
-    const outcome = await finishJourney(RUN, subject, user);
-    expect(outcome.asked).toBe(false);
-    expect(
-      (await db.getDocs(collection(ACTIVITIES))).docs.find((d) => d.id === 'z')?.get('isJourneyActivityEarned'),
-    ).toBe(true);
-  });
+  it.each([
+    ['first', 'a', 'm', 'z'],
+    ['in the middle', 'm', 'z', 'a'],
+    ['last', 'z', 'a', 'm'],
+  ])(
+    'asks nothing when any record of the week says it was earned: the earned one read %s',
+    async (_at, flagged, started, plain) => {
+      const week = { type: 'Journey', subject: 'math-7', week: 'w3', week_title: 'Fractions' };
+      await db.setDoc(doc(`${ACTIVITIES}/${flagged}`), { ...week, status: 'finished', isJourneyActivityEarned: true });
+      await db.setDoc(doc(`${ACTIVITIES}/${started}`), { ...week, status: 'started', isJourneyActivityEarned: null });
+      await db.setDoc(doc(`${ACTIVITIES}/${plain}`), { ...week, status: 'finished', isJourneyActivityEarned: false });
+      const outcome = await finishJourney(RUN, subject, user);
+      expect(outcome.asked).toBe(false);
+      expect(finishRewards()).toEqual([]);
+      expect(
+        (await db.getDocs(collection(ACTIVITIES))).docs.find((d) => d.id === started)?.get('isJourneyActivityEarned'),
+      ).toBe(true);
+    },
+  );
 
   it('without a signed-in account asks for the reward but writes no record', async () => {
     await setUp(null);

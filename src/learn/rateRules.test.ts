@@ -1,8 +1,8 @@
 import { MemoryAnalytics, setAnalyticsService } from '../platform/analytics';
-import { collection, createMemoryDocStore, setDocStore, type MemoryDocStore } from '../platform/docstore';
+import { collection, createMemoryDocStore, doc, setDocStore, type MemoryDocStore } from '../platform/docstore';
 import type { UserModel } from '../state/UserModel';
 import { memoryState } from '../state/testing';
-import { optionsFor, promptFor, submitRating, type RateTarget } from './rateRules';
+import { optionsFor, promptFor, rateRecord, submitRating, type RateTarget } from './rateRules';
 
 let db: MemoryDocStore;
 let user: UserModel;
@@ -87,6 +87,23 @@ describe('submitting a rating', () => {
     await submitRating({ ...FACT, onFactRated }, VALUES, user);
     expect(onFactRated).toHaveBeenCalledTimes(1);
     expect((await rates()).map((r) => r.isRateFactEarned).sort()).toEqual([false, false, true]);
+  });
+
+  it.each([
+    ['the first', [true, false, false]],
+    ['one in the middle', [false, true, false]],
+    ['the last', [false, false, true]],
+  ])('asks no reward when any earlier rating of the fact was rewarded: %s read', async (_at, flags) => {
+    for (const [i, earned] of flags.entries()) {
+      await db.setDoc(doc(`rates/r${i}`), rateRecord(FACT, VALUES, user, earned));
+    }
+    const onFactRated = jest.fn(async () => true);
+    await expect(submitRating({ ...FACT, onFactRated }, VALUES, user)).resolves.toEqual({
+      rewarded: false,
+      stored: true,
+    });
+    expect(onFactRated).not.toHaveBeenCalled();
+    expect((await rates()).filter((r) => r.isRateFactEarned === true)).toHaveLength(2);
   });
 
   it('stores the rating when the earlier-rating lookup fails, and asks no reward', async () => {

@@ -147,6 +147,8 @@ describe('a finish already rewarded', () => {
   it.each<[string, (boolean | undefined)[]]>([
     ['by the only record', [true]],
     ['by a record that is not the last one read', [true, false, undefined]],
+    ['by the last record read only', [false, undefined, true]],
+    ['by a record in the middle only', [undefined, true, false]],
   ])('%s asks for nothing and stores another earned record', async (_label, flags) => {
     for (const [i, flag] of flags.entries()) {
       await store.setDoc(doc(`Profiles/p1/activities/a${i}`), {

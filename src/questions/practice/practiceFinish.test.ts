@@ -106,6 +106,8 @@ describe('finishing a practice', () => {
   it.each([
     ['an earlier record of the subject earned it', [true], 'accept', false, true],
     ['an earlier earned record is not the last one returned', [true, false], 'accept', false, true],
+    ['the earned record is the last one returned', [false, false, true], 'accept', false, true],
+    ['the earned record is in the middle', [false, true, false], 'accept', false, true],
     ['the only earlier record did not earn it, and the partner accepts', [false], 'accept', true, true],
     ['the partner refuses', [], 'refuse', true, false],
   ] as const)('%s', async (_name, earlier, answer, asks, flag) => {
