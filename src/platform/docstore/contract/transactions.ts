@@ -90,6 +90,34 @@ export function transactionCases({ db, watchQuery, put }: ContractContext): void
       expect((await db().getDoc(ref)).get('n')).toBe(-2);
     });
 
+    // A deletion or a creation makes the read as stale as a change does: committing on it would lose a write.
+    it.each([
+      ['deleted', { n: 1 } as { n: number } | null, null as { n: number } | null],
+      ['created', null, { n: 5 }],
+    ])(
+      'a transaction whose read document was %s by another writer runs again on what is there now',
+      async (_how, before, byOther) => {
+        const ref = fresh().doc('d');
+        const log = fresh().doc('log');
+        if (before) await db().setDoc(ref, before);
+        const seen: (number | null)[] = [];
+        await runTransaction(db(), async (tx) => {
+          const snap = await tx.get(ref);
+          seen.push(snap.exists ? (snap.get<number>('n') ?? null) : null);
+          if (seen.length === 1) {
+            if (byOther) await db().setDoc(ref, byOther);
+            else await db().deleteDoc(ref);
+          }
+          // Create only if absent, and note what was read.
+          if (!snap.exists) tx.set(ref, { n: 1 });
+          tx.set(log, { seen: seen.length, last: seen[seen.length - 1] });
+        });
+        expect(seen).toEqual([before?.n ?? null, byOther?.n ?? null]);
+        expect((await db().getDoc(ref)).data()).toEqual(byOther ?? { n: 1 });
+        expect((await db().getDoc(log)).data()).toEqual({ seen: 2, last: byOther?.n ?? null });
+      },
+    );
+
     it('a transaction that only reads is checked too, and runs again when what it read changed', async () => {
       const ref = fresh().doc('r');
       await db().setDoc(ref, { n: 1 });
