@@ -33,6 +33,8 @@ const OPS: readonly Op[] = [
 interface Ids {
   /** The owner's uid. */
   owner: string;
+  /** Another account's uid; it owns the profile "pB". */
+  other: string;
 }
 
 interface MatrixRow {
@@ -196,6 +198,31 @@ const MATRIX: readonly MatrixRow[] = [
 
 const WHO: readonly Who[] = ['owner', 'other', 'signedOut'];
 
+/**
+ * Every field that ties a created document to its caller, one row each: a create naming another account's id (or
+ * its profile) there, or leaving it out, must be refused even when every other field is right.
+ */
+const OWNER_FIELDS: readonly [row: string, field: string, foreign: (ids: Ids) => string][] = [
+  ['Profiles', 'user_id', (ids) => ids.other],
+  ['Sessions', 'ProfileId', () => 'pB'],
+  ['Errors', 'profile_id', (ids) => ids.other],
+  ['PointsLogs', 'Profile_id', () => 'pB'],
+  ['feedbacks', 'profile', () => 'pB'],
+  ['feedbacks', 'userId', (ids) => ids.other],
+  ['rates', 'profileId', () => 'pB'],
+  ['rates', 'userId', (ids) => ids.other],
+];
+
+/** The row's create with one owner field replaced (or left out, for undefined). */
+function createWith(row: MatrixRow, ids: Ids, name: string, value: string | undefined) {
+  const { path: target, data } = row.create(ids);
+  const changed: DocMap = { ...data };
+  if (value === undefined) delete changed[name];
+  else changed[name] = value;
+  return { path: target, data: changed };
+}
+const matrixRow = (name: string) => MATRIX.find((r) => r.name === name)!;
+
 describe('access rules: the matrix on the local back end', () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-access-'));
   let backend: Backend;
@@ -209,7 +236,7 @@ describe('access rules: the matrix on the local back end', () => {
     backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, webDir: dataDir, test: true });
     owner = await signInForTest(backend.url, '+201011111111');
     const other = await signInForTest(backend.url, '+201022222222');
-    ids = { owner: owner.uid };
+    ids = { owner: owner.uid, other: other.uid };
     stores = {
       owner: localStore(backend.url, async () => owner.idToken),
       other: localStore(backend.url, async () => other.idToken),
@@ -229,6 +256,7 @@ describe('access rules: the matrix on the local back end', () => {
     const created = row.create(ids).path;
     backend.docstore.commit([
       setMutation(new DocRef(['Profiles/pA']), { user_id: ids.owner, name: 'Ali', points: 5 }),
+      setMutation(new DocRef(['Profiles/pB']), { user_id: ids.other, name: 'Badr', points: 9 }),
       ...(row.path(ids) === 'Profiles/pA' ? [] : [setMutation(new DocRef([row.path(ids)]), row.data(ids))]),
     ]);
     if (op === 'create' || created !== row.path(ids)) backend.docstore.commit([deleteMutation(new DocRef([created]))]);
@@ -292,7 +320,7 @@ describe('access rules: the matrix on the local back end', () => {
 
   it('covers every row of the access table, and firestore.rules names every collection', () => {
     const covered = new Set(
-      MATRIX.map((row) => accessRowFor(row.path({ owner: 'u' }).replace(/\/[^/]+$/, ''))?.collection),
+      MATRIX.map((row) => accessRowFor(row.path({ owner: 'u', other: 'v' }).replace(/\/[^/]+$/, ''))?.collection),
     );
     expect([...covered].sort()).toEqual(ACCESS_RULES.map((r) => r.collection).sort());
     const rules = readFileSync(path.resolve(__dirname, '..', '..', 'firestore.rules'), 'utf8');
@@ -315,6 +343,26 @@ describe('access rules: the matrix on the local back end', () => {
     arrange(MATRIX.find((r) => r.name === 'ProfileInbox')!, 'update');
     expect(await outcome(() => stores.owner.updateDoc(new DocRef(['ProfileInbox/m1']), change))).toBe(result);
   });
+
+  it.each(OWNER_FIELDS)(
+    '%s: a create whose "%s" names another account, or is missing, is refused',
+    async (name, f, foreign) => {
+      const row = matrixRow(name);
+      for (const value of [foreign(ids), undefined]) {
+        arrange(row, 'create');
+        const create = createWith(row, ids, f, value);
+        expect([value, await outcome(() => stores.owner.setDoc(new DocRef([create.path]), create.data))]).toEqual([
+          value,
+          'permission-denied',
+        ]);
+        expect(stored(create.path)).toBeNull();
+      }
+      // The same create with the caller's own id goes through, so the refusal was the field's.
+      arrange(row, 'create');
+      const own = row.create(ids);
+      expect(await outcome(() => stores.owner.setDoc(new DocRef([own.path]), own.data))).toBe('ok');
+    },
+  );
 
   it('refuses an unknown collection to everyone', async () => {
     for (const who of WHO) {
@@ -402,7 +450,7 @@ if (!emulatorHost) {
   describe('access rules: the matrix on the Firestore emulator, with firestore.rules', () => {
     const project = `sorvin-rules-${Date.now()}`;
     const base = `http://${emulatorHost}/v1/projects/${project}/databases/(default)/documents`;
-    const ids: Ids = { owner: 'owner-uid' };
+    const ids: Ids = { owner: 'owner-uid', other: 'other-uid' };
     const uids: Record<Who, string | null> = { owner: 'owner-uid', other: 'other-uid', signedOut: null };
 
     /** The emulator takes unsigned ID tokens; "owner" is its administrator, which bypasses the rules. */
@@ -466,6 +514,7 @@ if (!emulatorHost) {
 
     async function arrange(row: MatrixRow, op: Op): Promise<void> {
       await rest('admin', 'PATCH', `${base}/Profiles/pA`, fields({ user_id: ids.owner, name: 'Ali', points: 5 }));
+      await rest('admin', 'PATCH', `${base}/Profiles/pB`, fields({ user_id: ids.other, name: 'Badr', points: 9 }));
       if (row.path(ids) !== 'Profiles/pA')
         await rest('admin', 'PATCH', `${base}/${row.path(ids)}`, fields(row.data(ids)));
       const created = row.create(ids).path;
@@ -507,5 +556,22 @@ if (!emulatorHost) {
         expect(actual).toEqual(expected);
       });
     });
+
+    it.each(OWNER_FIELDS)(
+      '%s: a create whose "%s" names another account, or is missing, is refused',
+      async (name, f, foreign) => {
+        const row = matrixRow(name);
+        const createAs = (data: DocMap, at: string) =>
+          rest(uids.owner, 'PATCH', `${base}/${at}?currentDocument.exists=false`, fields(data));
+        for (const value of [foreign(ids), undefined]) {
+          await arrange(row, 'create');
+          const create = createWith(row, ids, f, value);
+          expect([value, await createAs(create.data, create.path)]).toEqual([value, 'permission-denied']);
+        }
+        await arrange(row, 'create');
+        const own = row.create(ids);
+        expect(await createAs(own.data, own.path)).toBe('ok');
+      },
+    );
   });
 }
