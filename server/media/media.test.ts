@@ -1,9 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../app';
-import { byteRange, MEDIA_FILES } from './media';
+import { byteRange, MEDIA_FILES, MEDIA_PREFIX, serveMedia } from './media';
 
 let backend: Backend;
 let dir: string;
@@ -26,8 +26,8 @@ afterAll(async () => {
 });
 
 /** A raw request, so that the path reaches the back end exactly as written. */
-function get(pathname: string, headers: Record<string, string> = {}, method = 'GET') {
-  const { hostname, port } = new URL(backend.url);
+function get(pathname: string, headers: Record<string, string> = {}, method = 'GET', url = backend.url) {
+  const { hostname, port } = new URL(url);
   return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
     const req = request({ hostname, port, path: pathname, method, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -116,5 +116,55 @@ describe('the media route', () => {
     const res = await get(pathname);
     expect([400, 404]).toContain(res.status);
     expect(res.headers['content-type']).not.toMatch(/video|pdf|javascript/);
+  });
+});
+
+describe('only the files of the media folder are served', () => {
+  // A media folder whose neighbours and hidden files are real, so a weaker name check would serve them.
+  let root: string;
+  let server: Server;
+  let url: string;
+  const SECRET = 'not for the web';
+
+  beforeAll(async () => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'sorvin-media-list-'));
+    const media = path.join(root, 'media');
+    mkdirSync(path.join(media, 'sub'), { recursive: true });
+    writeFileSync(path.join(media, 'clip.mp4'), 'clip');
+    for (const name of ['.hidden.mp4', '.hidden-v1.mp4', 'notes.txt', 'README.md', 'sub/inner.mp4']) {
+      writeFileSync(path.join(media, name), SECRET);
+    }
+    writeFileSync(path.join(root, 'outside.mp4'), SECRET);
+    writeFileSync(path.join(root, 'outside.pdf'), SECRET);
+    server = createServer((req, res) => serveMedia(req, res, new URL(req.url!, 'http://x').pathname, media));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = server.address() as { port: number };
+    url = `http://127.0.0.1:${address.port}`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('serves a file of the folder', async () => {
+    const res = await get(`${MEDIA_PREFIX}clip.mp4`, {}, 'GET', url);
+    expect([res.status, res.body.toString()]).toEqual([200, 'clip']);
+  });
+
+  it.each([
+    ['a hidden file', '.hidden.mp4'],
+    ['a hidden file named like a lesson', '.hidden-v1.mp4'],
+    ['a file of another kind', 'notes.txt'],
+    ["the folder's own README", 'README.md'],
+    ['a file in a subfolder', 'sub%2Finner.mp4'],
+    ['a file beside the folder', '..%2Foutside.mp4'],
+    ['an encoded parent folder', '%2e%2e%2foutside.pdf'],
+    ['a doubly encoded parent folder', '%252e%252e%252foutside.mp4'],
+    ['a backslash parent folder', '..%5Coutside.mp4'],
+    ['an encoded NUL', 'clip.mp4%00.pdf'],
+  ])('refuses %s', async (_case, name) => {
+    const res = await get(`${MEDIA_PREFIX}${name}`, {}, 'GET', url);
+    expect([400, 404]).toContain(res.status);
+    expect(res.body.toString()).not.toContain(SECRET);
   });
 });
