@@ -1,4 +1,4 @@
-import { boxStates, compareAnswer, evaluateLetters } from './typedAnswers';
+import { boxStates, characters, compareAnswer, evaluateLetters, markClusters } from './typedAnswers';
 
 describe('letter-box evaluation', () => {
   test.each([
@@ -24,6 +24,37 @@ describe('letter-box evaluation', () => {
     ['full and wrong', 'cot', 'cat', false, ['wrong', 'wrong', 'wrong']],
   ] as const)('underlines: %s', (_name, typed, missed, focused, expected) => {
     expect(boxStates(typed, missed, focused)).toEqual(expected);
+  });
+});
+
+// Boxes count letters as the student sees them: a letter outside the basic plane is two UTF-16 units, a letter
+// with a combining mark (Arabic short vowels, a decomposed é) is two code points, and each is one box.
+describe('letters as they are seen', () => {
+  const ASTRAL = '\u{1D431}'; // 𝐱, outside the basic multilingual plane
+  const KATABA = '\u0643\u064E\u062A\u064E\u0628\u064E'; // كَتَبَ: three letters, each with a fatha
+  const CAFE = 'cafe\u0301'; // café with a combining acute accent
+
+  test.each([
+    ['a letter outside the basic plane', `${ASTRAL}y`, 2],
+    ['Arabic letters with short vowels', KATABA, 3],
+    ['a decomposed accented letter', CAFE, 4],
+    ['a plain word', 'mat', 3],
+  ])('%s: one box a letter', (_name, word, boxes) => {
+    expect(characters(word)).toHaveLength(boxes);
+    // Engines without grapheme segmentation (phones) fall back to marks joined to their letter.
+    expect(markClusters(word)).toEqual(characters(word));
+    expect(boxStates('', word, false)).toHaveLength(boxes);
+  });
+
+  test.each([
+    ['outside the basic plane, one box short', ASTRAL, `${ASTRAL}y`, null],
+    ['outside the basic plane, every box filled', `${ASTRAL}Y`, `${ASTRAL}y`, 'right'],
+    ['short vowels, one letter short', KATABA.slice(0, 4), KATABA, null],
+    ['short vowels, every letter filled', KATABA, KATABA, 'right'],
+    ['a combining accent, the last box filled', CAFE, CAFE, 'right'],
+    ['a combining accent, the last box holding another letter', 'cafa', CAFE, 'wrong'],
+  ])('judged when the last box is filled: %s', (_name, typed, missed, verdict) => {
+    expect(evaluateLetters(typed, missed)).toBe(verdict);
   });
 });
 

@@ -9,9 +9,28 @@ export function compareAnswer(given: string, expected: string): Verdict {
   return given.toLowerCase() === expected.toLowerCase() ? 'right' : 'wrong';
 }
 
-/** Characters as the student types them, one box each (a letter outside the basic plane is one box, not two). */
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+const IntlWithSegmenter = Intl as unknown as {
+  Segmenter?: new (locale: undefined, options: { granularity: 'grapheme' }) => Segmenter;
+};
+const graphemes: Segmenter | null = IntlWithSegmenter.Segmenter
+  ? new IntlWithSegmenter.Segmenter(undefined, { granularity: 'grapheme' })
+  : null;
+
+/**
+ * Letters as they are seen, where the engine cannot segment: each code point with the combining marks that follow
+ * it (a mark with nothing before it stands alone).
+ */
+export function markClusters(text: string): string[] {
+  return text.match(/\P{M}\p{M}*|\p{M}+/gu) ?? [];
+}
+
+/**
+ * Characters as the student sees them, one box each: a letter outside the basic plane, or a letter with its
+ * combining marks (Arabic short vowels, a decomposed accent), is one box.
+ */
 export function characters(text: string): string[] {
-  return Array.from(text);
+  return graphemes ? Array.from(graphemes.segment(text), (s) => s.segment) : markClusters(text);
 }
 
 /** The word in the letter boxes is judged only once every box holds a letter; until then, null. */
