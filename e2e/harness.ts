@@ -107,17 +107,21 @@ export async function withPage(browser: Browser, name: string, flow: (page: Page
   }
 }
 
-/** Polls `read` until `accept` holds for its value; returns the value, or fails with the last one seen. */
+/**
+ * Polls `read` until `accept` holds for its value; returns the value, or fails with the last one seen and `what`
+ * was waited for.
+ */
 export async function eventually<T>(
   read: () => Promise<T>,
   accept: (value: T) => boolean,
   timeoutMs = 10_000,
+  what = 'condition',
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   let last: T = await read();
   while (!accept(last)) {
     if (Date.now() > deadline)
-      throw new Error(`condition not met in ${timeoutMs} ms; last value: ${JSON.stringify(last)}`);
+      throw new Error(`${what} not met in ${timeoutMs} ms; last value: ${JSON.stringify(last)}`);
     await new Promise((r) => setTimeout(r, 100));
     last = await read();
   }

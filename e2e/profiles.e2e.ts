@@ -35,12 +35,19 @@ async function pickerShown(page: Page): Promise<void> {
   await shown(page, "Who's learning?").first().waitFor({ timeout: 30_000 });
 }
 
-/** The picker has left the page: the stack was reset to the home screen. */
+/**
+ * The picker has left the page: the stack was reset to the home screen. An opening that keeps asking to take the
+ * profile over (counting ended sessions) never gets there: that is said, not waited out.
+ */
 async function pickerGone(page: Page): Promise<void> {
   await eventually(
-    () => page.getByText("Who's learning?").count(),
-    (n) => n === 0,
+    async () => ({
+      picker: await page.getByText("Who's learning?").count(),
+      takeOverAsked: await page.getByText(TAKE_OVER).count(),
+    }),
+    (seen) => seen.picker === 0,
     20_000,
+    'the picker leaving for the home screen',
   );
 }
 

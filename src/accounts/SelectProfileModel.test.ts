@@ -138,6 +138,9 @@ describe('runSessionSteps', () => {
     language: () => 'en',
     askTakeOver: async () => {
       asked.push([...opened]);
+      // An opening that keeps asking is looping on sessions it should not count; without this it spins on the
+      // store's promises and the suite hangs instead of failing.
+      if (asked.length > 3) throw new Error(`the take-over question was asked ${asked.length} times`);
       return answer;
     },
     logInProfile: (_p, id) => opened.push(id),
@@ -192,13 +195,21 @@ describe('runSessionSteps', () => {
     expect(opened).toEqual([mine[0]?.id]);
   });
 
-  it('ended sessions count for nothing: none elsewhere asks, none here is reused', async () => {
-    const ended = { Active: false, EndedAt: 1, ProfileId: 'p1' };
-    const b = await s.db.addDoc(collection('Sessions'), { ...ended, DeviceId: 'devB' });
-    const a = await s.db.addDoc(collection('Sessions'), { ...ended, DeviceId: 'devA' });
+  // Each place that decides whether the profile is open counts active sessions only: the reuse on this device, the
+  // check for other devices, and the same check again inside the transaction that adds the session.
+  it.each([
+    ['on this device', ['devA']],
+    ['on another device', ['devB']],
+    ['on both', ['devA', 'devB']],
+  ])('ended sessions %s count for nothing: nothing asks, nothing is reused', async (_where, devices) => {
+    const ended = await Promise.all(
+      devices.map((d) =>
+        s.db.addDoc(collection('Sessions'), { Active: false, EndedAt: 1, ProfileId: 'p1', DeviceId: d }),
+      ),
+    );
     await runSessionSteps(student, deps('devA'));
     expect(asked).toEqual([]);
-    const fresh = (await sessions()).filter((x) => x.id !== a.id && x.id !== b.id);
+    const fresh = (await sessions()).filter((x) => !ended.some((e) => e.id === x.id));
     expect(fresh).toMatchObject([{ DeviceId: 'devA', Active: true }]);
     expect(opened).toEqual([fresh[0]?.id]);
   });
