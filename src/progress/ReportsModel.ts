@@ -2,14 +2,7 @@ import { log } from '../core/log';
 import { ActivityKind, readActivities, reportQuery } from '../learn/ActivityEntity';
 import { learnSubjectsQuery } from '../learn/LearnModel';
 import { subjectEntryOf, type SubjectEntry } from '../learn/SubjectEntity';
-import {
-  collection,
-  getDocStore,
-  query,
-  where,
-  type DocStore,
-  type QueryDocumentSnapshot,
-} from '../platform/docstore';
+import { collection, getDocStore, query, where, type DocStore, type QueryDocumentSnapshot } from '../platform/docstore';
 
 /** The six numbers the reports show for one subject. */
 export const ReportCount = {
