@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { Fragment, useEffect, type ComponentType, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { UxCamController } from '../analytics/UxCamController';
-import { useStrings } from '../i18n';
+import { useStrings, type MessageKey } from '../i18n';
 import { ActivityKind } from '../learn/ActivityEntity';
 import { SmallSubject } from '../learn/SmallSubject';
 import type { SubjectEntry } from '../learn/SubjectEntity';
@@ -11,12 +11,22 @@ import { useOpenOnce } from '../learn/useOpenOnce';
 import { Carousel } from '../ui/Carousel';
 import { REPORT_PICTURES, reportColors } from '../ui/reportsTheme';
 import { colors } from '../ui/theme';
+import type { ReportCount } from './ReportsModel';
 import type { ReportsScreenParams } from './reportsRoutes';
 import { useReportsScreen } from './useReportsScreen';
 
 export interface ReportsScreenProps extends ReportsScreenParams {
   /** Frames a parent's view with the parent drawer, the compact header and the parent footer; the shell hands it in. */
   ParentFrame?: ComponentType<{ children: ReactNode }>;
+}
+
+interface TileRow {
+  count: ReportCount;
+  title: MessageKey;
+  picture: ImageSourcePropType;
+  look?: 'highlighted' | 'plain' | 'dark';
+  countColor?: string;
+  kind?: string;
 }
 
 function Tile({
@@ -65,6 +75,36 @@ function Tile({
     </View>
   );
 }
+
+const ANSWER_TILES = [
+  {
+    count: 'total',
+    title: 'totalQuestions',
+    picture: REPORT_PICTURES.questions!,
+    look: 'highlighted',
+    countColor: colors.white,
+  },
+  {
+    count: 'right',
+    title: 'rightAnswers',
+    picture: REPORT_PICTURES.right!,
+    look: 'plain',
+    countColor: reportColors.right,
+  },
+  {
+    count: 'wrong',
+    title: 'wrongAnswers',
+    picture: REPORT_PICTURES.wrong!,
+    look: 'plain',
+    countColor: reportColors.wrong,
+  },
+] as const satisfies readonly TileRow[];
+
+const ACTIVITY_TILES = [
+  { count: 'journeys', title: 'topicsLearned', picture: REPORT_PICTURES.journey!, kind: ActivityKind.JOURNEY },
+  { count: 'tests', title: 'tests', picture: REPORT_PICTURES.test!, kind: ActivityKind.TEST },
+  { count: 'marathons', title: 'marathons', picture: REPORT_PICTURES.marathon!, kind: ActivityKind.MARATHON },
+] as const satisfies readonly TileRow[];
 
 function SubjectCard({ entry, index, grade }: { entry: SubjectEntry; index: number; grade: string | null }) {
   useEffect(() => {
@@ -121,60 +161,32 @@ export function ReportsScreen({ ParentFrame, ...params }: ReportsScreenProps) {
               renderItem={(entry) => <SubjectCard entry={entry} index={subjects.indexOf(entry)} grade={values.grade} />}
             />
             <View style={styles.row}>
-              <Tile
-                testID="reports.total"
-                title={S.totalQuestions}
-                count={counts.total}
-                picture={REPORT_PICTURES.questions!}
-                look="highlighted"
-                countColor={colors.white}
-              />
-              <Tile
-                testID="reports.right"
-                title={S.rightAnswers}
-                count={counts.right}
-                picture={REPORT_PICTURES.right!}
-                look="plain"
-                countColor={reportColors.right}
-              />
-              <Tile
-                testID="reports.wrong"
-                title={S.wrongAnswers}
-                count={counts.wrong}
-                picture={REPORT_PICTURES.wrong!}
-                look="plain"
-                countColor={reportColors.wrong}
-              />
+              {ANSWER_TILES.map((t) => (
+                <Tile
+                  key={t.count}
+                  testID={`reports.${t.count}`}
+                  title={S[t.title]}
+                  count={counts[t.count]}
+                  picture={t.picture}
+                  look={t.look}
+                  countColor={t.countColor}
+                />
+              ))}
             </View>
             <View style={styles.gap} />
             <View style={styles.row}>
-              <Tile
-                testID="reports.journeys"
-                title={S.topicsLearned}
-                count={counts.journeys}
-                picture={REPORT_PICTURES.journey!}
-                look="dark"
-                countColor={colors.white}
-                onPress={() => recent(ActivityKind.JOURNEY)}
-              />
-              <Tile
-                testID="reports.tests"
-                title={S.tests}
-                count={counts.tests}
-                picture={REPORT_PICTURES.test!}
-                look="dark"
-                countColor={colors.white}
-                onPress={() => recent(ActivityKind.TEST)}
-              />
-              <Tile
-                testID="reports.marathons"
-                title={S.marathons}
-                count={counts.marathons}
-                picture={REPORT_PICTURES.marathon!}
-                look="dark"
-                countColor={colors.white}
-                onPress={() => recent(ActivityKind.MARATHON)}
-              />
+              {ACTIVITY_TILES.map((t) => (
+                <Tile
+                  key={t.count}
+                  testID={`reports.${t.count}`}
+                  title={S[t.title]}
+                  picture={t.picture}
+                  count={counts[t.count]}
+                  look="dark"
+                  countColor={colors.white}
+                  onPress={() => recent(t.kind)}
+                />
+              ))}
             </View>
           </>
         )}
