@@ -9,9 +9,10 @@ const at = (ms: number) => ({ '@t': [Math.floor(ms / 1000), 0] });
 
 /** The demo student's subjects by content id, with the title of each week it worked on. */
 const WORK = [
-  { subject: 'math-egen-7', name: 'Mathematics', lang: 'en', weeks: ['Week 1: Numbers 1', 'Week 2: Numbers 2'] },
+  // The reports open on the second subject of the grade's list, ICT.
+  { subject: 'computing-egen-7', name: 'ICT', lang: 'en', weeks: ['Week 1: Computers 1', 'Week 2: Computers 2'] },
   { subject: 'english-egen-7', name: 'English', lang: 'en', weeks: ['Week 1: Reading 1'] },
-  { subject: 'science-egen-7', name: 'Science', lang: 'en', weeks: ['Week 1: Matter 1'] },
+  { subject: 'math-egen-7', name: 'Mathematics', lang: 'en', weeks: ['Week 1: Numbers 1'] },
 ] as const;
 
 /** Other students of the league; the last two show a profile without a name or avatar and one without points. */
