@@ -8,7 +8,7 @@ import { useOpenOnce } from '../learn/useOpenOnce';
 import { tagScreen } from '../questions/screenTag';
 import { CurrentHomeSelection } from '../state/CurrentHomeSelection';
 import type { PlaySelect } from '../state/homeSelection';
-import { StorageManager } from '../state/StorageManager';
+import { useUserModel } from '../state/StateProvider';
 import { useErrorModel } from '../ui/ErrorModel';
 import { GIFT_PICTURE, STATISTICS_PICTURE, reportColors } from '../ui/reportsTheme';
 import { stats_widgets } from '../ui/stats_widgets';
@@ -52,6 +52,7 @@ function PlayTile({
 export function PlayScreen({ onSelect }: { onSelect: PlaySelect }) {
   const open = useOpenOnce();
   const errors = useErrorModel();
+  const user = useUserModel();
   const { height } = useWindowDimensions();
   const [topThree, setTopThree] = useState<Leader[] | undefined>();
   const [topTen, setTopTen] = useState<Leader[] | undefined>();
@@ -59,7 +60,7 @@ export function PlayScreen({ onSelect }: { onSelect: PlaySelect }) {
   useEffect(() => {
     let shown = true;
     void AnalyticsViewmodel.getInstance()
-      .setViewScreenEvent(StorageManager.getInstance().getUserProfileId(), 'Play Screen')
+      .setViewScreenEvent(user.profileId, 'Play Screen')
       .catch((error: unknown) => log(TAG, ' ---> ', String(error)));
     tagScreen(TAG);
     const model = new PlayModel();
@@ -78,7 +79,7 @@ export function PlayScreen({ onSelect }: { onSelect: PlaySelect }) {
       shown = false;
       stats_widgets.dismissStatsMessage();
     };
-  }, [errors]);
+  }, [errors, user]);
 
   return (
     <ScrollView style={[styles.page, { minHeight: height * 0.7 }]} testID="play.screen">

@@ -6,7 +6,7 @@ import { clock } from '../core/clock';
 import { log } from '../core/log';
 import type { SubjectEntry } from '../learn/SubjectEntity';
 import { useUserModel } from '../state/StateProvider';
-import { StorageManager } from '../state/StorageManager';
+import type { UserModel } from '../state/UserModel';
 import { stats_widgets } from '../ui/stats_widgets';
 import { REPORT_COUNTS, ReportsModel, type ReportCount } from './ReportsModel';
 import type { ReportsScreenParams } from './reportsRoutes';
@@ -17,13 +17,12 @@ export const FIRST_MOVE_MS = 600;
 const report = (error: unknown) => log('ReportsScreen ---> ', error instanceof Error ? error.message : error);
 
 /** The values the screen was opened with, each absent one filled in once from the stored preferences. */
-function filledIn(params: ReportsScreenParams) {
-  const storage = StorageManager.getInstance();
+function filledIn(params: ReportsScreenParams, user: UserModel) {
   return {
-    profileId: params.profileId ?? storage.getUserProfileId(),
-    system: params.system ?? storage.getUserSchoolSystem(),
-    grade: params.grade ?? storage.getUserGrade(),
-    accountType: params.accountType ?? storage.getUserAccountType(),
+    profileId: params.profileId ?? user.profileId,
+    system: params.system ?? user.schoolSystem,
+    grade: params.grade ?? user.grade,
+    accountType: params.accountType ?? user.accountType,
   };
 }
 
@@ -34,7 +33,7 @@ function filledIn(params: ReportsScreenParams) {
  */
 export function useReportsScreen(params: ReportsScreenParams) {
   const user = useUserModel();
-  const [values] = useState(() => filledIn(params));
+  const [values] = useState(() => filledIn(params, user));
   const [model] = useState(() => new ReportsModel());
   const [subjects, setSubjects] = useState<SubjectEntry[] | undefined>();
   const [counts, setCounts] = useState<Partial<Record<ReportCount, number>>>({});
@@ -45,11 +44,9 @@ export function useReportsScreen(params: ReportsScreenParams) {
   const open = useRef(true);
 
   // A parent signed in sees the child the screen was opened for; anyone else their own open profile.
-  const [reportProfile] = useState(() => {
-    const storage = StorageManager.getInstance();
-    const parent = (storage.getUserAccountType() ?? '').toLowerCase() === 'parent';
-    return parent ? values.profileId : storage.getUserProfileId();
-  });
+  const [reportProfile] = useState(() =>
+    (user.accountType ?? '').toLowerCase() === 'parent' ? values.profileId : user.profileId,
+  );
 
   const askCounts = useCallback(
     (subjectId: string) => {
@@ -126,10 +123,8 @@ export function useReportsScreen(params: ReportsScreenParams) {
 
   // Once per change of what the page shows.
   useEffect(() => {
-    void AnalyticsViewmodel.getInstance()
-      .setViewScreenEvent(StorageManager.getInstance().getUserProfileId(), 'Reports Screen')
-      .catch(report);
-  }, [subjects, counts, selected]);
+    void AnalyticsViewmodel.getInstance().setViewScreenEvent(user.profileId, 'Reports Screen').catch(report);
+  }, [user, subjects, counts, selected]);
 
   const onIndexChange = useCallback(
     (i: number) => {
