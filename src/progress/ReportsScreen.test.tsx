@@ -62,6 +62,14 @@ describe('ReportsScreen', () => {
     await waitFor(() => expect(total()).toBe(2), { timeout: FIRST_MOVE_MS + 1000 });
     expect(current()).toHaveTextContent('Beta', { exact: false });
     expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    // Once per change of what the page shows, never once per drawing.
+    const views = bed.analytics.paramsOf('screen_name');
+    expect(views.length).toBeGreaterThan(1);
+    expect(views.length).toBeLessThanOrEqual(1 + 1 + 6 + 1 + 6);
+    expect(new Set(views.map((v) => v.screen_name))).toEqual(new Set(['Reports Screen']));
+    expect(bed.recorder.calls).toContainEqual(
+      expect.objectContaining({ op: 'event', name: 'report_screen_subject', properties: [['subjectId', 's1']] }),
+    );
   });
 
   it('chooses a lone subject at once', async () => {
