@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { overlays } from '../core/overlays';
 import { doc, setDocStore, type DocStore, type Query } from '../platform/docstore';
+import { MemorySocialAnalytics, setSocialAnalyticsService } from '../platform/socialAnalytics';
 import { homeTestBed, type HomeTestBed } from '../shell/home/testing';
 import { ReportsScreen } from './ReportsScreen';
 import { FIRST_MOVE_MS } from './useReportsScreen';
@@ -10,6 +11,7 @@ let bed: HomeTestBed;
 let held: Map<string, () => void>;
 let asked: string[];
 let slow: Set<string>;
+let social: MemorySocialAnalytics;
 
 const subjectOf = (q: Query) => q.filters.find((f) => f.field === 'subject')?.value as string | undefined;
 
@@ -18,6 +20,8 @@ beforeEach(async () => {
   held = new Map();
   asked = [];
   slow = new Set();
+  social = new MemorySocialAnalytics();
+  setSocialAnalyticsService(social);
   const db = bed.db;
   const gated = {
     getDocs: async (q: Query) => {
@@ -34,6 +38,7 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => overlays.closeAll());
   bed.restore();
+  setSocialAnalyticsService(null);
 });
 
 async function subjects(...names: string[]) {
@@ -62,6 +67,7 @@ describe('ReportsScreen', () => {
     await waitFor(() => expect(total()).toBe(2), { timeout: FIRST_MOVE_MS + 1000 });
     expect(current()).toHaveTextContent('Beta', { exact: false });
     expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    await waitFor(() => expect(JSON.stringify(social.events)).toContain('Check Progress'));
     // Once per change of what the page shows, never once per drawing.
     const views = bed.analytics.paramsOf('screen_name');
     expect(views.length).toBeGreaterThan(1);
