@@ -83,7 +83,7 @@ test('a parent profile is created, and a child card opens that child’s reports
     await child.waitFor();
     expect(await child.innerText()).toMatch(/140[\s\S]*Mona Adel[\s\S]*Grade 7/);
     await child.click();
-    await visible(page, 'placeholder.page').getByText('ReportsScreen').waitFor();
+    await visible(page, 'reports.page').waitFor({ timeout: 30_000 });
     expect(await storedPref(page, 'grade')).toBe('Grade 7');
     expect(await storedPref(page, 'system')).toBe('Egyptian System - English');
 

@@ -8,6 +8,7 @@ import { decodeStored, encodeMutation } from '../src/platform/docstore/core/enco
 import { setMutation } from '../src/platform/docstore/core/mutation';
 import { DocRef } from '../src/platform/docstore/core/values';
 import { signInForTest, type TestAccount } from '../server/auth/testing';
+import { DEMO_ID_PREFIX } from '../server/seed/demo';
 
 const root = path.resolve(__dirname, '..');
 export const artifactsDir = path.join(root, 'e2e', 'artifacts');
@@ -254,7 +255,10 @@ export interface StoredDocument {
   data: Record<string, unknown>;
 }
 
-/** The committed documents of a collection, read from the back end's database file. */
+/**
+ * The committed documents of a collection, read from the back end's database file, without the demo content's own
+ * profiles and messages (their ids start with "demo-"), so a test sees what its own flow stored.
+ */
 export function storedDocuments(backend: RunningBackend, collection: string): StoredDocument[] {
   const db = new Database(path.join(backend.dataDir, 'docstore.sqlite'), { readonly: true, fileMustExist: true });
   try {
@@ -262,10 +266,12 @@ export function storedDocuments(backend: RunningBackend, collection: string): St
       path: string;
       data: string;
     }[];
-    return rows.map((r) => ({
-      id: r.path.split('/').pop() as string,
-      data: decodeStored(JSON.parse(r.data)) as Record<string, unknown>,
-    }));
+    return rows
+      .filter((r) => !(r.path.split('/').pop() as string).startsWith(DEMO_ID_PREFIX))
+      .map((r) => ({
+        id: r.path.split('/').pop() as string,
+        data: decodeStored(JSON.parse(r.data)) as Record<string, unknown>,
+      }));
   } finally {
     db.close();
   }

@@ -1,4 +1,5 @@
-// Draws the app's own pictures once: the 25 profile avatars and the logo. The outputs are committed; rerun this
+// Draws the app's own pictures once: the 25 profile avatars, the logo, and the marks of the reports and the
+// leaderboards. The outputs are committed; rerun this
 // only to change them (`node scripts/make-pictures.mjs`). Licences: assets/README.md.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -35,4 +36,61 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="140" v
   <text x="140" y="98" font-family="Cairo" font-weight="700" font-size="84" fill="#ffffff">Sorvin</text>
 </svg>`;
 writeFileSync(path.join(assets, 'logo_b.png'), png(logo, 480, [bold]));
+
+// Flat marks on a round or rounded tile, 96 units square, each in the colour of what it counts.
+const mark = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">${body}</svg>`;
+const disc = (fill) => `<circle cx="48" cy="48" r="44" fill="${fill}"/>`;
+const REPORT_MARKS = {
+  // A question mark on a speech bubble.
+  questions: `${disc('#03c0cb')}<path d="M26 30h44a6 6 0 0 1 6 6v22a6 6 0 0 1-6 6H44l-12 10v-10h-6a6 6 0 0 1-6-6V36a6 6 0 0 1 6-6z" fill="#fff"/>
+    <text x="48" y="58" text-anchor="middle" font-family="Cairo" font-weight="700" font-size="28" fill="#185de3">?</text>`,
+  right: `${disc('#2e9e4f')}<path d="M28 50l13 13 27-29" stroke="#fff" stroke-width="10" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+  wrong: `${disc('#d8433a')}<path d="M32 32l32 32M64 32L32 64" stroke="#fff" stroke-width="10" stroke-linecap="round"/>`,
+  // A winding path with a flag at its end.
+  journey: `${disc('#f2a541')}<path d="M24 72c10-14 30 2 36-12s-16-16-8-28" stroke="#fff" stroke-width="7" fill="none" stroke-linecap="round"/>
+    <path d="M52 32V16l16 6-16 6" fill="#fff"/>`,
+  // A sheet with lines and a tick.
+  test: `${disc('#7b5cd6')}<rect x="28" y="20" width="40" height="56" rx="5" fill="#fff"/>
+    <path d="M36 34h24M36 44h24M36 54h12" stroke="#7b5cd6" stroke-width="4" stroke-linecap="round"/>
+    <path d="M50 62l5 5 10-11" stroke="#2e9e4f" stroke-width="5" fill="none" stroke-linecap="round"/>`,
+  // A stopwatch.
+  marathon: `${disc('#e5604d')}<circle cx="48" cy="54" r="24" fill="#fff"/><rect x="42" y="18" width="12" height="8" rx="2" fill="#fff"/>
+    <path d="M48 54V40M48 54l10 6" stroke="#e5604d" stroke-width="5" stroke-linecap="round"/>`,
+};
+mkdirSync(path.join(assets, 'reports'), { recursive: true });
+for (const [name, body] of Object.entries(REPORT_MARKS)) {
+  writeFileSync(path.join(assets, 'reports', `${name}.png`), png(mark(body), 192, [bold]));
+}
+
+// Medals: gold, silver and bronze for the first three places, blue for every later one, each with its number.
+const MEDALS = [
+  ['1', '#f5c518'],
+  ['2', '#b8c2cc'],
+  ['3', '#cd7f32'],
+  ['4', '#3d7dd8'],
+];
+mkdirSync(path.join(assets, 'rank'), { recursive: true });
+for (const [n, colour] of MEDALS) {
+  const medal = mark(`<path d="M30 4h14l8 26H38zM52 4h14L58 30H44z" fill="#c0392b"/>
+    <circle cx="48" cy="60" r="30" fill="${colour}" stroke="#fff" stroke-width="4"/>
+    ${
+      n === '4'
+        ? '<path d="M48 42l5 11 12 1-9 8 3 12-11-6-11 6 3-12-9-8 12-1z" fill="#fff"/>'
+        : `<text x="48" y="74" text-anchor="middle" font-family="Cairo" font-weight="700" font-size="36" fill="#fff">${n}</text>`
+    }`);
+  writeFileSync(path.join(assets, 'rank', `${n}.png`), png(medal, 192, [bold]));
+}
+
+// The Play tab's tiles: a wrapped gift for the points, rising bars for the marathon.
+const gift =
+  mark(`<rect x="14" y="40" width="68" height="46" rx="6" fill="#e5604d"/><rect x="10" y="28" width="76" height="16" rx="4" fill="#f27b69"/>
+  <rect x="42" y="28" width="12" height="58" fill="#ffc107"/>
+  <path d="M48 28c-10-18-28-14-22-4 4 5 14 4 22 4zM48 28c10-18 28-14 22-4-4 5-14 4-22 4z" fill="#ffc107"/>`);
+writeFileSync(path.join(assets, 'gift.png'), png(gift, 192));
+const statistics = mark(`<rect x="8" y="8" width="80" height="80" rx="14" fill="#185de3"/>
+  <rect x="20" y="56" width="12" height="20" rx="3" fill="#03c0cb"/><rect x="42" y="40" width="12" height="36" rx="3" fill="#ffc107"/>
+  <rect x="64" y="24" width="12" height="52" rx="3" fill="#2e9e4f"/>
+  <path d="M20 44l22-14 12 6 22-18" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round"/>`);
+writeFileSync(path.join(assets, 'statistics.png'), png(statistics, 192));
 console.log('pictures written to', assets);

@@ -23,15 +23,17 @@ import { Revision } from './questions/practice/Revision';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
 import { homeViews } from './shell/home/homeViews';
 import { ParentHome } from './shell/parent/ParentHome';
+import { ParentFrame } from './shell/parent/ParentFrame';
+import { Recent } from './progress/Recent';
 
 /** The Learn tab as a page of its own, with no selection callback. */
 function LearnPage() {
   return <LearnScreen />;
 }
 
-/** A child's reports, opened from the parent home. */
+/** A child's reports, opened from the parent home, in the parent's page. */
 function ReportsPage({ route }: ScreenProps<'ReportsScreen'>) {
-  return <homeViews.ReportsScreen {...route.params} />;
+  return <homeViews.ReportsScreen {...route.params} ParentFrame={ParentFrame} />;
 }
 
 function placeholder<Name extends RouteName>(title: string): ComponentType<ScreenProps<Name>> {
@@ -70,4 +72,6 @@ export const routes = {
   ActivityReport,
   PracticeIntro,
   Revision,
+  // Reports and leaderboards.
+  Recent,
 } satisfies RouteTable;

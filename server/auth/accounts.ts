@@ -105,6 +105,16 @@ export class AccountStore {
     })();
   }
 
+  /** Makes a phone account with a fixed id unless its number already has one (the demo account). */
+  ensurePhoneAccount(uid: string, phoneNumber: string, now = Date.now()): void {
+    this.db
+      .prepare(
+        'INSERT OR IGNORE INTO accounts (uid, provider, key, phone, email, name, created) ' +
+          "VALUES (?, 'phone', ?, ?, NULL, NULL, ?)",
+      )
+      .run(uid, phoneNumber, phoneNumber, now);
+  }
+
   addSession(tokenHash: string, uid: string, now = Date.now()): void {
     this.db.prepare('INSERT INTO sessions (token_hash, uid, created) VALUES (?, ?, ?)').run(tokenHash, uid, now);
   }

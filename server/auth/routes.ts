@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readBody, readJson, sendJson, type Router } from '../http';
+import { DEMO_ACCOUNT } from '../seed/demo';
 import { AccountStore, type Account } from './accounts';
 import { newHandle } from './ids';
 import { PhoneVerifications, VerificationError } from './phone';
@@ -115,6 +116,7 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
   const now = options.now ?? Date.now;
   const signer = TokenSigner.openIn(options.dataDir, now);
   const accounts = AccountStore.openIn(options.dataDir);
+  accounts.ensurePhoneAccount(DEMO_ACCOUNT.uid, DEMO_ACCOUNT.phoneNumber);
   const phones = new PhoneVerifications((v) => signer.digest(v), {
     keepCodesForTests: options.test,
     now,

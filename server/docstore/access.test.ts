@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { DocStoreError } from '../../src/platform/docstore/core/errors';
 import { deleteMutation, setMutation } from '../../src/platform/docstore/core/mutation';
-import { orderBy, query, where, type Query } from '../../src/platform/docstore/core/query';
+import { limit, orderBy, query, where, type Query } from '../../src/platform/docstore/core/query';
 import { CollectionRef, DocRef, type DocMap } from '../../src/platform/docstore/core/values';
 import type { LocalDocStore } from '../../src/platform/docstore/local';
 import { runTransaction, writeBatch } from '../../src/platform/docstore/transaction';
@@ -46,6 +46,8 @@ interface MatrixRow {
   update: DocMap;
   /** The operations each caller may do (over HTTP; "listen-" over the socket follows "get" and "list"). */
   allow: Record<Who, string>;
+  /** The back end derives the collection from the owner's profile; nothing writes it. */
+  derived?: boolean;
 }
 
 const everyone = { owner: 'get list', other: 'get list', signedOut: '' };
@@ -121,6 +123,16 @@ const MATRIX: readonly MatrixRow[] = [
     create: () => ({ path: 'Profiles/pA/saved/q2', data: { question: 'q2' } }),
     update: { question: 'q3' },
     allow: ownerOnly,
+  },
+  {
+    name: 'Leaderboard',
+    path: () => 'Leaderboard/pA',
+    data: () => ({}),
+    list: () => query(col('Leaderboard'), orderBy('points', 'desc'), limit(10)),
+    create: () => ({ path: 'Leaderboard/pNew', data: { points: 1_000_000 } }),
+    update: { points: 1_000_000 },
+    allow: everyone,
+    derived: true,
   },
   {
     name: 'Sessions',
@@ -257,8 +269,11 @@ describe('access rules: the matrix on the local back end', () => {
     backend.docstore.commit([
       setMutation(new DocRef(['Profiles/pA']), { user_id: ids.owner, name: 'Ali', points: 5 }),
       setMutation(new DocRef(['Profiles/pB']), { user_id: ids.other, name: 'Badr', points: 9 }),
-      ...(row.path(ids) === 'Profiles/pA' ? [] : [setMutation(new DocRef([row.path(ids)]), row.data(ids))]),
+      ...(row.path(ids) === 'Profiles/pA' || row.derived
+        ? []
+        : [setMutation(new DocRef([row.path(ids)]), row.data(ids))]),
     ]);
+    if (row.derived) return;
     if (op === 'create' || created !== row.path(ids)) backend.docstore.commit([deleteMutation(new DocRef([created]))]);
   }
 

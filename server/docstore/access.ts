@@ -172,6 +172,8 @@ export const ACCESS_RULES: readonly AccessRow[] = [
         field(c.after, 'profilesCount') === (field(c.before, 'profilesCount') as number) + 1,
     },
   },
+  // Every profile's name, avatar and points, for the leaderboards: derived by the back end (views.ts), never written.
+  { collection: 'Leaderboard', rules: { get: signedIn, list: signedIn } },
   // Despite its name, an error report's "profile_id" holds the account's id.
   appendOnly('Errors', (c) => field(c.after, 'profile_id') === c.uid),
   appendOnly('PointsLogs', ownProfileField('Profile_id')),

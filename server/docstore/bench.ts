@@ -2,20 +2,13 @@
  * `npm run bench:docstore`: query, read and fan-out times of the back end's document store on the loopback
  * interface, for collections of 1k, 10k and 100k documents. Runs in a temporary data folder and stops by itself.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { setMutation } from '../../src/platform/docstore/core/mutation';
 import { limit, orderBy, query, where, type Query } from '../../src/platform/docstore/core/query';
 import type { QuerySnapshot } from '../../src/platform/docstore/core/snapshot';
 import { CollectionRef } from '../../src/platform/docstore/core/values';
 import type { LocalDocStore } from '../../src/platform/docstore/local';
 import { setLogSink } from '../../src/core/log';
-import { HttpError, Router, sendJson } from '../http';
-import { startDocStoreService } from './service';
-import { localStore } from './testing';
+import { benchService, localStore, median, timed } from './testing';
 import WebSocket from 'ws';
 import { encodeQuery } from '../../src/platform/docstore/core/encoding';
 import { LISTEN_PATH } from './service';
@@ -30,22 +23,7 @@ const SIZES = [1_000, 10_000, 100_000];
 const GROUPS = 100;
 const TIME_LIMIT_MS = 5 * 60_000;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
 const ms = (n: number) => `${n < 1 ? n.toFixed(3) : n.toFixed(2)} ms`;
-
-async function timed(rounds: number, work: (i: number) => unknown): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    await work(i);
-    times.push(performance.now() - start);
-  }
-  return times;
-}
 
 async function main(): Promise<void> {
   const guard = setTimeout(() => {
@@ -53,19 +31,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }, TIME_LIMIT_MS);
   setLogSink(() => undefined);
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-bench-'));
-  const router = new Router();
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const route = router.find((req.method ?? 'GET').toUpperCase(), url.pathname);
-    if (!route || route === 'wrong-method') return sendJson(res, 404, { error: 'no such route' });
-    Promise.resolve(route.handler(req, res, url)).catch((e: unknown) =>
-      sendJson(res, e instanceof HttpError ? e.status : 500, { error: String(e) }),
-    );
-  });
-  const service = startDocStoreService({ router, server, dataDir, access: 'open' });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { service, url, close } = await benchService('sorvin-bench-');
   const clients: LocalDocStore[] = [];
 
   try {
@@ -179,10 +145,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await Promise.all(clients.map((c) => c.close()));
-    service.close();
-    server.closeAllConnections();
-    server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    close();
     clearTimeout(guard);
   }
 }

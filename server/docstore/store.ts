@@ -14,6 +14,7 @@ import type { Query } from '../../src/platform/docstore/core/query';
 import { DocStoreError } from '../../src/platform/docstore/core/errors';
 import { Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
 import { ownerOnly } from '../files';
+import { isView, projectDoc, runView, sourcePath, viewChanges } from './views';
 
 const RECENT_WRITES = 100_000;
 
@@ -102,7 +103,7 @@ export class DocStoreDatabase {
 
   private checkReads(reads: ReadonlyMap<string, number>): void {
     for (const [path, read] of reads) {
-      const stored = (this.versionOf.get(path) as number | undefined) ?? 0;
+      const stored = (this.versionOf.get(sourcePath(path) ?? path) as number | undefined) ?? 0;
       if (stored !== read) throw new DocStoreError('aborted', `document ${path} changed since the transaction read it`);
     }
   }
@@ -146,11 +147,15 @@ export class DocStoreDatabase {
   }
 
   get(path: string): StoredDoc | undefined {
+    const source = sourcePath(path);
+    if (source !== null) return projectDoc(path, this.get(source));
     this.ensureLoaded(splitDocPath(path).collection);
     return this.engine.get(path);
   }
 
   run(q: Query): StoredDoc[] {
+    const viewed = runView(q, (source) => this.run(source));
+    if (viewed !== null) return viewed;
     this.ensureLoaded(q.collection.path);
     return this.engine.run(q);
   }
@@ -179,7 +184,13 @@ export class DocStoreDatabase {
       this.db.transaction(() => this.checkReads(reads))();
       return { version: this.engine.version, changes: [] };
     }
-    for (const m of mutations) this.ensureLoaded(splitDocPath(m.path).collection);
+    for (const m of mutations) {
+      const { collection } = splitDocPath(m.path);
+      if (isView(collection)) {
+        throw new DocStoreError('permission-denied', `${collection} is derived by the back end and cannot be written`);
+      }
+      this.ensureLoaded(collection);
+    }
     const version = this.engine.version + 1;
     const prepared = this.writeTx(mutations, version, writeId, reads);
     const changes = this.engine.apply(prepared, version);
@@ -187,7 +198,7 @@ export class DocStoreDatabase {
       this.recent.set(writeId, version);
       if (this.recent.size > RECENT_WRITES) this.recent.delete(this.recent.keys().next().value as string);
     }
-    return { version, changes };
+    return { version, changes: [...changes, ...viewChanges(changes)] };
   }
 
   /** Removes every document (the demo data reload starts from nothing); collections not loaded have no listeners. */

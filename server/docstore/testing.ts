@@ -1,10 +1,14 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { createLocalDocStore, type LocalDocStore } from '../../src/platform/docstore/local';
 import type { LocalDocStoreOptions, SocketFactory } from '../../src/platform/docstore/local';
+import { HttpError, Router, sendJson } from '../http';
+import { startDocStoreService } from './service';
 
 export function tempDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-docstore-'));
@@ -63,4 +67,44 @@ export async function spawnBackend(
       await exited;
     },
   };
+}
+
+/** The document store alone, with the access rules off, on a loopback port and a temporary folder (benchmarks). */
+export async function benchService(prefix: string) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  const router = new Router();
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const route = router.find((req.method ?? 'GET').toUpperCase(), url.pathname);
+    if (!route || route === 'wrong-method') return sendJson(res, 404, { error: 'no such route' });
+    Promise.resolve(route.handler(req, res, url)).catch((e: unknown) =>
+      sendJson(res, e instanceof HttpError ? e.status : 500, { error: String(e) }),
+    );
+  });
+  const service = startDocStoreService({ router, server, dataDir, access: 'open' });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const close = () => {
+    service.close();
+    server.closeAllConnections();
+    server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { service, url, close };
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** Each round's time in milliseconds. */
+export async function timed(rounds: number, work: (i: number) => unknown): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await work(i);
+    times.push(performance.now() - start);
+  }
+  return times;
 }

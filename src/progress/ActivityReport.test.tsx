@@ -96,11 +96,24 @@ describe('ActivityReport', () => {
     expect(screen.queryByTestId('report.band')).toBeNull();
   });
 
-  it.each(['report.gotIt', 'report.back'])('after a week test %s goes straight back', async (button) => {
-    await open({ ...JOURNEY, kind: 'Test' });
+  it.each<[string, Partial<ActivityReportParams>]>([
+    ['report.gotIt', { kind: 'Test' }],
+    ['report.back', { kind: 'Test' }],
+    ['report.gotIt', { kind: 'Journey', reopened: true }],
+    ['report.back', { kind: 'Marathon', reopened: true }],
+  ])('%s goes straight back from %p', async (button, values) => {
+    await open({ ...JOURNEY, ...values });
     fireEvent.press(screen.getByTestId(button));
+    expect(screen.queryByTestId('dialog.box')).toBeNull();
     expect(screen.queryByTestId('report')).toBeNull();
     expect(screen.getByTestId('below')).toBeTruthy();
+  });
+
+  it('opened again from the recent list keeps its kind and claims no points', async () => {
+    bed.user.activityEarnedPoints = 5;
+    await open({ ...JOURNEY, kind: 'Test', reopened: true });
+    expect(text('report.kind')).toBe('Test Completed');
+    expect(screen.queryByTestId('report.points')).toBeNull();
   });
 
   it('after a journey the back key offers the marathon; a tap outside leaves the report open', async () => {

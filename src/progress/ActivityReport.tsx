@@ -84,9 +84,11 @@ export function ActivityReport(props: ScreenProps<'ActivityReport'>) {
         <Text style={styles.kind} testID="report.kind">
           {completedText(params.kind)}
         </Text>
-        <Text style={styles.kind} testID="report.points">
-          {`${S.activityPoints}: ${user.activityEarnedPoints} ${S.points}`}
-        </Text>
+        {!params.reopened && (
+          <Text style={styles.kind} testID="report.points">
+            {`${S.activityPoints}: ${user.activityEarnedPoints} ${S.points}`}
+          </Text>
+        )}
         {band && (
           <View style={styles.band} testID="report.band">
             <View style={styles.bandText}>

@@ -26,6 +26,8 @@ export interface ActivityReportParams {
   onReportCallback?: PracticeSelect | null;
   /** Kept as given; nothing depends on it. */
   isFromLastActivity?: boolean | null;
+  /** A stored record opened again from the recent list: no points of its own to show, and back only closes it. */
+  reopened?: boolean | null;
 }
 
 declare module '../core/navigation' {

@@ -9,8 +9,20 @@ export interface ReportsScreenParams {
   accountType?: string | null;
 }
 
+/** One kind of activity of one subject of a profile, listed from the reports screen. */
+export interface RecentParams {
+  profileId: string | null;
+  subjectId: string;
+  subjectName: string;
+  /** The reports screen's account type ("student", or "parent" for a child's reports). */
+  accountType: string | null;
+  /** "Journey", "Test" or "Marathon". */
+  kind: string;
+}
+
 declare module '../core/navigation' {
   interface RouteParams {
     ReportsScreen: ReportsScreenParams | undefined;
+    Recent: RecentParams;
   }
 }

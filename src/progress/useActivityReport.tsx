@@ -63,6 +63,7 @@ export function useActivityReport({ navigation, route }: ScreenProps<'ActivityRe
       subject.rightCount = 0;
       subject.wrongCount = 0;
     };
+    if (params.reopened) return null;
     const subjectId = params.subjectId ?? subject.subjectID;
     const weeks = subject.revisionWeeks;
     const first = weeks[0];

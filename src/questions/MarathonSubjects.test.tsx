@@ -73,7 +73,11 @@ describe('MarathonSubjects', () => {
     fireEvent.press(screen.getByTestId('play.marathon'));
     await screen.findByTestId('marathonSubjects.subject.a-math');
     expect(bed.analytics.paramsOf('start_marathon')).toEqual([expect.objectContaining({ marathon_id: 'before' })]);
-    expect(bed.analytics.paramsOf('screen_name')).toEqual([{ screen_name: 'Marathon Screen' }]);
+    // The Play tab below names itself first.
+    expect(bed.analytics.paramsOf('screen_name')).toEqual([
+      { screen_name: 'Play Screen' },
+      { screen_name: 'Marathon Screen' },
+    ]);
     act(() => {
       bed.subject.subjectID = 'after';
     });

@@ -14,7 +14,7 @@ import { PlayScreen } from '../../progress/PlayScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { ParentHome } from '../parent/ParentHome';
 import { ProfileScreen } from '../../accounts/ProfileScreen';
-import type { ReportsScreenParams } from '../../progress/reportsRoutes';
+import { ReportsScreen, type ReportsScreenProps } from '../../progress/ReportsScreen';
 import { SorvinHeaderView } from './SorvinHeaderView';
 import type {
   LearnSelect,
@@ -55,7 +55,7 @@ export const homeViews = {
   VouchersLog: placeholder<object>('VouchersLog'),
   ParentHome: ParentHome as ComponentType<object>,
   ProfileScreen: ProfileScreen as ComponentType<{ title: string }>,
-  ReportsScreen: placeholder<ReportsScreenParams>('ReportsScreen'),
+  ReportsScreen: ReportsScreen as ComponentType<ReportsScreenProps>,
   BookmarkScreen: BookmarkScreen as ComponentType<object>,
   AboutUsScreen: AboutUsScreen as ComponentType<{ title: string }>,
   InboxMessages: InboxMessages as ComponentType<{ onSelection: OneValueSelect }>,

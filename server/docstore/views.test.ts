@@ -1,0 +1,106 @@
+import { rmSync } from 'node:fs';
+import { setMutation } from '../../src/platform/docstore/core/mutation';
+import { documentId, limit, orderBy, query, where, type Query } from '../../src/platform/docstore/core/query';
+import { CollectionRef, DocRef } from '../../src/platform/docstore/core/values';
+import type { LocalDocStore } from '../../src/platform/docstore/local';
+import type { QuerySnapshot } from '../../src/platform/docstore/core/snapshot';
+import { startBackend, type Backend } from '../app';
+import { signInForTest } from '../auth/testing';
+import { localStore, tempDir } from './testing';
+
+jest.setTimeout(60_000);
+
+const board = new CollectionRef(['Leaderboard']);
+const top = (n: number) => query(board, orderBy('points', 'desc'), limit(n));
+
+describe('the leaderboard view of the profiles', () => {
+  const data = tempDir();
+  let backend: Backend;
+  let reader: LocalDocStore;
+  let owner: LocalDocStore;
+  let logSpy: jest.SpyInstance;
+
+  beforeAll(async () => {
+    logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir: data.dir, webDir: data.dir, test: true });
+    // The reader owns none of the profiles.
+    const account = await signInForTest(backend.url, '+201033333333');
+    reader = localStore(backend.url, async () => account.idToken);
+    const ownerAccount = await signInForTest(backend.url, '+201044444444');
+    owner = localStore(backend.url, async () => ownerAccount.idToken);
+    const profile = (id: string, fields: object) =>
+      setMutation(new DocRef([`Profiles/${id}`]), {
+        user_id: ownerAccount.uid,
+        phone: '+201000000000',
+        grade: 'Grade 7',
+        type: 'student',
+        ...fields,
+      });
+    backend.docstore.clear();
+    backend.docstore.commit([
+      profile('p1', { first_name: 'Mona', last_name: 'Adel', avetar: '3', points: 40 }),
+      profile('p2', { first_name: 'Omar', last_name: 'Saad', avetar: '7', points: 90 }),
+      profile('p3', { points: 65 }),
+      profile('p4', { first_name: 'No', last_name: 'Points', avetar: '2' }),
+    ]);
+  });
+
+  afterAll(async () => {
+    await reader?.close();
+    await owner?.close();
+    await backend?.close();
+    logSpy.mockRestore();
+    rmSync(data.dir, { recursive: true, force: true });
+  });
+
+  const rows = async (q: Query) => (await reader.getDocs(q)).docs.map((d) => [d.id, d.data()]);
+
+  it('ranks by points and carries only the name, avatar and points; profiles without points take no part', async () => {
+    expect(await rows(top(10))).toEqual([
+      ['p2', { first_name: 'Omar', last_name: 'Saad', avetar: '7', points: 90 }],
+      ['p3', { points: 65 }],
+      ['p1', { first_name: 'Mona', last_name: 'Adel', avetar: '3', points: 40 }],
+    ]);
+    expect(await rows(top(2))).toEqual([
+      ['p2', expect.any(Object)],
+      ['p3', expect.any(Object)],
+    ]);
+    const one = await reader.getDoc(new DocRef(['Leaderboard/p1']));
+    expect(one.data()).toEqual({ first_name: 'Mona', last_name: 'Adel', avetar: '3', points: 40 });
+  });
+
+  it.each<[string, Query]>([
+    ['an equality on a field it does not carry', query(board, where('type', '==', 'student'))],
+    ['an order on a field it does not carry', query(board, orderBy('phone'))],
+    ['a document id filter', query(board, where(documentId(), '==', 'p1'))],
+  ])('answers %s with nothing, as a stored copy would', async (_label, q) => {
+    expect(await rows(q)).toEqual([]);
+  });
+
+  it('refuses writes, even by the profile owner, and tells live queries of profile changes', async () => {
+    await expect(reader.setDoc(new DocRef(['Leaderboard/p9']), { points: 1e6 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(() => backend.docstore.commit([setMutation(new DocRef(['Leaderboard/p1']), { points: 1 })])).toThrow(
+      /cannot be written/,
+    );
+    const results: string[][] = [];
+    const heard = new Promise<void>((resolve, reject) => {
+      const stop = reader.onSnapshot(
+        top(1),
+        (s: QuerySnapshot) => {
+          results.push(s.docs.map((d) => `${d.id}:${String(d.get('points'))}`));
+          if (results.length === 2) {
+            stop();
+            resolve();
+          }
+        },
+        reject,
+      );
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    await owner.updateDoc(new DocRef(['Profiles/p1']), { points: 500 });
+    await heard;
+    expect(results).toEqual([['p2:90'], ['p1:500']]);
+  });
+});

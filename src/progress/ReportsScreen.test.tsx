@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { overlays } from '../core/overlays';
+import { doc, setDocStore, type DocStore, type Query } from '../platform/docstore';
+import { MemorySocialAnalytics, setSocialAnalyticsService } from '../platform/socialAnalytics';
+import { homeTestBed, type HomeTestBed } from '../shell/home/testing';
+import { ReportsScreen } from './ReportsScreen';
+import { FIRST_MOVE_MS } from './useReportsScreen';
+
+let bed: HomeTestBed;
+/** Subject ids whose count reads are held until released, and every subject id a count was read for. */
+let held: Map<string, () => void>;
+let asked: string[];
+let slow: Set<string>;
+let social: MemorySocialAnalytics;
+
+const subjectOf = (q: Query) => q.filters.find((f) => f.field === 'subject')?.value as string | undefined;
+
+beforeEach(async () => {
+  bed = await homeTestBed({ profile: 'p1', user_id: 'u1', type: 'student', grade: 'Grade 7', system: 'Sys' });
+  held = new Map();
+  asked = [];
+  slow = new Set();
+  social = new MemorySocialAnalytics();
+  setSocialAnalyticsService(social);
+  const db = bed.db;
+  const gated = {
+    getDocs: async (q: Query) => {
+      const subject = subjectOf(q);
+      if (subject !== undefined) asked.push(subject);
+      if (subject !== undefined && slow.has(subject)) {
+        await new Promise<void>((resolve) => held.set(subject, resolve));
+      }
+      return db.getDocs(q);
+    },
+  } as unknown as DocStore;
+  setDocStore(gated);
+});
+afterEach(() => {
+  act(() => overlays.closeAll());
+  bed.restore();
+  setSocialAnalyticsService(null);
+});
+
+async function subjects(...names: string[]) {
+  for (const [i, name] of names.entries()) {
+    await bed.db.setDoc(doc(`schools/s${i}`), { id: `id-${name}`, name, grade: 'Grade 7', school: 'Sys', lang: 'en' });
+  }
+}
+
+const answers = (subject: string, n: number) =>
+  Promise.all(
+    Array.from({ length: n }, (_, i) =>
+      bed.db.setDoc(doc(`Profiles/p1/progress/${subject}-${i}`), { subject, answer: 'right' }),
+    ),
+  );
+
+const total = () => screen.getByTestId('reports.total.count').props.children as number;
+const current = () => screen.getByTestId('reports.subjects.current');
+
+describe('ReportsScreen', () => {
+  it('moves to the second subject by itself once the subjects arrive', async () => {
+    await subjects('Alpha', 'Beta');
+    await answers('id-Beta', 2);
+    render(bed.wrap(<ReportsScreen />));
+    await screen.findByTestId('reports.total.count');
+    expect(total()).toBe(0);
+    await waitFor(() => expect(total()).toBe(2), { timeout: FIRST_MOVE_MS + 1000 });
+    expect(current()).toHaveTextContent('Beta', { exact: false });
+    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    await waitFor(() => expect(JSON.stringify(social.events)).toContain('Check Progress'));
+    // Once per change of what the page shows, never once per drawing.
+    const views = bed.analytics.paramsOf('screen_name');
+    expect(views.length).toBeGreaterThan(1);
+    expect(views.length).toBeLessThanOrEqual(1 + 1 + 6 + 1 + 6);
+    expect(new Set(views.map((v) => v.screen_name))).toEqual(new Set(['Reports Screen']));
+    expect(bed.recorder.calls).toContainEqual(
+      expect.objectContaining({ op: 'event', name: 'report_screen_subject', properties: [['subjectId', 's1']] }),
+    );
+  });
+
+  it('chooses a lone subject at once', async () => {
+    await subjects('Alpha');
+    await answers('id-Alpha', 3);
+    render(bed.wrap(<ReportsScreen />));
+    await waitFor(() => expect(total()).toBe(3));
+  });
+
+  it('drops a late reply for a subject left, and makes no move of its own after the user moved', async () => {
+    await subjects('Alpha', 'Beta', 'Gamma');
+    await answers('id-Gamma', 5);
+    await answers('id-Alpha', 1);
+    slow.add('id-Gamma');
+    render(bed.wrap(<ReportsScreen />));
+    await screen.findByTestId('reports.subjects.previous');
+    fireEvent.press(screen.getByTestId('reports.subjects.previous'));
+    await waitFor(() => expect(held.has('id-Gamma')).toBe(true));
+    fireEvent.press(screen.getByTestId('reports.subjects.next'));
+    await waitFor(() => expect(total()).toBe(1));
+    await act(async () => {
+      for (const release of held.values()) release();
+      await new Promise((r) => setTimeout(r, FIRST_MOVE_MS + 200));
+    });
+    expect(total()).toBe(1);
+    expect(current()).toHaveTextContent('Alpha', { exact: false });
+    expect(asked).not.toContain('id-Beta');
+  });
+
+  it('makes no move once the page has gone', async () => {
+    await subjects('Alpha', 'Beta');
+    const { unmount } = render(bed.wrap(<ReportsScreen />));
+    await screen.findByTestId('reports.subjects.current');
+    unmount();
+    await act(() => new Promise((r) => setTimeout(r, FIRST_MOVE_MS + 200)));
+    expect(asked).not.toContain('id-Beta');
+  });
+});
