@@ -23,6 +23,7 @@ import { Revision } from './questions/practice/Revision';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
 import { homeViews } from './shell/home/homeViews';
 import { ParentHome } from './shell/parent/ParentHome';
+import { VouchersLogPage } from './shell/home/VouchersLogPage';
 
 /** The Learn tab as a page of its own, with no selection callback. */
 function LearnPage() {
@@ -70,4 +71,5 @@ export const routes = {
   ActivityReport,
   PracticeIntro,
   Revision,
+  VouchersLog: VouchersLogPage,
 } satisfies RouteTable;
