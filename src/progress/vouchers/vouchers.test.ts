@@ -1,7 +1,7 @@
 import { setClock, systemClock } from '../../core/clock';
 import { setLogSink } from '../../core/log';
 import { messagesEn } from '../../i18n/messagesEn';
-import type { S } from '../../i18n/S';
+import type { S as Strings } from '../../i18n/S';
 import { collection, createMemoryDocStore, doc, setDocStore, type MemoryDocStore } from '../../platform/docstore';
 import { MemoryFunctions, accept, fail, setFunctions } from '../../platform/functions';
 import { MemoryPartnerApi, setPartnerApi } from '../../platform/partner';
@@ -15,7 +15,7 @@ import { answerDialog, redeemOffer, REDEMPTION_LOGS, type RedemptionContext } fr
 import { SubscribeToOfferResponse, VoucherModel, VoucherResponse, VoucherStatus, workOut } from './VoucherEntity';
 import { VoucherProvider } from './VoucherProvider';
 
-const S = messagesEn as unknown as S;
+const S = messagesEn as unknown as Strings;
 const PROFILE = 'p-voucher';
 const NOW = new Date(2026, 2, 15, 12, 0, 0).getTime(); // 15 March 2026, local time
 
