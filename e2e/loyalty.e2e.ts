@@ -106,6 +106,9 @@ describe('loyalty', () => {
         () => storedEvents(env.backend, { name: 'view_history_expired' }),
         (events) => events.length === 1,
       );
+      // The history took the home screen's place: the browser's back leads to the home again.
+      await page.goBack();
+      await visible(page, 'home.screen').waitFor();
     });
   });
 

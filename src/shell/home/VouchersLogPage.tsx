@@ -1,5 +1,7 @@
-import { useRef } from 'react';
+import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { addBackKeyListener } from '../../core/backKey';
 import '../../progress/vouchers/voucherRoutes';
 import { VouchersLog } from '../../progress/vouchers/VouchersLog';
 import { Icon } from '../../ui/Icon';
@@ -10,6 +12,17 @@ import { Scaffold, toggleDrawer, type ScaffoldState } from './Scaffold';
 /** "My Vouchers": the voucher history on its own, with the student drawer and no view switch. */
 export function VouchersLogPage() {
   const scaffoldKey = useRef<ScaffoldState | null>(null);
+  const navigation = useNavigation();
+  // It took the home screen's place: the back key leads back to the home rather than out of the app.
+  useFocusEffect(
+    useCallback(() => {
+      const back = addBackKeyListener(() => {
+        navigation.dispatch(StackActions.replace('HomeScreen'));
+        return true;
+      });
+      return () => back.remove();
+    }, [navigation]),
+  );
   return (
     <Scaffold scaffoldKey={scaffoldKey} drawer={<SorvinDrawer />} bottomNavigationBar={null}>
       <View style={styles.page}>
