@@ -13,6 +13,8 @@ import { dayText, historyLabel, historySubtitle } from './historyText';
 import { LongInteger, decodePartnerJson } from './partnerJson';
 import { answerDialog, redeemOffer, REDEMPTION_LOGS, type RedemptionContext } from './redemption';
 import { SubscribeToOfferResponse, VoucherModel, VoucherResponse, VoucherStatus, workOut } from './VoucherEntity';
+import { getPartners } from './PartnersView';
+import { getOffers } from './Vouchers';
 import { VoucherProvider } from './VoucherProvider';
 
 const S = messagesEn as unknown as Strings;
@@ -308,5 +310,40 @@ describe('redeeming an offer', () => {
     const dialog = await redeemOffer(name.startsWith('a price') ? { ...offer, Points: 2.5 } : offer, c);
     expect(dialog).toMatchObject({ message: S.genericError, success: false });
     expect(functions.callsOf('dSquaresSubscribeToOffer')).toEqual([]);
+  });
+});
+
+describe('the partner lists', () => {
+  const merchants = [{ merchantName: 'Book Corner', merchantImage: 'http://x/logo.png', branches: [] }];
+
+  test.each([
+    ['no language stored', null, 'en'],
+    ['an empty language', '', 'en'],
+    ['French', 'fr', 'fr'],
+  ])('merchants with %s are asked in %j, and the stored language stays', async (_name, stored, asked) => {
+    storage.setLanguage(stored as string);
+    partner.on('merchantList', { body: merchants });
+    const provider = new VoucherProvider();
+    await getPartners(provider);
+    expect(partner.requests).toEqual([{ kind: 'merchantList', language: asked }]);
+    expect(storage.getLanguage()).toBe(stored);
+    expect(provider.merchants).toEqual(merchants);
+  });
+
+  test('a failed request keeps the lists of the last one; offers are always asked in English', async () => {
+    storage.setLanguage('ar');
+    const provider = new VoucherProvider();
+    partner.on('merchantList', { body: merchants }).on('deals', { body: { Deals: [{ Title: 'a', Points: 5 }] } });
+    await getPartners(provider);
+    await getOffers(provider);
+    partner.on('merchantList', { status: 500 }).on('deals', { body: 'not json' });
+    await getPartners(provider);
+    await getOffers(provider);
+    expect(provider.merchants).toEqual(merchants);
+    expect(provider.offers).toEqual([{ Title: 'a', Points: 5 }]);
+    expect(partner.requests.filter((r) => r.kind === 'deals')).toEqual([
+      { kind: 'deals', lang: 'en' },
+      { kind: 'deals', lang: 'en' },
+    ]);
   });
 });
