@@ -25,6 +25,7 @@ import { homeViews } from './shell/home/homeViews';
 import { ParentHome } from './shell/parent/ParentHome';
 import { ParentFrame } from './shell/parent/ParentFrame';
 import { Recent } from './progress/Recent';
+import { VouchersLogPage } from './shell/home/VouchersLogPage';
 
 /** The Learn tab as a page of its own, with no selection callback. */
 function LearnPage() {
@@ -74,4 +75,5 @@ export const routes = {
   Revision,
   // Reports and leaderboards.
   Recent,
+  VouchersLog: VouchersLogPage,
 } satisfies RouteTable;

@@ -180,6 +180,24 @@ const MATRIX: readonly MatrixRow[] = [
     allow: { owner: 'create', other: '', signedOut: '' },
   },
   {
+    name: 'VoucherRedemptionLogs',
+    path: () => 'VoucherRedemptionLogs/v1',
+    data: (ids) => ({ user_id: ids.owner, profile_id: 'pA', DeviceId: 'd1', response_code: 0 }),
+    list: (ids) =>
+      query(
+        col('VoucherRedemptionLogs'),
+        where('DeviceId', '==', 'd1'),
+        where('response_code', '==', 0),
+        where('user_id', '==', ids.owner),
+      ),
+    create: (ids) => ({
+      path: 'VoucherRedemptionLogs/v2',
+      data: { user_id: ids.owner, profile_id: 'pA', DeviceId: 'd1', response_code: 0 },
+    }),
+    update: { response_code: 6 },
+    allow: { owner: 'get list', other: '', signedOut: '' },
+  },
+  {
     name: 'feedbacks',
     path: () => 'feedbacks/f1',
     data: (ids) => ({ profile: 'pA', userId: ids.owner, questionId: 'q1', feedback: 'A Typo' }),

@@ -177,6 +177,15 @@ export const ACCESS_RULES: readonly AccessRow[] = [
   // Despite its name, an error report's "profile_id" holds the account's id.
   appendOnly('Errors', (c) => field(c.after, 'profile_id') === c.uid),
   appendOnly('PointsLogs', ownProfileField('Profile_id')),
+  // Redemption attempts are logged by the back end's redemption step alone (a log carrying another device's id
+  // could use up that device's monthly cap); an account reads only its own.
+  {
+    collection: 'VoucherRedemptionLogs',
+    rules: {
+      get: (c) => readOwned((data) => data.user_id === c.uid)(c),
+      list: (c) => pinned(c.filters, 'user_id') === c.uid,
+    },
+  },
   // Problem reports are appended; a profile's own reports are looked up to tell whether a bonus is still due.
   {
     collection: 'feedbacks',

@@ -2,7 +2,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ProfileGuard } from '../auth/guard';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { GrantRefused, type PartnerSandbox } from '../partner/sandbox';
+import type { DocStoreDatabase } from '../docstore/store';
 import { bonusAmount, type BonusContext } from './bonuses';
+import { localCapStore } from './redemption';
+import { MAX_UTC_OFFSET_MINUTES, redeemWithinCap, type VoucherCapStore } from './rules/voucherCap';
 
 const MAX_CODE = 128;
 const MAX_POINTS = 100_000;
@@ -38,6 +41,14 @@ function integer(data: Record<string, unknown>, key: string, min: number, max: n
   return value;
 }
 
+/** An offer number as the partner gave it: a whole number, or a text of up to 19 digits (a 64-bit one). */
+function offerNumber(data: Record<string, unknown>, key: string): number | string {
+  const value = data[key];
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
+  if (typeof value === 'string' && /^\d{1,19}$/.test(value)) return value;
+  throw badInput(`"${key}" must be an offer number: a whole number or a text of digits`);
+}
+
 /** The customer a grant names twice; both keys must name the same one. */
 function sameCustomer(data: Record<string, unknown>, first: string, second: string): string {
   const a = text(data, first);
@@ -71,7 +82,13 @@ function sendFailure(res: ServerResponse, failure: FunctionFailure): void {
  * The three callable functions that relay the app's wallet reads and grants to the loyalty partner, here run
  * against the partner sandbox. Requests and replies follow the callable protocol ({"data"} in, {"result"} out).
  */
-export function registerFunctionRoutes(router: Router, sandbox: PartnerSandbox, guard: ProfileGuard): void {
+export function registerFunctionRoutes(
+  router: Router,
+  sandbox: PartnerSandbox,
+  guard: ProfileGuard,
+  database: () => DocStoreDatabase,
+): void {
+  const capStore: VoucherCapStore = localCapStore(database, sandbox);
   const functions: Record<string, FunctionHandler> = {
     dSquaresGetWallet: (data, forProfile) => {
       const customer = text(data, 'query');
@@ -106,6 +123,29 @@ export function registerFunctionRoutes(router: Router, sandbox: PartnerSandbox, 
       const { added, total } = sandbox.grantBonus(customer, worth);
       return { CustomerCode: customer, PointsAdded: added, TotalPoints: total };
     },
+    // The monthly cap per device is decided here, in the step that redeems and logs, not by the app.
+    dSquaresSubscribeToOffer: async (data, forProfile) => {
+      const customer = text(data, 'msisdn');
+      const attempt = {
+        profileId: customer,
+        offerNumber: offerNumber(data, 'offerNumber'),
+        points: integer(data, 'ExternalPoints', 0, MAX_POINTS),
+        deviceId: text(data, 'DeviceId'),
+        utcOffsetMinutes: integer(data, 'utcOffset', -MAX_UTC_OFFSET_MINUTES, MAX_UTC_OFFSET_MINUTES),
+      };
+      const owner = forProfile(customer).profile.user_id;
+      const outcome = await redeemWithinCap(capStore, { ...attempt, userId: String(owner) });
+      switch (outcome.kind) {
+        case 'capped':
+          return { Capped: true, Count: outcome.count, Cap: outcome.cap };
+        case 'answered':
+          return { Capped: false, Reply: outcome.reply };
+        case 'unanswered':
+          throw new FunctionFailure(503, 'UNAVAILABLE', 'the loyalty partner did not answer');
+        case 'unavailable':
+          throw new FunctionFailure(400, 'FAILED_PRECONDITION', outcome.reason);
+      }
+    },
   };
 
   for (const [name, handler] of Object.entries(functions)) {
@@ -122,7 +162,7 @@ export function registerFunctionRoutes(router: Router, sandbox: PartnerSandbox, 
           }
           return guard.context(req, profileId);
         };
-        sendJson(res, 200, { result: handler(await payload(req), forProfile) });
+        sendJson(res, 200, { result: await handler(await payload(req), forProfile) });
       } catch (error) {
         if (error instanceof FunctionFailure) sendFailure(res, error);
         else if (error instanceof GrantRefused) {

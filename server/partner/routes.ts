@@ -4,7 +4,8 @@ import type { ProfileGuard } from '../auth/guard';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { DEALS, LANGUAGES, MERCHANTS, type Language } from './catalogue';
 import { logoPng } from './png';
-import { PartnerSandbox, type Voucher } from './sandbox';
+import { seedPartnerDemo } from '../seed/partnerDemo';
+import { OFFER_CODES, PartnerSandbox, type OfferCode, type SubscribeResult, type Voucher } from './sandbox';
 
 /** A number the partner writes as a real number ("15.0", never "15"), so its kind survives decoding. */
 class Real {
@@ -85,6 +86,19 @@ function voucherDetail(voucher: Voucher) {
   };
 }
 
+/** The partner's reply to a redemption. */
+export function offerReply(result: SubscribeResult): Record<string, unknown> {
+  return result.errorCode === 0
+    ? {
+        $id: '1',
+        CouponNumber: String(result.voucher.voucherNumber),
+        ErrorCode: 0,
+        Message: result.message,
+        ExpiryDate: isoText(result.voucher.expiresAt),
+      }
+    : { $id: '1', ErrorCode: result.errorCode, Message: result.message };
+}
+
 /** Where the logos are served; the reply names them by the address the app asked, when that address is plain. */
 function origin(req: IncomingMessage): string {
   const host = req.headers.host ?? '';
@@ -117,7 +131,7 @@ export function registerPartnerRoutes(
   router: Router,
   options: { dataDir: string; test: boolean; guard: ProfileGuard },
 ): PartnerSandbox {
-  const sandbox = PartnerSandbox.openIn(options.dataDir);
+  const sandbox = PartnerSandbox.openIn(options.dataDir, seedPartnerDemo);
   /** The customer code of a request made for a profile, once the caller is known to own that profile. */
   const ownCustomer = (req: IncomingMessage, url: URL): string => {
     const customer = customerCode(url);
@@ -180,19 +194,7 @@ export function registerPartnerRoutes(
     fixed(url, 'channel', 'OnLine');
     fixed(url, 'forceXmlResult', 'false');
     const customer = ownCustomer(req, url);
-    const result = sandbox.subscribeToOffer(customer, offerNumber, points);
-    sendPartnerJson(
-      res,
-      result.errorCode === 0
-        ? {
-            $id: '1',
-            CouponNumber: String(result.voucher.voucherNumber),
-            ErrorCode: 0,
-            Message: result.message,
-            ExpiryDate: isoText(result.voucher.expiresAt),
-          }
-        : { $id: '1', ErrorCode: result.errorCode, Message: result.message },
-    );
+    sendPartnerJson(res, offerReply(sandbox.subscribeToOffer(customer, offerNumber, points)));
   });
 
   if (options.test) {
@@ -208,6 +210,14 @@ export function registerPartnerRoutes(
       const skuId = testInteger(body, 'skuId', 0);
       sandbox.setSkuPoints(skuId, testInteger(body, 'points', 0));
       sendJson(res, 200, { skuId, points: sandbox.skuPoints(skuId) });
+    });
+    router.add('POST', '/test/partner/next-offer-result', async (req, res) => {
+      const code = testBody(await readJson(req)).errorCode;
+      if (code === 0 || !OFFER_CODES.includes(code as OfferCode)) {
+        throw new HttpError(400, `"errorCode" must be one of ${OFFER_CODES.filter((c) => c !== 0).join(', ')}`);
+      }
+      sandbox.scriptNextOffer(code as Exclude<OfferCode, 0>);
+      sendJson(res, 200, { errorCode: code });
     });
     router.add('POST', '/test/partner/voucher-status', async (req, res) => {
       const body = testBody(await readJson(req));

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { DEALS, DEFAULT_SKU_POINTS, type DemoDeal } from './catalogue';
 import { ownerOnly } from '../files';
@@ -10,6 +11,8 @@ export const OfferResult = {
   UNKNOWN_OFFER: 2,
   SOLD_OUT: 3,
   POINTS_MISMATCH: 4,
+  /** Any other failure at the partner. */
+  OTHER_FAILURE: 5,
   NOT_ENOUGH_POINTS: 6,
 } as const;
 
@@ -29,9 +32,13 @@ export interface Voucher {
   status: VoucherStatusWord;
 }
 
+export type OfferCode = (typeof OfferResult)[keyof typeof OfferResult];
+
 export type SubscribeResult =
   | { errorCode: 0; message: string; voucher: Voucher }
-  | { errorCode: Exclude<(typeof OfferResult)[keyof typeof OfferResult], 0>; message: string };
+  | { errorCode: Exclude<OfferCode, 0>; message: string };
+
+export const OFFER_CODES: readonly OfferCode[] = Object.values(OfferResult);
 
 /** A grant the partner refused; `reason` says why. */
 export class GrantRefused extends Error {
@@ -68,6 +75,7 @@ export class PartnerSandbox {
   private readonly db: Database.Database;
   private failuresLeft = 0;
   private failureMessage = '';
+  private scriptedOffer: Exclude<OfferCode, 0> | null = null;
 
   constructor(
     file: string,
@@ -95,8 +103,13 @@ export class PartnerSandbox {
     for (const [sku, points] of Object.entries(DEFAULT_SKU_POINTS)) seed.run(Number(sku), points);
   }
 
-  static openIn(dataDir: string): PartnerSandbox {
-    return new PartnerSandbox(path.join(dataDir, 'partner.sqlite'));
+  /** The sandbox of a data folder; a new one starts with `demo` applied to it. */
+  static openIn(dataDir: string, demo?: (sandbox: PartnerSandbox) => void): PartnerSandbox {
+    const file = path.join(dataDir, 'partner.sqlite');
+    const fresh = !existsSync(file);
+    const sandbox = new PartnerSandbox(file);
+    if (fresh) demo?.(sandbox);
+    return sandbox;
   }
 
   balance(customerCode: string): number {
@@ -143,7 +156,17 @@ export class PartnerSandbox {
     return { added: points, total: this.credit(customerCode, points) };
   }
 
+  /** The next redemption answers with `code`, whatever it asks for. */
+  scriptNextOffer(code: Exclude<OfferCode, 0>): void {
+    this.scriptedOffer = code;
+  }
+
   subscribeToOffer(customerCode: string, offerNumber: number, externalPoints: number): SubscribeResult {
+    if (this.scriptedOffer !== null) {
+      const errorCode = this.scriptedOffer;
+      this.scriptedOffer = null;
+      return { errorCode, message: `the partner answered ${errorCode}` };
+    }
     const deal = DEALS.find((d) => d.offerNumber === offerNumber);
     if (!deal) return { errorCode: OfferResult.UNKNOWN_OFFER, message: `there is no offer ${offerNumber}` };
     if (externalPoints !== deal.points) {
@@ -153,6 +176,36 @@ export class PartnerSandbox {
       };
     }
     return this.db.transaction((): SubscribeResult => this.buy(customerCode, deal))();
+  }
+
+  /** Credits a wallet directly: demo data only. */
+  seedWallet(customerCode: string, points: number): void {
+    this.credit(customerCode, points);
+  }
+
+  /**
+   * Adds a voucher of `deal` bought at `createdAt`, used at `burnedAt` when given, lapsing at `expiresAt`. It takes
+   * no points: a purchase takes them first, demo data holds vouchers that were paid for.
+   */
+  addVoucher(
+    customerCode: string,
+    deal: DemoDeal,
+    times: { createdAt: number; expiresAt: number; burnedAt?: number },
+  ): Voucher {
+    const last = this.db.prepare('SELECT MAX(voucher_number) AS n FROM vouchers').get() as { n: number | null };
+    const row: VoucherRow = {
+      voucher_number: Math.max(FIRST_VOUCHER_NUMBER, (last.n ?? 0) + 1),
+      customer_code: customerCode,
+      offer_number: deal.offerNumber,
+      offer_title: deal.title.en,
+      points: deal.points,
+      discount: deal.discount,
+      created_at: times.createdAt,
+      expires_at: times.expiresAt,
+      burned_at: times.burnedAt ?? null,
+    };
+    this.insertVoucher(row);
+    return this.voucher(row);
   }
 
   /** The customer's vouchers, newest first, with their status at this moment. */
@@ -219,19 +272,12 @@ export class PartnerSandbox {
       return { errorCode: OfferResult.NOT_ENOUGH_POINTS, message: 'not enough points' };
     }
     this.db.prepare('UPDATE wallets SET points = points - ? WHERE customer_code = ?').run(deal.points, customerCode);
-    const last = this.db.prepare('SELECT MAX(voucher_number) AS n FROM vouchers').get() as { n: number | null };
     const createdAt = this.now();
-    const row: VoucherRow = {
-      voucher_number: Math.max(FIRST_VOUCHER_NUMBER, (last.n ?? 0) + 1),
-      customer_code: customerCode,
-      offer_number: deal.offerNumber,
-      offer_title: deal.title.en,
-      points: deal.points,
-      discount: deal.discount,
-      created_at: createdAt,
-      expires_at: createdAt + VOUCHER_DAYS * DAY_MS,
-      burned_at: null,
-    };
+    const voucher = this.addVoucher(customerCode, deal, { createdAt, expiresAt: createdAt + VOUCHER_DAYS * DAY_MS });
+    return { errorCode: OfferResult.SUCCESS, message: 'Success', voucher };
+  }
+
+  private insertVoucher(row: VoucherRow): void {
     this.db
       .prepare(
         'INSERT INTO vouchers (voucher_number, customer_code, offer_number, offer_title, points, discount, ' +
@@ -239,7 +285,6 @@ export class PartnerSandbox {
           '@offer_title, @points, @discount, @created_at, @expires_at, @burned_at)',
       )
       .run(row);
-    return { errorCode: OfferResult.SUCCESS, message: 'Success', voucher: this.voucher(row) };
   }
 
   private voucher(row: VoucherRow): Voucher {

@@ -3,6 +3,7 @@ import { getFunctions, type FunctionPayload } from '../platform/functions';
 import { getPartnerApi } from '../platform/partner';
 import { log } from '../core/log';
 import { isAbsentId } from '../state/StorageManager';
+import { decodePartnerJson } from './vouchers/partnerJson';
 
 /** Every customer key sent to the partner is the open profile's id, never the account id. */
 export function walletPayload(profileId: string): FunctionPayload {
@@ -17,6 +18,27 @@ export function skuPayload(branchMsisdn: string, profileId: string, skuId: numbe
 /** The bonus is named by its definition's event name: the back end grants what its own table says it is worth. */
 export function bonusPayload(profileId: string, points: number, definition: string): FunctionPayload {
   return { msisdn: profileId, cCode: profileId, points, definition };
+}
+
+/** What the redemption step needs: the offer, its price, the profile and the device whose monthly cap counts. */
+export interface RedemptionRequest {
+  profileId: string;
+  /** The offer's number as the partner gave it; a 64-bit one as its digits. */
+  offerNumber: number | string;
+  points: number;
+  deviceId: string;
+  /** The device's local time minus UTC, in minutes. */
+  utcOffset: number;
+}
+
+export function redemptionPayload(r: RedemptionRequest): FunctionPayload {
+  return {
+    msisdn: r.profileId,
+    offerNumber: r.offerNumber,
+    ExternalPoints: r.points,
+    DeviceId: r.deviceId,
+    utcOffset: r.utcOffset,
+  };
 }
 
 /** Errors print in their own text form ("FunctionsError: not enough points"); other values as they are. */
@@ -68,12 +90,21 @@ export class DSquaresApi {
   }
 
   /**
+   * Redeems an offer through the back end's step that also keeps the per-device monthly cap and logs the attempt.
+   * Resolves with {"Capped": true, …} or {"Capped": false, "Reply": the partner's reply}; rejects when the step
+   * fails (no answer from the partner, no cap set, a refused call).
+   */
+  async subscribeToOffer(request: RedemptionRequest): Promise<unknown> {
+    return getFunctions().call('dSquaresSubscribeToOffer', redemptionPayload(request));
+  }
+
+  /**
    * The decoded history reply. Rejects when the request fails, the reply's status is not a success, or the body is
    * not JSON. With no profile open there is nothing to ask: null, as for no reply.
    */
   async getCustomerHistory(profileId: string | null): Promise<unknown> {
     if (absent(profileId)) return null;
     const body = await getPartnerApi().getCustomerHistory(profileId as string);
-    return JSON.parse(body) as unknown;
+    return decodePartnerJson(body);
   }
 }

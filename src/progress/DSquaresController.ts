@@ -85,10 +85,22 @@ export class DSquaresController {
 
   /** The wallet's "TotalPoints"; 0 when the wallet cannot be read or carries no number there. */
   async getWallet(profileId: string | null): Promise<number> {
-    const data = await this.api.getWallet(profileId);
-    if (typeof data !== 'object' || data === null) return 0;
-    const total = (data as { TotalPoints?: unknown }).TotalPoints;
+    const total = await this.walletTotal(profileId);
     return typeof total === 'number' && Number.isFinite(total) ? total : 0;
+  }
+
+  /**
+   * The wallet's balance, a whole number (12.0 and 12 alike), or null when it cannot be read: screens that show
+   * the balance say that it is unavailable rather than showing 0.
+   */
+  async readWallet(profileId: string | null): Promise<number | null> {
+    const total = await this.walletTotal(profileId);
+    return typeof total === 'number' && Number.isInteger(total) ? total : null;
+  }
+
+  private async walletTotal(profileId: string | null): Promise<unknown> {
+    const data = await this.api.getWallet(profileId);
+    return typeof data === 'object' && data !== null ? (data as { TotalPoints?: unknown }).TotalPoints : undefined;
   }
 
   /**

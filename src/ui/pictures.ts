@@ -33,3 +33,15 @@ export const AVATAR_PICTURES: Readonly<Record<string, ImageSourcePropType>> = {
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const LOGO = require('../../assets/logo_b.png') as number;
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+/** The loyalty pages' pictures: the dashboard's tiles, the history's voucher kinds and the offer cards' mark. */
+export const LOYALTY_PICTURES = {
+  voucher: require('../../assets/voucher.png') as number,
+  cards: require('../../assets/cards.png') as number,
+  partners: require('../../assets/partners.png') as number,
+  discountVoucher: require('../../assets/discount_voucher.png') as number,
+  valueVoucher: require('../../assets/value_voucher.png') as number,
+  icon: require('../../assets/icon.png') as number,
+} as const;
+/* eslint-enable @typescript-eslint/no-require-imports */

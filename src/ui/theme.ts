@@ -94,6 +94,15 @@ export const colors = {
   questionPanel: 'rgba(0,0,0,0.35)',
   letterFocused: '#2196f3',
   letterEmpty: '#ffcc80',
+
+  /** The loyalty pages: the dashboard, partners and offers, and the voucher history. */
+  loyaltyBackground: '#002038',
+  historyBackground: '#121936',
+  historyTabSelected: '#ff9800',
+  historyTabText: '#4caf50',
+  historyDivider: '#f44336',
+  dashes: '#9e9e9e',
+  busyTint: 'rgba(0,0,0,0.12)',
 } as const;
 
 /** The colours an avatar badge cycles through, by avatar number. */
@@ -122,4 +131,6 @@ export const fonts = {
   arabic: 'ar',
   default: 'defult',
   digits: 'DINNextLTArabic',
+  /** The loyalty balance's seven-segment digits. */
+  digital: 'digital',
 } as const;

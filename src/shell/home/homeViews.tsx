@@ -11,6 +11,10 @@ import { InboxMessages } from '../inbox/InboxMessages';
 import { MessageBody } from '../inbox/MessageBody';
 import { PracticeScreen } from '../../questions/practice/PracticeScreen';
 import { PlayScreen } from '../../progress/PlayScreen';
+import { LoyaltyDash } from '../../progress/vouchers/LoyaltyDash';
+import { PartnersView } from '../../progress/vouchers/PartnersView';
+import { Vouchers } from '../../progress/vouchers/Vouchers';
+import { VouchersLog } from '../../progress/vouchers/VouchersLog';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { ParentHome } from '../parent/ParentHome';
 import { ProfileScreen } from '../../accounts/ProfileScreen';
@@ -49,10 +53,10 @@ export const homeViews = {
   PracticeScreen: PracticeScreen as ComponentType<{ onSelect: PracticeSelect }>,
   PlayScreen: PlayScreen as ComponentType<{ onSelect: PlaySelect }>,
   RevisionScreen: placeholder<{ onSelect: RevisionSelect }>('RevisionScreen'),
-  LoyaltyDash: placeholder<{ onSelection?: OneValueSelect }>('LoyaltyDash'),
-  PartnersView: placeholder<object>('PartnersView'),
-  Vouchers: placeholder<object>('Vouchers'),
-  VouchersLog: placeholder<object>('VouchersLog'),
+  LoyaltyDash: LoyaltyDash as ComponentType<{ onSelection?: OneValueSelect }>,
+  PartnersView: PartnersView as ComponentType<object>,
+  Vouchers: Vouchers as ComponentType<object>,
+  VouchersLog: VouchersLog as ComponentType<object>,
   ParentHome: ParentHome as ComponentType<object>,
   ProfileScreen: ProfileScreen as ComponentType<{ title: string }>,
   ReportsScreen: ReportsScreen as ComponentType<ReportsScreenProps>,

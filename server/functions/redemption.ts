@@ -1,0 +1,51 @@
+import { setMutation } from '../../src/platform/docstore/core/mutation';
+import { newDocumentId } from '../../src/platform/docstore/core/paths';
+import { query, where } from '../../src/platform/docstore/core/query';
+import { CollectionRef, DocRef } from '../../src/platform/docstore/core/values';
+import type { DocStoreDatabase } from '../docstore/store';
+import { offerReply } from '../partner/routes';
+import type { PartnerSandbox } from '../partner/sandbox';
+import { serialByKey, type VoucherCapStore } from './rules/voucherCap';
+
+export const REDEMPTION_LOGS = 'VoucherRedemptionLogs';
+export const DYNAMIC_CONFIGS = 'Configs/DynamicConfigs';
+
+/** An offer number the sandbox can look up; a 64-bit one beyond it names no demo offer. */
+function sandboxOffer(offerNumber: number | string): number | null {
+  const n = typeof offerNumber === 'number' ? offerNumber : Number(offerNumber);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The cap rule's store over the back end's document store and the partner sandbox, in this one process. */
+export function localCapStore(
+  database: () => DocStoreDatabase,
+  sandbox: PartnerSandbox,
+  now: () => number = Date.now,
+): VoucherCapStore {
+  return {
+    exclusive: serialByKey(),
+    monthlyCap: async () => database().get(DYNAMIC_CONFIGS)?.data.capping_per_device_per_month,
+    successTimes: async (deviceId) =>
+      database()
+        .run(
+          query(
+            new CollectionRef([REDEMPTION_LOGS]),
+            where('DeviceId', '==', deviceId),
+            where('response_code', '==', 0),
+          ),
+        )
+        .map((d) => d.data.created_at),
+    redeem: async (attempt) => {
+      const offer = sandboxOffer(attempt.offerNumber);
+      const result =
+        offer === null
+          ? ({ errorCode: 2, message: `there is no offer ${attempt.offerNumber}` } as const)
+          : sandbox.subscribeToOffer(attempt.profileId, offer, attempt.points);
+      return offerReply(result);
+    },
+    record: async (log) => {
+      database().commit([setMutation(new DocRef([`${REDEMPTION_LOGS}/${newDocumentId()}`]), { ...log })]);
+    },
+    nowMillis: now,
+  };
+}
