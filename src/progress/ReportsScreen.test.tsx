@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { setClock, systemClock, type TimerHandle } from '../core/clock';
 import { overlays } from '../core/overlays';
 import { doc, setDocStore, type DocStore, type Query } from '../platform/docstore';
 import { MemorySocialAnalytics, setSocialAnalyticsService } from '../platform/socialAnalytics';
@@ -12,6 +13,15 @@ let held: Map<string, () => void>;
 let asked: string[];
 let slow: Set<string>;
 let social: MemorySocialAnalytics;
+/** The carousel's one-time move, held until a test lets it run, so a slow machine cannot run it early. */
+let moves: Map<TimerHandle, () => void>;
+let restoreClock: () => void;
+
+function firstMove() {
+  const due = [...moves.values()];
+  moves.clear();
+  act(() => due.forEach((move) => move()));
+}
 
 const subjectOf = (q: Query) => q.filters.find((f) => f.field === 'subject')?.value as string | undefined;
 
@@ -34,8 +44,24 @@ beforeEach(async () => {
     },
   } as unknown as DocStore;
   setDocStore(gated);
+  moves = new Map();
+  restoreClock = setClock({
+    ...systemClock,
+    setTimeout: (fn, ms) => {
+      if (ms !== FIRST_MOVE_MS) return systemClock.setTimeout(fn, ms);
+      const handle = systemClock.setTimeout(() => undefined, 2_147_483_647);
+      moves.set(handle, fn);
+      return handle;
+    },
+    clearTimeout: (handle) => {
+      if (handle !== undefined) moves.delete(handle);
+      systemClock.clearTimeout(handle);
+    },
+  });
 });
 afterEach(() => {
+  for (const handle of moves.keys()) systemClock.clearTimeout(handle);
+  restoreClock();
   act(() => overlays.closeAll());
   bed.restore();
   setSocialAnalyticsService(null);
@@ -64,7 +90,9 @@ describe('ReportsScreen', () => {
     render(bed.wrap(<ReportsScreen />));
     await screen.findByTestId('reports.total.count');
     expect(total()).toBe(0);
-    await waitFor(() => expect(total()).toBe(2), { timeout: FIRST_MOVE_MS + 1000 });
+    await waitFor(() => expect(moves.size).toBe(1));
+    firstMove();
+    await waitFor(() => expect(total()).toBe(2));
     expect(current()).toHaveTextContent('Beta', { exact: false });
     expect(screen.queryByTestId('loading.overlay')).toBeNull();
     await waitFor(() => expect(JSON.stringify(social.events)).toContain('Check Progress'));
@@ -98,8 +126,9 @@ describe('ReportsScreen', () => {
     await waitFor(() => expect(total()).toBe(1));
     await act(async () => {
       for (const release of held.values()) release();
-      await new Promise((r) => setTimeout(r, FIRST_MOVE_MS + 200));
+      await new Promise((r) => setTimeout(r, 50));
     });
+    firstMove();
     expect(total()).toBe(1);
     expect(current()).toHaveTextContent('Alpha', { exact: false });
     expect(asked).not.toContain('id-Beta');
@@ -110,7 +139,8 @@ describe('ReportsScreen', () => {
     const { unmount } = render(bed.wrap(<ReportsScreen />));
     await screen.findByTestId('reports.subjects.current');
     unmount();
-    await act(() => new Promise((r) => setTimeout(r, FIRST_MOVE_MS + 200)));
+    firstMove();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(asked).not.toContain('id-Beta');
   });
 });
