@@ -169,6 +169,7 @@ export class ProfileModel {
   }
 
   async save(form: ProfileForm): Promise<SaveResult> {
+    log('complete profile--->');
     this.sendSaveEvents();
     if (form.firstName === '' || form.lastName === '') return { outcome: 'names-missing', granted: 0 };
     if (this.saving) return { outcome: 'busy', granted: 0 };
