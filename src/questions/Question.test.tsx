@@ -222,6 +222,15 @@ describe('true/false', () => {
     expect(screen.getByTestId('question.solution')).toBeTruthy();
   });
 
+  it('shows the "Solution" strip, then the hint video, then the solution', async () => {
+    await show({ ...TF, video: 'https://media.example/hint.mp4' });
+    fireEvent.press(screen.getByTestId('truefalse.true'));
+    await settle();
+    const parts = ['question.solution.strip', 'question.video', 'solution.tools'];
+    const order = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && parts.includes(n.props.testID));
+    expect(order.map((n) => n.props.testID as string)).toEqual(parts);
+  });
+
   it('a page come back to takes a press again but counts the question once', async () => {
     await show(TF);
     fireEvent.press(screen.getByTestId('truefalse.false'));
