@@ -226,9 +226,12 @@ describe('true/false', () => {
     await show({ ...TF, video: 'https://media.example/hint.mp4' });
     fireEvent.press(screen.getByTestId('truefalse.true'));
     await settle();
-    const parts = ['question.solution.strip', 'question.video', 'solution.tools'];
-    const order = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && parts.includes(n.props.testID));
-    expect(order.map((n) => n.props.testID as string)).toEqual(parts);
+    const parts = screen.getAllByTestId(/^(question\.solution\.strip|question\.video|solution\.tools)$/);
+    expect(parts.map((n) => n.props.testID as string)).toEqual([
+      'question.solution.strip',
+      'question.video',
+      'solution.tools',
+    ]);
   });
 
   it('a page come back to takes a press again but counts the question once', async () => {
