@@ -126,6 +126,8 @@ describe('Journey', () => {
       order: 2,
       test: 'bank',
       subject: 'Math',
+      // The journey gives its seconds to six decimals.
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}$/),
     });
     await waitFor(async () => expect(await records()).toEqual([expect.objectContaining({ status: 'finished' })]));
     await waitFor(() => expect(bed.user.activityEarnedPoints).toBe(5));

@@ -85,7 +85,7 @@ export function useJourney({ navigation, route }: ScreenProps<'Journey'>) {
     void finishJourney(journey, subject, user).catch((error: unknown) => log('finishJourney ---> ', String(error)));
     navigation.dispatch(
       StackActions.replace('ActivityReport', {
-        date: reportDateText(new Date(clock.now())),
+        date: reportDateText(new Date(clock.now()), 6),
         lang: subject.subjectLang,
         right,
         skipped: journey.pages - right - wrong,
