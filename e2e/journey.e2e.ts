@@ -175,9 +175,9 @@ describe('journey player', () => {
               const seen: { t: number; id: string; x: number }[] = [];
               const start = performance.now();
               const frame = () => {
-                const shown = [...document.querySelectorAll<HTMLElement>('[data-testid^="journey.page."]')].filter(
-                  (e) => e.offsetParent !== null,
-                );
+                const shown = Array.from(
+                  document.querySelectorAll<HTMLElement>('[data-testid^="journey.page."]'),
+                ).filter((e) => e.offsetParent !== null);
                 for (const e of shown) {
                   seen.push({ t: performance.now() - start, id: e.dataset.testid!, x: e.getBoundingClientRect().x });
                 }
