@@ -1,19 +1,9 @@
 import { OtpErrorMessages } from './AccountEntity';
+import { validateMobile } from './contactChecks';
 
-const MOBILE_PATTERN = /(^(?:[+0]9)?[0-9]{10,12}$)/;
+export { validateMobile, westernDigits } from './contactChecks';
+
 export const DEFAULT_DIAL_CODE = '+20';
-
-/** Arabic-Indic (U+0660…) and Eastern Arabic-Indic (U+06F0…) digits as the ASCII digits they stand for. */
-export function westernDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) =>
-    String(d.charCodeAt(0) - (d >= '\u06f0' ? 0x06f0 : 0x0660)),
-  );
-}
-
-/** An optional "+9" or "09", then 10 to 12 digits, nothing else. */
-export function validateMobile(text: string): boolean {
-  return MOBILE_PATTERN.test(text);
-}
 
 /** The "OTP_error" message for a typed number that may not be sent, checked in this order; null when it may. */
 export function phoneNumberProblem(typed: string): string | null {

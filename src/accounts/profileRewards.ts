@@ -3,12 +3,8 @@
  * in, and a complete profile pays once more. A flag is true only once its grant was accepted.
  */
 import { PointsDefinitions } from '../progress/PointsDefinitions';
-import { validateMobile, westernDigits } from './phoneNumber';
+import { isEmailShape as emailShape, isMobileNumber as mobileNumber } from './contactChecks';
 
-/** What sign-in accepts as a mobile number, the digits read the same way. */
-const mobileNumber = (value: string) => validateMobile(westernDigits(value));
-/** A plain e-mail shape: one "@" between a name and a dotted domain, no blanks. */
-const emailShape = (value: string) => /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(value);
 const filled = (value: string) => value !== '';
 
 /** Points buy vouchers, so a detail pays only for a value of its kind; `accepts` tells which. */
