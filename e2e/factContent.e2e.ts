@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { DocStoreDatabase } from '../server/docstore/store';
 import { loadSeed } from '../server/docstore/seed';
 import type { TestAccount } from '../server/auth/testing';
@@ -27,6 +27,20 @@ const HOSTILE =
   '<a id="link" href="javascript:window.__hit=\'link\'">go</a>' +
   '<svg><g onload="window.__hit = \'svg\'"></g></svg><iframe src="javascript:parent.__hit=\'frame\'"></iframe>';
 
+// Week 4's journey opens on a true/false question whose text is HTML, not a formula.
+const QUESTION = {
+  type: 'question',
+  order: 0,
+  qtype: 'tf',
+  kind: 'text',
+  title: 'Question:<p id="find">Find <b>x</b></p><img id="pic" src="x" onerror="window.__hit = \'onerror\'">',
+  answer: '<p>x = 2</p>',
+  correct: 'true',
+  level: '1',
+  height: 100,
+  video: 'null',
+};
+
 let backend: RunningBackend;
 let browser: Browser;
 let account: TestAccount;
@@ -38,6 +52,7 @@ beforeAll(async () => {
       loadSeed(database);
       const fact = { type: 'show', order: 0, title: 'Hostile', body: HOSTILE };
       database.commit([setMutation(new DocRef([`subjects/${SUBJECT}/weeks/w03/resources/x0`]), fact)]);
+      database.commit([setMutation(new DocRef([`subjects/${SUBJECT}/weeks/w04/resources/x0`]), QUESTION)]);
     } finally {
       database.close();
     }
@@ -50,6 +65,40 @@ afterAll(async () => {
   await backend?.stop();
 });
 
+/** Signed in as the student, on the first page of the journey of week card `week`. */
+async function openJourney(page: Page, week: number): Promise<void> {
+  await seedSignIn(page, account);
+  await seedPreferences(
+    page,
+    grade7Student({ user_id: account.uid, profile: 'p-fact', firstname: 'Huda', lastname: 'Samir', lang: 'en' }),
+  );
+  await page.goto(backend.url);
+  await visible(page, 'learn.subject.egen-g7-math').click({ timeout: 30_000 });
+  await visible(page, `week.${week}`).click();
+  const journey = visible(page, `week.${week}.journey`);
+  await journey.waitFor();
+  await page.waitForTimeout(700);
+  await journey.click();
+  await visible(page, 'map.start').click();
+}
+
+describe('question content', () => {
+  test("a question's HTML keeps its markup and renders inert", async () => {
+    await withPage(browser, 'question-html', async (page) => {
+      await openJourney(page, 3);
+      const title = visible(page, 'rander.html').filter({ has: page.locator('#find') });
+      await title.waitFor({ timeout: 15_000 });
+      expect(await title.locator('p#find > b').innerText()).toBe('x');
+      expect((await title.innerText()).split('\n').filter((line) => line.trim() !== '')).toEqual([
+        'Question:',
+        'Find x',
+      ]);
+      expect(await title.locator('[onerror]').count()).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { __hit?: string }).__hit ?? null)).toBeNull();
+    });
+  });
+});
+
 describe('fact sheet content', () => {
   test("a fact's HTML with a script payload renders inert", async () => {
     await withPage(browser, 'fact-hostile-html', async (page) => {
@@ -58,19 +107,7 @@ describe('fact sheet content', () => {
         dialogs.push(d.message());
         void d.dismiss();
       });
-      await seedSignIn(page, account);
-      await seedPreferences(
-        page,
-        grade7Student({ user_id: account.uid, profile: 'p-fact', firstname: 'Huda', lastname: 'Samir', lang: 'en' }),
-      );
-      await page.goto(backend.url);
-      await visible(page, 'learn.subject.egen-g7-math').click({ timeout: 30_000 });
-      await visible(page, 'week.2').click();
-      const journey = visible(page, 'week.2.journey');
-      await journey.waitFor();
-      await page.waitForTimeout(700);
-      await journey.click();
-      await visible(page, 'map.start').click();
+      await openJourney(page, 2);
       const html = visible(page, 'fact.html');
       await html.getByText('Safe text').waitFor({ timeout: 15_000 });
       await html.locator('#link').click();

@@ -163,6 +163,52 @@ describe('journey player', () => {
     });
   });
 
+  test('Previous slides the page back in from the start side over 300 ms; Next Step jumps', async () => {
+    await withPage(env.browser, 'journey-previous', async (page) => {
+      await openApp(page);
+      await startWeek(page, 1);
+      /** Where the page on screen is drawn across, frame by frame, while `step` runs and for 900 ms from it. */
+      const track = async (step: () => Promise<void>) => {
+        const samples = page.evaluate(
+          () =>
+            new Promise<{ t: number; id: string; x: number }[]>((resolve) => {
+              const seen: { t: number; id: string; x: number }[] = [];
+              const start = performance.now();
+              const frame = () => {
+                const shown = Array.from(
+                  document.querySelectorAll<HTMLElement>('[data-testid^="journey.page."]'),
+                ).filter((e) => e.offsetParent !== null);
+                for (const e of shown) {
+                  seen.push({ t: performance.now() - start, id: e.dataset.testid!, x: e.getBoundingClientRect().x });
+                }
+                if (performance.now() - start < 1500) requestAnimationFrame(frame);
+                else resolve(seen);
+              };
+              requestAnimationFrame(frame);
+            }),
+        );
+        await step();
+        return samples;
+      };
+      const rest = (await visible(page, 'journey.page.1').boundingBox())!.x;
+
+      const forward = (await track(() => nextStep(page))).filter((s) => s.id === 'journey.page.2');
+      expect(forward.length).toBeGreaterThan(0);
+      expect(forward.every((s) => Math.abs(s.x - rest) < 1)).toBe(true);
+
+      const back = (await track(() => visible(page, 'journey.previous').click())).filter(
+        (s) => s.id === 'journey.page.1',
+      );
+      const moving = back.filter((s) => s.x < rest - 1);
+      expect(moving.length).toBeGreaterThan(2);
+      expect(moving.map((s) => s.x)).toEqual([...moving.map((s) => s.x)].sort((a, b) => a - b));
+      const took = moving.at(-1)!.t - moving[0]!.t;
+      expect(took).toBeGreaterThan(150);
+      expect(took).toBeLessThan(450);
+      expect(Math.abs(back.at(-1)!.x - rest)).toBeLessThan(1);
+    });
+  });
+
   test('a PDF fact shows its first page', async () => {
     await withPage(env.browser, 'journey-pdf', async (page) => {
       await openApp(page);

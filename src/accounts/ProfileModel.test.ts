@@ -131,6 +131,18 @@ describe('ProfileModel saving and its rewards', () => {
     expect((await stored()).isCompletedProfileEarned).toBe(true);
   });
 
+  it('a phone copied in from the profile picker does not make the profile complete while the field is empty', async () => {
+    const { model, form } = await open();
+    s.user.userPhone = '01011112222';
+    provider.gender = GENDER.FEMALE;
+    expect(await model.save({ ...form, ...FILLED, phone: '' })).toEqual({ outcome: 'saved', granted: 30 });
+    expect([s.user.profileComplete, s.storage.getUserMobile()]).toEqual([false, '']);
+    expect(await stored()).toMatchObject({ isPhoneEarned: false, isCompletedProfileEarned: false });
+    expect(await model.save({ ...form, ...FILLED })).toEqual({ outcome: 'saved', granted: 70 });
+    expect(bonuses()).toEqual([30, 50, 20]);
+    expect(await stored()).toMatchObject({ isPhoneEarned: true, isCompletedProfileEarned: true });
+  });
+
   it('clearing a rewarded field and refilling it earns nothing', async () => {
     const { model, form } = await open({ ...DOCUMENT, schoolname: 'Old', isSchoolNameEarned: true });
     await model.save({ ...form, schoolName: '' });

@@ -126,14 +126,15 @@ export class ProfileModel {
       return null;
     }
     this.flags = flagsOf(data);
-    // A stored phone shows, and counts, only once its reward was earned here; it is never replaced by "".
+    // A stored phone shows, and counts towards completion, only once its reward was earned here; the document
+    // keeps it either way.
     const phone = this.flags.isPhoneEarned ? text(data, ProfileFields.phone) : '';
     user.firstName = textField(data, ProfileFields.firstName);
     user.lastName = textField(data, ProfileFields.lastName);
     user.parentPhoneNumber = textField(data, ProfileFields.parentPhone);
     user.schoolName = textField(data, ProfileFields.schoolName);
     user.email = textField(data, ProfileFields.email);
-    if (phone !== '') user.userPhone = phone;
+    user.userPhone = phone;
     user.city = textField(data, ProfileFields.city);
     user.country = textField(data, ProfileFields.country);
     user.schoolCode = textField(data, ProfileFields.eduSystemId);
@@ -168,6 +169,7 @@ export class ProfileModel {
   }
 
   async save(form: ProfileForm): Promise<SaveResult> {
+    log('complete profile--->');
     this.sendSaveEvents();
     if (form.firstName === '' || form.lastName === '') return { outcome: 'names-missing', granted: 0 };
     if (this.saving) return { outcome: 'busy', granted: 0 };
@@ -241,7 +243,7 @@ export class ProfileModel {
     return { outcome: 'saved', granted };
   }
 
-  /** Copies the saved values into the user state; a stored phone number is kept when the field is empty. */
+  /** Copies the saved values into the user state, so that completeness counts what the fields hold. */
   private storeProfile(form: ProfileForm, grade: Grade): void {
     const { user, provider } = this.deps;
     user.firstName = form.firstName;
@@ -250,7 +252,7 @@ export class ProfileModel {
     user.schoolName = form.schoolName;
     user.grade = grade.name;
     user.gender = EnumHandler.stringFromEnum(provider.gender);
-    if (form.phone !== '') user.userPhone = form.phone;
+    user.userPhone = form.phone;
     user.parentPhoneNumber = form.parentPhone;
     user.birthDate = form.birthDate;
     user.email = form.email;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { setLogSink } from '../core/log';
 import { doc } from '../platform/docstore';
 import { StateProvider } from '../state/StateProvider';
 import { OverlayHost } from '../ui/OverlayHost';
@@ -57,6 +58,21 @@ describe('ProfileScreen', () => {
       isgenderEarned: true,
       isCityEarned: true,
     });
+  });
+
+  it('prints the chosen education system and, at every save, "complete profile--->" first', async () => {
+    const lines: string[] = [];
+    const restoreLog = setLogSink((line) => lines.push(line));
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('profile.schools'));
+    fireEvent.press(screen.getByTestId('picker.school.Egyptian System - English'));
+    await act(async () => fireEvent.press(screen.getByTestId('profile.save')));
+    restoreLog();
+    expect(lines).toContain('selected school system-----> Egyptian System - English');
+    expect(lines.filter((l) => /^(complete profile|updateProfile ---> )/.test(l)).map((l) => l.slice(0, 16))).toEqual([
+      'complete profile',
+      'updateProfile --',
+    ]);
   });
 
   it('the language dialog marks the language in use and switches to the one chosen', async () => {

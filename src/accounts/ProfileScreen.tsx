@@ -4,6 +4,7 @@ import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { EnumHandler } from '../analytics/ActivityType';
 import { useWatch } from '../core/ChangeNotifier';
 import { clock } from '../core/clock';
+import { log } from '../core/log';
 import { useStrings } from '../i18n';
 import { sessionRecorder } from '../platform/sessionRecorder';
 import { GENDER } from '../state/ReferenceTables';
@@ -60,6 +61,11 @@ export function ProfileScreen({ model: given }: { title?: string; model?: Profil
   }, [model]);
 
   const set = (field: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+
+  const chooseSystem = (name: string) => {
+    log('selected school system-----> ', name);
+    set('system')(name);
+  };
 
   const setGender = (gender: GENDER) => {
     provider.setGender(gender);
@@ -134,7 +140,7 @@ export function ProfileScreen({ model: given }: { title?: string; model?: Profil
         value={form.system ?? user.schoolCode}
         kind="schools"
         title="educational system"
-        onChange={set('system')}
+        onChange={chooseSystem}
       />
       <ProfileInfoScreenItem
         value={form.grade}

@@ -1,4 +1,4 @@
-import { countdownText, numberForVerification, phoneNumberProblem, validateMobile } from './phoneNumber';
+import { countdownText, numberForVerification, phoneNumberProblem, validateMobile, westernDigits } from './phoneNumber';
 import { accountCreationTime, creationTimeFromMillis, legacyCreationTime, newAccountRecord } from './AccountEntity';
 import { Timestamp } from '../platform/docstore';
 import { setClock, systemClock } from '../core/clock';
@@ -20,6 +20,14 @@ describe('typed phone numbers', () => {
   ])('%p gives %p', (typed, problem) => {
     expect(phoneNumberProblem(typed)).toBe(problem);
     expect(validateMobile(typed)).toBe(problem === null);
+  });
+
+  it.each([
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['+٢٠ 10-x', '+20 10-x'],
+  ])('%p has the digits %p', (typed, western) => {
+    expect(westernDigits(typed)).toBe(western);
   });
 
   it.each([

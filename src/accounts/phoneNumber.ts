@@ -1,12 +1,9 @@
 import { OtpErrorMessages } from './AccountEntity';
+import { validateMobile } from './contactChecks';
 
-const MOBILE_PATTERN = /(^(?:[+0]9)?[0-9]{10,12}$)/;
+export { validateMobile, westernDigits } from './contactChecks';
+
 export const DEFAULT_DIAL_CODE = '+20';
-
-/** An optional "+9" or "09", then 10 to 12 digits, nothing else. */
-export function validateMobile(text: string): boolean {
-  return MOBILE_PATTERN.test(text);
-}
 
 /** The "OTP_error" message for a typed number that may not be sent, checked in this order; null when it may. */
 export function phoneNumberProblem(typed: string): string | null {

@@ -3,15 +3,19 @@
  * in, and a complete profile pays once more. A flag is true only once its grant was accepted.
  */
 import { PointsDefinitions } from '../progress/PointsDefinitions';
+import { isEmailShape as emailShape, isMobileNumber as mobileNumber } from './contactChecks';
 
+const filled = (value: string) => value !== '';
+
+/** Points buy vouchers, so a detail pays only for a value of its kind; `accepts` tells which. */
 export const REWARDED_DETAILS = [
-  { detail: 'phone', flag: 'isPhoneEarned', points: 50 },
-  { detail: 'country', flag: 'isCountryEarned', points: 5 },
-  { detail: 'city', flag: 'isCityEarned', points: 5 },
-  { detail: 'gender', flag: 'isgenderEarned', points: 5 },
-  { detail: 'email', flag: 'isEmailEarned', points: 5 },
-  { detail: 'schoolName', flag: 'isSchoolNameEarned', points: 5 },
-  { detail: 'parentPhone', flag: 'isFatherMobileEarned', points: 5 },
+  { detail: 'phone', flag: 'isPhoneEarned', points: 50, accepts: mobileNumber },
+  { detail: 'country', flag: 'isCountryEarned', points: 5, accepts: filled },
+  { detail: 'city', flag: 'isCityEarned', points: 5, accepts: filled },
+  { detail: 'gender', flag: 'isgenderEarned', points: 5, accepts: filled },
+  { detail: 'email', flag: 'isEmailEarned', points: 5, accepts: emailShape },
+  { detail: 'schoolName', flag: 'isSchoolNameEarned', points: 5, accepts: filled },
+  { detail: 'parentPhone', flag: 'isFatherMobileEarned', points: 5, accepts: mobileNumber },
 ] as const;
 
 export const COMPLETION_POINTS = 20;
@@ -43,11 +47,13 @@ export interface DueRewards {
 }
 
 /**
- * The detail rewards a save asks for: a detail is due when it was empty when the screen last took stock, is filled
- * now, and was never rewarded.
+ * The detail rewards a save asks for: a detail is due when it was empty when the screen last took stock, now holds
+ * a value its reward accepts, and was never rewarded.
  */
 export function dueRewards(values: DetailValues, baselines: DetailValues, flags: RewardFlags): DueRewards {
-  const due = REWARDED_DETAILS.filter((r) => baselines[r.detail] === '' && values[r.detail] !== '' && !flags[r.flag]);
+  const due = REWARDED_DETAILS.filter(
+    (r) => baselines[r.detail] === '' && r.accepts(values[r.detail]) && !flags[r.flag],
+  );
   return { details: due.map((r) => r.detail), points: due.reduce((sum, r) => sum + r.points, 0) };
 }
 

@@ -10,8 +10,10 @@ const STORED = { user_login: true, user_id: 'U1', profile: 'P1', firstname: 'Mon
 type Provider = 'auth' | 'facebook' | 'google';
 
 async function fixture(failing: readonly Provider[]) {
-  const { kv, user, storage } = await memoryState(STORED);
   const trail: string[] = [];
+  const { kv, user, storage } = await memoryState(STORED, {
+    services: { logSessionEvent: (name) => void trail.push(`session:${name}`) },
+  });
   const auth = new MemoryAuth();
   const facebook = new MemoryFacebookLogin();
   const google = new MemoryGoogleSignIn();
@@ -58,6 +60,15 @@ describe('signOutEverywhere', () => {
     if (!failing.includes('facebook')) expect(f.facebook.calls).toContain('logOut');
     if (!failing.includes('google')) expect(f.google.calls).toContain('signOut');
     expect(f.trail.filter((t) => !t.includes(':'))).toEqual([...failing]);
+  });
+
+  it.each([
+    ['Parent', []],
+    ['Student', ['session:profile_logout']],
+  ])('of a %s account sends the session-recording events %j', async (accountType, expected) => {
+    const f = await fixture([]);
+    await signOutEverywhere(accountType, f.deps);
+    expect(f.trail.filter((t) => t.startsWith('session:'))).toEqual(expected);
   });
 
   it('leaves the persisted store empty, the version marker aside', async () => {

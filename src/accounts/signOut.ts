@@ -58,6 +58,7 @@ export async function signOutEverywhere(accountType: string, overrides: Partial<
     }
   }
   void deps.analytics.setLogoutEvent(profileId, userId, accountType);
-  deps.user.logoutUser();
+  // A parent's sign-out is no session-recording event: only a student's is.
+  deps.user.logoutUser(accountType !== 'Parent');
   deps.openRegister();
 }

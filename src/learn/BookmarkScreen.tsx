@@ -129,7 +129,7 @@ export function BookmarkScreen() {
                   onTap={() =>
                     open('SavedFact', {
                       link: row.item.link ?? '',
-                      body: row.item.body,
+                      body: row.item.body ?? null,
                       path: row.path,
                     })
                   }

@@ -56,6 +56,13 @@ describe('Fact', () => {
     ]);
   });
 
+  it('saves a fact without HTML with "body" null', async () => {
+    show({ link: '/media/f.pdf' });
+    fireEvent.press(screen.getByTestId('fact.save'));
+    await screen.findByTestId('achievement.banner');
+    expect(await saved()).toEqual([expect.objectContaining({ type: 'fact', link: '/media/f.pdf', body: null })]);
+  });
+
   it('asks the guest account to register on every tap and stores nothing', async () => {
     config.guestUserId = 'u1';
     show({ body: '<p>x</p>' });

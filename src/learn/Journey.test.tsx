@@ -2,7 +2,7 @@ import { NavigationContainer, StackActions, type NavigationContainerRef } from '
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { RootStackParamList } from '../core/navigation';
 import { collection, doc } from '../platform/docstore';
 import type { HomeTestBed } from '../shell/home/testing';
@@ -62,6 +62,12 @@ function tap(testID: string) {
   act(() => jest.advanceTimersByTime(SETTLE_MS));
 }
 
+/** How far across a page is drawn from its place. */
+function offset(testID: string): number {
+  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style) as { transform?: { translateX?: number }[] };
+  return style.transform?.[0]?.translateX ?? 0;
+}
+
 const records = async () => (await bed.db.getDocs(collection('Profiles/p1/activities'))).docs.map((d) => d.data());
 
 describe('Journey', () => {
@@ -79,6 +85,23 @@ describe('Journey', () => {
     tap('journey.previous');
     expect(screen.getByTestId('journey.ring.text')).toHaveTextContent('1/3');
     expect(screen.queryByTestId('journey.previous')).toBeNull();
+  });
+
+  it('turns back to the previous page with a 300 ms slide in from the start side; Next Step jumps', async () => {
+    await put('a', { type: 'show', order: 1, body: '<p>First</p>' });
+    await put('b', { type: 'show', order: 2, body: '<p>Second</p>' });
+    open();
+    await screen.findByTestId('journey.page.1');
+    tap('journey.next.button');
+    expect(offset('journey.page.2')).toBe(0);
+    fireEvent.press(screen.getByTestId('journey.previous'));
+    const start = offset('journey.page.1');
+    expect(start).toBeLessThan(0);
+    act(() => jest.advanceTimersByTime(150));
+    expect(offset('journey.page.1')).toBeGreaterThan(start);
+    expect(offset('journey.page.1')).toBeLessThan(0);
+    act(() => jest.advanceTimersByTime(200));
+    expect(offset('journey.page.1')).toBe(0);
   });
 
   it('hides the bottom bar only while a video is full screen', async () => {
@@ -126,6 +149,8 @@ describe('Journey', () => {
       order: 2,
       test: 'bank',
       subject: 'Math',
+      // The journey gives its seconds to six decimals.
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}$/),
     });
     await waitFor(async () => expect(await records()).toEqual([expect.objectContaining({ status: 'finished' })]));
     await waitFor(() => expect(bed.user.activityEarnedPoints).toBe(5));

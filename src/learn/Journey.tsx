@@ -109,7 +109,7 @@ function JourneyPage({
 
 /** One week played page by page: its videos, fact sheets and questions in their order. */
 export function Journey(props: ScreenProps<'Journey'>) {
-  const { params, resources, page, pages, next, previous, askToLeave } = useJourney(props);
+  const { params, resources, page, turn, pages, next, previous, askToLeave } = useJourney(props);
   const user = useUserModel();
   useWatch(user);
   const [fullscreen, setFullscreen] = useState(false);
@@ -129,7 +129,7 @@ export function Journey(props: ScreenProps<'Journey'>) {
           <Text style={styles.loading}>Loading...</Text>
         ) : (
           resource && (
-            <SettledPage key={`${page}-${resource.id}`} style={styles.page} testID={`journey.page.${page}`}>
+            <SettledPage key={`${page}-${resource.id}`} style={styles.page} testID={`journey.page.${page}`} turn={turn}>
               <JourneyPage
                 resource={resource}
                 weekId={params.weekId}

@@ -104,6 +104,9 @@ describe('Rander', () => {
 describe('the text of an HTML text', () => {
   test.each([
     ['tags go, block ends break lines', '<p>One <b>two</b></p><p>three</p>', 'One two\nthree'],
+    ['a block after inline text starts a line', 'Question:<p>Find x</p>', 'Question:\nFind x'],
+    ['blocks that meet break once', '<div><p>a</p>\n  <p>b</p></div>', 'a\nb'],
+    ['line breaks of the text itself stay', 'a<br><br>b', 'a\n\nb'],
     ['scripts and styles go with their content', 'a<script>alert(1)</script><style>p{}</style>b', 'ab'],
     ['references are decoded, once', '&lt;b&gt; &amp;lt; &#1587; &#x633;', '<b> &lt; س س'],
     ['an unknown reference stays', '&bogus; &#0;', '&bogus; &#0;'],

@@ -1,50 +1,38 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, type TextStyle } from 'react-native';
 import { colors, fonts, typeSizes } from '../ui/theme';
-import { MathRander } from './MathRander';
 import { htmlToText } from './htmlText';
+import { MathText, randerLook, styles as shared, type RanderProps } from './randerParts';
 
-export interface RanderProps {
-  /** HTML, with TeX formulas when the kind is "math". */
-  data: string;
-  /** "solution" for a solution text, else the caller's question type. */
-  qtype?: string | null;
-  kind?: string | null;
-  language?: string | null;
-}
+export type { RanderProps } from './randerParts';
 
-/** A question text, option or solution: formulas on the formula page, any other text in one of three styles. */
-export function Rander({ data, qtype, kind, language }: RanderProps) {
+/**
+ * A question text, option or solution: formulas on the formula page, any other text in one of three styles. On
+ * phones a web view cannot size itself to a short text without running script, so the text is drawn as text, its
+ * blocks on lines of their own; the browser draws the cleaned HTML itself (Rander.web.tsx).
+ */
+export function Rander(props: RanderProps) {
   const { width } = useWindowDimensions();
-  if (kind === 'math') {
-    return (
-      <ScrollView contentContainerStyle={styles.centre} testID="rander.math">
-        <MathRander text={data} />
-      </ScrollView>
-    );
-  }
-  const arabic = language === 'ar';
-  const solution = !arabic && qtype === 'solution';
+  if (props.kind === 'math') return <MathText data={props.data} />;
+  const look = randerLook(props);
   const style: TextStyle[] = [styles.body];
-  if (arabic) style.push(styles.arabic);
-  if (solution) style.push(styles.solution);
+  if (look === 'arabic') style.push(styles.arabic);
+  if (look === 'solution') style.push(shared.solution);
   const text = (
     <Text style={style} testID="rander.html">
-      {htmlToText(data)}
+      {htmlToText(props.data)}
     </Text>
   );
-  if (arabic || solution) {
+  if (look !== 'plain') {
     return (
-      <ScrollView style={arabic ? { maxWidth: width } : undefined} contentContainerStyle={styles.centre}>
+      <ScrollView style={look === 'arabic' ? { maxWidth: width } : undefined} contentContainerStyle={shared.centre}>
         {text}
       </ScrollView>
     );
   }
-  return <ScrollView contentContainerStyle={[styles.centre, { maxWidth: width * 0.9 }]}>{text}</ScrollView>;
+  return <ScrollView contentContainerStyle={[shared.centre, { maxWidth: width * 0.9 }]}>{text}</ScrollView>;
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', alignSelf: 'center' },
   body: { fontSize: typeSizes.body, color: colors.white, textAlign: 'left' },
   arabic: { fontFamily: fonts.arabic, textAlign: 'right', writingDirection: 'rtl' },
-  solution: { marginTop: 20, marginBottom: 20 },
 });

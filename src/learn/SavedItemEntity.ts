@@ -13,15 +13,15 @@ export class SavedItemEntity {
     readonly weekPath: string | null,
     readonly weekTitle: string | null,
     readonly link: string | null,
-    /** The fact's HTML; videos and saved revision documents have none. */
-    readonly body: string | null,
+    /** The fact page's HTML, null when the fact has none; undefined, not written, for items that carry none. */
+    readonly body: string | null | undefined,
     readonly date: Date,
     readonly type: SavedItemType,
     readonly profileId: string,
     readonly userId: string,
   ) {}
 
-  /** The stored document; "body" only where there is one. */
+  /** The stored document; "body" only for the items that carry one, null included. */
   toMap(): WriteData {
     return {
       subject: this.subject,
@@ -29,7 +29,7 @@ export class SavedItemEntity {
       week_path: this.weekPath,
       week_title: this.weekTitle,
       link: this.link,
-      ...(this.body !== null ? { body: this.body } : {}),
+      ...(this.body !== undefined ? { body: this.body } : {}),
       date: this.date,
       type: this.type,
       profile_id: this.profileId,

@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
 import { Icon } from '../ui/Icon';
 import { colors, typeSizes } from '../ui/theme';
-import { MathRander } from './MathRander';
+import { Fact } from './Fact';
+import { Video } from './Video';
 
 function BackBar({ onBack }: { onBack(): void }) {
   return (
@@ -13,33 +14,26 @@ function BackBar({ onBack }: { onBack(): void }) {
   );
 }
 
-/** A saved fact sheet, shown again from its record. */
+/** A saved fact sheet on the fact page, without Save (it is saved) but with Rate. */
 export function SavedFact({ navigation, route }: ScreenProps<'SavedFact'>) {
-  const { body, link } = route.params;
+  const { body, link, path } = route.params;
   return (
     <View style={styles.page} testID="saved.fact">
-      <ScrollView style={styles.content}>
-        {body !== null && body !== undefined ? (
-          <MathRander text={body} />
-        ) : (
-          <Text style={styles.link} numberOfLines={2}>
-            {link}
-          </Text>
-        )}
-      </ScrollView>
+      <View style={styles.content}>
+        <Fact link={link} body={body} saved="yes" resourcePath={path} />
+      </View>
       <BackBar onBack={() => navigation.goBack()} />
     </View>
   );
 }
 
-/** A saved video, shown again from its record. */
+/** A saved video, playing at once, without Save or Rate. */
 export function SavedVideo({ navigation, route }: ScreenProps<'SavedVideo'>) {
+  const { url, resourcePath, weekTitle } = route.params;
   return (
     <View style={styles.page} testID="saved.video">
       <View style={styles.content}>
-        <Text style={styles.title} numberOfLines={2}>
-          {route.params.weekTitle}
-        </Text>
+        <Video url={url} autoplay resourcePath={resourcePath} weekTitle={weekTitle} saved="yes" isMainVideo={false} />
       </View>
       <BackBar onBack={() => navigation.goBack()} />
     </View>
@@ -49,8 +43,6 @@ export function SavedVideo({ navigation, route }: ScreenProps<'SavedVideo'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.learnBackground },
   content: { flex: 1 },
-  title: { color: colors.white, fontSize: typeSizes.title, fontWeight: '700', padding: 16 },
-  link: { color: colors.white, fontSize: typeSizes.base, padding: 16 },
   bar: { flexDirection: 'row', alignItems: 'center', padding: 12, backgroundColor: colors.navy },
   back: { color: colors.white, fontSize: typeSizes.body, fontWeight: '600' },
 });

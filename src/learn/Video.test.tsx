@@ -121,6 +121,7 @@ describe('Video', () => {
         user_id: 'uid-1',
       }),
     ]);
+    expect(saved[0]).not.toHaveProperty('body');
     await waitFor(() => expect(skus()).toEqual([16]));
     fireEvent.press(screen.getByTestId('video.save'));
     await waitFor(() => expect(bed.analytics.paramsOf('save_video')).toHaveLength(2));

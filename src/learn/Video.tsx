@@ -175,7 +175,6 @@ export function Video({
         weekPath: videoId,
         weekTitle: weekTitle ?? '',
         link: url,
-        body: null,
         type: SavedItemType.VIDEO,
         message: 'Video has been saved to your profile',
         errorPrefix: 'Save video Error ---->',

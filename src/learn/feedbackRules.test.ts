@@ -165,12 +165,18 @@ describe('the first-report bonus', () => {
     expect(await stored()).toHaveLength(3);
   });
 
-  test('a refused grant skips the points but the report is stored', async () => {
-    setFunctions(new MemoryFunctions().on('dSquaresAddBonusPoints', refuse('no wallet')));
+  test('a refused grant skips the points but the report is stored; the next report asks again', async () => {
+    functions = new MemoryFunctions().on('dSquaresAddBonusPoints', refuse('no wallet'));
+    setFunctions(functions);
     await file();
     expect(storage.getUserPoints()).toBe(10);
     expect(user.activityEarnedPoints).toBe(0);
-    expect(await stored()).toHaveLength(1);
+    functions.on('dSquaresAddBonusPoints', accept({ TotalPoints: 5 }));
+    await file();
+    await file();
+    expect(functions.callsOf('dSquaresAddBonusPoints')).toHaveLength(2);
+    expect(storage.getUserPoints()).toBe(15);
+    expect((await stored()).map((r) => r.isReportEarned).sort()).toEqual([false, true, true]);
   });
 
   test('a failed lookup skips the bonus but the report is stored', async () => {

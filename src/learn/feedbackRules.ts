@@ -8,6 +8,8 @@ import { UserModel } from '../state/UserModel';
 
 export const FEEDBACKS = 'feedbacks';
 export const REPORT_BONUS = 5;
+/** The stored report's mark that its bonus was granted, or had been for an earlier report of the question. */
+export const REPORT_EARNED = 'isReportEarned';
 
 export const FeedbackActivity = { QUESTION: 'Question', FACT: 'Fact', VIDEO: 'Video' } as const;
 export type FeedbackActivity = (typeof FeedbackActivity)[keyof typeof FeedbackActivity];
@@ -94,7 +96,7 @@ export function buildFeedback(
   };
 }
 
-/** Answers whether the profile has reported the question already: any stored report of it counts. */
+/** Answers whether the profile's bonus for reporting the question is earned: any rewarded report of it counts. */
 export class QuestionFeedBackController {
   constructor(readonly userModel: UserModel = UserModel.getInstance()) {}
 
@@ -107,7 +109,7 @@ export class QuestionFeedBackController {
       conditions.unshift(where('questionId', '==', questionId));
     }
     const found = await getDocStore().getDocs(query(collection(FEEDBACKS), ...conditions));
-    return !found.empty;
+    return found.docs.some((d) => d.get(REPORT_EARNED) === true);
   }
 }
 
@@ -115,8 +117,8 @@ export class QuestionFeedBackController {
 let queue: Promise<unknown> = Promise.resolve();
 
 /**
- * Files one report. The report is always stored; the first report of a question by the profile also earns the
- * bonus, which a failed lookup, a refused grant or a failed credit skips. Resolves once the report is stored (or
+ * Files one report. The report is always stored; until one report of a question by the profile is rewarded, each
+ * asks for the bonus, which a failed lookup, a refused grant or a failed credit skips. Resolves once the report is stored (or
  * its write has failed and been printed).
  */
 export function submitFeedback(entity: FeedbackEntity, user: UserModel = UserModel.getInstance()): Promise<void> {
@@ -126,30 +128,33 @@ export function submitFeedback(entity: FeedbackEntity, user: UserModel = UserMod
 }
 
 async function file(entity: FeedbackEntity, user: UserModel): Promise<void> {
-  await grantFirstReportBonus(entity, user);
+  const earned = await grantFirstReportBonus(entity, user);
   try {
-    await getDocStore().addDoc(collection(FEEDBACKS), { ...entity });
+    await getDocStore().addDoc(collection(FEEDBACKS), { ...entity, [REPORT_EARNED]: earned });
   } catch (error) {
     log('add feedback error ---> ', error instanceof Error ? error.message : error);
   }
 }
 
-async function grantFirstReportBonus(entity: FeedbackEntity, user: UserModel): Promise<void> {
+/** Whether the report's bonus is earned once it is through: earlier or now. */
+async function grantFirstReportBonus(entity: FeedbackEntity, user: UserModel): Promise<boolean> {
   const profileId = entity.profile;
   let reported: boolean;
   try {
     reported = await new QuestionFeedBackController(user).checkIsQuestionHasFeedback(entity.questionId);
   } catch (error) {
     log('feedback lookup error ---> ', error instanceof Error ? error.message : error);
-    return;
+    return false;
   }
-  if (reported || profileId === '') return;
+  if (reported) return true;
+  if (profileId === '') return false;
   const controller = DSquaresController.getInstance();
-  if (!(await controller.addBonusPoints(PointsDefinitions.report, profileId, REPORT_BONUS))) return;
+  if (!(await controller.addBonusPoints(PointsDefinitions.report, profileId, REPORT_BONUS))) return false;
   try {
     await controller.addFirebasePoints(profileId, REPORT_BONUS, user);
     user.activityEarnedPoints += REPORT_BONUS;
   } catch (error) {
     log('feedback points error ---> ', error instanceof Error ? error.message : error);
   }
+  return true;
 }

@@ -15,7 +15,8 @@ export interface SaveRequest {
   weekPath: string | null;
   weekTitle: string | null;
   link: string | null;
-  body: string | null;
+  /** The fact page's HTML (null when it has none); left out for items that carry no "body". */
+  body?: string | null;
   type: SavedItemType;
   /** The banner's line once the record is stored. */
   message: string;

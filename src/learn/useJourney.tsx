@@ -9,6 +9,7 @@ import type { OverlayHandle } from '../core/overlays';
 import { collection, getDocStore, orderBy, query, type QueryDocumentSnapshot } from '../platform/docstore';
 import { sessionRecorder } from '../platform/sessionRecorder';
 import { reportDateText } from '../progress/reportRules';
+import type { PageTurn } from '../ui/SettledPage';
 import { CurrentHomeSelection } from '../state/CurrentHomeSelection';
 import { useSubjectModel, useUserModel } from '../state/StateProvider';
 import { BLACK_26 } from '../state/SubjectModel';
@@ -47,6 +48,8 @@ export function useJourney({ navigation, route }: ScreenProps<'Journey'>) {
   const user = useUserModel();
   const resources = useResources(subject.subjectID, params.weekId);
   const [page, setPage] = useState(1);
+  // Only Previous turns the page with a slide; Next Step jumps.
+  const [turn, setTurn] = useState<PageTurn | undefined>(undefined);
   const skips = useRef(0);
   const ended = useRef(false);
   const dialog = useRef<OverlayHandle | null>(null);
@@ -85,7 +88,7 @@ export function useJourney({ navigation, route }: ScreenProps<'Journey'>) {
     void finishJourney(journey, subject, user).catch((error: unknown) => log('finishJourney ---> ', String(error)));
     navigation.dispatch(
       StackActions.replace('ActivityReport', {
-        date: reportDateText(new Date(clock.now())),
+        date: reportDateText(new Date(clock.now()), 6),
         lang: subject.subjectLang,
         right,
         skipped: journey.pages - right - wrong,
@@ -120,10 +123,15 @@ export function useJourney({ navigation, route }: ScreenProps<'Journey'>) {
     subject.answer = false;
     subject.right = BLACK_26;
     subject.wrong = BLACK_26;
+    setTurn(undefined);
     setPage((p) => p + 1);
   };
 
-  const previous = () => setPage((p) => (p > 1 ? p - 1 : p));
+  const previous = () => {
+    if (page <= 1) return;
+    setTurn('back');
+    setPage(page - 1);
+  };
 
   const askToLeave = useCallback(() => {
     if (dialog.current !== null || ended.current) return;
@@ -169,7 +177,7 @@ export function useJourney({ navigation, route }: ScreenProps<'Journey'>) {
 
   useEffect(() => () => dialog.current?.close(), []);
 
-  return { params, resources, page, pages, next, previous, askToLeave };
+  return { params, resources, page, turn, pages, next, previous, askToLeave };
 }
 
 const styles = StyleSheet.create({

@@ -47,6 +47,7 @@ describe('the report texts', () => {
     const text = reportDateText(new Date(2021, 2, 7, 4, 5, 9, 12));
     expect(text).toBe('2021-03-07 04:05:09.012');
     expect(reportDateLine(text)).toBe('2021/3/7');
+    expect(reportDateText(new Date(2021, 2, 7, 4, 5, 9, 12), 6)).toBe('2021-03-07 04:05:09.012000');
   });
 
   it.each([

@@ -31,9 +31,12 @@ export function reportBand(percentage: number | null): ReportBand | null {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The standard text form of a local date and time, as the finishing screens pass it: "2021-03-07 14:05:09.123". */
-export function reportDateText(date: Date): string {
-  const ms = String(date.getMilliseconds()).padStart(3, '0');
+/**
+ * The standard text form of a local date and time, as the finishing screens pass it: "2021-03-07 14:05:09.123", or
+ * with six decimals ("…09.123000") where the seconds are given to the microsecond, which a clock here never has.
+ */
+export function reportDateText(date: Date, decimals: 3 | 6 = 3): string {
+  const ms = String(date.getMilliseconds()).padStart(3, '0').padEnd(decimals, '0');
   return (
     `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
     `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${ms}`

@@ -12,6 +12,7 @@ import { Icon } from '../ui/Icon';
 import { answerColors } from '../ui/questionTheme';
 import { typeSizes } from '../ui/theme';
 import { RIGHT_WITHOUT_POINTS } from './AnswersActions';
+import { answerVerdicts } from './answerVerdicts';
 import { LetterBoxes } from './LetterBoxes';
 import { hasVideo } from './QuestionEntity';
 import { HintVideo, QuestionHeading, Solution, showTranslation } from './QuestionParts';
@@ -94,6 +95,7 @@ export function CompleteQuestion(props: CompleteQuestionProps) {
   const S = useStrings();
   const { width } = useWindowDimensions();
   const subject = useWatch(useSubjectModel());
+  const verdicts = useWatch(answerVerdicts(subject));
   const submit = useTypedAnswer(props);
   const [typed, setTyped] = useState('');
   const list = useRef<ScrollView>(null);
@@ -114,6 +116,7 @@ export function CompleteQuestion(props: CompleteQuestionProps) {
   };
 
   const right = subject.checkAnswer === 'right';
+  const earned = right && verdicts.get(props.id)?.earned === true;
   return (
     <ScrollView ref={list} contentContainerStyle={styles.page} testID="complete.question">
       <View style={styles.gap} />
@@ -129,12 +132,12 @@ export function CompleteQuestion(props: CompleteQuestionProps) {
       {answered && (
         <View testID="complete.result" style={styles.result}>
           <View style={styles.verdict}>
-            {/* The panel claims no points: whether any were granted is the answer bar's to say. */}
             <Text
               testID="complete.verdict"
               style={[styles.verdictText, { color: right ? answerColors.stripRight : answerColors.stripWrong }]}
             >
-              {right ? RIGHT_WITHOUT_POINTS : S.wrongAchBody}
+              {/* Points are claimed only once their grant for this question was confirmed. */}
+              {earned ? S.rightAchBody : right ? RIGHT_WITHOUT_POINTS : S.wrongAchBody}
             </Text>
           </View>
           <Solution answer={props.answer} kind={props.kind} lang={props.lang} />

@@ -222,6 +222,18 @@ describe('true/false', () => {
     expect(screen.getByTestId('question.solution')).toBeTruthy();
   });
 
+  it('shows the "Solution" strip, then the hint video, then the solution', async () => {
+    await show({ ...TF, video: 'https://media.example/hint.mp4' });
+    fireEvent.press(screen.getByTestId('truefalse.true'));
+    await settle();
+    const parts = screen.getAllByTestId(/^(question\.solution\.strip|question\.video|solution\.tools)$/);
+    expect(parts.map((n) => n.props.testID as string)).toEqual([
+      'question.solution.strip',
+      'question.video',
+      'solution.tools',
+    ]);
+  });
+
   it('a page come back to takes a press again but counts the question once', async () => {
     await show(TF);
     fireEvent.press(screen.getByTestId('truefalse.false'));

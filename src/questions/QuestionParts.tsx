@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '../core/log';
 import { htmlToText } from '../learn/htmlText';
@@ -90,13 +90,24 @@ export function HintVideo({ url, autoplay = true }: { url: string; autoplay?: bo
   );
 }
 
-/** "Solution", the tools on the solution and the solution itself. */
-export function Solution({ answer, kind, lang }: { answer: string | null; kind: string | null; lang: string | null }) {
+/** "Solution", what a kind shows under the strip (true/false: its hint video), the tools and the solution. */
+export function Solution({
+  answer,
+  kind,
+  lang,
+  underStrip,
+}: {
+  answer: string | null;
+  kind: string | null;
+  lang: string | null;
+  underStrip?: ReactNode;
+}) {
   return (
     <View testID="question.solution">
-      <View style={styles.solutionStrip}>
+      <View style={styles.solutionStrip} testID="question.solution.strip">
         <Text style={styles.solutionWord}>Solution</Text>
       </View>
+      {underStrip}
       <View style={styles.gap} />
       <QuestionTools html={answer} lang={lang} testID="solution.tools" />
       <View style={styles.solutionBody}>

@@ -110,6 +110,12 @@ describe('Test', () => {
     await screen.findByText('1/10');
     for (let i = 0; i < 10; i++) next();
     await screen.findByTestId('opened.ActivityReport');
+    // Every "Next", the finishing one included, names the screen for the analytics reports.
+    await waitFor(() =>
+      expect(bed.analytics.calls.filter((c) => c.op === 'setCurrentScreen')).toEqual(
+        Array(10).fill({ op: 'setCurrentScreen', screenName: 'Solve Question' }),
+      ),
+    );
     expect(openedParams(screen, 'ActivityReport')).toMatchObject({ right: 0, wrong: 0, skipped: 10 });
     await waitFor(async () => expect(await records()).toHaveLength(1));
     expect((await records())[0]).toMatchObject({ skipped: 10, isTestActivityEarned: false });

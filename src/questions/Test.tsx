@@ -68,6 +68,7 @@ export function Test({ navigation, route }: ScreenProps<'Test'>) {
   };
 
   const next = () => {
+    void AnalyticsViewmodel.getInstance().setCurrentScreen('Solve Question');
     if (testStep(page, pages) === 'finish') {
       finish();
       return;

@@ -60,8 +60,12 @@ export function TrueFalse(props: QuestionViewProps) {
       <QuestionText title={title} qtype={qtype} kind={kind} lang={lang} />
       {open && (
         <View style={{ minHeight: height * 0.8 + 200 }} testID="truefalse.answer">
-          {hasVideo(video) && <HintVideo url={video} />}
-          <Solution answer={answer} kind={kind} lang={lang} />
+          <Solution
+            answer={answer}
+            kind={kind}
+            lang={lang}
+            underStrip={hasVideo(video) ? <HintVideo url={video} /> : null}
+          />
         </View>
       )}
       {!subject.answer && (

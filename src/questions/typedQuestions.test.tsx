@@ -74,6 +74,8 @@ describe('the complete-the-word question', () => {
     expect(counts()).toEqual([1, 0, 'right', ['l1']]);
     expect(screen.getByTestId('complete.verdict')).toHaveTextContent('Bravo! Correct Answer');
     expect(await records()).toEqual([['w04marathonl1', 'right']]);
+    // Once the bonus is granted the panel says so.
+    expect(screen.getByTestId('complete.verdict')).toHaveTextContent('Bravo! You Earned 5 Points');
   });
 
   test('judges again after a corrected letter, counting only the first verdict', async () => {

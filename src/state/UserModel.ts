@@ -297,9 +297,10 @@ export class UserModel extends ChangeNotifier {
 
   /**
    * Clears the stored state and the values kept in memory for this account, including the loyalty balance and the
-   * revision availability, so the next account on the device does not see them.
+   * revision availability, so the next account on the device does not see them. `sessionEvent` false leaves the
+   * session recorder out of it.
    */
-  logoutUser(): void {
+  logoutUser(sessionEvent = true): void {
     this.storage.logOutUser();
     this.lastActivity = '';
     this.appVersionText = '';
@@ -307,7 +308,7 @@ export class UserModel extends ChangeNotifier {
     this.revisionEnabled = false;
     this.revisionCheck += 1;
     this.notifyListeners();
-    this.services.logSessionEvent('profile_logout');
+    if (sessionEvent) this.services.logSessionEvent('profile_logout');
   }
 
   /** The uid of the account signed in to the authentication service; fails when nobody is signed in. */

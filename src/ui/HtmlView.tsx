@@ -52,11 +52,12 @@ function navigationHandler(onImagePress: ((src: string) => void) | undefined) {
  * Content HTML, cleaned, in a web view that runs no script. The view fills the space its parent gives it; the
  * content scrolls inside it.
  */
-export function HtmlView({ html, testID, style, textColor, direction, fontSize, onImagePress }: HtmlViewProps) {
+export function HtmlView(props: HtmlViewProps) {
+  const { html, testID, style, textColor, direction, fontSize, fontFamily, onImagePress } = props;
   const pictures = onImagePress !== undefined;
   const page = useMemo(
-    () => htmlDocument(html, { textColor, direction, fontSize }, pictures ? linkPictures : undefined),
-    [html, textColor, direction, fontSize, pictures],
+    () => htmlDocument(html, { textColor, direction, fontSize, fontFamily }, pictures ? linkPictures : undefined),
+    [html, textColor, direction, fontSize, fontFamily, pictures],
   );
   return (
     <WebView

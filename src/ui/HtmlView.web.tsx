@@ -9,13 +9,21 @@ function cssStyle(style: StyleProp<ViewStyle>): React.CSSProperties {
 }
 
 /** Content HTML, cleaned, in the page itself: the cleaned markup can run nothing. */
-export function HtmlView({ html, testID, style, textColor, direction, fontSize, onImagePress }: HtmlViewProps) {
+export function HtmlView(props: HtmlViewProps) {
+  const { html, testID, style, textColor, direction, fontSize, fontFamily, onImagePress } = props;
   const clean = useMemo(() => sanitizeHtml(html), [html]);
   return (
     <div
       data-testid={testID}
       dir={direction}
-      style={{ color: textColor, fontSize, overflowWrap: 'break-word', overflow: 'auto', ...cssStyle(style) }}
+      style={{
+        color: textColor,
+        fontSize,
+        fontFamily,
+        overflowWrap: 'break-word',
+        overflow: 'auto',
+        ...cssStyle(style),
+      }}
       onClick={(event) => {
         const target = event.target as HTMLElement;
         if (onImagePress && target.tagName === 'IMG') onImagePress((target as HTMLImageElement).src);

@@ -1,9 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { clock } from '../core/clock';
+import { useLayoutDirection } from '../i18n';
 
 /** Long enough to swallow the second half of a double tap, short enough that nobody waits for it. */
 export const SETTLE_MS = 400;
+/** How long a page takes to slide in when the flow turns to it. */
+export const TURN_MS = 300;
 
 /** False from the moment the calling component appears until `ms` later. */
 export function useSettled(ms: number = SETTLE_MS): boolean {
@@ -15,10 +18,32 @@ export function useSettled(ms: number = SETTLE_MS): boolean {
   return settled;
 }
 
+/** The side of the reading direction a page comes in from: the start when the flow goes back, the end forward. */
+export type PageTurn = 'back' | 'forward';
+
+/** The page's offset across the screen while it slides in, as a pager's page does; 0 without a turn. */
+function useTurn(turn: PageTurn | undefined): Animated.Value {
+  const { width } = useWindowDimensions();
+  const rtl = useLayoutDirection() === 'rtl';
+  const startSide = rtl ? width : -width;
+  const [offset] = useState(
+    () => new Animated.Value(turn === undefined ? 0 : turn === 'back' ? startSide : -startSide),
+  );
+  const started = useRef(false);
+  useEffect(() => {
+    if (turn === undefined || started.current) return;
+    started.current = true;
+    Animated.timing(offset, { toValue: 0, duration: TURN_MS, easing: Easing.ease, useNativeDriver: false }).start();
+  }, [turn, offset]);
+  return offset;
+}
+
 export interface SettledPageProps {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The flow turned to this page: it slides in from that side over 300 ms with an ease curve. */
+  turn?: PageTurn;
 }
 
 /**
@@ -26,12 +51,16 @@ export interface SettledPageProps {
  * the page has settled it takes no taps, so that second tap cannot pick something on it. Each page is its own
  * element (a different element or key per page), so every change of page starts the wait again.
  */
-export function SettledPage({ children, style, testID }: SettledPageProps) {
+export function SettledPage({ children, style, testID, turn }: SettledPageProps) {
   const settled = useSettled();
+  const offset = useTurn(turn);
   return (
-    <View style={[style, !settled && styles.unsettled]} testID={testID}>
+    <Animated.View
+      style={[style, !settled && styles.unsettled, { transform: [{ translateX: offset }] }]}
+      testID={testID}
+    >
       {children}
-    </View>
+    </Animated.View>
   );
 }
 

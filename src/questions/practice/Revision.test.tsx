@@ -1,8 +1,8 @@
 import { NavigationContainer, StackActions, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { RootStackParamList } from '../../core/navigation';
 import { setLogSink } from '../../core/log';
 import { overlays } from '../../core/overlays';
@@ -130,6 +130,25 @@ describe('the practice session', () => {
     fireEvent.press(screen.getByTestId('revision.next'));
     await settle();
     expect(shownStatement()).toBe('Statement c');
+  });
+
+  it('slides Next in from the end side and Previous from the start side, each over 300 ms', async () => {
+    renderSession([question('a', '1'), question('b', '1')]);
+    await settle();
+    const offset = () => {
+      const style = StyleSheet.flatten(screen.getByTestId(/^revision\.page\./).props.style) as {
+        transform?: { translateX?: number }[];
+      };
+      return style.transform?.[0]?.translateX ?? 0;
+    };
+    expect(offset()).toBe(0);
+    fireEvent.press(screen.getByTestId('revision.next'));
+    expect(offset()).toBeGreaterThan(0);
+    await waitFor(() => expect(offset()).toBe(0), { timeout: 1000 });
+    fireEvent.press(screen.getByTestId('revision.previous'));
+    expect(offset()).toBeLessThan(0);
+    await waitFor(() => expect(offset()).toBe(0), { timeout: 1000 });
+    expect(progress()).toHaveTextContent('1/2');
   });
 
   it('Previous on the first page stays there', async () => {

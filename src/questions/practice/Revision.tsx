@@ -107,7 +107,12 @@ export function Revision({ navigation, route }: ScreenProps<'Revision'>) {
       </View>
       <View style={styles.body}>
         {page && (
-          <SettledPage key={questionKey(page)} style={styles.body} testID={`revision.page.${current}`}>
+          <SettledPage
+            key={questionKey(page)}
+            style={styles.body}
+            testID={`revision.page.${current}`}
+            turn={session.turn}
+          >
             <Question
               answer={String(page.answer)}
               correct={String(page.correct)}

@@ -6,6 +6,7 @@ import { sessionRecorder } from '../../platform/sessionRecorder';
 import { useSubjectModel, useUserModel } from '../../state/StateProvider';
 import { BLACK_26, type SubjectModel } from '../../state/SubjectModel';
 import { drawnQuestions } from './PracticeModel';
+import type { PageTurn } from '../../ui/SettledPage';
 import { practicePages, type PracticeQuestion } from './sampling';
 
 export const SESSION_TAG = 'Practice revision';
@@ -30,6 +31,7 @@ export function useRevision(subjectId: string | null, lang: string | null, onLas
   const user = useUserModel();
   const subject = useWatch(useSubjectModel());
   const [current, setCurrent] = useState(1);
+  const [turn, setTurn] = useState<PageTurn | undefined>(undefined);
   const pages = useRef<PracticeQuestion[]>([]);
   pages.current = practicePages(pages.current, drawnQuestions(subject), current - 1);
 
@@ -47,7 +49,11 @@ export function useRevision(subjectId: string | null, lang: string | null, onLas
     subject.checkAnswer = '';
   }, [subject, current]);
 
-  const previous = useCallback(() => setCurrent((page) => (page > 1 ? page - 1 : page)), []);
+  const previous = useCallback(() => {
+    if (current <= 1) return;
+    setTurn('back');
+    setCurrent(current - 1);
+  }, [current]);
 
   const next = useCallback(() => {
     resetHighlights(subject);
@@ -66,6 +72,7 @@ export function useRevision(subjectId: string | null, lang: string | null, onLas
       );
       practiceRun.frequency += 1;
     }
+    setTurn('forward');
     setCurrent(current + 1);
     subject.answer = false;
   }, [current, onLast, subject, user]);
@@ -74,5 +81,5 @@ export function useRevision(subjectId: string | null, lang: string | null, onLas
     void AnalyticsViewmodel.getInstance().setExitPracticeEvent(user.profileId, EXIT_TOPICS, subject.subjectID);
   }, [subject, user]);
 
-  return { user, subject, pages: pages.current, current, previous, next, exitEvent };
+  return { user, subject, pages: pages.current, current, turn, previous, next, exitEvent };
 }

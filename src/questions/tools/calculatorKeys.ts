@@ -47,9 +47,11 @@ export interface CalculatorState {
   pending: { value: string; op: Operator } | null;
   /** The display shows a result (or the left operand): the next digit starts a new number. */
   fresh: boolean;
+  /** The display holds a right operand given since the last operator, typed or taken as a percent. */
+  entered: boolean;
 }
 
-export const INITIAL: CalculatorState = { display: '0', expression: '', pending: null, fresh: false };
+export const INITIAL: CalculatorState = { display: '0', expression: '', pending: null, fresh: false, entered: false };
 
 const digitCount = (text: string) => text.replace(/[^0-9]/g, '').length;
 
@@ -69,7 +71,7 @@ function compute(left: string, op: Operator, right: string): string {
 }
 
 function typeDigit(state: CalculatorState, digit: string): CalculatorState {
-  if (state.fresh || state.display === ERROR_TEXT) return { ...state, display: digit, fresh: false };
+  if (state.fresh || state.display === ERROR_TEXT) return { ...state, display: digit, fresh: false, entered: true };
   if (digitCount(state.display) >= MAX_DIGITS) return state;
   if (state.display === '0') return { ...state, display: digit };
   if (state.display === '-0') return { ...state, display: `-${digit}` };
@@ -84,7 +86,7 @@ export function press(state: CalculatorState, key: CalculatorKey): CalculatorSta
   if (state.display === ERROR_TEXT && key !== '=') return press(INITIAL, key);
   switch (key) {
     case '.':
-      if (state.fresh) return { ...state, display: '0.', fresh: false };
+      if (state.fresh) return { ...state, display: '0.', fresh: false, entered: true };
       return state.display.includes('.') ? state : { ...state, display: `${state.display}.` };
     case '→': {
       if (state.fresh) return state;
@@ -98,12 +100,18 @@ export function press(state: CalculatorState, key: CalculatorKey): CalculatorSta
         display: state.display.startsWith('-') ? state.display.slice(1) : `-${state.display}`,
       };
     case '%':
-      return { ...state, display: show(divide(bignumber(state.display), 100) as BigNumber), fresh: true };
+      return {
+        ...state,
+        display: show(divide(bignumber(state.display), 100) as BigNumber),
+        fresh: true,
+        entered: true,
+      };
     case '=': {
       if (!state.pending || state.display === ERROR_TEXT) return state;
       const { value, op } = state.pending;
       const result = compute(value, op, state.display);
-      return { display: result, expression: `${value} ${op} ${state.display} =`, pending: null, fresh: true };
+      const expression = `${value} ${op} ${state.display} =`;
+      return { display: result, expression, pending: null, fresh: true, entered: false };
     }
     default:
       return state;
@@ -118,10 +126,10 @@ function isOperator(key: CalculatorKey): key is Operator {
 function operate(state: CalculatorState, op: Operator): CalculatorState {
   if (state.display === ERROR_TEXT) return state;
   let value = state.display;
-  if (state.pending && !state.fresh) value = compute(state.pending.value, state.pending.op, state.display);
-  else if (state.pending && state.fresh) value = state.pending.value;
+  if (state.pending && state.entered) value = compute(state.pending.value, state.pending.op, state.display);
+  else if (state.pending) value = state.pending.value;
   if (value === ERROR_TEXT) return { ...INITIAL, display: ERROR_TEXT, fresh: true };
-  return { display: value, expression: `${value} ${op}`, pending: { value, op }, fresh: true };
+  return { display: value, expression: `${value} ${op}`, pending: { value, op }, fresh: true, entered: false };
 }
 
 /** Presses keys in order; for tests and for replaying a typed sequence. */

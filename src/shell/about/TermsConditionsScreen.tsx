@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { log } from '../../core/log';
 import { useLayoutDirection } from '../../i18n';
@@ -8,6 +8,8 @@ import { useUserModel } from '../../state/StateProvider';
 import { StorageManager } from '../../state/StorageManager';
 import { HtmlView } from '../../ui/HtmlView';
 import { colors, typeSizes } from '../../ui/theme';
+import { SorvinDrawer } from '../drawer/SorvinDrawer';
+import { Scaffold, type ScaffoldKey, type ScaffoldState } from '../home/Scaffold';
 
 export const TERMS_SCREEN = 'Terms&Conditions';
 
@@ -30,8 +32,13 @@ export class TermsConditionsModel {
 /** The last terms read in this run; a terms page opened again shows it until its own read replaces it. */
 let terms: string | undefined;
 
-/** The terms and conditions, as HTML kept in the back end, cleaned before it is drawn. */
-export function TermsConditionsScreen() {
+/**
+ * The terms and conditions, as HTML kept in the back end, cleaned before it is drawn: a page of its own, with its
+ * own scaffold and the student drawer, which switches no view of the home shell. `scaffoldKey` is the page's key
+ * when given (a parent that opens its drawer), else one of its own.
+ */
+export function TermsConditionsScreen({ scaffoldKey }: { scaffoldKey?: ScaffoldKey }) {
+  const ownKey = useRef<ScaffoldState | null>(null);
   const user = useUserModel();
   const { height } = useWindowDimensions();
   const [text, setText] = useState(terms);
@@ -55,12 +62,14 @@ export function TermsConditionsScreen() {
   }, [user]);
 
   return (
-    <ScrollView style={styles.page} testID="terms.screen">
-      <Text style={styles.title}>Terms and Conditions</Text>
-      <View style={[styles.box, { height: height * 0.6 }]}>
-        <HtmlView html={text ?? ' '} testID="terms.html" style={styles.html} direction={direction} />
-      </View>
-    </ScrollView>
+    <Scaffold scaffoldKey={scaffoldKey ?? ownKey} drawer={<SorvinDrawer />} bottomNavigationBar={null}>
+      <ScrollView style={styles.page} testID="terms.screen">
+        <Text style={styles.title}>Terms and Conditions</Text>
+        <View style={[styles.box, { height: height * 0.6 }]}>
+          <HtmlView html={text ?? ' '} testID="terms.html" style={styles.html} direction={direction} />
+        </View>
+      </ScrollView>
+    </Scaffold>
   );
 }
 

@@ -17,6 +17,7 @@ import { StateProvider } from '../../state/StateProvider';
 import { StorageManager } from '../../state/StorageManager';
 import { UserModel } from '../../state/UserModel';
 import { Scaffold, type ScaffoldState } from '../home/Scaffold';
+import { TermsConditionsScreen } from '../about/TermsConditionsScreen';
 import { SorvinDrawer } from './SorvinDrawer';
 
 const Stack = createNativeStackNavigator();
@@ -137,6 +138,26 @@ describe('the side drawer', () => {
       expect(recorder.calls.filter((c) => c.op === 'event' && c.name === event)).toHaveLength(2);
     },
   );
+
+  it('the terms page carries it on a scaffold of its own, where it switches no view', async () => {
+    const key: { current: ScaffoldState | null } = { current: null };
+    const Terms = () => <TermsConditionsScreen scaffoldKey={key} />;
+    render(
+      <StateProvider models={{ user: UserModel.getInstance() }}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Terms" component={Terms} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </StateProvider>,
+    );
+    await screen.findByText('Terms and Conditions');
+    act(() => key.current?.openDrawer());
+    fireEvent.press(screen.getByTestId('drawer.terms'));
+    expect(key.current?.isDrawerOpen()).toBe(true);
+    expect(recorder.calls).toContainEqual({ op: 'event', name: 'SELECT_TERMS_CONDITIONS', properties: undefined });
+    expect(screen.getByTestId('terms.screen')).toBeTruthy();
+  });
 
   it('Saved also sends view_bookmarks with the stored profile id', async () => {
     openDrawer(jest.fn());
