@@ -184,6 +184,18 @@ const MATRIX: readonly MatrixRow[] = [
     allow: { owner: 'list create', other: '', signedOut: '' },
   },
   {
+    name: 'Revision_Log',
+    path: () => 'Revision_Log/l1',
+    data: (ids) => ({ User_ID: ids.owner, Profile_ID: 'pA', Revision_ID: '/media/a.pdf', Exit_timestamp: '' }),
+    list: () => query(col('Revision_Log'), where('Profile_ID', '==', 'pA')),
+    create: (ids) => ({
+      path: 'Revision_Log/l2',
+      data: { User_ID: ids.owner, Profile_ID: 'pA', Revision_ID: '/media/b.pdf', Exit_timestamp: '' },
+    }),
+    update: { Exit_timestamp: 1_700_000_000 },
+    allow: { owner: 'create update', other: '', signedOut: '' },
+  },
+  {
     name: 'OTP_error',
     path: () => 'OTP_error/o1',
     data: () => ({ message: 'wrong code', type: 'otp' }),
@@ -314,6 +326,15 @@ describe('access rules: the matrix on the local back end', () => {
   ])('an inbox message may only be marked opened by its owner: %s', async (_label, change, result) => {
     arrange(MATRIX.find((r) => r.name === 'ProfileInbox')!, 'update');
     expect(await outcome(() => stores.owner.updateDoc(new DocRef(['ProfileInbox/m1']), change))).toBe(result);
+  });
+
+  it.each<[string, DocMap, string]>([
+    ['its exit time', { Exit_timestamp: 1_700_000_000 }, 'ok'],
+    ['moving it to another item', { Revision_ID: '/media/c.pdf' }, 'permission-denied'],
+    ['moving it to another profile', { Exit_timestamp: 1, Profile_ID: 'pB' }, 'permission-denied'],
+  ])('a viewing record only takes its exit time afterwards: %s', async (_label, change, result) => {
+    arrange(MATRIX.find((r) => r.name === 'Revision_Log')!, 'update');
+    expect(await outcome(() => stores.owner.updateDoc(new DocRef(['Revision_Log/l1']), change))).toBe(result);
   });
 
   it('refuses an unknown collection to everyone', async () => {
