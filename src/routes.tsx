@@ -21,6 +21,8 @@ import { HomeScreen } from './shell/home/HomeScreen';
 import { PracticeIntro } from './questions/practice/PracticeIntro';
 import { Revision } from './questions/practice/Revision';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
+import { MockTestScreen } from './revision/MockTestScreen';
+import { RevisionPreviewScreen } from './revision/RevisionPreviewScreen';
 import { homeViews } from './shell/home/homeViews';
 import { ParentHome } from './shell/parent/ParentHome';
 
@@ -70,4 +72,7 @@ export const routes = {
   ActivityReport,
   PracticeIntro,
   Revision,
+  // Revision and mock exams.
+  RevisionPreviewScreen,
+  MockTestScreen,
 } satisfies RouteTable;

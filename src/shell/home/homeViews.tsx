@@ -14,6 +14,8 @@ import { PlayScreen } from '../../progress/PlayScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { ParentHome } from '../parent/ParentHome';
 import { ProfileScreen } from '../../accounts/ProfileScreen';
+import { RevisionScreen } from '../../revision/RevisionScreen';
+import { RevisionSubjectsExamScreen } from '../../revision/RevisionSubjectsExamScreen';
 import type { ReportsScreenParams } from '../../progress/reportsRoutes';
 import { SorvinHeaderView } from './SorvinHeaderView';
 import type {
@@ -48,7 +50,7 @@ export const homeViews = {
   LearnScreen: LearnScreen as ComponentType<{ onSelect: LearnSelect }>,
   PracticeScreen: PracticeScreen as ComponentType<{ onSelect: PracticeSelect }>,
   PlayScreen: PlayScreen as ComponentType<{ onSelect: PlaySelect }>,
-  RevisionScreen: placeholder<{ onSelect: RevisionSelect }>('RevisionScreen'),
+  RevisionScreen: RevisionScreen as ComponentType<{ onSelect: RevisionSelect }>,
   LoyaltyDash: placeholder<{ onSelection?: OneValueSelect }>('LoyaltyDash'),
   PartnersView: placeholder<object>('PartnersView'),
   Vouchers: placeholder<object>('Vouchers'),
@@ -64,7 +66,8 @@ export const homeViews = {
   FreshChat: FreshChat as ComponentType<object>,
   Dodozo: Dodozo as ComponentType<object>,
   SubjectHome: SubjectHome as ComponentType<SubjectHomeProps>,
-  RevisionSubjectsExamScreen: placeholder<{ subjectId: string | null; subjectTitle: string | null }>(
-    'RevisionSubjectsExamScreen',
-  ),
+  RevisionSubjectsExamScreen: RevisionSubjectsExamScreen as ComponentType<{
+    subjectId: string | null;
+    subjectTitle: string | null;
+  }>,
 };
