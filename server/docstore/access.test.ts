@@ -75,6 +75,7 @@ const MATRIX: readonly MatrixRow[] = [
   contentRow('Setting/copyen'),
   contentRow('Revision/r1'),
   contentRow('MockExam/e1'),
+  contentRow('MockExam/e1/Mocksection/s1/Mockquestion/q1/options/o1'),
   {
     name: 'Users',
     path: (ids) => `Users/${ids.owner}`,

@@ -111,6 +111,7 @@ export const ACCESS_RULES: readonly AccessRow[] = [
   content('Setting'),
   content('Revision'),
   content('MockExam'),
+  content('MockExam/*/**'),
   {
     collection: 'Users',
     rules: {
