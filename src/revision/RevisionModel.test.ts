@@ -5,8 +5,11 @@ import {
   doc,
   query,
   type MemoryDocStore,
+  setDocStore,
   type QueryDocumentSnapshot,
 } from '../platform/docstore';
+import { accept, MemoryFunctions, refuse, setFunctions } from '../platform/functions';
+import { StorageManager } from '../state/StorageManager';
 import { seededRandom } from '../questions/practice/sampling';
 import { PracticeModel } from '../questions/practice/PracticeModel';
 import { SubjectModel } from '../state/SubjectModel';
@@ -210,5 +213,110 @@ describe('the mock test from revision weeks', () => {
       'subjects/sci/weeks/w4',
     ]);
     expect(await collectRevisionWeeks(db, user, 1, () => true)).toEqual([]);
+  });
+});
+
+describe('answer and activity records', () => {
+  let functions: MemoryFunctions;
+
+  beforeAll(async () => {
+    await StorageManager.getInstance().setupStorageManager();
+  });
+
+  beforeEach(async () => {
+    functions = new MemoryFunctions();
+    setFunctions(functions);
+    setDocStore(db);
+    await db.setDoc(doc('MockExam/e1/Mocksection/s/Mockquestion/q1'), { title: '<p>2 + 2?</p>', mark: 2 });
+  });
+
+  afterEach(() => {
+    setFunctions(null);
+    setDocStore(null);
+  });
+
+  async function question(): Promise<QueryDocumentSnapshot> {
+    return (await db.getDocs(collection('MockExam/e1/Mocksection/s/Mockquestion'))).docs[0]!;
+  }
+
+  function answer(model: RevisionModel, verdict: 'right' | 'wrong', q: QueryDocumentSnapshot) {
+    return new Promise<boolean>((resolve) => model.handleUserProgress(verdict, resolve, q, 'math'));
+  }
+
+  const bonusCalls = () => functions.calls.filter((c) => c.name === 'dSquaresAddBonusPoints');
+
+  it('records a first answer once and grants its bonus once, however fast the taps come', async () => {
+    functions.on('dSquaresAddBonusPoints', accept({}));
+    const model = new RevisionModel(user, () => db);
+    const q = await question();
+    const second = jest.fn();
+    const first = answer(model, 'right', q);
+    model.handleUserProgress('right', second, q, 'math');
+    expect(await first).toBe(true);
+    expect(second).not.toHaveBeenCalled();
+    expect(bonusCalls()).toHaveLength(1);
+    expect(user.activityEarnedPoints).toBe(5);
+    const record = (await db.getDoc(doc('Profiles/p1/progress/q1'))).data();
+    expect(record).toMatchObject({
+      answer: 'right',
+      location: 'Revision',
+      id: 'q1',
+      subject: 'math',
+      question_title: '<p>2 + 2?</p>',
+      user_id: 'u1',
+      profile_id: 'p1',
+    });
+    // A later answer to the same question, in any exam, is not a first one.
+    expect(await answer(new RevisionModel(user, () => db), 'right', q)).toBe(false);
+    expect(bonusCalls()).toHaveLength(1);
+  });
+
+  it('a refused bonus claims nothing and the answer stays recorded', async () => {
+    functions.on('dSquaresAddBonusPoints', refuse('unavailable'));
+    const q = await question();
+    expect(await answer(new RevisionModel(user, () => db), 'right', q)).toBe(false);
+    expect(user.activityEarnedPoints).toBe(0);
+    expect((await db.getDoc(doc('Profiles/p1/progress/q1'))).exists).toBe(true);
+  });
+
+  async function practiceRecords() {
+    return (await db.getDocs(collection('Profiles/p1/activities'))).docs.map((d) => d.data<Record<string, unknown>>());
+  }
+
+  const rows = [
+    { title: 'Right answer count : ', value: '3' },
+    { title: 'Wrong answer count : ', value: '1' },
+    { title: 'Skip answer count : ', value: '2' },
+  ];
+
+  it('pays the practice finish once per subject and marks the record earned only when paid', async () => {
+    functions.on('dSquaresSku', refuse('unavailable'));
+    await new RevisionModel(user, () => db).practiceFinish('math', rows);
+    functions.on('dSquaresSku', accept({}));
+    await new RevisionModel(user, () => db).practiceFinish('math', rows);
+    await new RevisionModel(user, () => db).practiceFinish('math', rows);
+    expect(functions.calls.filter((c) => c.name === 'dSquaresSku')).toHaveLength(2);
+    const records = await practiceRecords();
+    expect(records.map((r) => r.isRevisionActivityEarned).sort()).toEqual([false, true, true]);
+    expect(records[0]).toMatchObject({
+      type: 'PracticalExam',
+      right: '3',
+      wrong: '1',
+      skipped: '2',
+      grade: 'Grade 7',
+      eduSys: SYSTEM,
+      subject: 'math',
+      user_id: 'u1',
+      profile_id: 'p1',
+    });
+    expect(user.activityEarnedPoints).toBe(5);
+  });
+
+  it('a failed lookup of earlier finishes writes no record and asks for nothing', async () => {
+    functions.on('dSquaresSku', accept({}));
+    jest.spyOn(db, 'getDocs').mockRejectedValueOnce(new Error('offline'));
+    await new RevisionModel(user, () => db).practiceFinish('math', rows);
+    expect(functions.calls).toEqual([]);
+    expect(await practiceRecords()).toEqual([]);
   });
 });
