@@ -18,6 +18,7 @@ import { revisionColors } from '../ui/revisionTheme';
 import { stats_widgets } from '../ui/stats_widgets';
 import { colors, fonts, typeSizes } from '../ui/theme';
 import { textOf } from './examEntries';
+import { nextPill } from './ExamParts';
 import { MockTest } from './MockTestScreen';
 import { RevisionModel, revisionLogItem } from './RevisionModel';
 import { saveRevisionDocument } from './savedRevision';
@@ -189,7 +190,7 @@ export function RevisionPreviewScreen({ navigation, route }: ScreenProps<'Revisi
         </ProgressRing>
         {position < count - 1 ? (
           <Pressable
-            style={styles.next}
+            style={nextPill}
             accessibilityRole="button"
             onPress={() => moveTo(position + 1)}
             testID="revision.preview.next"
@@ -226,15 +227,6 @@ const styles = StyleSheet.create({
   previous: { width: 90, flexDirection: 'row', alignItems: 'center' },
   barText: { color: colors.white },
   ring: { color: colors.grey, fontSize: typeSizes.tiny },
-  next: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    columnGap: 4,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 22,
-    backgroundColor: revisionColors.next,
-  },
   nextText: { color: colors.white, fontSize: typeSizes.tiny, fontFamily: fonts.default },
   noNext: { width: 12, height: 12 },
 });
