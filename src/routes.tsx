@@ -23,6 +23,10 @@ import { Revision } from './questions/practice/Revision';
 import { PlaceholderScreen } from './shell/PlaceholderScreen';
 import { MockTestScreen } from './revision/MockTestScreen';
 import { RevisionPreviewScreen } from './revision/RevisionPreviewScreen';
+import { ExamModeScreen } from './revision/ExamModeScreen';
+import { PracticeExamIntroView } from './revision/PracticeExamIntroView';
+import { PracticeTestScreen } from './revision/PracticeTestScreen';
+import { RevisionReportScreen } from './revision/RevisionReportScreen';
 import { homeViews } from './shell/home/homeViews';
 import { ParentHome } from './shell/parent/ParentHome';
 
@@ -62,7 +66,7 @@ export const routes = {
   Journey,
   // Kept for parity with the route table; nothing navigates to them by name.
   '/home_screen': LearnPage,
-  '/profile_screen': placeholder('RevisionReportScreen'),
+  '/profile_screen': RevisionReportScreen,
   SavedFact,
   SavedVideo,
   SupportConversation,
@@ -75,4 +79,10 @@ export const routes = {
   // Revision and mock exams.
   RevisionPreviewScreen,
   MockTestScreen,
+  ExamModeScreen,
+  PracticeExamIntroView,
+  PracticeTestScreen,
+  RevisionReportScreen,
+  RealTestScreen: placeholder('RealTestScreen'),
+  ExamAnswersScreen: placeholder('ExamAnswersScreen'),
 } satisfies RouteTable;

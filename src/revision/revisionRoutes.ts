@@ -51,8 +51,8 @@ export interface RevisionReportParams {
   totalMark?: number;
   skippedQuestions?: ExamQuestion[];
   answers?: RealExamQuestion[];
-  /** Points the test's grants were accepted for; the report claims no others. */
-  grantedPoints?: number;
+  /** The timed test's end grant: the points the partner credited, once it has answered. */
+  granted?: Promise<number>;
 }
 
 export type ReviewType = 'right' | 'wrong' | 'skipped';
@@ -69,5 +69,11 @@ declare module '../core/navigation' {
   interface RouteParams {
     RevisionPreviewScreen: RevisionPreviewParams;
     MockTestScreen: MockTestParams;
+    ExamModeScreen: ExamModeParams;
+    PracticeExamIntroView: PracticeExamIntroParams;
+    PracticeTestScreen: PracticeTestParams;
+    RealTestScreen: RealTestParams;
+    RevisionReportScreen: RevisionReportParams | undefined;
+    ExamAnswersScreen: ExamAnswersParams;
   }
 }
