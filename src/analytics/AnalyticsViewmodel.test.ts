@@ -122,6 +122,29 @@ describe('sending', () => {
   });
 });
 
+describe('current screen', () => {
+  it('is set in line with the events, after an event still pending, and a refusal only reaches the console', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    analytics.hook = (call) => {
+      if (call.op === 'setUserId') return held;
+      if (call.op === 'setCurrentScreen' && call.screenName === 'Refused') throw new Error('refused');
+    };
+    const sender = AnalyticsViewmodel.getInstance();
+
+    const event = sender.setAppCloseEvent('p1');
+    const screen = sender.setCurrentScreen('Solve Question');
+    const refused = sender.setCurrentScreen('Refused');
+    expect(analytics.calls).toEqual([{ op: 'setUserId', userId: 'p1' }]);
+    release();
+    await Promise.all([event, screen, refused]);
+
+    expect(analytics.calls.map((c) => c.op)).toEqual(['setUserId', 'logEvent', 'setCurrentScreen', 'setCurrentScreen']);
+    expect(analytics.currentScreen).toBe('Solve Question');
+    expect(lines).toContain('AnalyticsViewmodel: setCurrentScreen failed ---> refused');
+  });
+});
+
 describe('first-open detection', () => {
   const prefs = () => PrefManager.getInstance();
 

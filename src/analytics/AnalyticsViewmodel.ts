@@ -89,6 +89,16 @@ class AnalyticsSender {
     });
   }
 
+  /**
+   * Names the screen being shown to the analytics service. In line with the events, so that it is reported under
+   * the user id of the event before it; failures are reported on the console only.
+   */
+  setCurrentScreen(screenName: string): Promise<void> {
+    return this.serially(() => analyticsService().setCurrentScreen(screenName)).catch((error: unknown) =>
+      report('setCurrentScreen', error),
+    );
+  }
+
   private serially(task: () => Promise<void>): Promise<void> {
     // With nothing pending the task starts within the caller's call, as an unqueued send would.
     const run = this.pending === 0 ? task() : this.tail.then(task);

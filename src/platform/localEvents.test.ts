@@ -94,6 +94,7 @@ describe('local adapters against the local back end', () => {
           ['activity_type', null],
         ]),
       ),
+      analytics.setCurrentScreen('Solve Question'),
       recorder.setUserIdentity('p-1'),
       recorder.tagScreenName('LearnScreen'),
       recorder.logEvent(
@@ -146,6 +147,7 @@ describe('local adapters against the local back end', () => {
         ],
         'p-1',
       ],
+      ['analytics', 'screen', 'Solve Question', [], 'p-1'],
       ['sessionRecorder', 'identity', 'p-1', [], 'p-1'],
       ['sessionRecorder', 'screen', 'LearnScreen', [], 'p-1'],
       [

@@ -1,6 +1,6 @@
 /**
- * Port to the usage-analytics service: a user id that later events are logged under, and named events with an
- * ordered map of parameters.
+ * Port to the usage-analytics service: a user id that later events are logged under, named events with an ordered
+ * map of parameters, and the name of the screen being shown.
  */
 import { definePort } from '../port';
 import { LocalAnalytics } from './local';
@@ -15,6 +15,8 @@ export interface AnalyticsService {
   /** Sets the id that the following events are logged under ("" and null included). */
   setUserId(id: string | null): Promise<void>;
   logEvent(name: string, params: EventParams): Promise<void>;
+  /** Names the screen that the following events are reported on. */
+  setCurrentScreen(screenName: string): Promise<void>;
 }
 
 export type AnalyticsKind = 'local' | 'memory';

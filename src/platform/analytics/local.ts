@@ -14,4 +14,15 @@ export class LocalAnalytics implements AnalyticsService {
     log('local analytics ---> ', name, ' ', formatMap(params), ' as user ', this.userId);
     return sendToLocalBackend({ service: 'analytics', kind: 'event', name, params: [...params], userId: this.userId });
   }
+
+  setCurrentScreen(screenName: string): Promise<void> {
+    log('local analytics current screen ---> ', screenName, ' as user ', this.userId);
+    return sendToLocalBackend({
+      service: 'analytics',
+      kind: 'screen',
+      name: screenName,
+      params: [],
+      userId: this.userId,
+    });
+  }
 }

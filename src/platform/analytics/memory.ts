@@ -2,7 +2,8 @@ import type { AnalyticsService, EventParams, EventValue } from './index';
 
 export type RecordedAnalyticsCall =
   | { op: 'setUserId'; userId: string | null }
-  | { op: 'logEvent'; name: string; params: [string, EventValue][] };
+  | { op: 'logEvent'; name: string; params: [string, EventValue][] }
+  | { op: 'setCurrentScreen'; screenName: string };
 
 export interface RecordedAnalyticsEvent {
   name: string;
@@ -30,6 +31,16 @@ export class MemoryAnalytics implements AnalyticsService {
     this.calls.push(call);
     await this.hook?.(call);
     this.events.push({ name, params: call.params, userId: this.userId });
+  }
+
+  /** The current screen last set, or null before the first. */
+  currentScreen: string | null = null;
+
+  async setCurrentScreen(screenName: string): Promise<void> {
+    const call: RecordedAnalyticsCall = { op: 'setCurrentScreen', screenName };
+    this.calls.push(call);
+    await this.hook?.(call);
+    this.currentScreen = screenName;
   }
 
   /** The parameters of the events with this name, as plain objects in sending order. */
