@@ -319,4 +319,46 @@ describe('answer and activity records', () => {
     expect(functions.calls).toEqual([]);
     expect(await practiceRecords()).toEqual([]);
   });
+
+  describe('the end of a timed test', () => {
+    const realRecords = async () => (await practiceRecords()).filter((r) => r.type === 'RealExam');
+    const skuCalls = () => functions.calls.filter((c) => c.name === 'dSquaresSku');
+
+    it('looks up earlier finishes first, asks one grant and credits what the partner credited', async () => {
+      const grantsAtLookup: number[] = [];
+      const getDocs = db.getDocs.bind(db);
+      jest.spyOn(db, 'getDocs').mockImplementation((q) => (grantsAtLookup.push(skuCalls().length), getDocs(q)));
+      functions.on('dSquaresSku', accept({ PointsAdded: 7 }));
+      user.activityEarnedPoints = 10;
+      expect(await new RevisionModel(user, () => db).realExamFinish('math', rows)).toBe(7);
+      expect([grantsAtLookup, skuCalls().length]).toEqual([[0], 1]);
+      expect(user.points).toBe(7);
+      expect(await realRecords()).toEqual([
+        expect.objectContaining({ right: '3', wrong: '1', skipped: '2', isRevisionActivityEarned: true }),
+      ]);
+    });
+
+    it.each<[string, boolean, number, number, boolean]>([
+      ['a first finish with nothing answered right still asks for its 5', false, 0, 1, false],
+      ['a refused grant leaves the first finish unpaid', false, 5, 1, false],
+      ['a finish already paid with no right answers asks nothing', true, 0, 0, true],
+    ])('%s', async (_label, paidBefore, earned, grants, flag) => {
+      functions.on('dSquaresSku', paidBefore ? accept({ PointsAdded: 5 }) : refuse('unavailable'));
+      if (paidBefore) {
+        await db.setDoc(doc('Profiles/p1/activities/old'), {
+          type: 'RealExam',
+          subject: 'math',
+          grade: 'Grade 7',
+          eduSys: SYSTEM,
+          user_id: 'u1',
+          isRevisionActivityEarned: true,
+        });
+      }
+      user.activityEarnedPoints = earned;
+      expect(await new RevisionModel(user, () => db).realExamFinish('math', rows)).toBe(0);
+      expect(skuCalls()).toHaveLength(grants);
+      const written = (await realRecords()).filter((r) => r.right === '3');
+      expect(written.map((r) => r.isRevisionActivityEarned)).toEqual([flag]);
+    });
+  });
 });

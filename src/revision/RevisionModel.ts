@@ -455,4 +455,32 @@ export class RevisionModel {
       rows[1]?.value ?? '0',
     );
   }
+
+  /**
+   * The end of a timed test: the earned lookup, then one grant for the points of its first right answers and of a
+   * first finish of the subject, then the "RealExam" record. The first finish is marked earned only when the grant
+   * was accepted; the balance grows by what the partner credited, which is the answer.
+   */
+  async realExamFinish(subjectId: string | null, rows: readonly ReportModel[]): Promise<number> {
+    const user = this.user;
+    let earlier: QueryDocumentSnapshot[] | null = null;
+    const looked = await this.getRealExamActivity((docs) => (earlier = docs), subjectId);
+    const paidBefore = earlier !== null && examActivityEarned(earlier);
+    const firstFinish = earlier !== null && !paidBefore;
+    const asked = user.activityEarnedPoints + (firstFinish ? EXAM_POINTS : 0);
+    const { profileId } = this.ids();
+    let grant = { accepted: false, added: 0 };
+    if (asked > 0 && profileId) grant = await revisionGrants.realExamFinish(profileId);
+    if (grant.added > 0 && profileId) await revisionGrants.credit(user, profileId, grant.added);
+    if (looked && earlier !== null) {
+      await this.setRealExamActivity(
+        paidBefore || grant.accepted,
+        rows[0]?.value ?? '0',
+        rows[2]?.value ?? '0',
+        subjectId,
+        rows[1]?.value ?? '0',
+      );
+    }
+    return grant.added;
+  }
 }

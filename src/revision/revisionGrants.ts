@@ -18,6 +18,10 @@ export const revisionGrants = {
   examFinish(profileId: string): Promise<boolean> {
     return DSquaresController.getInstance().registerPointsFor(PointsDefinitions.finishPractice, profileId);
   },
+  /** The timed test's one end grant; answers whether it was accepted and the points the partner credited. */
+  realExamFinish(profileId: string): Promise<{ accepted: boolean; added: number }> {
+    return DSquaresController.getInstance().registerPointsCredited(PointsDefinitions.finishPractice, profileId);
+  },
   /** Adds accepted points to the balance, its preference and the profile document. */
   credit(user: UserModel, profileId: string, points: number): Promise<void> {
     return DSquaresController.getInstance().addFirebasePoints(profileId, points, user);
