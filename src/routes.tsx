@@ -1,5 +1,4 @@
-import type { ComponentType } from 'react';
-import type { RouteName, RouteTable, ScreenProps } from './core/navigation';
+import type { RouteTable, ScreenProps } from './core/navigation';
 import { Register } from './accounts/Register';
 import { CreateParent } from './accounts/CreateParent';
 import { CreateProfile } from './accounts/CreateProfile';
@@ -20,13 +19,14 @@ import { ActivityReport } from './progress/ActivityReport';
 import { HomeScreen } from './shell/home/HomeScreen';
 import { PracticeIntro } from './questions/practice/PracticeIntro';
 import { Revision } from './questions/practice/Revision';
-import { PlaceholderScreen } from './shell/PlaceholderScreen';
 import { MockTestScreen } from './revision/MockTestScreen';
 import { RevisionPreviewScreen } from './revision/RevisionPreviewScreen';
 import { ExamModeScreen } from './revision/ExamModeScreen';
 import { PracticeExamIntroView } from './revision/PracticeExamIntroView';
 import { PracticeTestScreen } from './revision/PracticeTestScreen';
 import { RevisionReportScreen } from './revision/RevisionReportScreen';
+import { RealTestScreen } from './revision/RealTestScreen';
+import { ExamAnswersScreen } from './revision/ExamAnswersScreen';
 import { homeViews } from './shell/home/homeViews';
 import { ParentHome } from './shell/parent/ParentHome';
 
@@ -38,12 +38,6 @@ function LearnPage() {
 /** A child's reports, opened from the parent home. */
 function ReportsPage({ route }: ScreenProps<'ReportsScreen'>) {
   return <homeViews.ReportsScreen {...route.params} />;
-}
-
-function placeholder<Name extends RouteName>(title: string): ComponentType<ScreenProps<Name>> {
-  const Screen = () => <PlaceholderScreen title={title} />;
-  Screen.displayName = title;
-  return Screen;
 }
 
 /**
@@ -83,6 +77,6 @@ export const routes = {
   PracticeExamIntroView,
   PracticeTestScreen,
   RevisionReportScreen,
-  RealTestScreen: placeholder('RealTestScreen'),
-  ExamAnswersScreen: placeholder('ExamAnswersScreen'),
+  RealTestScreen,
+  ExamAnswersScreen,
 } satisfies RouteTable;

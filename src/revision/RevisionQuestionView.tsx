@@ -89,16 +89,16 @@ function OptionCards({
   if (options === null)
     return <ActivityIndicator size={50} color={answerColors.spinner} testID="exam.options.loading" />;
   return (
-    <View style={styles.options}>
+    <View style={optionStyles.options}>
       {options.map((option) => (
         <Pressable
           key={option.id}
           accessibilityRole="button"
-          style={[styles.option, { maxWidth: width * 0.9, backgroundColor: colorOf(option) }]}
+          style={[optionStyles.option, { maxWidth: width * 0.9, backgroundColor: colorOf(option) }]}
           onPress={() => onTap(option)}
           testID={`exam.option.${option.id}`}
         >
-          <Text style={styles.optionText}>{textOf(option.get('title'))}</Text>
+          <Text style={optionStyles.optionText}>{textOf(option.get('title'))}</Text>
         </Pressable>
       ))}
     </View>
@@ -230,6 +230,10 @@ const styles = StyleSheet.create({
     borderColor: answerColors.frame,
     borderRadius: 6,
   },
+});
+
+/** The option cards of the question views and the review. */
+export const optionStyles = StyleSheet.create({
   options: { alignItems: 'center', rowGap: 10, paddingBottom: 16 },
   option: {
     width: '100%',
