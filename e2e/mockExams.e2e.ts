@@ -1,33 +1,20 @@
 import type { Page } from 'playwright-core';
 import type { TestAccount } from '../server/auth/testing';
-import {
-  backendAndBrowser,
-  eventually,
-  grade7Student,
-  seedPreferences,
-  seedSignIn,
-  storedDocuments,
-  studentAccount,
-  visible,
-  withPage,
-} from './harness';
+import { backendAndBrowser, eventually, storedDocuments, visible, withPage } from './harness';
+import { openMathRevision, revisionStudent } from './revisionFlows';
 
 jest.setTimeout(240_000);
 
 const env = backendAndBrowser();
 
-const PROFILE = 'p-mock';
-const STUDENT = grade7Student({ profile: PROFILE, firstname: 'Hana', lastname: 'Samir' });
+const STUDENT = revisionStudent('p-mock', '+201055500732');
+const PROFILE = STUDENT.profile;
 const EXAM = 'math-egen-7-e1';
 
 let account: TestAccount;
 
 beforeAll(async () => {
-  account = await studentAccount(env.backend, '+201055500732', PROFILE, {
-    first_name: 'Hana',
-    last_name: 'Samir',
-    points: 0,
-  });
+  account = await STUDENT.account(env.backend);
 });
 
 async function openExam(page: Page, mode: 'practical' | 'real'): Promise<void> {
@@ -50,11 +37,7 @@ async function nextPages(page: Page, n: number): Promise<void> {
 describe('mock exams', () => {
   test('practice mode: immediate verdicts, one bonus per first right answer, the finish once per subject', async () => {
     await withPage(env.browser, 'mock-practice', async (page) => {
-      await seedSignIn(page, account);
-      await seedPreferences(page, { ...STUDENT, user_id: account.uid });
-      await page.goto(env.backend.url);
-      await visible(page, 'footer.revision').click({ timeout: 30_000 });
-      await visible(page, 'learn.subject.egen-g7-math').click({ timeout: 30_000 });
+      await openMathRevision(page, env.backend, account, STUDENT.prefs);
       await visible(page, `revision.exam.${EXAM}`).click({ timeout: 30_000 });
       await visible(page, 'exam.mode.practical').click({ timeout: 30_000 });
       // Five questions; the paragraph entry is no question.

@@ -1,43 +1,24 @@
 import type { Page } from 'playwright-core';
 import type { TestAccount } from '../server/auth/testing';
-import {
-  backendAndBrowser,
-  eventually,
-  grade7Student,
-  seedPreferences,
-  seedSignIn,
-  shown,
-  storedDocuments,
-  studentAccount,
-  visible,
-  withPage,
-} from './harness';
+import { backendAndBrowser, eventually, shown, storedDocuments, visible, withPage } from './harness';
+import { openMathRevision as openRevision, revisionStudent } from './revisionFlows';
 
 jest.setTimeout(240_000);
 
 const env = backendAndBrowser();
 
-const STUDENT = grade7Student({ profile: 'p-revision', firstname: 'Salma', lastname: 'Nabil' });
+const STUDENT = revisionStudent('p-revision', '+201055500731');
 const MATH = 'math-egen-7';
 const ALL = 'all-egyptian-system-english';
 
 let account: TestAccount;
 
 beforeAll(async () => {
-  account = await studentAccount(env.backend, '+201055500731', 'p-revision', {
-    first_name: 'Salma',
-    last_name: 'Nabil',
-    points: 0,
-  });
+  account = await STUDENT.account(env.backend);
 });
 
-/** Opens the app on the revision page of Mathematics. */
 async function openMathRevision(page: Page): Promise<void> {
-  await seedSignIn(page, account);
-  await seedPreferences(page, { ...STUDENT, user_id: account.uid });
-  await page.goto(env.backend.url);
-  await visible(page, 'footer.revision').click({ timeout: 30_000 });
-  await visible(page, 'learn.subject.egen-g7-math').click({ timeout: 30_000 });
+  await openRevision(page, env.backend, account, STUDENT.prefs);
   await visible(page, 'revision.items').waitFor({ timeout: 30_000 });
 }
 
