@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { log } from '../core/log';
 import { useOpenOnce } from '../learn/useOpenOnce';
@@ -14,7 +15,7 @@ export function RevisionSubjectsExamScreen({
   subjectTitle: string | null;
 }) {
   const open = useOpenOnce();
-  log('Subjectt---->', subjectId ?? 'null');
+  useEffect(() => log('Subjectt---->', subjectId ?? 'null'), [subjectId]);
   return (
     <View style={styles.page} testID="revision.subject">
       <RevisionListView
