@@ -17,7 +17,7 @@ import { ProgressRing } from '../ui/ProgressRing';
 import { revisionColors } from '../ui/revisionTheme';
 import { stats_widgets } from '../ui/stats_widgets';
 import { colors, fonts, typeSizes } from '../ui/theme';
-import { textOf } from './examEntries';
+import { leniently, textOf } from './examEntries';
 import { nextPill } from './ExamParts';
 import { MockTest } from './MockTestScreen';
 import { RevisionModel, revisionLogItem } from './RevisionModel';
@@ -97,7 +97,7 @@ function ItemPage({ item, onClose }: { item: QueryDocumentSnapshot; onClose: () 
       </View>
     );
   }
-  if (type === 'mock') return <MockTest term={Number(item.get('term')) || 0} />;
+  if (type === 'mock') return <MockTest term={leniently(item.get('term'))} />;
   return (
     <View style={styles.center} testID="revision.preview.error">
       <Text style={styles.errorText}>Error</Text>
