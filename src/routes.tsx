@@ -1,5 +1,4 @@
-import type { ComponentType } from 'react';
-import type { RouteName, RouteTable, ScreenProps } from './core/navigation';
+import type { RouteTable, ScreenProps } from './core/navigation';
 import { Register } from './accounts/Register';
 import { CreateParent } from './accounts/CreateParent';
 import { CreateProfile } from './accounts/CreateProfile';
@@ -20,7 +19,14 @@ import { ActivityReport } from './progress/ActivityReport';
 import { HomeScreen } from './shell/home/HomeScreen';
 import { PracticeIntro } from './questions/practice/PracticeIntro';
 import { Revision } from './questions/practice/Revision';
-import { PlaceholderScreen } from './shell/PlaceholderScreen';
+import { MockTestScreen } from './revision/MockTestScreen';
+import { RevisionPreviewScreen } from './revision/RevisionPreviewScreen';
+import { ExamModeScreen } from './revision/ExamModeScreen';
+import { PracticeExamIntroView } from './revision/PracticeExamIntroView';
+import { PracticeTestScreen } from './revision/PracticeTestScreen';
+import { RevisionReportScreen } from './revision/RevisionReportScreen';
+import { RealTestScreen } from './revision/RealTestScreen';
+import { ExamAnswersScreen } from './revision/ExamAnswersScreen';
 import { homeViews } from './shell/home/homeViews';
 import { ParentHome } from './shell/parent/ParentHome';
 import { ParentFrame } from './shell/parent/ParentFrame';
@@ -35,12 +41,6 @@ function LearnPage() {
 /** A child's reports, opened from the parent home, in the parent's page. */
 function ReportsPage({ route }: ScreenProps<'ReportsScreen'>) {
   return <homeViews.ReportsScreen {...route.params} ParentFrame={ParentFrame} />;
-}
-
-function placeholder<Name extends RouteName>(title: string): ComponentType<ScreenProps<Name>> {
-  const Screen = () => <PlaceholderScreen title={title} />;
-  Screen.displayName = title;
-  return Screen;
 }
 
 /**
@@ -63,7 +63,7 @@ export const routes = {
   Journey,
   // Kept for parity with the route table; nothing navigates to them by name.
   '/home_screen': LearnPage,
-  '/profile_screen': placeholder('RevisionReportScreen'),
+  '/profile_screen': RevisionReportScreen,
   SavedFact,
   SavedVideo,
   SupportConversation,
@@ -76,4 +76,13 @@ export const routes = {
   // Reports and leaderboards.
   Recent,
   VouchersLog: VouchersLogPage,
+  // Revision and mock exams.
+  RevisionPreviewScreen,
+  MockTestScreen,
+  ExamModeScreen,
+  PracticeExamIntroView,
+  PracticeTestScreen,
+  RevisionReportScreen,
+  RealTestScreen,
+  ExamAnswersScreen,
 } satisfies RouteTable;

@@ -79,6 +79,7 @@ const MATRIX: readonly MatrixRow[] = [
   contentRow('Setting/copyen'),
   contentRow('Revision/r1'),
   contentRow('MockExam/e1'),
+  contentRow('MockExam/e1/Mocksection/s1/Mockquestion/q1/options/o1'),
   {
     name: 'Users',
     path: (ids) => `Users/${ids.owner}`,
@@ -214,6 +215,18 @@ const MATRIX: readonly MatrixRow[] = [
     create: (ids) => ({ path: 'rates/r2', data: { profileId: 'pA', userId: ids.owner, activity: 'Video', rate: 5 } }),
     update: { rate: 1 },
     allow: { owner: 'list create', other: '', signedOut: '' },
+  },
+  {
+    name: 'Revision_Log',
+    path: () => 'Revision_Log/l1',
+    data: (ids) => ({ User_ID: ids.owner, Profile_ID: 'pA', Revision_ID: '/media/a.pdf', Exit_timestamp: '' }),
+    list: () => query(col('Revision_Log'), where('Profile_ID', '==', 'pA')),
+    create: (ids) => ({
+      path: 'Revision_Log/l2',
+      data: { User_ID: ids.owner, Profile_ID: 'pA', Revision_ID: '/media/b.pdf', Exit_timestamp: '' },
+    }),
+    update: { Exit_timestamp: 1_700_000_000 },
+    allow: { owner: 'create update', other: '', signedOut: '' },
   },
   {
     name: 'OTP_error',
@@ -396,6 +409,15 @@ describe('access rules: the matrix on the local back end', () => {
       expect(await outcome(() => stores.owner.setDoc(new DocRef([own.path]), own.data))).toBe('ok');
     },
   );
+
+  it.each<[string, DocMap, string]>([
+    ['its exit time', { Exit_timestamp: 1_700_000_000 }, 'ok'],
+    ['moving it to another item', { Revision_ID: '/media/c.pdf' }, 'permission-denied'],
+    ['moving it to another profile', { Exit_timestamp: 1, Profile_ID: 'pB' }, 'permission-denied'],
+  ])('a viewing record only takes its exit time afterwards: %s', async (_label, change, result) => {
+    arrange(MATRIX.find((r) => r.name === 'Revision_Log')!, 'update');
+    expect(await outcome(() => stores.owner.updateDoc(new DocRef(['Revision_Log/l1']), change))).toBe(result);
+  });
 
   it('refuses an unknown collection to everyone', async () => {
     for (const who of WHO) {

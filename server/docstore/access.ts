@@ -111,6 +111,7 @@ export const ACCESS_RULES: readonly AccessRow[] = [
   content('Setting'),
   content('Revision'),
   content('MockExam'),
+  content('MockExam/*/**'),
   {
     collection: 'Users',
     rules: {
@@ -200,6 +201,21 @@ export const ACCESS_RULES: readonly AccessRow[] = [
     rules: {
       list: (c) => c.owns(pinned(c.filters, 'profileId')),
       create: (c) => c.owns(field(c.after, 'profileId')) && field(c.after, 'userId') === c.uid,
+    },
+  },
+  // The revision viewing log: a showing's record is created carrying the caller's account and profile; afterwards
+  // only its exit time is written.
+  {
+    collection: 'Revision_Log',
+    rules: {
+      create: (c) => c.owns(field(c.after, 'Profile_ID')) && field(c.after, 'User_ID') === c.uid,
+      update: (c) =>
+        c.owns(field(c.before, 'Profile_ID')) &&
+        c.after !== null &&
+        Object.keys(c.after).every(
+          (k) => k === 'Exit_timestamp' || JSON.stringify(c.after![k]) === JSON.stringify(c.before![k]),
+        ) &&
+        Object.keys(c.before ?? {}).every((k) => k in c.after!),
     },
   },
   // Sign-in failures are recorded before there is an account, so these carry no ids: only the two texts.

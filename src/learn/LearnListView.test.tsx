@@ -4,7 +4,7 @@ import { CurrentHomeSelection } from '../state/CurrentHomeSelection';
 import { homeTestBed, type HomeTestBed } from '../shell/home/testing';
 import { overlays } from '../core/overlays';
 import { LearnListView } from './LearnListView';
-import type { RevisionLookups } from './revisionLookups';
+import type { RevisionLookups } from '../revision/RevisionModel';
 import { REVISION_ICON } from './Subject';
 import { subjectcolor } from './subjectColors';
 

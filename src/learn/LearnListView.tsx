@@ -8,7 +8,7 @@ import { useErrorModel } from '../ui/ErrorModel';
 import { stats_widgets } from '../ui/stats_widgets';
 import { useSubjectModel, useUserModel } from '../state/StateProvider';
 import { LearnModel } from './LearnModel';
-import { createRevisionLookups, type RevisionLookups } from './revisionLookups';
+import { RevisionModel, type RevisionLookups } from '../revision/RevisionModel';
 import { Subject } from './Subject';
 import { subjectEntryOf, takeSubject, type SubjectEntry } from './SubjectEntity';
 import { learnSubjectColorAt } from './subjectColors';
@@ -36,7 +36,7 @@ export function LearnListView({ onSelect, revisionMode = false, revisionLookups 
   const user = useUserModel();
   const subjectModel = useSubjectModel();
   const errorModel = useErrorModel();
-  const [revision] = useState(() => revisionLookups ?? createRevisionLookups(user));
+  const [revision] = useState<RevisionLookups>(() => revisionLookups ?? new RevisionModel(user));
   const [shown, setShown] = useState<readonly SubjectEntry[] | null>(null);
   const held = useRef<SubjectEntry[] | null>(null);
   const kept = useRef<SubjectEntry[]>([]);

@@ -58,14 +58,30 @@ export class DSquaresController {
 
   /** True when the partner accepted the grant by SKU, whatever its result data. */
   async registerPointsFor(definition: PointsDefinition, profileId: string): Promise<boolean> {
+    return (await this.skuGrant(definition, profileId)).accepted;
+  }
+
+  /** A grant by SKU with the points the partner says it credited ("PointsAdded"; 0 when it says none). */
+  async registerPointsCredited(
+    definition: PointsDefinition,
+    profileId: string,
+  ): Promise<{ accepted: boolean; added: number }> {
+    const { accepted, data } = await this.skuGrant(definition, profileId);
+    const added = typeof data === 'object' && data !== null ? (data as { PointsAdded?: unknown }).PointsAdded : 0;
+    return { accepted, added: accepted && typeof added === 'number' && Number.isFinite(added) ? added : 0 };
+  }
+
+  private async skuGrant(
+    definition: PointsDefinition,
+    profileId: string,
+  ): Promise<{ accepted: boolean; data?: unknown }> {
     let entry: [string, number] | undefined;
     try {
       entry = definitionEntry(definition);
-      await this.api.rewardUserWithSKU(profileId, entry[1]);
-      return true;
+      return { accepted: true, data: await this.api.rewardUserWithSKU(profileId, entry[1]) };
     } catch (error) {
       this.refused(error, entry, profileId);
-      return false;
+      return { accepted: false };
     }
   }
 

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { config } from '../config';
@@ -11,6 +11,7 @@ import { useAppModel, useUserModel } from '../state/StateProvider';
 import { StorageManager } from '../state/StorageManager';
 import { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetailsSingleton';
 import { ErrorModel, ErrorModelContext } from '../ui/ErrorModel';
+import { ErrorBoundary } from '../ui/ErrorPage';
 import { getNextScreen } from './firstScreen';
 import { IdleSessionTimer } from './IdleSessionTimer';
 import { installBrowserBack, linking, navigationChanged } from './linking';
@@ -49,6 +50,19 @@ function stackScreen<Name extends RouteName>(screens: RouteTable, name: Name) {
   // The table's type ties each component to its route; the navigator's own prop type cannot follow a generic name.
   const component = screens[name] as ComponentType<object>;
   return <Stack.Screen key={name} name={name} component={component} />;
+}
+
+/** Every screen stands in its own error boundary: a crash shows the error page, whose Back leaves the screen. */
+function screenLayout({
+  children,
+  navigation,
+}: {
+  children: ReactElement;
+  navigation: NativeStackNavigationProp<RootStackParamList, keyof RootStackParamList, string | undefined>;
+}) {
+  const back = () =>
+    navigation.canGoBack() ? navigation.goBack() : navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+  return <ErrorBoundary onBack={back}>{children}</ErrorBoundary>;
 }
 
 function pick(user: ReturnType<typeof useUserModel>) {
@@ -132,7 +146,7 @@ export function AppRoot({ screens, started = main }: { screens: RouteTable; star
             onReady={navigationChanged}
             onStateChange={navigationChanged}
           >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
               <Stack.Screen name="Home">{(props) => <FirstScreenHost {...props} screens={screens} />}</Stack.Screen>
               {(Object.keys(screens) as RouteName[]).map((name) => stackScreen(screens, name))}
             </Stack.Navigator>

@@ -12,9 +12,11 @@ export interface AchievementProps {
   title: string;
   message: string;
   icon?: IconName;
+  /** Green for a success (the default), red for a failure. */
+  failure?: boolean;
 }
 
-function AchievementBanner({ title, message, icon = 'bookmark' }: AchievementProps) {
+function AchievementBanner({ title, message, icon = 'bookmark', failure = false }: AchievementProps) {
   const shown = useRef(new Animated.Value(1)).current;
   useEffect(() => {
     Animated.timing(shown, { toValue: 0, duration: ACHIEVEMENT_MS, useNativeDriver: false }).start();
@@ -23,7 +25,7 @@ function AchievementBanner({ title, message, icon = 'bookmark' }: AchievementPro
   return (
     <View style={styles.frame} pointerEvents="none">
       <Animated.View
-        style={[styles.banner, { opacity: shown, transform: [{ translateY }] }]}
+        style={[styles.banner, failure && styles.failure, { opacity: shown, transform: [{ translateY }] }]}
         testID="achievement.banner"
       >
         <Icon name={icon} size={28} color={colors.white} />
@@ -58,6 +60,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 10,
     backgroundColor: colors.go,
+  },
+  failure: {
+    backgroundColor: colors.danger,
   },
   texts: { flexShrink: 1 },
   title: { color: colors.white, fontWeight: '700', fontSize: typeSizes.large },

@@ -85,9 +85,9 @@ export function PracticeIntro({ navigation, route }: ScreenProps<'PracticeIntro'
             <Text style={styles.controlText}>{s.back}</Text>
           </Pressable>
           <Pressable
-            style={[styles.control, styles.start, !ready && styles.hidden]}
+            style={[styles.control, styles.start, (!ready || weeks === 0) && styles.hidden]}
             accessibilityRole="button"
-            disabled={!ready}
+            disabled={!ready || weeks === 0}
             onPress={startPractice}
             testID="practice.intro.start"
           >
@@ -95,7 +95,13 @@ export function PracticeIntro({ navigation, route }: ScreenProps<'PracticeIntro'
             <Text style={styles.controlText}>Start Practice Now</Text>
           </Pressable>
         </View>
-        {!ready && <ActivityIndicator color={colors.white} testID="practice.intro.waiting" />}
+        {weeks === 0 ? (
+          <Text style={styles.line} testID="practice.intro.none">
+            There are no weeks to practise yet
+          </Text>
+        ) : (
+          !ready && <ActivityIndicator color={colors.white} testID="practice.intro.waiting" />
+        )}
       </View>
     </View>
   );

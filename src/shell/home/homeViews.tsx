@@ -15,10 +15,11 @@ import { LoyaltyDash } from '../../progress/vouchers/LoyaltyDash';
 import { PartnersView } from '../../progress/vouchers/PartnersView';
 import { Vouchers } from '../../progress/vouchers/Vouchers';
 import { VouchersLog } from '../../progress/vouchers/VouchersLog';
-import { PlaceholderScreen } from '../PlaceholderScreen';
 import { ParentHome } from '../parent/ParentHome';
 import { ProfileScreen } from '../../accounts/ProfileScreen';
 import { ReportsScreen, type ReportsScreenProps } from '../../progress/ReportsScreen';
+import { RevisionScreen } from '../../revision/RevisionScreen';
+import { RevisionSubjectsExamScreen } from '../../revision/RevisionSubjectsExamScreen';
 import { SorvinHeaderView } from './SorvinHeaderView';
 import type {
   LearnSelect,
@@ -29,12 +30,6 @@ import type {
 } from '../../state/homeSelection';
 import type { ScaffoldKey } from './Scaffold';
 
-function placeholder<P extends object>(title: string): ComponentType<P> {
-  const View = () => <PlaceholderScreen title={title} />;
-  View.displayName = title;
-  return View;
-}
-
 export interface SubjectHomeProps {
   subjectId: string | null;
   subjectTitle: string | null;
@@ -43,8 +38,7 @@ export interface SubjectHomeProps {
 }
 
 /**
- * The views the home shell frames, by name, with what each is given. Entries that are placeholders are views
- * whose work has not landed yet; the shell's own behaviour does not depend on them.
+ * The views the home shell frames, by name, with what each is given.
  */
 export const homeViews = {
   SorvinHeaderView: SorvinHeaderView as ComponentType<{ scaffoldKey: ScaffoldKey; onSelection: OneValueSelect }>,
@@ -52,7 +46,7 @@ export const homeViews = {
   LearnScreen: LearnScreen as ComponentType<{ onSelect: LearnSelect }>,
   PracticeScreen: PracticeScreen as ComponentType<{ onSelect: PracticeSelect }>,
   PlayScreen: PlayScreen as ComponentType<{ onSelect: PlaySelect }>,
-  RevisionScreen: placeholder<{ onSelect: RevisionSelect }>('RevisionScreen'),
+  RevisionScreen: RevisionScreen as ComponentType<{ onSelect: RevisionSelect }>,
   LoyaltyDash: LoyaltyDash as ComponentType<{ onSelection?: OneValueSelect }>,
   PartnersView: PartnersView as ComponentType<object>,
   Vouchers: Vouchers as ComponentType<object>,
@@ -68,7 +62,8 @@ export const homeViews = {
   FreshChat: FreshChat as ComponentType<object>,
   Dodozo: Dodozo as ComponentType<object>,
   SubjectHome: SubjectHome as ComponentType<SubjectHomeProps>,
-  RevisionSubjectsExamScreen: placeholder<{ subjectId: string | null; subjectTitle: string | null }>(
-    'RevisionSubjectsExamScreen',
-  ),
+  RevisionSubjectsExamScreen: RevisionSubjectsExamScreen as ComponentType<{
+    subjectId: string | null;
+    subjectTitle: string | null;
+  }>,
 };

@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+import type { TestAccount } from '../server/auth/testing';
+import { backendAndBrowser, eventually, storedDocuments, visible, withPage } from './harness';
+import { openMathRevision, revisionStudent } from './revisionFlows';
+
+jest.setTimeout(240_000);
+
+const env = backendAndBrowser();
+
+const STUDENT = revisionStudent('p-mock', '+201055500732');
+const PROFILE = STUDENT.profile;
+const EXAM = 'math-egen-7-e1';
+
+let account: TestAccount;
+
+beforeAll(async () => {
+  account = await STUDENT.account(env.backend);
+});
+
+async function openExam(page: Page, mode: 'practical' | 'real'): Promise<void> {
+  await visible(page, `revision.exam.${EXAM}`).click({ timeout: 30_000 });
+  await visible(page, `exam.mode.${mode}`).click({ timeout: 30_000 });
+  await visible(page, 'exam.intro.start').click();
+}
+
+const pointsOf = () => storedDocuments(env.backend, 'Profiles').find((d) => d.id === PROFILE)?.data.points;
+const examRecords = (type: string) =>
+  storedDocuments(env.backend, `Profiles/${PROFILE}/activities`).filter((d) => d.data.type === type);
+
+async function nextPages(page: Page, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    await visible(page, 'exam.next').click();
+    await page.waitForTimeout(150);
+  }
+}
+
+describe('mock exams', () => {
+  test('practice mode: immediate verdicts, one bonus per first right answer, the finish once per subject', async () => {
+    await withPage(env.browser, 'mock-practice', async (page) => {
+      await openMathRevision(page, env.backend, account, STUDENT.prefs);
+      await visible(page, `revision.exam.${EXAM}`).click({ timeout: 30_000 });
+      await visible(page, 'exam.mode.practical').click({ timeout: 30_000 });
+      // Five questions; the paragraph entry is no question.
+      expect(await visible(page, 'exam.intro.count').innerText()).toBe('The Practical exam will contain 5 Questions ');
+      expect(await visible(page, 'exam.intro.max').innerText()).toBe('Max Points 30');
+      await visible(page, 'exam.intro.start').click();
+
+      await visible(page, 'exam.paragraph.page').waitFor();
+      expect(await visible(page, 'exam.progress').innerText()).toBe('1/6');
+      await visible(page, 'exam.next').click();
+      // The right option, tapped twice: one record, one bonus.
+      await visible(page, 'exam.option.o2').dblclick();
+      await visible(page, 'answer.bar.earned').waitFor();
+      await visible(page, 'exam.solution').waitFor();
+      expect(await visible(page, 'exam.paragraph').count()).toBe(1);
+      await visible(page, 'exam.next').click();
+      await visible(page, 'exam.option.o1').click();
+      await visible(page, 'answer.bar.wrong').waitFor();
+      // The rest is skipped; a double tap on the last Next finishes once.
+      await nextPages(page, 3);
+      await visible(page, 'exam.next').dblclick();
+      await visible(page, 'exam.report').waitFor();
+      await eventually(
+        () => visible(page, 'exam.report.points').innerText(),
+        (text) => text === 'Earned: 10 Points',
+      );
+      expect(await visible(page, 'exam.report.percentage').innerText()).toBe('20%');
+      await eventually(
+        async () => examRecords('PracticalExam').length,
+        (n) => n === 1,
+      );
+      expect(examRecords('PracticalExam')[0]!.data).toMatchObject({
+        right: '1',
+        wrong: '1',
+        skipped: '3',
+        isRevisionActivityEarned: true,
+      });
+      expect(pointsOf()).toBe(10);
+      expect(storedDocuments(env.backend, `Profiles/${PROFILE}/progress`).map((d) => [d.id, d.data.answer])).toEqual([
+        ['q1', 'right'],
+        ['q2', 'wrong'],
+      ]);
+
+      // Got It leads to the revision page; a second attempt starts with nothing chosen.
+      await visible(page, 'exam.report.gotit').click();
+      await openExam(page, 'practical');
+      await visible(page, 'exam.next').click();
+      await visible(page, 'exam.option.o2').waitFor();
+      expect(await visible(page, 'exam.solution').count()).toBe(0);
+      await visible(page, 'exam.option.o2').click();
+      await visible(page, 'answer.bar.repeated').waitFor();
+      await nextPages(page, 5);
+      await visible(page, 'exam.report').waitFor();
+      await eventually(
+        async () => examRecords('PracticalExam').length,
+        (n) => n === 2,
+      );
+      expect(await visible(page, 'exam.report.points').innerText()).toBe('Earned: 0 Points');
+      expect(pointsOf()).toBe(10);
+    });
+  });
+});

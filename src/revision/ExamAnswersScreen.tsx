@@ -1,0 +1,166 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
+import type { ScreenProps } from '../core/navigation';
+import { useStrings } from '../i18n';
+import type { QueryDocumentSnapshot } from '../platform/docstore';
+import { useUserModel } from '../state/StateProvider';
+import { Icon } from '../ui/Icon';
+import { answerColors } from '../ui/questionTheme';
+import { revisionColors } from '../ui/revisionTheme';
+import { colors } from '../ui/theme';
+import { gradeOf, textOf, type ExamQuestion, type RealExamQuestion } from './examEntries';
+import { askToLeaveExam, ExamBottomBar } from './ExamParts';
+import { ExplanationVideo, SolutionBlock } from './PracticeTestScreen';
+import { RevisionModel } from './RevisionModel';
+import { optionStyles, QuestionHeader, useQuestionOptions, useScreenTag } from './RevisionQuestionView';
+import type { ReviewType } from './revisionRoutes';
+
+/** The entries a review pages through: the right or the wrong answers, or the skipped questions. */
+export function reviewList(
+  type: ReviewType,
+  answers: readonly RealExamQuestion[],
+  skipped: readonly ExamQuestion[] = [],
+): { examQuestion: ExamQuestion; solvedOption: QueryDocumentSnapshot | null }[] {
+  if (type === 'skipped') {
+    return skipped.filter((e) => e.question !== null).map((e) => ({ examQuestion: e, solvedOption: e.option }));
+  }
+  const grade = type === 'right' ? '1' : '0';
+  return answers.filter((a) => gradeOf(a.solvedOption) === grade);
+}
+
+/** An option's colour in the review: the chosen one green when right, red when wrong; the right one green. */
+export function reviewColor(type: ReviewType, option: QueryDocumentSnapshot, chosen: QueryDocumentSnapshot | null) {
+  const isChosen = chosen !== null && chosen.id === option.id;
+  if (type === 'right') return isChosen ? answerColors.right : revisionColors.plain;
+  if (type === 'wrong' && isChosen) return answerColors.wrong;
+  return gradeOf(option) === '1' ? answerColors.right : revisionColors.plain;
+}
+
+/** One reviewed question with its options coloured; taps on them change nothing. */
+export function ExamQuestionAnswerView({
+  question,
+  type,
+}: {
+  question: { examQuestion: ExamQuestion; solvedOption: QueryDocumentSnapshot | null };
+  type: ReviewType;
+}) {
+  const user = useUserModel();
+  const { width, height } = useWindowDimensions();
+  const [model] = useState(() => new RevisionModel(user));
+  const options = useQuestionOptions(model, question.examQuestion);
+  useScreenTag('ExamQuestionAnswerView');
+  return (
+    <View testID="exam.review.question">
+      <QuestionHeader entry={question.examQuestion} />
+      <View style={{ height: height * 0.04 }} />
+      {options === null ? (
+        <ActivityIndicator size={50} color={answerColors.spinner} />
+      ) : (
+        <View style={optionStyles.options}>
+          {options.map((option) => (
+            <View
+              key={option.id}
+              style={[
+                optionStyles.option,
+                { maxWidth: width * 0.9, backgroundColor: reviewColor(type, option, question.solvedOption) },
+              ]}
+              testID={`exam.review.option.${option.id}`}
+            >
+              <Text style={optionStyles.optionText}>{textOf(option.get('title'))}</Text>
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The review's pager: one entry of its list at a time, Next past the last one closes it. */
+export function ExamAnswerView({
+  answers,
+  type,
+  skippedQuestions,
+}: {
+  answers: RealExamQuestion[];
+  type: ReviewType;
+  skippedQuestions?: ExamQuestion[];
+}) {
+  const s = useStrings();
+  const navigation = useNavigation();
+  const [list] = useState(() => reviewList(type, answers, skippedQuestions));
+  const [position, setPosition] = useState(1);
+  const [isLast, setLast] = useState(false);
+  useScreenTag('ExamAnswerView');
+
+  const next = () => {
+    void AnalyticsViewmodel.getInstance().setCurrentScreen('Solve Question');
+    if (position < list.length) {
+      setPosition(position + 1);
+      setLast(position + 1 === list.length);
+    } else navigation.goBack();
+  };
+  const previous = () => {
+    if (position !== 1) setPosition(position - 1);
+    setLast(false);
+  };
+
+  const current = list[position - 1];
+  const verdict =
+    type === 'skipped'
+      ? { text: s.correctAnswer, right: true }
+      : type === 'wrong' || gradeOf(current?.examQuestion.option) !== '1'
+        ? { text: s.wrongAchBody, right: false }
+        : { text: s.rightAnswerRepeated, right: true };
+  const showAnswer = current && (type === 'skipped' || current.examQuestion.option !== null);
+  return (
+    <View style={styles.view}>
+      <View style={styles.body}>
+        {current && (
+          <ScrollView key={position} contentContainerStyle={styles.page}>
+            <ExamQuestionAnswerView question={current} type={type} />
+            {showAnswer && <ExplanationVideo entry={current.examQuestion} index={position - 1} />}
+            {showAnswer && <SolutionBlock entry={current.examQuestion} verdict={verdict} />}
+          </ScrollView>
+        )}
+      </View>
+      <ExamBottomBar
+        page={position}
+        count={list.length}
+        current={current?.examQuestion}
+        nextLabel={isLast ? s.submit : s.next}
+        previousLabel="Previous"
+        onPrevious={previous}
+        onNext={next}
+      />
+    </View>
+  );
+}
+
+export function ExamAnswersScreen({ navigation, route }: ScreenProps<'ExamAnswersScreen'>) {
+  const { answers, type, skippedQuestions } = route.params;
+  return (
+    <View style={styles.screen} testID={`exam.review.${type}`}>
+      <View style={styles.appBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          onPress={() => askToLeaveExam(navigation)}
+          testID="exam.review.back"
+        >
+          <Icon name="arrow-back" size={24} color={colors.white} followsReading />
+        </Pressable>
+      </View>
+      <ExamAnswerView answers={answers} type={type} skippedQuestions={skippedQuestions} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: revisionColors.page },
+  appBar: { padding: 12 },
+  view: { flex: 1 },
+  body: { flex: 1 },
+  page: { paddingBottom: 24 },
+});

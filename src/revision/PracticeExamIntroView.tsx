@@ -1,0 +1,105 @@
+import { StackActions } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../core/navigation';
+import { Localization, useStrings } from '../i18n';
+import { REVISION_ICON } from '../learn/Subject';
+import { useOpenOnce } from '../learn/useOpenOnce';
+import { useUserModel } from '../state/StateProvider';
+import { Icon } from '../ui/Icon';
+import { revisionColors } from '../ui/revisionTheme';
+import { colors, typeSizes } from '../ui/theme';
+import { freshEntries, questionCount } from './examEntries';
+import { useScreenTag } from './RevisionQuestionView';
+
+/** Points an exam can give: five per question and five for finishing. */
+export const examMaxPoints = (questions: number) => questions * 5 + 5;
+
+/** What the chosen mode holds, and its start. */
+export function PracticeExamIntroView({ navigation, route }: ScreenProps<'PracticeExamIntroView'>) {
+  const { subjectTitle, subjectId, questions, totalTime, mode, totalMark } = route.params;
+  const s = useStrings();
+  const user = useUserModel();
+  const open = useOpenOnce();
+  const [count] = useState(() => questionCount(questions));
+  useScreenTag('Practical Exam screen');
+  const translate = (template: string, values: (string | number)[]) =>
+    Localization.getInstance().translateWithArrayInput(template, values);
+
+  const navigateToExam = () =>
+    open(
+      // Every attempt starts on its own copy of the entries: no earlier choice carries over.
+      mode === 1
+        ? StackActions.push('RealTestScreen', {
+            totalTime,
+            questions: freshEntries(questions),
+            subjectTitle,
+            subjectId,
+            totalMark,
+          })
+        : StackActions.replace('PracticeTestScreen', { questions: freshEntries(questions), subjectTitle, subjectId }),
+      () => {
+        user.activityEarnedPoints = 0;
+        user.realExamScore = 0;
+      },
+    );
+
+  return (
+    <View style={styles.page} testID="exam.intro">
+      <Image source={REVISION_ICON} style={styles.picture} />
+      <View style={styles.column}>
+        <Text style={styles.line}>{s.youSelected}</Text>
+        <Text style={styles.mode}>{mode === 1 ? s.selected_realExam : s.selected_practicalExam}</Text>
+        <Text style={styles.line} testID="exam.intro.count">
+          {translate(mode === 1 ? s.examIntro : s.practiceIntro, [count, s.label_questions])}
+        </Text>
+        <Text style={styles.line} testID="exam.intro.max">
+          {translate(s.maxPoints, [examMaxPoints(count)])}
+        </Text>
+        <Text style={styles.line}>{translate(s.PassPoints, [' 5'])}</Text>
+        <View style={styles.row}>
+          <Pressable
+            style={styles.button}
+            accessibilityRole="button"
+            onPress={() => navigation.goBack()}
+            testID="exam.intro.back"
+          >
+            <Icon name="arrow-back" size={20} color={colors.white} followsReading />
+            <Text style={styles.buttonText}>{s.back}</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.button, styles.start, count === 0 && styles.disabled]}
+            accessibilityRole="button"
+            disabled={count === 0}
+            onPress={navigateToExam}
+            testID="exam.intro.start"
+          >
+            <Icon name="play-arrow" size={20} color={colors.white} />
+            <Text style={styles.buttonText}>{mode === 1 ? s.realExam : s.practicalExam}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: revisionColors.page },
+  picture: { position: 'absolute', top: -60, start: -60, width: 250, height: 250, opacity: 0.5 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', rowGap: 12, padding: 16, paddingTop: 120 },
+  line: { color: colors.white, fontSize: typeSizes.body, textAlign: 'center' },
+  mode: { color: colors.amber, fontSize: typeSizes.mark, fontWeight: 'bold', textAlign: 'center' },
+  row: { flexDirection: 'row', columnGap: 16, marginTop: 16 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 22,
+    backgroundColor: colors.navyRaised,
+  },
+  start: { backgroundColor: colors.go },
+  disabled: { opacity: 0.4 },
+  buttonText: { color: colors.white, fontWeight: '600' },
+});

@@ -1,0 +1,29 @@
+import { DSquaresController } from '../progress/DSquaresController';
+import { PointsDefinitions } from '../progress/PointsDefinitions';
+import type { UserModel } from '../state/UserModel';
+
+/** Points a first right answer or a first finish is worth in the mock exams. */
+export const EXAM_POINTS = 5;
+
+/**
+ * The mock exams' grants, in one place: each asks the loyalty partner and answers whether it was accepted; only then
+ * does the caller count anything.
+ */
+export const revisionGrants = {
+  /** The bonus of a first right answer in the practice test. */
+  answerBonus(profileId: string): Promise<boolean> {
+    return DSquaresController.getInstance().addBonusPoints(PointsDefinitions.answerRight, profileId, EXAM_POINTS);
+  },
+  /** The finish registration of a practice test, and of a timed test's collected points. */
+  examFinish(profileId: string): Promise<boolean> {
+    return DSquaresController.getInstance().registerPointsFor(PointsDefinitions.finishPractice, profileId);
+  },
+  /** The timed test's one end grant; answers whether it was accepted and the points the partner credited. */
+  realExamFinish(profileId: string): Promise<{ accepted: boolean; added: number }> {
+    return DSquaresController.getInstance().registerPointsCredited(PointsDefinitions.finishPractice, profileId);
+  },
+  /** Adds accepted points to the balance, its preference and the profile document. */
+  credit(user: UserModel, profileId: string, points: number): Promise<void> {
+    return DSquaresController.getInstance().addFirebasePoints(profileId, points, user);
+  },
+};
