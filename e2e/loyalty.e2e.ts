@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { signInForTest, type TestAccount } from '../server/auth/testing';
+import { DEMO_ACCOUNT } from '../server/seed/demo';
 import { DEMO_MONTHLY_CAP } from '../server/seed/loyalty.seed';
 import { DEMO_CUSTOMER, DEMO_WALLET_POINTS } from '../server/seed/partnerDemo';
 import {
@@ -22,13 +23,11 @@ const env = backendAndBrowser();
 let account: TestAccount;
 const POOR = 'p-loyalty-poor';
 
-// One account owns the demo student, whose wallet and vouchers the partner sandbox starts with, and a profile
-// with an empty wallet. Each page is a browser of its own, so each test redeems from a device of its own.
+// The demo account owns the demo student, whose wallet and vouchers the partner sandbox starts with; it gets a
+// profile with an empty wallet too. Each page is a browser of its own, so each test redeems from a device of its own.
 beforeAll(async () => {
-  account = await signInForTest(env.backend.url, '+201066000001');
-  for (const profileId of [DEMO_CUSTOMER, POOR]) {
-    await storeAs(env.backend, account, `Profiles/${profileId}`, { user_id: account.uid, type: 'student' });
-  }
+  account = await signInForTest(env.backend.url, DEMO_ACCOUNT.phoneNumber);
+  await storeAs(env.backend, account, `Profiles/${POOR}`, { user_id: account.uid, type: 'student' });
 });
 
 async function openLoyalty(page: Page, profileId = DEMO_CUSTOMER): Promise<void> {

@@ -143,10 +143,16 @@ describe('practice', () => {
       expect(Number(record.right) + Number(record.wrong) + Number(record.skipped)).toBe(12);
 
       // Each answer's record carries the subject of its own question.
-      const progress = storedDocuments(env.backend, 'Profiles/p-practice/progress').map((d) => d.data);
       // The activity counts a question id once; the demo banks of different weeks reuse ids, which keep a
-      // record each.
-      expect(new Set(progress.map((a) => a.id)).size).toBe(Number(record.right) + Number(record.wrong));
+      // record each. The last answers' records may still be on their way when the report shows.
+      const answered = Number(record.right) + Number(record.wrong);
+      const progress = await eventually(
+        async () => storedDocuments(env.backend, 'Profiles/p-practice/progress').map((d) => d.data),
+        (rows) => new Set(rows.map((a) => a.id)).size >= answered,
+        15_000,
+        "every answer's progress record",
+      );
+      expect(new Set(progress.map((a) => a.id)).size).toBe(answered);
       for (const answer of progress) {
         expect(answer.location).toBe('revision');
         expect(String(answer.question_path).startsWith(`subjects/${String(answer.subject)}/`)).toBe(true);
