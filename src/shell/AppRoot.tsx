@@ -16,6 +16,7 @@ import { IdleSessionTimer } from './IdleSessionTimer';
 import { installBrowserBack, linking, navigationChanged } from './linking';
 import { log } from '../core/log';
 import { main } from './main';
+import { prefetchAfterFirstPaint } from './screenGroups';
 import {
   navigatorKey,
   type RootStackParamList,
@@ -38,6 +39,7 @@ function FirstScreenHost({ screens, ...props }: ScreenProps<'Home'> & { screens:
   const user = useUserModel();
   const name = getNextScreen({ getUserLoginStats: () => app.getUserLoginStats(), ...pick(user) });
   const Screen = screens[name];
+  useEffect(() => prefetchAfterFirstPaint(name), [name]);
   return (
     <View style={styles.root} testID={`first-screen.${name}`}>
       <Screen {...props} />

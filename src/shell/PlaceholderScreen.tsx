@@ -1,3 +1,4 @@
+import type { FunctionComponent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../ui/theme';
 
@@ -8,6 +9,13 @@ export function PlaceholderScreen({ title }: { title: string }) {
       <Text style={styles.title}>{title}</Text>
     </View>
   );
+}
+
+/** A component of any props showing the placeholder titled `title`. */
+export function placeholder<P extends object>(title: string): FunctionComponent<P> {
+  const Screen = () => <PlaceholderScreen title={title} />;
+  Screen.displayName = title;
+  return Screen;
 }
 
 const styles = StyleSheet.create({

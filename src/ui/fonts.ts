@@ -3,21 +3,26 @@
  * cards. Both come from Cairo (SIL Open Font License, through @expo-google-fonts/cairo), which draws Arabic and Latin
  * alike, so a card looks the same whichever script its subject's name is in.
  */
-import { Cairo_400Regular } from '@expo-google-fonts/cairo';
-import { useFonts } from 'expo-font';
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { FontDisplay, useFonts } from 'expo-font';
+import { Platform } from 'react-native';
+
+// Swap: until the face arrives, browsers draw the texts in a system face instead of hiding them.
+const cairo = { uri: Cairo_400Regular, display: FontDisplay.SWAP };
 
 export const appFonts = {
-  ar: Cairo_400Regular,
-  defult: Cairo_400Regular,
+  ar: cairo,
+  defult: cairo,
 } as const;
 
 export type FontFamily = keyof typeof appFonts;
 
 /**
- * True once the families are ready to draw, or once loading them has failed: the app then shows the system's faces
- * rather than no screen at all.
+ * Whether the first screen may be drawn. In the browser it is drawn at once in a system face and redrawn in Cairo
+ * when the face arrives, a download the first paint need not wait for. On phones the face is read from the app's
+ * own files, so it is waited for, and a failed load shows the system's faces rather than no screen at all.
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(appFonts);
-  return loaded || error !== null;
+  return Platform.OS === 'web' || loaded || error !== null;
 }

@@ -1,19 +1,4 @@
 import type { ComponentType } from 'react';
-import { BookmarkScreen } from '../../learn/BookmarkScreen';
-import { LearnScreen } from '../../learn/LearnScreen';
-import { SubjectHome } from '../../learn/SubjectHome';
-import { AboutUsScreen } from '../about/AboutUsScreen';
-import { Dodozo } from '../about/Dodozo';
-import { TermsConditionsScreen } from '../about/TermsConditionsScreen';
-import { FreshChat } from '../chat/FreshChat';
-import { SorvinDrawer } from '../drawer/SorvinDrawer';
-import { InboxMessages } from '../inbox/InboxMessages';
-import { MessageBody } from '../inbox/MessageBody';
-import { PracticeScreen } from '../../questions/practice/PracticeScreen';
-import { PlayScreen } from '../../progress/PlayScreen';
-import { PlaceholderScreen } from '../PlaceholderScreen';
-import { ParentHome } from '../parent/ParentHome';
-import { ProfileScreen } from '../../accounts/ProfileScreen';
 import type { ReportsScreenParams } from '../../progress/reportsRoutes';
 import { SorvinHeaderView } from './SorvinHeaderView';
 import type {
@@ -23,13 +8,10 @@ import type {
   PracticeSelect,
   RevisionSelect,
 } from '../../state/homeSelection';
+import { screenGroups } from '../screenGroups';
 import type { ScaffoldKey } from './Scaffold';
 
-function placeholder<P extends object>(title: string): ComponentType<P> {
-  const View = () => <PlaceholderScreen title={title} />;
-  View.displayName = title;
-  return View;
-}
+const { accounts, learning, progress, parent, pages, revision, loyalty } = screenGroups;
 
 export interface SubjectHomeProps {
   subjectId: string | null;
@@ -39,32 +21,34 @@ export interface SubjectHomeProps {
 }
 
 /**
- * The views the home shell frames, by name, with what each is given. Entries that are placeholders are views
- * whose work has not landed yet; the shell's own behaviour does not depend on them.
+ * The views the home shell frames, by name, with what each is given. The header is drawn with the home itself;
+ * every other view belongs to a screen group and loads the first time it is shown. Entries that are placeholders
+ * are views whose work has not landed yet; the shell's own behaviour does not depend on them.
  */
 export const homeViews = {
   SorvinHeaderView: SorvinHeaderView as ComponentType<{ scaffoldKey: ScaffoldKey; onSelection: OneValueSelect }>,
-  SorvinDrawer: SorvinDrawer as ComponentType<{ onNavigateClick: OneValueSelect }>,
-  LearnScreen: LearnScreen as ComponentType<{ onSelect: LearnSelect }>,
-  PracticeScreen: PracticeScreen as ComponentType<{ onSelect: PracticeSelect }>,
-  PlayScreen: PlayScreen as ComponentType<{ onSelect: PlaySelect }>,
-  RevisionScreen: placeholder<{ onSelect: RevisionSelect }>('RevisionScreen'),
-  LoyaltyDash: placeholder<{ onSelection?: OneValueSelect }>('LoyaltyDash'),
-  PartnersView: placeholder<object>('PartnersView'),
-  Vouchers: placeholder<object>('Vouchers'),
-  VouchersLog: placeholder<object>('VouchersLog'),
-  ParentHome: ParentHome as ComponentType<object>,
-  ProfileScreen: ProfileScreen as ComponentType<{ title: string }>,
-  ReportsScreen: placeholder<ReportsScreenParams>('ReportsScreen'),
-  BookmarkScreen: BookmarkScreen as ComponentType<object>,
-  AboutUsScreen: AboutUsScreen as ComponentType<{ title: string }>,
-  InboxMessages: InboxMessages as ComponentType<{ onSelection: OneValueSelect }>,
-  MessageBody: MessageBody as ComponentType<object>,
-  TermsConditionsScreen: TermsConditionsScreen as ComponentType<object>,
-  FreshChat: FreshChat as ComponentType<object>,
-  Dodozo: Dodozo as ComponentType<object>,
-  SubjectHome: SubjectHome as ComponentType<SubjectHomeProps>,
-  RevisionSubjectsExamScreen: placeholder<{ subjectId: string | null; subjectTitle: string | null }>(
-    'RevisionSubjectsExamScreen',
-  ),
+  SorvinDrawer: pages.screen('SorvinDrawer') as ComponentType<{ onNavigateClick: OneValueSelect }>,
+  LearnScreen: learning.screen('LearnScreen') as ComponentType<{ onSelect: LearnSelect }>,
+  PracticeScreen: learning.screen('PracticeScreen') as ComponentType<{ onSelect: PracticeSelect }>,
+  PlayScreen: progress.screen('PlayScreen') as ComponentType<{ onSelect: PlaySelect }>,
+  RevisionScreen: revision.screen('RevisionScreen') as ComponentType<{ onSelect: RevisionSelect }>,
+  LoyaltyDash: loyalty.screen('LoyaltyDash') as ComponentType<{ onSelection?: OneValueSelect }>,
+  PartnersView: loyalty.screen('PartnersView') as ComponentType<object>,
+  Vouchers: loyalty.screen('Vouchers') as ComponentType<object>,
+  VouchersLog: loyalty.screen('VouchersLog') as ComponentType<object>,
+  ParentHome: parent.screen('ParentHome') as ComponentType<object>,
+  ProfileScreen: accounts.screen('ProfileScreen') as ComponentType<{ title: string }>,
+  ReportsScreen: progress.screen('ReportsScreen') as ComponentType<ReportsScreenParams>,
+  BookmarkScreen: learning.screen('BookmarkScreen') as ComponentType<object>,
+  AboutUsScreen: pages.screen('AboutUsScreen') as ComponentType<{ title: string }>,
+  InboxMessages: pages.screen('InboxMessages') as ComponentType<{ onSelection: OneValueSelect }>,
+  MessageBody: pages.screen('MessageBody') as ComponentType<object>,
+  TermsConditionsScreen: pages.screen('TermsConditionsScreen') as ComponentType<object>,
+  FreshChat: pages.screen('FreshChat') as ComponentType<object>,
+  Dodozo: pages.screen('Dodozo') as ComponentType<object>,
+  SubjectHome: learning.screen('SubjectHome') as ComponentType<SubjectHomeProps>,
+  RevisionSubjectsExamScreen: revision.screen('RevisionSubjectsExamScreen') as ComponentType<{
+    subjectId: string | null;
+    subjectTitle: string | null;
+  }>,
 };

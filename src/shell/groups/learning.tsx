@@ -1,0 +1,24 @@
+/**
+ * Learning and the question activities: the Learn tab, a subject's weeks, the journey, saved items, week tests,
+ * marathons and practice. They are one group because they share the question pages and their media players, and
+ * a module shared by two groups would be moved into the start-up download.
+ */
+import { LearnScreen } from '../../learn/LearnScreen';
+
+export { BookmarkScreen } from '../../learn/BookmarkScreen';
+export { Journey } from '../../learn/Journey';
+export { JourneyMap } from '../../learn/JourneyMap';
+export { SavedFact, SavedVideo } from '../../learn/SavedItemPages';
+export { SubjectHome } from '../../learn/SubjectHome';
+export { Marathon } from '../../questions/Marathon';
+export { MarathonSubjects } from '../../questions/MarathonSubjects';
+export { Test } from '../../questions/Test';
+export { PracticeIntro } from '../../questions/practice/PracticeIntro';
+export { PracticeScreen } from '../../questions/practice/PracticeScreen';
+export { Revision } from '../../questions/practice/Revision';
+export { LearnScreen };
+
+/** The Learn tab as a page of its own, with no selection callback. */
+export function LearnPage() {
+  return <LearnScreen />;
+}

@@ -1,0 +1,2 @@
+/** The parent's home. */
+export { ParentHome } from '../parent/ParentHome';

@@ -1,0 +1,40 @@
+import type { FirstScreenName } from '../core/navigation';
+import { clock } from '../core/clock';
+import { screenGroup } from '../ui/screenGroup';
+
+/**
+ * The screen groups that load on first use, one line each: the group's module in `./groups/` re-exports its
+ * screens, and `screenGroups.<group>.screen('Name')` stands for one of them in the route table or the home's views.
+ * On the web each group is a chunk of its own; on phones the one bundle holds them all and they are evaluated on
+ * first use.
+ */
+export const screenGroups = {
+  accounts: screenGroup('accounts', () => import('./groups/accounts')),
+  learning: screenGroup('learning', () => import('./groups/learning')),
+  progress: screenGroup('progress', () => import('./groups/progress')),
+  parent: screenGroup('parent', () => import('./groups/parent')),
+  pages: screenGroup('pages', () => import('./groups/pages')),
+  revision: screenGroup('revision', () => import('./groups/revision')),
+  loyalty: screenGroup('loyalty', () => import('./groups/loyalty')),
+};
+
+export type ScreenGroupName = keyof typeof screenGroups;
+
+/** Where each first screen most likely leads, fetched in the background once it has painted. */
+export const likelyNextGroups: Record<FirstScreenName, readonly ScreenGroupName[]> = {
+  Register: ['accounts'],
+  SelectProfile: ['learning', 'accounts'],
+  HomeScreen: ['learning', 'pages'],
+  ParentHome: ['progress', 'accounts'],
+};
+
+/** How long after the first paint the background fetch starts, so that it never competes with the paint itself. */
+export const PREFETCH_DELAY_MS = 300;
+
+/** Fetches the groups `first` likely leads to, after the first paint; the returned function cancels a fetch not yet begun. */
+export function prefetchAfterFirstPaint(first: FirstScreenName): () => void {
+  const timer = clock.setTimeout(() => {
+    for (const name of likelyNextGroups[first]) screenGroups[name].prefetch();
+  }, PREFETCH_DELAY_MS);
+  return () => clock.clearTimeout(timer);
+}
