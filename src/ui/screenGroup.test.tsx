@@ -8,8 +8,9 @@ function Hello({ name }: { name: string }) {
 
 /** A group whose fetch the test settles by hand, counting the fetches. */
 function handGroup() {
-  const fetches: { resolve: (m: { Hello: typeof Hello }) => void; reject: (e: Error) => void }[] = [];
-  const group = screenGroup('hand', () => new Promise((resolve, reject) => fetches.push({ resolve, reject })));
+  type Module = { Hello: typeof Hello };
+  const fetches: { resolve: (m: Module) => void; reject: (e: Error) => void }[] = [];
+  const group = screenGroup('hand', () => new Promise<Module>((resolve, reject) => fetches.push({ resolve, reject })));
   return { group, fetches };
 }
 
