@@ -1,2 +1,0 @@
-/** The parent's home. */
-export { ParentHome } from '../parent/ParentHome';
