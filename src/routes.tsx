@@ -1,10 +1,8 @@
 import type { RouteTable } from './core/navigation';
 import { Register } from './accounts/Register';
-import { SelectProfile } from './accounts/SelectProfile';
-import { HomeScreen } from './shell/home/HomeScreen';
 import { screenGroups } from './shell/screenGroups';
 
-const { accounts, learning, progress, parent, pages, revision } = screenGroups;
+const { accounts, learning, progress, pages, revision } = screenGroups;
 
 /**
  * Every screen of the root stack by route name. Screens navigate with push / replace / reset using these names.
@@ -14,13 +12,13 @@ const { accounts, learning, progress, parent, pages, revision } = screenGroups;
  */
 export const routes = {
   Register,
-  SelectProfile,
-  HomeScreen,
+  SelectProfile: accounts.screen('SelectProfile'),
+  HomeScreen: learning.screen('HomeScreen'),
   CreateProfile: accounts.screen('CreateProfile'),
   CreateParent: accounts.screen('CreateParent'),
   EditProfile: accounts.screen('EditProfile'),
   EditParent: accounts.screen('EditParent'),
-  ParentHome: parent.screen('ParentHome'),
+  ParentHome: accounts.screen('ParentHome'),
   ReportsScreen: progress.screen('ReportsPage'),
   JourneyMap: learning.screen('JourneyMap'),
   Test: learning.screen('Test'),

@@ -1,5 +1,6 @@
 import type { FirstScreenName } from '../core/navigation';
 import { clock } from '../core/clock';
+import { signInPages } from '../accounts/signInPages';
 import { screenGroup } from '../ui/screenGroup';
 
 /**
@@ -9,10 +10,10 @@ import { screenGroup } from '../ui/screenGroup';
  * first use.
  */
 export const screenGroups = {
+  signIn: signInPages,
   accounts: screenGroup('accounts', () => import('./groups/accounts')),
   learning: screenGroup('learning', () => import('./groups/learning')),
   progress: screenGroup('progress', () => import('./groups/progress')),
-  parent: screenGroup('parent', () => import('./groups/parent')),
   pages: screenGroup('pages', () => import('./groups/pages')),
   revision: screenGroup('revision', () => import('./groups/revision')),
   loyalty: screenGroup('loyalty', () => import('./groups/loyalty')),
@@ -22,10 +23,10 @@ export type ScreenGroupName = keyof typeof screenGroups;
 
 /** Where each first screen most likely leads, fetched in the background once it has painted. */
 export const likelyNextGroups: Record<FirstScreenName, readonly ScreenGroupName[]> = {
-  Register: ['accounts'],
+  Register: ['signIn', 'accounts'],
   SelectProfile: ['learning', 'accounts'],
-  HomeScreen: ['learning', 'pages'],
-  ParentHome: ['progress', 'accounts'],
+  HomeScreen: ['pages', 'progress'],
+  ParentHome: ['progress', 'pages'],
 };
 
 /** How long after the first paint the background fetch starts, so that it never competes with the paint itself. */

@@ -1,7 +1,8 @@
 /**
- * Learning and the question activities: the Learn tab, a subject's weeks, the journey, saved items, week tests,
- * marathons and practice. They are one group because they share the question pages and their media players, and
- * a module shared by two groups would be moved into the start-up download.
+ * The student's home and what it leads to for learning: the home shell, the Learn tab, a subject's weeks, the
+ * journey, saved items, week tests, marathons and practice. They are one group because they share the learning
+ * models, the question pages and their media players, and a module shared by two groups is moved into the
+ * start-up download (see docs/architecture.md).
  */
 import { LearnScreen } from '../../learn/LearnScreen';
 
@@ -13,6 +14,7 @@ export { SubjectHome } from '../../learn/SubjectHome';
 export { Marathon } from '../../questions/Marathon';
 export { MarathonSubjects } from '../../questions/MarathonSubjects';
 export { Test } from '../../questions/Test';
+export { HomeScreen } from '../home/HomeScreen';
 export { PracticeIntro } from '../../questions/practice/PracticeIntro';
 export { PracticeScreen } from '../../questions/practice/PracticeScreen';
 export { Revision } from '../../questions/practice/Revision';

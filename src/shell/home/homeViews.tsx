@@ -11,7 +11,7 @@ import type {
 import { screenGroups } from '../screenGroups';
 import type { ScaffoldKey } from './Scaffold';
 
-const { accounts, learning, progress, parent, pages, revision, loyalty } = screenGroups;
+const { accounts, learning, progress, pages, revision, loyalty } = screenGroups;
 
 export interface SubjectHomeProps {
   subjectId: string | null;
@@ -36,7 +36,7 @@ export const homeViews = {
   PartnersView: loyalty.screen('PartnersView') as ComponentType<object>,
   Vouchers: loyalty.screen('Vouchers') as ComponentType<object>,
   VouchersLog: loyalty.screen('VouchersLog') as ComponentType<object>,
-  ParentHome: parent.screen('ParentHome') as ComponentType<object>,
+  ParentHome: accounts.screen('ParentHome') as ComponentType<object>,
   ProfileScreen: accounts.screen('ProfileScreen') as ComponentType<{ title: string }>,
   ReportsScreen: progress.screen('ReportsScreen') as ComponentType<ReportsScreenParams>,
   BookmarkScreen: learning.screen('BookmarkScreen') as ComponentType<object>,
