@@ -29,13 +29,18 @@ export const likelyNextGroups: Record<FirstScreenName, readonly ScreenGroupName[
   ParentHome: ['progress', 'pages'],
 };
 
-/** How long after the first paint the background fetch starts, so that it never competes with the paint itself. */
+/** How long after the first paint background work starts, so that it never competes with the paint itself. */
 export const PREFETCH_DELAY_MS = 300;
+
+/** Runs `work` once the first screen has had time to paint; the returned function cancels it if not yet begun. */
+export function afterFirstPaint(work: () => void): () => void {
+  const timer = clock.setTimeout(work, PREFETCH_DELAY_MS);
+  return () => clock.clearTimeout(timer);
+}
 
 /** Fetches the groups `first` likely leads to, after the first paint; the returned function cancels a fetch not yet begun. */
 export function prefetchAfterFirstPaint(first: FirstScreenName): () => void {
-  const timer = clock.setTimeout(() => {
+  return afterFirstPaint(() => {
     for (const name of likelyNextGroups[first]) screenGroups[name].prefetch();
-  }, PREFETCH_DELAY_MS);
-  return () => clock.clearTimeout(timer);
+  });
 }
