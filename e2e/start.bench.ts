@@ -6,7 +6,9 @@
  * waited for the font would come); and the files the page fetched by then, weighed raw and gzip-compressed from the
  * exported folders. Prints medians and the app-to-bare ratios. Ratios, not absolute times: the machine is shared.
  *
- * Arguments: --runs N (default 15), --app DIR (default dist/), --bare DIR (the exported bare page).
+ * Arguments: --runs N (default 15), --app DIR (default dist/), --bare DIR (the exported bare page), --mbits N (a
+ * link of N Mbit/s down with 40 ms latency instead of the loopback, where files arrive too fast for the font's
+ * download to matter).
  */
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -60,10 +62,23 @@ function option(name: string): string | undefined {
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
+const mbits = option('--mbits');
+
 async function coldStart(browser: Browser, url: string, withFont: boolean): Promise<Start> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
+    if (mbits) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      const bytesPerSecond = (Number(mbits) * 1e6) / 8;
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 40,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond / 2,
+      });
+    }
     await page.addInitScript({ content: PROBE });
     await page.goto(url);
     const { at: firstText, files } = await page.evaluate(() => window.__firstText!);
@@ -136,7 +151,8 @@ async function main(): Promise<number> {
     const bareJs = weigh(bareDir, starts.bare[0]!.files, scripts);
     const appAll = weigh(appDir, starts.app[0]!.files);
     const bareAll = weigh(bareDir, starts.bare[0]!.files);
-    console.log(`${runs} interleaved cold starts in headless Chromium, medians:`);
+    const link = mbits ? ` over a ${mbits} Mbit/s link` : '';
+    console.log(`${runs} interleaved cold starts in headless Chromium${link}, medians:`);
     console.log(`  time to "${TEXT}": app ${ms(text.app)}, bare ${ms(text.bare)}: ratio ${ratio(text.app, text.bare)}`);
     console.log(
       `  app's Cairo face ready: ${fonts.length ? ms(median(fonts)) : 'never'}; a first paint waiting for it: ` +
