@@ -22,12 +22,17 @@ export interface RunningBackend {
 /**
  * Starts the real back end as its own process on a free port with a fresh data folder and the test routes on.
  * `prepare` may fill the folder first (documents no signed-in user may write); the back end then loads no demo data.
+ * `webDir` serves another exported page than the app's dist/.
  */
-export async function startBackend(prepare?: (dataDir: string) => void): Promise<RunningBackend> {
+export async function startBackend(
+  prepare?: (dataDir: string) => void,
+  { webDir }: { webDir?: string } = {},
+): Promise<RunningBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-e2e-'));
   prepare?.(dataDir);
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-  const child: ChildProcess = spawn(tsx, ['server/main.ts', '--port', '0', '--data', dataDir, '--test'], {
+  const web = webDir ? ['--web', webDir] : [];
+  const child: ChildProcess = spawn(tsx, ['server/main.ts', '--port', '0', '--data', dataDir, '--test', ...web], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

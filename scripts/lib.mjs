@@ -1,8 +1,9 @@
 // Helpers shared by the npm scripts. Plain Node with no dependencies: they run before `npm ci` has.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -57,6 +58,29 @@ export function copyPdfAssets() {
   for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) cpSync(path.join(from, file), path.join(to, file));
 }
 
+const COMPRESSED = /\.(js|mjs|css)$/;
+
+/**
+ * Writes a gzip and a brotli copy beside every script and style sheet below `dir`, at the strongest settings: they
+ * are made once per export, and the back end sends them to browsers that accept them.
+ */
+export function compressWeb(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) compressWeb(file);
+    else if (COMPRESSED.test(entry.name)) {
+      const body = readFileSync(file);
+      writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+      writeFileSync(
+        `${file}.br`,
+        brotliCompressSync(body, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+        }),
+      );
+    }
+  }
+}
+
 /** Exports the web app into dist/ when it is missing or older than its sources. */
 export function buildWeb({ force = false } = {}) {
   if (force || !existsSync(path.join(root, 'public', 'math', 'katex', 'katex.min.js'))) copyFormulaAssets();
@@ -69,6 +93,7 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (status !== 0) process.exit(status);
+  compressWeb(path.join(root, 'dist'));
 }
 
 function onPath(name) {

@@ -107,7 +107,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/test/')) {
         sendJson(res, 404, { error: `no such route: ${url.pathname}` });
       } else if (method === 'GET' || method === 'HEAD') {
-        serveStatic(options.webDir, url.pathname, res, req.headers.host);
+        serveStatic(options.webDir, url.pathname, res, req.headers.host, req.headers['accept-encoding']);
       } else {
         sendJson(res, 405, { error: `${method} is not allowed on ${url.pathname}` });
       }

@@ -78,6 +78,36 @@ async function main(): Promise<void> {
       const write100 = median(await timed(100, (i) => writer.setDoc(col.doc(`w${i}`), newTop())));
       stops.forEach((stop) => stop());
 
+      // 100 listeners of one query in the writing client: from its write until every one of them shows it, which
+      // the client does itself, before the back end answers.
+      const sameQuery = query(col, where('group', '==', 7), orderBy('score', 'desc'), limit(5));
+      let awaited = '';
+      let shown = new Set<number>();
+      let allShown: (() => void) | null = null;
+      let opened = 0;
+      const ownStops = Array.from({ length: 100 }, (_, k) => {
+        let first = true;
+        return writer.onSnapshot(sameQuery, (snap: QuerySnapshot) => {
+          if (first) opened++;
+          first = false;
+          if (snap.docs[0]?.id === awaited) shown.add(k);
+          if (shown.size === 100) allShown?.();
+        });
+      });
+      while (opened < 100) await new Promise((r) => setTimeout(r, 5));
+      const ownShown: number[] = [];
+      const ownTimes = await timed(100, async (i) => {
+        shown = new Set();
+        awaited = `own${i}`;
+        const all = new Promise<void>((resolve) => (allShown = resolve));
+        const start = performance.now();
+        const written = writer.setDoc(col.doc(awaited), newTop());
+        await all;
+        ownShown.push(performance.now() - start);
+        await written;
+      });
+      ownStops.forEach((stop) => stop());
+
       // 1,000 listeners over 50 sockets. First at the protocol level (what the back end takes to deliver), then
       // through 50 adapters, whose work all runs in this one process here, unlike 50 devices.
       const fanQuery = (n: number): Query =>
@@ -137,6 +167,10 @@ async function main(): Promise<void> {
       console.log(`  equality + orderBy + limit(1) query: ${ms(storeQuery)} in the store, ${ms(httpQuery)} over HTTP`);
       console.log(`  single-document read:               ${ms(storeRead)} in the store, ${ms(httpRead)} over HTTP`);
       console.log(`  write with 100 listeners attached:  ${ms(write100)} (HTTP round trip, listeners served)`);
+      console.log(
+        `  own write to 100 own listeners of one query: ${ms(median(ownShown))} (max ${ms(Math.max(...ownShown))}) ` +
+          `until every listener shows it; ${ms(median(ownTimes))} until the back end has confirmed it too`,
+      );
       console.log(
         `  one write to 1,000 listeners on 50 sockets: ${ms(median(socketTimes))} (max ${ms(Math.max(...socketTimes))}) ` +
           `until every listener's socket has it; ${ms(median(adapterTimes))} (max ${ms(Math.max(...adapterTimes))}) ` +

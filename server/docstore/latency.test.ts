@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { query } from '../../src/platform/docstore/core/query';
+import { limit, orderBy, query } from '../../src/platform/docstore/core/query';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/docstore/core/snapshot';
 import { CollectionRef, increment } from '../../src/platform/docstore/core/values';
 import { createLocalDocStore, type LocalDocStore, type SocketFactory } from '../../src/platform/docstore/local';
@@ -166,5 +166,26 @@ describe('latency compensation at its edges', () => {
     await write;
     mineList.stop();
     otherList.stop();
+  });
+
+  it('listeners of equal queries share one view of a pending write; a query that differs keeps its own', async () => {
+    const col = fresh('s');
+    await other.setDoc(col.doc('a'), { n: 1 });
+    await other.setDoc(col.doc('b'), { n: 2 });
+    const top = (n: number) => query(col, orderBy('n', 'desc'), limit(n));
+    const lists = [top(2), top(2), top(1)].map((q) => recorder<QuerySnapshot>((next) => store.onSnapshot(q, next)));
+    await until(() => lists.every((l) => l.latest() !== undefined), 'the first results');
+
+    commits.hold('request');
+    const write = store.setDoc(col.doc('c'), { n: 3 });
+    await until(() => lists.every((l) => l.latest()?.metadata.hasPendingWrites === true), 'the pending write shown');
+    expect(lists.map((l) => l.latest()?.docs.map((d) => d.id))).toEqual([['c', 'b'], ['c', 'b'], ['c']]);
+    expect(lists.map((l) => l.snaps.length)).toEqual([2, 2, 2]);
+    // The views are shared, the documents handed out are not.
+    (lists[0]!.latest()!.docs[0]!.data() as { n: number }).n = 99;
+    expect(lists[1]!.latest()!.docs[0]!.get('n')).toBe(3);
+    commits.release();
+    await write;
+    lists.forEach((l) => l.stop());
   });
 });

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../../server/app';
 import { nodeFetch } from '../../server/nodeFetch';
-import { collection, createLocalDocStore, doc, query, where, type LocalDocStore } from '../platform/docstore';
+import { collection, doc, query, where } from '../platform/docstore';
+import { createLocalDocStore, type LocalDocStore } from '../platform/docstore/local';
 import { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetailsSingleton';
 import { runSessionSteps, type OpeningDeps, type ProfileDoc } from './SelectProfileModel';
 

@@ -6,6 +6,7 @@ import { MemoryGoogleSignIn } from '../platform/googleSignIn';
 import type { PrefManager } from '../state/PrefManager';
 import { memoryState } from '../state/testing';
 import type { SignInDeps } from './signInDeps';
+import { signInPages } from './signInPages';
 
 export interface SignInFixture {
   deps: SignInDeps;
@@ -22,6 +23,8 @@ export async function signInFixture(
   prefs: Record<string, string | number | boolean> = {},
   documents?: Record<string, Record<string, unknown>>,
 ): Promise<SignInFixture> {
+  // The phone pages then open at once, as they do once their group has arrived.
+  await signInPages.load();
   const { prefs: prefManager, storage, user } = await memoryState(prefs);
   const trail: string[] = [];
   const auth = new MemoryAuth();

@@ -8,11 +8,13 @@ import { log } from '../core/log';
 import type { ScreenProps } from '../core/navigation';
 import { overlays, type OverlayHandle } from '../core/overlays';
 import { UpdateAppModel } from './UpdateAppModel';
-import { OtpScreen } from './OtpScreen';
+import { signInPages } from './signInPages';
 import { RegisterModel } from './RegisterModel';
 import { appSignInDeps, errorText, logError, type SignInDeps } from './signInDeps';
 
 export const FIRST_OPEN_KEY = 'isFirstTime';
+
+const OtpScreen = signInPages.screen('OtpScreen');
 
 /** Sends "first_time_open" once per preference store. */
 export async function checkFirstOpenApp(

@@ -1,15 +1,14 @@
 import { canonicalizedLocale, resolveLocaleName } from './locale';
 import { MessageLookup, type MessageLookupData } from './MessageLookup';
-import { messagesAr } from './messagesAr';
 import { messagesEn, type MessageKey } from './messagesEn';
-import { messagesFr } from './messagesFr';
 
-// The catalogues ship with the app, so loading one only has to build it.
-const catalogueData: ReadonlyMap<string, MessageLookupData> = new Map([
-  ['ar', messagesAr],
-  ['en', messagesEn],
-  ['fr', messagesFr],
+// English is every text's fallback, so it is always here; the others are fetched when their locale is first chosen.
+const catalogueLoaders: ReadonlyMap<string, () => Promise<MessageLookupData>> = new Map([
+  ['ar', () => import('./messagesAr').then((m) => m.messagesAr)],
+  ['en', () => Promise.resolve(messagesEn)],
+  ['fr', () => import('./messagesFr').then((m) => m.messagesFr)],
 ]);
+const catalogueData = new Map<string, MessageLookupData>([['en', messagesEn]]);
 const builtCatalogues = new Map<string, MessageLookup>();
 
 let registry: Map<string, MessageLookup> | undefined;
@@ -32,11 +31,21 @@ function findGeneratedMessagesFor(name: string): MessageLookup | undefined {
   return resolved === undefined ? undefined : findExact(resolved);
 }
 
-/** Makes the catalogue for a locale name available; false when the app has none for it (nothing changes then). */
+/**
+ * Makes the catalogue for a locale name available; false when the app has none for it or it could not be fetched
+ * (nothing changes then).
+ */
 export async function initializeMessages(localeName: string): Promise<boolean> {
-  const matched = resolveLocaleName(localeName, (candidate) => catalogueData.has(candidate));
+  const matched = resolveLocaleName(localeName, (candidate) => catalogueLoaders.has(candidate));
   if (matched === undefined) return false;
-  await Promise.resolve();
+  if (!catalogueData.has(matched)) {
+    try {
+      catalogueData.set(matched, await catalogueLoaders.get(matched)!());
+    } catch {
+      // A catalogue that could not be fetched leaves the English texts showing; the next load tries again.
+      return false;
+    }
+  }
   registry ??= new Map();
   if (!registry.has(matched)) {
     const canonical = canonicalizedLocale(matched);

@@ -17,6 +17,7 @@ import { IdleSessionTimer } from './IdleSessionTimer';
 import { installBrowserBack, linking, navigationChanged } from './linking';
 import { log } from '../core/log';
 import { main } from './main';
+import { afterFirstPaint, prefetchAfterFirstPaint } from './screenGroups';
 import {
   navigatorKey,
   type RootStackParamList,
@@ -39,6 +40,9 @@ function FirstScreenHost({ screens, ...props }: ScreenProps<'Home'> & { screens:
   const user = useUserModel();
   const name = getNextScreen({ getUserLoginStats: () => app.getUserLoginStats(), ...pick(user) });
   const Screen = screens[name];
+  useEffect(() => prefetchAfterFirstPaint(name), [name]);
+  // Collected for the session records, whose writes wait for it; nothing on the first screen reads it.
+  useEffect(() => afterFirstPaint(() => void DeviceInfoDetailsSingleton.getInstance().initPlatformState()), []);
   return (
     <View style={styles.root} testID={`first-screen.${name}`}>
       <Screen {...props} />
@@ -98,7 +102,6 @@ export function AppRoot({ screens, started = main }: { screens: RouteTable; star
   );
 
   useEffect(() => {
-    void DeviceInfoDetailsSingleton.getInstance().initPlatformState();
     void sessionRecorder()
       .start({ appKey: config.sessionRecorderAppKey, schematicRecordings: true })
       .catch((error: unknown) => log('session recorder ---> ', String(error)));

@@ -4,23 +4,28 @@
  * alike, so a card looks the same whichever script its subject's name is in. "digital", the loyalty balance's
  * seven-segment digits, is DSEG7 Classic Bold (SIL Open Font License, from the npm package dseg).
  */
-import { Cairo_400Regular } from '@expo-google-fonts/cairo';
-import { useFonts } from 'expo-font';
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { FontDisplay, useFonts } from 'expo-font';
+import { Platform } from 'react-native';
+
+// Swap: until the face arrives, browsers draw the texts in a system face instead of hiding them.
+const cairo = { uri: Cairo_400Regular, display: FontDisplay.SWAP };
 
 export const appFonts = {
-  ar: Cairo_400Regular,
-  defult: Cairo_400Regular,
+  ar: cairo,
+  defult: cairo,
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a font file of a package, bundled as an asset
-  digital: require('dseg/fonts/DSEG7-Classic/DSEG7Classic-Bold.ttf') as number,
+  digital: { uri: require('dseg/fonts/DSEG7-Classic/DSEG7Classic-Bold.ttf') as number, display: FontDisplay.SWAP },
 } as const;
 
 export type FontFamily = keyof typeof appFonts;
 
 /**
- * True once the families are ready to draw, or once loading them has failed: the app then shows the system's faces
- * rather than no screen at all.
+ * Whether the first screen may be drawn. In the browser it is drawn at once in a system face and redrawn in Cairo
+ * when the face arrives, a download the first paint need not wait for. On phones the face is read from the app's
+ * own files, so it is waited for, and a failed load shows the system's faces rather than no screen at all.
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(appFonts);
-  return loaded || error !== null;
+  return Platform.OS === 'web' || loaded || error !== null;
 }

@@ -1,6 +1,5 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 import appJson from '../../../app.json';
 import { deviceService } from '../device';
@@ -15,6 +14,8 @@ export function createLocalDeviceDetails(): DeviceDetailsService {
       buildNumber: Application.nativeBuildVersion ?? '1',
     }),
     getPlatformDetails: async (): Promise<PlatformDetails> => {
+      // The device module (in the browser a user-agent parser) is needed by this call alone, made after start-up.
+      const Device = await import('expo-device');
       if (Platform.OS === 'android') {
         return {
           os: 'android',

@@ -31,7 +31,6 @@ import { config, type AdapterKind } from '../../config';
 import { idTokenSource } from '../auth/signedFetch';
 import { LazyDocStore } from './lazy';
 import { definePort } from '../port';
-import { createLocalDocStore } from './local';
 import { createMemoryDocStore } from './memory';
 import type { DocStore } from './types';
 import { CollectionRef, DocRef } from './core/values';
@@ -68,7 +67,7 @@ export {
 } from './core/values';
 export { newDocumentId } from './core/paths';
 export { createMemoryDocStore, MemoryDocStore } from './memory';
-export { createLocalDocStore, LocalDocStore, type LocalDocStoreOptions } from './local';
+export type { LocalDocStore, LocalDocStoreOptions } from './local';
 export type { DocStore, Unsubscribe } from './types';
 export { runTransaction, Transaction, WriteBatch, writeBatch, type TransactionOptions } from './transaction';
 
@@ -91,7 +90,11 @@ export function collection(first: string | DocRef, ...segments: string[]): Colle
 const port = definePort<DocStore, AdapterKind>(
   {
     memory: createMemoryDocStore,
-    local: () => createLocalDocStore({ baseUrl: config.backendUrl, getToken: idTokenSource }),
+    // Its own module too: the first screen draws before the store's client has arrived, and calls wait for it.
+    local: () =>
+      new LazyDocStore(async () =>
+        (await import('./local')).createLocalDocStore({ baseUrl: config.backendUrl, getToken: idTokenSource }),
+      ),
     // A module of its own, loaded only when chosen: the web's start-up bundle carries no cloud SDK.
     cloud: () => new LazyDocStore(async () => (await import('./cloud')).createCloudDocStore(config.firebase)),
   },

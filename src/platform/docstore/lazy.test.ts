@@ -20,6 +20,19 @@ describe('lazily loaded store', () => {
     await expect(broken.close()).resolves.toBeUndefined();
   });
 
+  it('fetches the adapter at the first call, not when made, and once; closing an unused store fetches nothing', async () => {
+    const load = jest.fn(async () => createMemoryDocStore({ 'a/b': { n: 1 } }));
+    const store = new LazyDocStore(load);
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    expect((await store.getDoc(doc('a/b'))).get('n')).toBe(1);
+    await store.getDoc(doc('a/b'));
+    expect(load).toHaveBeenCalledTimes(1);
+    const unused = jest.fn(async () => createMemoryDocStore());
+    await new LazyDocStore(unused).close();
+    expect(unused).not.toHaveBeenCalled();
+  });
+
   it('starts no listener that was stopped while the adapter loaded', async () => {
     const inner = createMemoryDocStore({ 'a/b': { n: 1 } });
     const store = new LazyDocStore(async () => inner);

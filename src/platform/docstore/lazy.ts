@@ -1,6 +1,7 @@
 /**
- * A store whose adapter module is loaded at first use, so that the cloud adapter's SDK stays out of the start-up
- * bundle of builds that never choose it. Calls made while it loads wait for it; listeners start once it is there.
+ * A store whose adapter module is loaded at its first call, so that the adapter's code (and the cloud adapter's
+ * SDK) stays out of the start-up bundle and its fetch out of the first screen's way. Calls made while it loads wait
+ * for it; listeners start once it is there.
  */
 import { DocStoreError } from './core/errors';
 import type { Mutation, SetOptions } from './core/mutation';
@@ -14,17 +15,22 @@ import type { DocStore, Unsubscribe } from './types';
 type Next = ((s: DocumentSnapshot) => void) & ((s: QuerySnapshot) => void);
 
 export class LazyDocStore implements DocStore {
-  private readonly loading: Promise<DocStore>;
+  private started: Promise<DocStore> | null = null;
 
-  constructor(load: () => Promise<DocStore>) {
-    this.loading = Promise.resolve()
-      .then(load)
-      .catch((e: unknown) => {
-        const reason = e instanceof Error ? e.message : String(e);
-        throw new DocStoreError('unavailable', `the document store adapter could not be loaded: ${reason}`);
-      });
-    // Each caller gets the failure from its own call; the shared promise itself is never left unhandled.
-    this.loading.catch(() => undefined);
+  constructor(private readonly load: () => Promise<DocStore>) {}
+
+  private get loading(): Promise<DocStore> {
+    if (!this.started) {
+      this.started = Promise.resolve()
+        .then(this.load)
+        .catch((e: unknown) => {
+          const reason = e instanceof Error ? e.message : String(e);
+          throw new DocStoreError('unavailable', `the document store adapter could not be loaded: ${reason}`);
+        });
+      // Each caller gets the failure from its own call; the shared promise itself is never left unhandled.
+      this.started.catch(() => undefined);
+    }
+    return this.started;
   }
 
   private with<T>(work: (store: DocStore) => Promise<T>): Promise<T> {
@@ -92,7 +98,9 @@ export class LazyDocStore implements DocStore {
   }
 
   close(): Promise<void> {
-    return this.loading.then(
+    // A store never used has nothing open.
+    if (!this.started) return Promise.resolve();
+    return this.started.then(
       (s) => s.close(),
       () => undefined,
     );

@@ -11,7 +11,14 @@ import { DocStoreError, invalid } from './core/errors';
 import type { Mutation } from './core/mutation';
 import { newDocumentId } from './core/paths';
 import { query as toQuery, Query } from './core/query';
-import { docSnapshot, querySnapshot, viewsDiffer, type DocumentSnapshot, type QuerySnapshot } from './core/snapshot';
+import {
+  docSnapshot,
+  querySnapshot,
+  viewsDiffer,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+  type ViewDoc,
+} from './core/snapshot';
 import { CollectionRef, DocRef, type DocMap } from './core/values';
 import { LocalHttp } from './localHttp';
 import {
@@ -92,9 +99,19 @@ export class LocalDocStore extends TransactionalStore implements DocStore {
     if (this.closed) throw new DocStoreError('cancelled', 'the document store is closed');
   }
 
-  private refresh(l: LocalListener): void {
+  /**
+   * Brings a listener up to date. Listeners of one target whose server state is at the same commit show the same
+   * view, so `views` keeps each view computed in this pass for the others.
+   */
+  private refresh(l: LocalListener, views: Map<string, [ViewDoc[], boolean]>): void {
     if (!l.server || !this.listeners.has(l.id)) return;
-    const [view, pending] = listenerView(l.target, l.server, writesAfter(this.writes, l.version), this.listeners);
+    const shared = `${l.version} ${l.key}`;
+    let computed = views.get(shared);
+    if (!computed) {
+      computed = listenerView(l.target, l.server, writesAfter(this.writes, l.version), this.listeners);
+      views.set(shared, computed);
+    }
+    const [view, pending] = computed;
     // A change of hasPendingWrites alone is not reported, as with the cloud database.
     if (l.last !== null && !viewsDiffer(l.last, view)) return;
     l.last = view;
@@ -105,7 +122,10 @@ export class LocalDocStore extends TransactionalStore implements DocStore {
     }
   }
 
-  /** Re-evaluates listeners in a microtask, so a burst of changes gives each listener one call. */
+  /**
+   * Re-evaluates listeners in a microtask, so a burst of changes gives each listener one call, and listeners of
+   * one target are evaluated once.
+   */
   private schedule(ls: Iterable<LocalListener>): void {
     const wasEmpty = this.refreshQueued.size === 0;
     for (const l of ls) this.refreshQueued.add(l);
@@ -113,7 +133,8 @@ export class LocalDocStore extends TransactionalStore implements DocStore {
       queueMicrotask(() => {
         const batch = [...this.refreshQueued];
         this.refreshQueued.clear();
-        batch.forEach((l) => this.refresh(l));
+        const views = new Map<string, [ViewDoc[], boolean]>();
+        batch.forEach((l) => this.refresh(l, views));
       });
     }
   }
@@ -164,6 +185,7 @@ export class LocalDocStore extends TransactionalStore implements DocStore {
     const l: LocalListener = {
       id: ++this.listenSeq,
       target,
+      key: target.kind === 'doc' ? `doc ${target.path}` : `query ${JSON.stringify(encodeQuery(target.query))}`,
       error,
       next: (view, pending) => {
         if (target.kind === 'doc')

@@ -25,6 +25,8 @@ export interface PendingWrite {
 export interface LocalListener {
   readonly id: number;
   readonly target: LiveTarget;
+  /** The same for listeners of the same document or of equal queries, which show the same view. */
+  readonly key: string;
   readonly next: (view: ViewDoc[], pending: boolean) => void;
   readonly error?: (e: DocStoreError) => void;
   /** Server state: the result's documents in order (path → data). */

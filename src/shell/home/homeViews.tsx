@@ -1,25 +1,5 @@
 import type { ComponentType } from 'react';
-import { BookmarkScreen } from '../../learn/BookmarkScreen';
-import { LearnScreen } from '../../learn/LearnScreen';
-import { SubjectHome } from '../../learn/SubjectHome';
-import { AboutUsScreen } from '../about/AboutUsScreen';
-import { Dodozo } from '../about/Dodozo';
-import { TermsConditionsScreen } from '../about/TermsConditionsScreen';
-import { FreshChat } from '../chat/FreshChat';
-import { SorvinDrawer } from '../drawer/SorvinDrawer';
-import { InboxMessages } from '../inbox/InboxMessages';
-import { MessageBody } from '../inbox/MessageBody';
-import { PracticeScreen } from '../../questions/practice/PracticeScreen';
-import { PlayScreen } from '../../progress/PlayScreen';
-import { LoyaltyDash } from '../../progress/vouchers/LoyaltyDash';
-import { PartnersView } from '../../progress/vouchers/PartnersView';
-import { Vouchers } from '../../progress/vouchers/Vouchers';
-import { VouchersLog } from '../../progress/vouchers/VouchersLog';
-import { ParentHome } from '../parent/ParentHome';
-import { ProfileScreen } from '../../accounts/ProfileScreen';
-import { ReportsScreen, type ReportsScreenProps } from '../../progress/ReportsScreen';
-import { RevisionScreen } from '../../revision/RevisionScreen';
-import { RevisionSubjectsExamScreen } from '../../revision/RevisionSubjectsExamScreen';
+import type { ReportsScreenProps } from '../../progress/ReportsScreen';
 import { SorvinHeaderView } from './SorvinHeaderView';
 import type {
   LearnSelect,
@@ -28,7 +8,10 @@ import type {
   PracticeSelect,
   RevisionSelect,
 } from '../../state/homeSelection';
+import { screenGroups } from '../screenGroups';
 import type { ScaffoldKey } from './Scaffold';
+
+const { accounts, learning, progress, pages, loyalty } = screenGroups;
 
 export interface SubjectHomeProps {
   subjectId: string | null;
@@ -38,31 +21,32 @@ export interface SubjectHomeProps {
 }
 
 /**
- * The views the home shell frames, by name, with what each is given.
+ * The views the home shell frames, by name, with what each is given. The header is drawn with the home itself;
+ * every other view belongs to a screen group and loads the first time it is shown.
  */
 export const homeViews = {
   SorvinHeaderView: SorvinHeaderView as ComponentType<{ scaffoldKey: ScaffoldKey; onSelection: OneValueSelect }>,
-  SorvinDrawer: SorvinDrawer as ComponentType<{ onNavigateClick: OneValueSelect }>,
-  LearnScreen: LearnScreen as ComponentType<{ onSelect: LearnSelect }>,
-  PracticeScreen: PracticeScreen as ComponentType<{ onSelect: PracticeSelect }>,
-  PlayScreen: PlayScreen as ComponentType<{ onSelect: PlaySelect }>,
-  RevisionScreen: RevisionScreen as ComponentType<{ onSelect: RevisionSelect }>,
-  LoyaltyDash: LoyaltyDash as ComponentType<{ onSelection?: OneValueSelect }>,
-  PartnersView: PartnersView as ComponentType<object>,
-  Vouchers: Vouchers as ComponentType<object>,
-  VouchersLog: VouchersLog as ComponentType<object>,
-  ParentHome: ParentHome as ComponentType<object>,
-  ProfileScreen: ProfileScreen as ComponentType<{ title: string }>,
-  ReportsScreen: ReportsScreen as ComponentType<ReportsScreenProps>,
-  BookmarkScreen: BookmarkScreen as ComponentType<object>,
-  AboutUsScreen: AboutUsScreen as ComponentType<{ title: string }>,
-  InboxMessages: InboxMessages as ComponentType<{ onSelection: OneValueSelect }>,
-  MessageBody: MessageBody as ComponentType<object>,
-  TermsConditionsScreen: TermsConditionsScreen as ComponentType<object>,
-  FreshChat: FreshChat as ComponentType<object>,
-  Dodozo: Dodozo as ComponentType<object>,
-  SubjectHome: SubjectHome as ComponentType<SubjectHomeProps>,
-  RevisionSubjectsExamScreen: RevisionSubjectsExamScreen as ComponentType<{
+  SorvinDrawer: pages.screen('SorvinDrawer') as ComponentType<{ onNavigateClick: OneValueSelect }>,
+  LearnScreen: learning.screen('LearnScreen') as ComponentType<{ onSelect: LearnSelect }>,
+  PracticeScreen: learning.screen('PracticeScreen') as ComponentType<{ onSelect: PracticeSelect }>,
+  PlayScreen: progress.screen('PlayScreen') as ComponentType<{ onSelect: PlaySelect }>,
+  RevisionScreen: learning.screen('RevisionScreen') as ComponentType<{ onSelect: RevisionSelect }>,
+  LoyaltyDash: loyalty.screen('LoyaltyDash') as ComponentType<{ onSelection?: OneValueSelect }>,
+  PartnersView: loyalty.screen('PartnersView') as ComponentType<object>,
+  Vouchers: loyalty.screen('Vouchers') as ComponentType<object>,
+  VouchersLog: loyalty.screen('VouchersLog') as ComponentType<object>,
+  ParentHome: accounts.screen('ParentHome') as ComponentType<object>,
+  ProfileScreen: accounts.screen('ProfileScreen') as ComponentType<{ title: string }>,
+  ReportsScreen: progress.screen('ReportsScreen') as ComponentType<ReportsScreenProps>,
+  BookmarkScreen: learning.screen('BookmarkScreen') as ComponentType<object>,
+  AboutUsScreen: pages.screen('AboutUsScreen') as ComponentType<{ title: string }>,
+  InboxMessages: pages.screen('InboxMessages') as ComponentType<{ onSelection: OneValueSelect }>,
+  MessageBody: pages.screen('MessageBody') as ComponentType<object>,
+  TermsConditionsScreen: pages.screen('TermsConditionsScreen') as ComponentType<object>,
+  FreshChat: pages.screen('FreshChat') as ComponentType<object>,
+  Dodozo: pages.screen('Dodozo') as ComponentType<object>,
+  SubjectHome: learning.screen('SubjectHome') as ComponentType<SubjectHomeProps>,
+  RevisionSubjectsExamScreen: learning.screen('RevisionSubjectsExamScreen') as ComponentType<{
     subjectId: string | null;
     subjectTitle: string | null;
   }>,

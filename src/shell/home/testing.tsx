@@ -14,6 +14,7 @@ import { memoryState } from '../../state/testing';
 import { setLogSink } from '../../core/log';
 import { OverlayHost } from '../../ui/OverlayHost';
 import { HomeSelectionModel } from '../../state/HomeSelectionModel';
+import { screenGroups } from '../screenGroups';
 
 export interface HomeTestBed {
   db: MemoryDocStore;
@@ -34,6 +35,8 @@ export interface HomeTestBed {
 }
 
 export async function homeTestBed(stored: Record<string, string | number | boolean> = {}): Promise<HomeTestBed> {
+  // The home's views and pushed screens are then drawn at once, as they are once their groups have arrived.
+  await Promise.all(Object.values(screenGroups).map((group) => group.load()));
   const { kv, prefs, user } = await memoryState(stored);
   const db = createMemoryDocStore();
   setDocStore(db);

@@ -1,0 +1,51 @@
+/**
+ * What must stay out of the start-up download: the scripts index.html loads (the entry and the common chunk Expo
+ * adds) may hold none of these markers, and some other file of the web build must hold each, so that a marker
+ * that no longer matches its module fails here instead of passing for ever. A new on-demand module or screen group
+ * is one row: a text that only its code contains (a library's own message, a test id of one of its screens).
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const dist = path.resolve(__dirname, '..', 'dist');
+
+const onFirstUse: [what: string, marker: string][] = [
+  // Every Firebase module names itself ("@firebase/firestore", "@firebase/auth", …) when it registers.
+  ['the cloud SDK (Firebase)', '@firebase/'],
+  ['pdf.js', 'Invalid PDF'],
+  ['KaTeX', 'KaTeX parse error'],
+  ['mathjs', 'Unexpected end of expression'],
+  ['the video player', 'Picture-in-Picture mode'],
+  ['the HTML sanitiser', 'DOMPurify'],
+  ['the phone sign-in pages', 'otp.phone.input'],
+  ['the accounts group', 'select-profile.page'],
+  ['the learning group', 'learn.screen'],
+  ['the drawer pages group', 'terms.screen'],
+  ['the progress group', 'play.screen'],
+];
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return filesBelow(full);
+    return /\.(m?js|html)$/.test(entry.name) ? [full] : [];
+  });
+}
+
+const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+const startUp = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(dist, m[1]!));
+const startUpText = startUp.map((file) => readFileSync(file, 'utf8'));
+const laterText = filesBelow(dist)
+  .filter((file) => !startUp.includes(file) && !file.endsWith('index.html'))
+  .map((file) => readFileSync(file, 'utf8'));
+
+describe('the start-up download', () => {
+  it('is the entry script and the chunks it needs', () => {
+    expect(startUp.some((file) => /\/index-[0-9a-f]+\.js$/.test(file))).toBe(true);
+  });
+
+  it.each(onFirstUse)('leaves out %s, which a later file holds', (_what, marker) => {
+    expect(startUpText.filter((text) => text.includes(marker))).toHaveLength(0);
+    expect(laterText.some((text) => text.includes(marker))).toBe(true);
+  });
+});

@@ -1,0 +1,36 @@
+/**
+ * The student's home and what it leads to for learning: the home shell, the Learn tab, a subject's weeks, the
+ * journey, saved items, week tests, marathons, practice, revision and mock exams. They are one group because they share the learning
+ * models, the question pages and their media players, and a module shared by two groups is moved into the
+ * start-up download (see docs/architecture.md).
+ */
+import { LearnScreen } from '../../learn/LearnScreen';
+
+export { BookmarkScreen } from '../../learn/BookmarkScreen';
+export { Journey } from '../../learn/Journey';
+export { JourneyMap } from '../../learn/JourneyMap';
+export { SavedFact, SavedVideo } from '../../learn/SavedItemPages';
+export { SubjectHome } from '../../learn/SubjectHome';
+export { Marathon } from '../../questions/Marathon';
+export { MarathonSubjects } from '../../questions/MarathonSubjects';
+export { Test } from '../../questions/Test';
+export { HomeScreen } from '../home/HomeScreen';
+export { PracticeIntro } from '../../questions/practice/PracticeIntro';
+export { PracticeScreen } from '../../questions/practice/PracticeScreen';
+export { Revision } from '../../questions/practice/Revision';
+export { ExamAnswersScreen } from '../../revision/ExamAnswersScreen';
+export { ExamModeScreen } from '../../revision/ExamModeScreen';
+export { MockTestScreen } from '../../revision/MockTestScreen';
+export { PracticeExamIntroView } from '../../revision/PracticeExamIntroView';
+export { PracticeTestScreen } from '../../revision/PracticeTestScreen';
+export { RealTestScreen } from '../../revision/RealTestScreen';
+export { RevisionPreviewScreen } from '../../revision/RevisionPreviewScreen';
+export { RevisionReportScreen } from '../../revision/RevisionReportScreen';
+export { RevisionScreen } from '../../revision/RevisionScreen';
+export { RevisionSubjectsExamScreen } from '../../revision/RevisionSubjectsExamScreen';
+export { LearnScreen };
+
+/** The Learn tab as a page of its own, with no selection callback. */
+export function LearnPage() {
+  return <LearnScreen />;
+}

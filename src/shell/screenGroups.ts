@@ -1,0 +1,45 @@
+import type { FirstScreenName } from '../core/navigation';
+import { clock } from '../core/clock';
+import { signInPages } from '../accounts/signInPages';
+import { screenGroup } from '../ui/screenGroup';
+
+/**
+ * The screen groups that load on first use, one line each: the group's module in `./groups/` re-exports its
+ * screens, and `screenGroups.<group>.screen('Name')` stands for one of them in the route table or the home's views.
+ * On the web each group is a chunk of its own; on phones the one bundle holds them all and they are evaluated on
+ * first use.
+ */
+export const screenGroups = {
+  signIn: signInPages,
+  accounts: screenGroup('accounts', () => import('./groups/accounts')),
+  learning: screenGroup('learning', () => import('./groups/learning')),
+  progress: screenGroup('progress', () => import('./groups/progress')),
+  pages: screenGroup('pages', () => import('./groups/pages')),
+  loyalty: screenGroup('loyalty', () => import('./groups/loyalty')),
+};
+
+export type ScreenGroupName = keyof typeof screenGroups;
+
+/** Where each first screen most likely leads, fetched in the background once it has painted. */
+export const likelyNextGroups: Record<FirstScreenName, readonly ScreenGroupName[]> = {
+  Register: ['signIn', 'accounts'],
+  SelectProfile: ['learning', 'accounts'],
+  HomeScreen: ['pages', 'progress'],
+  ParentHome: ['progress', 'pages'],
+};
+
+/** How long after the first paint background work starts, so that it never competes with the paint itself. */
+export const PREFETCH_DELAY_MS = 300;
+
+/** Runs `work` once the first screen has had time to paint; the returned function cancels it if not yet begun. */
+export function afterFirstPaint(work: () => void): () => void {
+  const timer = clock.setTimeout(work, PREFETCH_DELAY_MS);
+  return () => clock.clearTimeout(timer);
+}
+
+/** Fetches the groups `first` likely leads to, after the first paint; the returned function cancels a fetch not yet begun. */
+export function prefetchAfterFirstPaint(first: FirstScreenName): () => void {
+  return afterFirstPaint(() => {
+    for (const name of likelyNextGroups[first]) screenGroups[name].prefetch();
+  });
+}
