@@ -22,6 +22,9 @@ const onFirstUse: [what: string, marker: string][] = [
   ['the learning group', 'learn.screen'],
   ['the drawer pages group', 'terms.screen'],
   ['the progress group', 'play.screen'],
+  ['the reports screen', 'reports.page'],
+  ['the loyalty group', 'loyalty.balance'],
+  ['the revision and mock-exam screens', 'exam.mode'],
 ];
 
 function filesBelow(dir: string): string[] {
