@@ -11,6 +11,7 @@ import { Logo } from '../ui/Logo';
 import { ProgressRing } from '../ui/ProgressRing';
 import { SettledPage } from '../ui/SettledPage';
 import { colors, fonts, typeSizes } from '../ui/theme';
+import { useTurnedPhone } from '../ui/turnedPhone';
 import { Fact } from './Fact';
 import { ringTotal, useJourney } from './useJourney';
 import { Video } from './Video';
@@ -75,11 +76,12 @@ function JourneyPage({
   onFullscreenChange(fullscreen: boolean): void;
 }) {
   const subject = useSubjectModel();
+  const turned = useTurnedPhone();
   switch (resource.get('type')) {
     case 'video':
       return (
         <View style={styles.videoPage}>
-          <JourneyHeader title={weekTitle} />
+          {!turned && <JourneyHeader title={weekTitle} />}
           <Video
             url={text(resource, 'link') ?? ''}
             autoplay
@@ -113,6 +115,8 @@ export function Journey(props: ScreenProps<'Journey'>) {
   const user = useUserModel();
   useWatch(user);
   const [fullscreen, setFullscreen] = useState(false);
+  // A phone turned sideways gives the whole screen to the page: no bottom bar until it is turned back.
+  const turned = useTurnedPhone();
   const resource = resources?.[page - 1];
   const total = ringTotal(pages);
   const digits = user.lang === 'ar' ? styles.arabic : undefined;
@@ -140,7 +144,7 @@ export function Journey(props: ScreenProps<'Journey'>) {
           )
         )}
       </View>
-      {!fullscreen && (
+      {!fullscreen && !turned && (
         <View style={styles.bottomBar} testID="journey.bottom">
           <View style={styles.side}>
             {page > 1 && (
