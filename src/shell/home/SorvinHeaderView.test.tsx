@@ -44,6 +44,16 @@ describe('SorvinHeaderView', () => {
     expect(screen.getByText('Points 40')).toBeTruthy();
   });
 
+  it("shows the profile's own avatar, the default picture while none is stored, and follows a change", async () => {
+    bed = await homeTestBed({ profile: 'p1' });
+    renderInStack(bed, <Header />);
+    expect(screen.getByTestId('avatar.23')).toBeTruthy();
+    act(() => {
+      bed.user.avatar = '7';
+    });
+    expect(screen.getByTestId('avatar.7')).toBeTruthy();
+  });
+
   // Only the newest record is looked at, and only a journey left early is offered.
   it.each<[string, Record<string, unknown>[], Record<string, string | number>, boolean]>([
     ['the newest record is a journey left early', [{ type: 'Test' }, started], {}, true],

@@ -11,12 +11,13 @@ import { colors, typeSizes } from '../../ui/theme';
 import { LastActivityCard } from './LastActivityCard';
 import { toggleDrawer, type ScaffoldKey } from './Scaffold';
 import { Icon } from '../../ui/Icon';
+import { HeaderAvatar } from './HeaderAvatar';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- packaged pictures */
-const AVATAR = require('../../../assets/avetars/23.png') as number;
 const COIN = require('../../../assets/coin.png') as number;
 const LOGO = require('../../../assets/dodozo.png') as number;
 /* eslint-enable @typescript-eslint/no-require-imports */
+const AVATAR_SIZE = 56;
 
 const BAND_GRADIENT = cssGradientStyle(colors.primary, colors.primaryDark, 'to bottom');
 
@@ -49,7 +50,9 @@ export function SorvinHeaderView({ scaffoldKey, onSelection }: SorvinHeaderViewP
       <View style={[styles.band, BAND_GRADIENT]}>
         <View style={styles.who}>
           <Pressable onPress={() => toggleDrawer(scaffoldKey)} accessibilityRole="button" testID="header.avatar">
-            <Image source={AVATAR} style={styles.avatar} />
+            <View style={styles.avatar}>
+              <HeaderAvatar user={user} size={AVATAR_SIZE} />
+            </View>
             <Icon name="menu" style={styles.menu} />
           </Pressable>
           <View style={styles.lines}>
