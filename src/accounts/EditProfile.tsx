@@ -12,7 +12,7 @@ import { Logo } from '../ui/Logo';
 import { stats_widgets } from '../ui/stats_widgets';
 import { colors, typeSizes } from '../ui/theme';
 import { showToast } from '../ui/Toast';
-import { NameMissing } from './createProfileRules';
+import { fullName, NameMissing } from './createProfileRules';
 import { AvatarCarousel } from './CreateProfilePages';
 import { EditProfileModel } from './EditProfileModel';
 import { FormButton } from './FormButton';
@@ -54,20 +54,21 @@ export function EditProfile({ navigation, route, model }: ScreenProps<'EditProfi
   };
 
   const save = () => {
-    if (firstName === '' || lastName === '') {
+    const names = fullName(firstName, lastName);
+    if (!names) {
       showToast({ ...NameMissing, variant: 'banner' });
       return;
     }
     exclusive(async () => {
-      const saved = await editor.save({ documentId, firstName, lastName, chosenAvatar: chosen, givenAvatar });
+      const saved = await editor.save({ documentId, ...names, chosenAvatar: chosen, givenAvatar });
       if (!saved) {
         stats_widgets.showError(SAVE_FAILED);
         return;
       }
       // Only the profile open on this device is shown from the stored names.
       if (storage.getUserProfileId() === documentId) {
-        user.firstName = firstName;
-        user.lastName = lastName;
+        user.firstName = names.firstName;
+        user.lastName = names.lastName;
       }
       editor.countEdit();
       void AnalyticsViewmodel.getInstance().setChangeAvatarEvent(

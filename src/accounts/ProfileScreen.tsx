@@ -13,7 +13,7 @@ import { Icon } from '../ui/Icon';
 import { stats_widgets } from '../ui/stats_widgets';
 import { colors, typeSizes } from '../ui/theme';
 import { showToast } from '../ui/Toast';
-import { NameMissing } from './createProfileRules';
+import { fullName, NameMissing } from './createProfileRules';
 import { ProfileModel, emptyForm, type ProfileForm } from './ProfileModel';
 import { CustomSwitchWithText, ProfileInfoScreenItem } from './ProfilePickers';
 import { useProfileProvider } from './ProfileProvider';
@@ -69,7 +69,7 @@ export function ProfileScreen({ model: given }: { title?: string; model?: Profil
   const save = async () => {
     if (model.isSaving) return;
     const changed = user.isGradeSystemAndSchoolSystemChanged(form.grade, form.system);
-    if (form.firstName !== '' && form.lastName !== '' && button === Button.label) setButton(Button.working);
+    if (fullName(form.firstName, form.lastName) && button === Button.label) setButton(Button.working);
     if (changed) stats_widgets.showLoading();
     const { outcome } = await model.save(form);
     if (changed) stats_widgets.dismissStatsMessage();
