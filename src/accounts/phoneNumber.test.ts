@@ -1,9 +1,17 @@
-import { countdownText, numberForVerification, phoneNumberProblem, validateMobile } from './phoneNumber';
+import { asciiDigits, countdownText, numberForVerification, phoneNumberProblem, validateMobile } from './phoneNumber';
 import { accountCreationTime, creationTimeFromMillis, legacyCreationTime, newAccountRecord } from './AccountEntity';
 import { Timestamp } from '../platform/docstore';
 import { setClock, systemClock } from '../core/clock';
 
 describe('typed phone numbers', () => {
+  it.each([
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['+٢٠ 10a', '+20 10a'],
+  ])('reads the digits of %p as %p', (typed, read) => {
+    expect(asciiDigits(typed)).toBe(read);
+  });
+
   it.each([
     ['123456789', 'Phone Number Less Than 11 Charachters'],
     ['', 'Phone Number Less Than 11 Charachters'],

@@ -3,6 +3,14 @@ import { OtpErrorMessages } from './AccountEntity';
 const MOBILE_PATTERN = /(^(?:[+0]9)?[0-9]{10,12}$)/;
 export const DEFAULT_DIAL_CODE = '+20';
 
+/**
+ * Arabic-Indic and Eastern Arabic-Indic digits as ASCII digits, other characters unchanged: an Arabic keyboard
+ * types the former, and a number or code is checked and sent in the latter.
+ */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf));
+}
+
 /** An optional "+9" or "09", then 10 to 12 digits, nothing else. */
 export function validateMobile(text: string): boolean {
   return MOBILE_PATTERN.test(text);
