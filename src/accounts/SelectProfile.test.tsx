@@ -88,6 +88,8 @@ describe('SelectProfile', () => {
     expect(s.user.lang).toBe('en');
     expect(s.user.profileId).toBe('p1');
     expect(s.user.grade).toBe('Grade 7');
+    // The subject page's months come from the grade code's terms.
+    expect(s.user.userGradeCode).toBe('ErBRlVEXUyLA01ejryKR');
     expect(s.user.points).toBe(80);
     expect(provider.currentCountry).toBe('Egypt');
     expect(provider.currentCity).toBe('');

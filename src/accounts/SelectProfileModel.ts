@@ -227,6 +227,8 @@ export function logInProfile(profile: ProfileDoc, sessionId: string, ctx: LogInC
     const gradeId = text(ProfileFields.gradeId);
     const gradeName = gradeId === null ? null : (gradesMaping.get(gradeId) ?? null);
     user.grade = gradeName ?? gradeId;
+    // Stored at once, not only when the profile screen first loads the profile, so a new profile's terms are read.
+    user.userGradeCode = gradeId;
     const points = data[ProfileFields.points];
     const birthdate = data[ProfileFields.birthdate];
     void model
