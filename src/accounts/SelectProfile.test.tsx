@@ -95,6 +95,16 @@ describe('SelectProfile', () => {
     expect(provider.currentCity).toBe('');
   });
 
+  it('opening an Arabic profile on a device that has shown English switches the interface to Arabic', async () => {
+    await s.db.setDoc(doc('Profiles/p1'), { ...student, lang: 'ar' });
+    const changed = jest.spyOn(s.app, 'changeLanguage');
+    renderPicker();
+    fireEvent.press(await screen.findByText('Mona Adel'));
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalled());
+    expect(changed).toHaveBeenCalledWith('ar');
+    expect(s.app.local).toBe('ar');
+  });
+
   it('a profile open on another device asks first; Cancel changes nothing', async () => {
     await s.db.setDoc(doc('Profiles/p1'), { ...student, lang: 'ar' });
     await s.db.setDoc(doc('Sessions/b'), { Active: true, DeviceId: 'devB', ProfileId: 'p1' });

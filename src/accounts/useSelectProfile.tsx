@@ -122,6 +122,10 @@ export function useSelectProfile({ navigation, route }: ScreenProps<'SelectProfi
           provider,
           model,
           logError: (error, tag) => errorModel.logError(error, tag),
+          // A profile opened on a browser that has never shown its language: the texts follow at once.
+          switchLanguage: (code) => {
+            if (app.local !== code) void app.changeLanguage(code);
+          },
           openParentHome: () => navigation.push('ParentHome'),
           openStudentHome: (id) =>
             navigation.reset({
