@@ -112,7 +112,7 @@ export function ProfileScreen({ model: given }: { title?: string; model?: Profil
         label={(g) => EnumHandler.stringFromEnum(g) ?? ''}
         unselectedTextColor={colors.grey}
         selectedBackgroundColor={colors.parent}
-        selected={provider.gender}
+        selected={form.gender === '' ? null : provider.gender}
       />
       <View style={styles.names}>
         <View style={styles.half}>{field('firstName', 'First Name', 'contacts')}</View>
