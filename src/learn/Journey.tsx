@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useWatch } from '../core/ChangeNotifier';
+import { useStrings } from '../i18n';
 import type { ScreenProps } from '../core/navigation';
 import type { QueryDocumentSnapshot } from '../platform/docstore';
 import { Question, type QuestionProps } from '../questions/Question';
@@ -120,6 +121,7 @@ export function Journey(props: ScreenProps<'Journey'>) {
   const resource = resources?.[page - 1];
   const total = ringTotal(pages);
   const digits = user.lang === 'ar' ? styles.arabic : undefined;
+  const S = useStrings();
 
   return (
     <View style={styles.screen} testID="journey">
@@ -150,7 +152,7 @@ export function Journey(props: ScreenProps<'Journey'>) {
             {page > 1 && (
               <Pressable accessibilityRole="button" style={styles.step} onPress={previous} testID="journey.previous">
                 <Icon name="chevron-left" size={24} color={colors.white} followsReading />
-                <Text style={styles.stepText}>Previous</Text>
+                <Text style={styles.stepText}>{S.previous}</Text>
               </Pressable>
             )}
           </View>

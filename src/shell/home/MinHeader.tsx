@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AnalyticsViewmodel } from '../../analytics/AnalyticsViewmodel';
 import { gradientStyle } from '../../learn/subjectColors';
+import { useStrings } from '../../i18n';
 import { useUserModel } from '../../state/StateProvider';
 import { toggleDrawer, type ScaffoldKey } from './Scaffold';
 import { colors } from '../../ui/theme';
@@ -21,6 +22,7 @@ export function MinHeader({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   const navigation = useNavigation();
   const { height } = useWindowDimensions();
   const stored = user.points;
+  const S = useStrings();
 
   useEffect(() => {
     if (stored === null) user.points = 0;
@@ -53,7 +55,7 @@ export function MinHeader({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
               <View style={styles.points}>
                 <Image source={COIN} style={styles.coin} />
                 <Text style={styles.line} numberOfLines={1} adjustsFontSizeToFit>
-                  {`Points ${stored ?? 0}`}
+                  {`${S.points} ${stored ?? 0}`}
                 </Text>
               </View>
             </>

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AnalyticsViewmodel } from '../../analytics/AnalyticsViewmodel';
 import { useWatch } from '../../core/ChangeNotifier';
+import { useStrings } from '../../i18n';
 import { cssGradientStyle } from '../../learn/subjectColors';
 import { log } from '../../core/log';
 import { CurrentHomeSelection } from '../../state/CurrentHomeSelection';
@@ -30,6 +31,7 @@ export interface SorvinHeaderViewProps {
 export function SorvinHeaderView({ scaffoldKey, onSelection }: SorvinHeaderViewProps) {
   const user = useWatch(useUserModel());
   const home = useWatch(useHomeSelection());
+  const S = useStrings();
 
   useEffect(() => {
     user.validateAndRefreshProfileCompletedStats();
@@ -65,7 +67,7 @@ export function SorvinHeaderView({ scaffoldKey, onSelection }: SorvinHeaderViewP
             <View style={styles.points}>
               <Image source={COIN} style={styles.coin} />
               <Text style={styles.pointsText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
-                {`Points ${user.points ?? 0}`}
+                {`${S.points} ${user.points ?? 0}`}
               </Text>
             </View>
           </View>
