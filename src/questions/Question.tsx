@@ -147,18 +147,23 @@ export function Question(props: QuestionProps) {
 
   return (
     <View style={styles.page} testID="question.page">
-      {/* A new question gets a new view, so one question's answer state never carries into the next. */}
-      <KindView key={`${props.path}/${props.id}`} {...props} />
+      {/* The report button has a band of its own: over the scrolling view it hid the solution's tools. */}
+      <View style={styles.reportBand}>
+        <Pressable
+          testID="question.report"
+          accessibilityRole="button"
+          style={styles.report}
+          onPress={() => openReport(props, subject)}
+        >
+          <Text style={styles.reportText}>{S.reportTheQuestion}</Text>
+          <Icon name="feedback" size={25} color={colors.white} />
+        </Pressable>
+      </View>
+      <View style={styles.kind}>
+        {/* A new question gets a new view, so one question's answer state never carries into the next. */}
+        <KindView key={`${props.path}/${props.id}`} {...props} />
+      </View>
       <Badge location={props.location} level={props.level} />
-      <Pressable
-        testID="question.report"
-        accessibilityRole="button"
-        style={styles.report}
-        onPress={() => openReport(props, subject)}
-      >
-        <Text style={styles.reportText}>{S.reportTheQuestion}</Text>
-        <Icon name="feedback" size={25} color={colors.white} />
-      </Pressable>
     </View>
   );
 }
@@ -170,6 +175,8 @@ const styles = StyleSheet.create({
   badge: { width: 80, height: 24, alignItems: 'center', justifyContent: 'center' },
   badgeRounded: { borderTopEndRadius: 40, borderBottomEndRadius: 40 },
   badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold', textAlign: 'center' },
+  reportBand: { height: 50 },
+  kind: { flex: 1 },
   report: { position: 'absolute', top: 20, end: 10, flexDirection: 'row', alignItems: 'center', columnGap: 5 },
   reportText: { color: colors.white, fontSize: 10 },
 });
