@@ -81,7 +81,7 @@ function JourneyPage({
   switch (resource.get('type')) {
     case 'video':
       return (
-        <View style={styles.videoPage}>
+        <View style={[styles.videoPage, turned && styles.videoPageTurned]}>
           {!turned && <JourneyHeader title={weekTitle} />}
           <Video
             url={text(resource, 'link') ?? ''}
@@ -177,7 +177,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   page: { flex: 1 },
   loading: { flex: 1, textAlign: 'center', textAlignVertical: 'center', color: colors.white, marginTop: 40 },
-  videoPage: { flex: 1, justifyContent: 'center' },
+  // Upright, the header and the video sit at the top; a turned phone centres the video in the screen's height.
+  videoPage: { flex: 1 },
+  videoPageTurned: { justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', columnGap: 12, padding: 12, backgroundColor: colors.navy },
   headerIcon: { width: 40, height: 40 },
   headerTexts: { flex: 1 },
