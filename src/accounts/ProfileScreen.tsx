@@ -166,7 +166,8 @@ const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 40 },
   invite: { color: colors.parent, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   names: { flexDirection: 'row', justifyContent: 'space-between', columnGap: 10 },
-  half: { flex: 1 },
+  // Inputs may shrink below their browser width, so a long name stays in its own box.
+  half: { flex: 1, minWidth: 0 },
   field: { marginTop: 12 },
   label: { color: colors.placeholderOnNavy, fontSize: typeSizes.small, marginBottom: 4 },
   inputRow: {
@@ -178,7 +179,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
   },
-  input: { flex: 1, color: colors.white, fontSize: typeSizes.body, height: 44 },
+  input: { flex: 1, minWidth: 0, color: colors.white, fontSize: typeSizes.body, height: 44 },
   language: {
     alignSelf: 'center',
     marginTop: 16,
