@@ -65,7 +65,9 @@ export function useOtpScreen({ onClose, onSignedIn, deps }: OtpScreenInputs) {
   }, [notValid]);
 
   const typeCode = (text: string) => {
-    const digits = asciiDigits(text).replace(/[^0-9]/g, '').slice(0, 6);
+    const digits = asciiDigits(text)
+      .replace(/[^0-9]/g, '')
+      .slice(0, 6);
     setCode(digits);
     if (digits.length === 6) log('DONE ', digits);
   };

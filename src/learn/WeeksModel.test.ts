@@ -54,7 +54,7 @@ describe('WeeksModel', () => {
     expect(seen).toEqual(calls);
   });
 
-  it('reads the terms of the grade code only, and every grade\'s terms without a grade code', async () => {
+  it("reads the terms of the grade code only, and every grade's terms without a grade code", async () => {
     await db.setDoc(doc('Semesters/g7-t2'), {
       grade_id: 'g7',
       start_date: local(2026, 4, 1),
