@@ -4,10 +4,9 @@ import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { FacebookAnalyticsController } from '../analytics/FacebookAnalyticsController';
 import { useWatch } from '../core/ChangeNotifier';
 import { log } from '../core/log';
-import { overlays } from '../core/overlays';
 import { useStrings } from '../i18n';
 import { FeedbackActivity } from '../learn/feedbackRules';
-import { FeedbackDialog } from '../learn/FeedbackDialog';
+import { showFeedbackDialog } from '../learn/FeedbackDialog';
 import { useSubjectModel } from '../state/StateProvider';
 import { StorageManager } from '../state/StorageManager';
 import type { SubjectModel } from '../state/SubjectModel';
@@ -101,17 +100,15 @@ function openReport(props: QuestionProps, subject: SubjectModel): void {
   const report = (error: unknown) => log('report question ---> ', error instanceof Error ? error.message : error);
   void analytics.setReportQuestionEvent(profileId, userId, props.id, props.location).catch(report);
   void analytics.setViewActivityReportEvent(profileId, userId, props.location).catch(report);
-  overlays.show((close) => (
-    <FeedbackDialog
-      activity={FeedbackActivity.QUESTION}
-      link={props.path}
-      subject={subject.subjectName}
-      week={props.week}
-      language={storage.getLanguage() ?? 'en'}
-      questionId={props.id}
-      onClose={close}
-    />
-  ));
+  // Through the dialog's own opener, which centres it over a dimmed page.
+  showFeedbackDialog({
+    activity: FeedbackActivity.QUESTION,
+    link: props.path,
+    subject: subject.subjectName,
+    week: props.week,
+    language: storage.getLanguage() ?? 'en',
+    questionId: props.id,
+  });
 }
 
 /** The view of the question's kind. */
