@@ -103,7 +103,7 @@ export function useSelectProfile({ navigation, route }: ScreenProps<'SelectProfi
       lastName: textField(data, ProfileFields.lastName),
     };
     if (textField(data, ProfileFields.type) === ProfileTypes.parent) {
-      navigation.push('EditParent', names);
+      navigation.push('EditParent', { ...names, documentId: profile.id, uid: textField(data, ProfileFields.userId) });
     } else {
       navigation.push('EditProfile', {
         uid: textField(data, ProfileFields.userId),
