@@ -137,7 +137,6 @@ describe.each(SIZES)('in %s', (_size, viewport) => {
         await page.waitForTimeout(800);
         const report = await box(visible(page, 'question.report'));
         expect(overlap(report, await box(visible(page, 'solution.tools')))).toBe(false);
-        if (viewport === phoneViewport) await keep(page, 'question-en');
         // The problem report opens centred.
         await visible(page, 'question.report').click();
         const dialog = await box(visible(page, 'feedback.dialog'));
@@ -214,7 +213,6 @@ describe.each(SIZES)('in %s', (_size, viewport) => {
         await shown(page, '2/14').waitFor();
         await page.waitForTimeout(400);
         await fitsWindow(page);
-        if (viewport === phoneViewport) await keep(page, 'marathon-en');
       },
       viewport,
     );
@@ -268,14 +266,22 @@ describe.each(SIZES)('in %s', (_size, viewport) => {
 describe.each(['en', 'ar'] as const)('on a phone in %s', (lang) => {
   test("the profile screen keeps each name in its box; the parent home sets a child's avatar beside its points", async () => {
     await withPage(env.browser, `sizes-profile-${lang}`, async (page) => {
-      if (lang === 'ar') {
-        const marathon = await page.context().newPage();
-        await openApp(marathon, lang);
-        await openMarathon(marathon);
-        await fitsWindow(marathon);
-        await keep(marathon, 'marathon-ar');
-        await marathon.close();
-      }
+      // The question page and the marathon, as pictures for the docs.
+      const other = await page.context().newPage();
+      await openApp(other, lang);
+      await openWeekJourney(other, env.backend.url, 0);
+      await nextStep(other);
+      await nextStep(other);
+      await visible(other, 'choice.options').waitFor({ timeout: 15_000 });
+      await fitsWindow(other);
+      await keep(other, `question-${lang}`);
+      await other.goto(env.backend.url);
+      await visible(other, 'home.view.LEARN').waitFor({ timeout: 30_000 });
+      await openMarathon(other);
+      await fitsWindow(other);
+      await keep(other, `marathon-${lang}`);
+      await other.close();
+
       await openApp(page, lang);
       await visible(page, 'header.avatar').click();
       await visible(page, 'drawer.profile').click();
