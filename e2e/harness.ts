@@ -97,9 +97,23 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
   return browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
 }
 
-/** Runs a flow on a fresh page and keeps a screenshot when it fails. */
-export async function withPage(browser: Browser, name: string, flow: (page: Page) => Promise<void>): Promise<void> {
-  const context = await newPhoneContext(browser);
+/** A desktop browser window, wider than tall. */
+export const desktopViewport = { width: 1280, height: 800 };
+
+/**
+ * Runs a flow on a fresh page and keeps a screenshot when it fails: in a phone's window, or in a desktop window when
+ * `viewport` is `desktopViewport`.
+ */
+export async function withPage(
+  browser: Browser,
+  name: string,
+  flow: (page: Page) => Promise<void>,
+  viewport: { width: number; height: number } = phoneViewport,
+): Promise<void> {
+  const context =
+    viewport === phoneViewport
+      ? await newPhoneContext(browser)
+      : await browser.newContext({ viewport, deviceScaleFactor: 1 });
   const page = await context.newPage();
   try {
     await flow(page);

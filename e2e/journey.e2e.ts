@@ -106,7 +106,8 @@ describe('journey player', () => {
         type: 'Journey',
         right: 1,
         wrong: 0,
-        skipped: 5,
+        // Of its two questions, one was answered; the videos and fact sheets are not skipped questions.
+        skipped: 1,
         subject: SUBJECT,
         week: 'w01',
         status: 'finished',

@@ -87,16 +87,16 @@ describe('questions of a journey', () => {
       expect(await wallet()).toBe(before + 5);
       expect(await storedPoints()).toBe(45);
 
-      // The last fact sheet, then the report: 2 right of 6 pages.
+      // The last fact sheet, then the report: both questions right; videos and fact sheets are not questions.
       await nextStep(page);
       await nextStep(page);
       await visible(page, 'report').waitFor();
-      expect(await visible(page, 'report.score').innerText()).toBe('33%');
+      expect(await visible(page, 'report.score').innerText()).toBe('100%');
       expect(await visible(page, 'report.kind').innerText()).toBe('Journey Completed');
       expect(await visible(page, 'report.band.message').innerText()).toBe(
-        'Oops, you didn’t make it, That’s okay, take your time and go over this lesson one more time.',
+        'Congratulations, you’ve mastered this topic!',
       );
-      await visible(page, 'report.band.down').waitFor();
+      await visible(page, 'report.band.level1').waitFor();
       // The answer's 5 points, then the journey's own 5 once the partner grants its reward.
       await eventually(
         () => visible(page, 'report.points').innerText(),

@@ -65,7 +65,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const operator = operatorKey(options.dataDir);
   const chat = ChatStore.openIn(options.dataDir);
   registerChatRoutes(router, auth, chat, operator);
-  registerInboxRoutes(router, operator, () => docstore.database);
+  registerInboxRoutes(router, operator, (mutations) => docstore.commit(mutations));
   registerTranslateRoutes(router, auth);
 
   const server = createServer((req, res) => {

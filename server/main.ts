@@ -81,6 +81,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  // Started by `npm start` with a channel to the starting script: that script gone, by any means, stops the back end.
+  if (process.send) process.on('disconnect', () => stop('its starter is gone'));
 }
 
 main().catch((error: unknown) => {

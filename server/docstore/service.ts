@@ -89,6 +89,8 @@ interface ServerListener extends Live {
 
 export interface DocStoreService {
   readonly database: DocStoreDatabase;
+  /** A write made by the back end itself; listeners hear of it as they hear of a client's. */
+  commit(mutations: Parameters<DocStoreDatabase['commit']>[0]): number;
   /** Ends the listener sockets (an HTTP server's close waits for them). */
   disconnect(): void;
   close(): void;
@@ -438,6 +440,11 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
 
   return {
     database,
+    commit(mutations: Parameters<DocStoreDatabase['commit']>[0]): number {
+      const { version, changes } = database.commit(mutations);
+      if (changes && changes.length > 0) afterCommit(version, changes, null);
+      return version;
+    },
     disconnect,
     close: () => {
       disconnect();

@@ -7,6 +7,10 @@ import { setMutation } from '../../src/platform/docstore/core/mutation';
 import { DocRef } from '../../src/platform/docstore/core/values';
 import { startBackend } from '../app';
 import { DocStoreDatabase } from '../docstore/store';
+import { localStore, openStoreOptions } from '../docstore/testing';
+import { query } from '../../src/platform/docstore/core/query';
+import type { QuerySnapshot } from '../../src/platform/docstore/core/snapshot';
+import { CollectionRef } from '../../src/platform/docstore/core/values';
 
 const run = promisify(execFile);
 const tsx = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
@@ -59,6 +63,30 @@ describe('npm run inbox', () => {
       expect(backend.docstore.get(pathIn(sent.out))?.data.body).toBe('It is open');
       expect((await send(['--data', dataDir, '--url', backend.url, '--profile', 'p1', '--title', 'x'])).code).toBe(1);
     } finally {
+      await backend.close();
+      log.mockRestore();
+    }
+  });
+
+  it('a message sent while the back end runs reaches an inbox that is listening', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const backend = await startBackend(openStoreOptions(dataDir));
+    const store = localStore(backend.url);
+    try {
+      const heard: number[] = [];
+      let resolveTwo: () => void = () => undefined;
+      const two = new Promise<void>((resolve) => (resolveTwo = resolve));
+      const stop = store.onSnapshot(query(new CollectionRef(['ProfileInbox'])), (snap: QuerySnapshot) => {
+        heard.push(snap.docs.length);
+        if (heard.length === 2) resolveTwo();
+      });
+      await new Promise((r) => setTimeout(r, 200));
+      expect((await send(['--data', dataDir, '--url', backend.url, ...message])).code).toBe(0);
+      await two;
+      expect(heard.at(-1)).toBe(heard[0]! + 1);
+      stop();
+    } finally {
+      await store.close();
       await backend.close();
       log.mockRestore();
     }

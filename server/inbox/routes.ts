@@ -1,14 +1,16 @@
-import { setMutation } from '../../src/platform/docstore/core/mutation';
+import { setMutation, type Mutation } from '../../src/platform/docstore/core/mutation';
 import { DocRef } from '../../src/platform/docstore/core/values';
-import type { DocStoreDatabase } from '../docstore/store';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { hasOperatorKey } from '../operatorKey';
 import { checkInboxAsk, inboxDocument } from './message';
 
 export const INBOX_SEND_PATH = '/api/inbox/send';
 
-/** Messages reach a profile's inbox from outside the app; only the back end's operators may send them. */
-export function registerInboxRoutes(router: Router, key: string, database: () => DocStoreDatabase): void {
+/**
+ * Messages reach a profile's inbox from outside the app; only the back end's operators may send them. `commit`
+ * writes through the document store's service, so an open inbox shows the message at once.
+ */
+export function registerInboxRoutes(router: Router, key: string, commit: (mutations: Mutation[]) => void): void {
   router.add('POST', INBOX_SEND_PATH, async (req, res) => {
     if (!hasOperatorKey(req, key)) {
       req.resume();
@@ -24,7 +26,7 @@ export function registerInboxRoutes(router: Router, key: string, database: () =>
       return;
     }
     const message = inboxDocument(ask);
-    database().commit([setMutation(new DocRef([message.path]), message.data)]);
+    commit([setMutation(new DocRef([message.path]), message.data)]);
     sendJson(res, 200, { path: message.path });
   });
 }

@@ -4,6 +4,8 @@ import { sessionRecorder } from '../platform/sessionRecorder';
 import { colors, typeSizes } from '../ui/theme';
 import { ProfileAvatar } from './ProfileAvatar';
 
+const AVATAR_SIZE = 96;
+
 export interface ChildProps {
   firstName: string | null;
   lastName: string | null;
@@ -22,13 +24,18 @@ export function Child({ firstName, lastName, avetar, points, gradeId }: ChildPro
   }, []);
   return (
     <View style={styles.card}>
-      <View style={styles.avatar}>
-        <ProfileAvatar avatar={avetar} size={150} />
+      {/* The points and the avatar share the top row, so neither covers nor clips the other in either direction. */}
+      <View style={styles.top}>
+        <View style={styles.pointsColumn}>
+          <Text style={styles.pointsWord}>points</Text>
+          <Text style={styles.points} numberOfLines={1} adjustsFontSizeToFit testID="child.points">
+            {String(points)}
+          </Text>
+        </View>
+        <View style={styles.avatar} testID="child.avatar">
+          <ProfileAvatar avatar={avetar} size={AVATAR_SIZE} />
+        </View>
       </View>
-      <Text style={styles.pointsWord}>points</Text>
-      <Text style={styles.points} numberOfLines={1} adjustsFontSizeToFit>
-        {String(points)}
-      </Text>
       <View style={styles.names}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" adjustsFontSizeToFit minimumFontScale={0.5}>
           {`${firstName ?? ''} ${lastName ?? ''}`}
@@ -52,9 +59,11 @@ const styles = StyleSheet.create({
     shadowColor: colors.cardShadow,
     shadowRadius: 10,
   },
-  avatar: { position: 'absolute', top: -30, end: -40, opacity: 0.9 },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', columnGap: 8 },
+  pointsColumn: { flexShrink: 1, minWidth: 0, alignItems: 'flex-start' },
+  avatar: { opacity: 0.9 },
   pointsWord: { color: colors.scrim, fontSize: typeSizes.mark, fontWeight: 'bold' },
-  points: { color: colors.scrim, fontSize: 64, fontWeight: 'bold' },
+  points: { color: colors.scrim, fontSize: 48, fontWeight: 'bold' },
   names: { position: 'absolute', start: 20, end: 20, bottom: 50 },
   name: { color: colors.white, fontWeight: 'bold', fontSize: typeSizes.heading },
   grade: { color: colors.white, fontSize: typeSizes.small },

@@ -14,6 +14,7 @@ import { colors, typeSizes } from '../ui/theme';
 import { AvatarCarousel } from './CreateProfilePages';
 import { FormButton } from './FormButton';
 import { ProfileAvatar } from './ProfileAvatar';
+import { fullName } from './createProfileRules';
 import { PROFILES, ProfileTypes } from './ProfileEntity';
 import { DEFAULT_PARENT_AVATAR, newParentProfileRecord } from './parentProfile';
 import { errorText } from './signInDeps';
@@ -100,13 +101,14 @@ export function CreateParent({ navigation, route }: ScreenProps<'CreateParent'>)
 
   const create = () => {
     if (working.current) return;
-    if (firstName === '' || lastName === '') {
+    const names = fullName(firstName, lastName);
+    if (!names) {
       missingData();
       return;
     }
     working.current = true;
     setBusy(true);
-    void addParentProfile({ firstName, lastName, avatar, userId }, user)
+    void addParentProfile({ ...names, avatar, userId }, user)
       .then((added) => {
         if (added) navigation.replace('SelectProfile', { id: userId });
         else stats_widgets.showError(CREATE_PARENT_FAILED);

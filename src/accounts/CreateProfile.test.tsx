@@ -15,9 +15,12 @@ import { SETTLE_MS } from '../ui/SettledPage';
 describe('checkFirstPage', () => {
   it.each([
     ['Mona', '', '', { kind: 'names-missing' }],
-    ['Mona', 'Adel', '', { kind: 'next', phone: null }],
+    ['   ', 'Adel', '', { kind: 'names-missing' }],
+    ['Mona', ' \t', '', { kind: 'names-missing' }],
+    ['Mona', 'Adel', '', { kind: 'next', phone: null, firstName: 'Mona', lastName: 'Adel' }],
+    ['  Mona ', ' Adel', '', { kind: 'next', phone: null, firstName: 'Mona', lastName: 'Adel' }],
     ['Mona', 'Adel', '010123456', { kind: 'phone-invalid', logMessage: 'Phone Number Less Than 11 Charachters' }],
-    ['Mona', 'Adel', '0101234567', { kind: 'next', phone: '0101234567' }],
+    ['Mona', 'Adel', '0101234567', { kind: 'next', phone: '0101234567', firstName: 'Mona', lastName: 'Adel' }],
     ['Mona', 'Adel', '0101234abcd', { kind: 'phone-invalid', logMessage: 'Wrong Format' }],
   ])('%s %s with phone "%s"', (first, last, phone, expected) => {
     expect(checkFirstPage(first, last, phone)).toEqual(expected);

@@ -38,9 +38,9 @@ function renderEditor(documentId: string, firstName = 'Mona') {
 const stored = async (path: string) => (await s.db.getDoc(doc(path))).data();
 
 describe('EditProfile saving', () => {
-  it('writes names and the chosen avatar, keeps language and type, counts the edit and opens the picker', async () => {
+  it('writes the trimmed names and the chosen avatar, keeps language and type, counts the edit and opens the picker', async () => {
     renderEditor('p1');
-    fireEvent.changeText(screen.getByTestId('edit-profile.first-name'), 'Mina');
+    fireEvent.changeText(screen.getByTestId('edit-profile.first-name'), '  Mina ');
     fireEvent.press(screen.getByTestId('edit-profile.avatar.9'));
     await act(async () => fireEvent.press(screen.getByTestId('edit-profile.save')));
     expect(await stored('Profiles/p1')).toEqual({ ...MONA, first_name: 'Mina', avetar: '9' });
@@ -57,9 +57,9 @@ describe('EditProfile saving', () => {
     expect(s.user.firstName).toBe('Mona');
   });
 
-  it('an empty last name shows the toast and writes nothing', async () => {
+  it.each(['', '   '])('a last name of "%s" shows the toast and writes nothing', async (typed) => {
     renderEditor('p1');
-    fireEvent.changeText(screen.getByTestId('edit-profile.last-name'), '');
+    fireEvent.changeText(screen.getByTestId('edit-profile.last-name'), typed);
     await act(async () => fireEvent.press(screen.getByTestId('edit-profile.save')));
     expect(screen.getByText('The Name Missing')).toBeTruthy();
     expect(screen.getByText('Please Enter your Full name First')).toBeTruthy();

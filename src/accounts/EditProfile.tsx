@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { useWatch } from '../core/ChangeNotifier';
 import type { ScreenProps } from '../core/navigation';
@@ -12,10 +12,11 @@ import { Logo } from '../ui/Logo';
 import { stats_widgets } from '../ui/stats_widgets';
 import { colors, typeSizes } from '../ui/theme';
 import { showToast } from '../ui/Toast';
-import { NameMissing } from './createProfileRules';
+import { fullName, NameMissing } from './createProfileRules';
 import { AvatarCarousel } from './CreateProfilePages';
 import { EditProfileModel } from './EditProfileModel';
 import { FormButton } from './FormButton';
+import { NameFields } from './NameFields';
 import { MyDialog } from './MyDialog';
 
 export const SAVE_FAILED = 'The profile could not be saved. Please try again.';
@@ -54,20 +55,21 @@ export function EditProfile({ navigation, route, model }: ScreenProps<'EditProfi
   };
 
   const save = () => {
-    if (firstName === '' || lastName === '') {
+    const names = fullName(firstName, lastName);
+    if (!names) {
       showToast({ ...NameMissing, variant: 'banner' });
       return;
     }
     exclusive(async () => {
-      const saved = await editor.save({ documentId, firstName, lastName, chosenAvatar: chosen, givenAvatar });
+      const saved = await editor.save({ documentId, ...names, chosenAvatar: chosen, givenAvatar });
       if (!saved) {
         stats_widgets.showError(SAVE_FAILED);
         return;
       }
       // Only the profile open on this device is shown from the stored names.
       if (storage.getUserProfileId() === documentId) {
-        user.firstName = firstName;
-        user.lastName = lastName;
+        user.firstName = names.firstName;
+        user.lastName = names.lastName;
       }
       editor.countEdit();
       void AnalyticsViewmodel.getInstance().setChangeAvatarEvent(
@@ -103,19 +105,13 @@ export function EditProfile({ navigation, route, model }: ScreenProps<'EditProfi
             <Icon name="chevron-left" size={18} /> Back
           </Text>
         </Pressable>
-        <TextInput
+        <NameFields
+          firstName={firstName}
+          lastName={lastName}
+          onFirstName={setFirstName}
+          onLastName={setLastName}
           style={styles.input}
-          placeholder="First Name"
-          value={firstName}
-          onChangeText={setFirstName}
-          testID="edit-profile.first-name"
-        />
-        <TextInput
-          style={styles.input}
-          placeholder="Last Name"
-          value={lastName}
-          onChangeText={setLastName}
-          testID="edit-profile.last-name"
+          testIDPrefix="edit-profile"
         />
         <Text style={styles.caption}>Select Avatar</Text>
         <AvatarCarousel chosen={chosen ?? givenAvatar} onChoose={setChosen} testIDPrefix="edit-profile.avatar" />

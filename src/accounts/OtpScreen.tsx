@@ -90,8 +90,11 @@ export function OtpScreen(props: OtpScreenProps) {
           <Text style={styles.white}>{` ${S.back}`}</Text>
         </Pressable>
       </ScrollView>
-      {otp.notValid && (
+      {otp.notValid === 'number' && (
         <Toast variant="bar" testID="otp.notvalid" title={S.notValidLabel} message={S.enterMobileNumber} />
+      )}
+      {otp.notValid === 'code' && (
+        <Toast variant="bar" testID="otp.wrongcode" title={S.notValidLabel} message={S.otpWrongCode} />
       )}
     </View>
   );

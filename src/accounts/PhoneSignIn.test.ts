@@ -9,6 +9,7 @@ const SENT = '+201012345678';
 let f: SignInFixture;
 let moves: string[];
 let notValid: number;
+let wrongCode: number;
 let lines: string[];
 let restoreLog: () => void;
 let model: PhoneSignIn;
@@ -17,6 +18,7 @@ function hooks(): PhoneSignInHooks {
   return {
     moveToProfilePicker: (id) => moves.push(id),
     showNotValid: () => (notValid += 1),
+    showWrongCode: () => (wrongCode += 1),
     clearFocus: () => undefined,
     deviceLanguage: () => 'fr',
   };
@@ -26,6 +28,7 @@ async function setUp(documents?: Record<string, Record<string, unknown>>) {
   f = await signInFixture({}, documents);
   moves = [];
   notValid = 0;
+  wrongCode = 0;
   model = new PhoneSignIn(hooks(), f.deps);
   model.start();
 }
@@ -53,12 +56,24 @@ describe('sending a code', () => {
   it.each([
     ['123456789', 'Phone Number Less Than 11 Charachters'],
     ['0101234567a', 'Wrong Format'],
-  ])('rejects %p with a "user" record and changes nothing', async (typed, message) => {
+    ['', 'Phone Number Less Than 11 Charachters'],
+  ])('rejects %p with a "user" record and the "Not Valid" bar, and changes nothing else', async (typed, message) => {
     await model.tapSend(typed);
     await settle();
     expect(await otpErrors()).toEqual([{ message, type: 'user' }]);
+    expect(notValid).toBe(1);
     expect(f.auth.sentCodes).toEqual([]);
     expect(model.codeRequested).toBe(false);
+  });
+
+  it('reads Arabic-Indic digits as the digits they are, in the number and in the code', async () => {
+    await model.tapSend('٠١٠١٢٣٤٥٦٧٨');
+    expect(f.auth.sentCodes.map((s) => s.phoneNumber)).toEqual([SENT]);
+    const code = (f.auth.lastCode(SENT) as string).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]!);
+    await model.loginOtpUser(code);
+    await settle();
+    expect([notValid, wrongCode]).toEqual([0, 0]);
+    expect(moves).toEqual([FIRST_UID]);
   });
 
   it('sends the number without its national 0, stores the device language, and ignores taps during the countdown', async () => {
@@ -131,7 +146,7 @@ describe('code entry', () => {
     expect(moves).toEqual([FIRST_UID]);
   });
 
-  it('records a wrong or superseded code as a "Firebase" failure and stays', async () => {
+  it('records a wrong or superseded code as a "Firebase" failure, says so and stays', async () => {
     jest.useFakeTimers();
     await model.tapSend(TYPED);
     const earlier = f.auth.lastCode(SENT) as string;
@@ -143,6 +158,7 @@ describe('code entry', () => {
     const errors = await otpErrors();
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatchObject({ type: 'Firebase', message: expect.stringMatching(/invalid/i) });
+    expect(wrongCode).toBe(1);
     expect(moves).toEqual([]);
   });
 

@@ -11,7 +11,7 @@ import {
   newAccountRecord,
   readLegacyCreationTime,
 } from './AccountEntity';
-import { numberForVerification, phoneNumberProblem } from './phoneNumber';
+import { westernDigits, numberForVerification, phoneNumberProblem } from './phoneNumber';
 import { appSignInDeps, errorText, type SignInDeps } from './signInDeps';
 
 export const RESEND_SECONDS = 60;
@@ -22,6 +22,8 @@ export interface PhoneSignInHooks {
   moveToProfilePicker(accountId: string): void;
   /** The "Not Valid" bar. */
   showNotValid(): void;
+  /** Says that the typed code did not sign in. */
+  showWrongCode(): void;
   /** Removes the keyboard focus. */
   clearFocus(): void;
   /** The device's current language code. */
@@ -78,11 +80,13 @@ export class PhoneSignIn extends ChangeNotifier {
   }
 
   /** The send button ("verify", later "Resend"). Taps while a request is on its way are ignored. */
-  async tapSend(typed: string): Promise<void> {
+  async tapSend(typedText: string): Promise<void> {
     if (this.sending) return;
+    const typed = westernDigits(typedText);
     const problem = phoneNumberProblem(typed);
     if (problem !== null) {
       CatchMobileFirebaseException('user', problem, this.deps.db);
+      this.hooks.showNotValid();
       return;
     }
     if (this.resendVerifyCodeState) {
@@ -143,13 +147,14 @@ export class PhoneSignIn extends ChangeNotifier {
     if (this.signingIn) return;
     this.signingIn = true;
     try {
-      const credential = PhoneAuthProvider.credential(this.verificationId ?? '', code);
+      const credential = PhoneAuthProvider.credential(this.verificationId ?? '', westernDigits(code));
       this.deps.user.userToken = this.verificationId;
       let user: AuthUser;
       try {
         user = await this.deps.auth.signInWithCredential(credential);
       } catch (error) {
         CatchMobileFirebaseException('Firebase', errorText(error), this.deps.db);
+        if (!this.disposed) this.hooks.showWrongCode();
         return;
       }
       try {

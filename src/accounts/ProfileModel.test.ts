@@ -178,6 +178,7 @@ describe('ProfileModel saving and its rewards', () => {
   it('empty names stop the save; a second save while one runs is ignored and the sum is granted once', async () => {
     const { model, form } = await open();
     expect((await model.save({ ...form, lastName: '' })).outcome).toBe('names-missing');
+    expect((await model.save({ ...form, firstName: ' \n ' })).outcome).toBe('names-missing');
     const first = model.save({ ...form, city: 'Cairo' });
     expect((await model.save({ ...form, city: 'Cairo' })).outcome).toBe('busy');
     expect((await first).granted).toBe(5);

@@ -10,6 +10,7 @@ import type { UserModel } from '../state/UserModel';
 import { PROFILES, ProfileFields, textField } from './ProfileEntity';
 import type { ProfileProvider } from './ProfileProvider';
 import { loyaltyGrants, type PointsGrants } from './loyaltyGrants';
+import { fullName } from './createProfileRules';
 import {
   COMPLETION_DEFINITION,
   COMPLETION_POINTS,
@@ -168,10 +169,12 @@ export class ProfileModel {
     UxCamController.getInstance().logUxCamPropertyEvent('save_profile', { profileId, userId });
   }
 
-  async save(form: ProfileForm): Promise<SaveResult> {
+  async save(typed: ProfileForm): Promise<SaveResult> {
     log('complete profile--->');
     this.sendSaveEvents();
-    if (form.firstName === '' || form.lastName === '') return { outcome: 'names-missing', granted: 0 };
+    const names = fullName(typed.firstName, typed.lastName);
+    if (!names) return { outcome: 'names-missing', granted: 0 };
+    const form = { ...typed, ...names };
     if (this.saving) return { outcome: 'busy', granted: 0 };
     const school = matchSchool(form.system);
     const grade = matchGrade(form.grade);

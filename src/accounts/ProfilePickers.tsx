@@ -168,11 +168,11 @@ export function ProfileInfoScreenItem({
   );
 }
 
-export function getBackgroundColorForChoiceText(choice: GENDER, selected: GENDER, background: string): string {
+export function getBackgroundColorForChoiceText(choice: GENDER, selected: GENDER | null, background: string): string {
   return choice === selected ? background : colors.transparent;
 }
 
-export function getTextColorForChoiceText(choice: GENDER, selected: GENDER, unselected: string): string {
+export function getTextColorForChoiceText(choice: GENDER, selected: GENDER | null, unselected: string): string {
   return choice === selected ? colors.white : unselected;
 }
 
@@ -188,7 +188,8 @@ export function CustomSwitchWithText({
   label: (choice: GENDER) => string;
   unselectedTextColor: string;
   selectedBackgroundColor: string;
-  selected: GENDER;
+  /** None while the profile has no gender: neither choice shows as chosen. */
+  selected: GENDER | null;
 }) {
   return (
     <View style={styles.switch} testID="profile.gender">

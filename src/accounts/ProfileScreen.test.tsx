@@ -75,6 +75,14 @@ describe('ProfileScreen', () => {
     ]);
   });
 
+  it('shows no gender chosen while none is stored; a tap on female chooses it', async () => {
+    await renderScreen();
+    const chosen = (g: string) => screen.getByTestId(`profile.gender.${g}`).props.accessibilityState?.selected;
+    expect([chosen('male'), chosen('female')]).toEqual([false, false]);
+    fireEvent.press(screen.getByTestId('profile.gender.female'));
+    expect([chosen('male'), chosen('female')]).toEqual([false, true]);
+  });
+
   it('the language dialog marks the language in use and switches to the one chosen', async () => {
     const changed = jest.spyOn(s.app, 'changeLanguage');
     await renderScreen();

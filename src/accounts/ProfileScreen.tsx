@@ -14,7 +14,7 @@ import { Icon } from '../ui/Icon';
 import { stats_widgets } from '../ui/stats_widgets';
 import { colors, typeSizes } from '../ui/theme';
 import { showToast } from '../ui/Toast';
-import { NameMissing } from './createProfileRules';
+import { fullName, NameMissing } from './createProfileRules';
 import { ProfileModel, emptyForm, type ProfileForm } from './ProfileModel';
 import { CustomSwitchWithText, ProfileInfoScreenItem } from './ProfilePickers';
 import { useProfileProvider } from './ProfileProvider';
@@ -75,7 +75,7 @@ export function ProfileScreen({ model: given }: { title?: string; model?: Profil
   const save = async () => {
     if (model.isSaving) return;
     const changed = user.isGradeSystemAndSchoolSystemChanged(form.grade, form.system);
-    if (form.firstName !== '' && form.lastName !== '' && button === Button.label) setButton(Button.working);
+    if (fullName(form.firstName, form.lastName) && button === Button.label) setButton(Button.working);
     if (changed) stats_widgets.showLoading();
     const { outcome } = await model.save(form);
     if (changed) stats_widgets.dismissStatsMessage();
@@ -118,7 +118,7 @@ export function ProfileScreen({ model: given }: { title?: string; model?: Profil
         label={(g) => EnumHandler.stringFromEnum(g) ?? ''}
         unselectedTextColor={colors.grey}
         selectedBackgroundColor={colors.parent}
-        selected={provider.gender}
+        selected={form.gender === '' ? null : provider.gender}
       />
       <View style={styles.names}>
         <View style={styles.half}>{field('firstName', 'First Name', 'contacts')}</View>
@@ -172,7 +172,8 @@ const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 40 },
   invite: { color: colors.parent, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   names: { flexDirection: 'row', justifyContent: 'space-between', columnGap: 10 },
-  half: { flex: 1 },
+  // Inputs may shrink below their browser width, so a long name stays in its own box.
+  half: { flex: 1, minWidth: 0 },
   field: { marginTop: 12 },
   label: { color: colors.placeholderOnNavy, fontSize: typeSizes.small, marginBottom: 4 },
   inputRow: {
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
   },
-  input: { flex: 1, color: colors.white, fontSize: typeSizes.body, height: 44 },
+  input: { flex: 1, minWidth: 0, color: colors.white, fontSize: typeSizes.body, height: 44 },
   language: {
     alignSelf: 'center',
     marginTop: 16,

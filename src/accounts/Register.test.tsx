@@ -60,6 +60,21 @@ describe('Register', () => {
     expect(screen.queryByTestId('otp.page')).toBeNull();
   });
 
+  it('says what is wrong: an empty number, then a wrong code', async () => {
+    renderRegister();
+    fireEvent.press(screen.getByTestId('register.phone.button'));
+    await act(async () => fireEvent.press(screen.getByTestId('otp.send.button')));
+    expect(screen.getByText('Please Enter your valid Mobile Number')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('otp.phone.input'), '01012345678');
+    await act(async () => fireEvent.press(screen.getByTestId('otp.send.button')));
+    fireEvent.changeText(screen.getByTestId('otp.code.input'), '000000');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('otp.login.button'));
+      await settle();
+    });
+    expect(screen.getByTestId('otp.wrongcode')).toHaveTextContent(/This code did not work/);
+  });
+
   it('ignores taps on the sign-in buttons while a Google sign-in runs, and replaces itself on success', async () => {
     renderRegister();
     let release: () => void = () => undefined;

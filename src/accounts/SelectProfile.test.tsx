@@ -88,9 +88,21 @@ describe('SelectProfile', () => {
     expect(s.user.lang).toBe('en');
     expect(s.user.profileId).toBe('p1');
     expect(s.user.grade).toBe('Grade 7');
+    // The subject page's months come from the grade code's terms.
+    expect(s.user.userGradeCode).toBe('ErBRlVEXUyLA01ejryKR');
     expect(s.user.points).toBe(80);
     expect(provider.currentCountry).toBe('Egypt');
     expect(provider.currentCity).toBe('');
+  });
+
+  it('opening an Arabic profile on a device that has shown English switches the interface to Arabic', async () => {
+    await s.db.setDoc(doc('Profiles/p1'), { ...student, lang: 'ar' });
+    const changed = jest.spyOn(s.app, 'changeLanguage');
+    renderPicker();
+    fireEvent.press(await screen.findByText('Mona Adel'));
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalled());
+    expect(changed).toHaveBeenCalledWith('ar');
+    expect(s.app.local).toBe('ar');
   });
 
   it('a profile open on another device asks first; Cancel changes nothing', async () => {

@@ -187,6 +187,8 @@ export interface LogInContext {
   openParentHome(): void;
   /** Clears the stack and opens the student home on the Learn view with the session id. */
   openStudentHome(sessionId: string): void;
+  /** Makes the profile's language the interface's, texts and reading direction included. */
+  switchLanguage?(code: string): void;
 }
 
 /** Opens a profile once its session is settled: copies it into the user state, reports it and moves on. */
@@ -199,6 +201,8 @@ export function logInProfile(profile: ProfileDoc, sessionId: string, ctx: LogInC
   const data = profile.data;
   const text = (field: string) => textField(data, field);
   const language = profileLanguage(data);
+  // Before the copy below stores the language: the interface compares it with the one it shows.
+  ctx.switchLanguage?.(language);
   const names = () => ({
     avatar: text(ProfileFields.avatar),
     firstName: text(ProfileFields.firstName),
@@ -227,6 +231,8 @@ export function logInProfile(profile: ProfileDoc, sessionId: string, ctx: LogInC
     const gradeId = text(ProfileFields.gradeId);
     const gradeName = gradeId === null ? null : (gradesMaping.get(gradeId) ?? null);
     user.grade = gradeName ?? gradeId;
+    // Stored at once, not only when the profile screen first loads the profile, so a new profile's terms are read.
+    user.userGradeCode = gradeId;
     const points = data[ProfileFields.points];
     const birthdate = data[ProfileFields.birthdate];
     void model

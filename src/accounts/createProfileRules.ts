@@ -62,16 +62,23 @@ const PHONE_PATTERN = /(^(?:[+0]9)?[0-9]{10,12}$)/;
 export const NameMissing = { title: 'The Name Missing', message: 'Please Enter your Full name First' } as const;
 export const PHONE_INVALID_MESSAGE = 'Please Enter your valud Mobile Number';
 
+/** A profile's names as they are stored: trimmed, and none when either is left blank. */
+export function fullName(firstName: string, lastName: string): { firstName: string; lastName: string } | null {
+  const names = { firstName: firstName.trim(), lastName: lastName.trim() };
+  return names.firstName === '' || names.lastName === '' ? null : names;
+}
+
 export type FirstPageCheck =
-  | { kind: 'next'; phone: string | null }
+  | { kind: 'next'; phone: string | null; firstName: string; lastName: string }
   | { kind: 'names-missing' }
   | { kind: 'phone-invalid'; logMessage: string };
 
 /** What "Next" on the first page does with what was typed. */
 export function checkFirstPage(firstName: string, lastName: string, phone: string): FirstPageCheck {
-  if (firstName === '' || lastName === '') return { kind: 'names-missing' };
-  if (phone === '') return { kind: 'next', phone: null };
+  const names = fullName(firstName, lastName);
+  if (!names) return { kind: 'names-missing' };
+  if (phone === '') return { kind: 'next', phone: null, ...names };
   if (phone.length < 10) return { kind: 'phone-invalid', logMessage: OtpErrorMessages.tooShort };
   if (!PHONE_PATTERN.test(phone)) return { kind: 'phone-invalid', logMessage: OtpErrorMessages.wrongFormat };
-  return { kind: 'next', phone };
+  return { kind: 'next', phone, ...names };
 }

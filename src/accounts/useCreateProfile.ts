@@ -76,6 +76,8 @@ export function useCreateProfile(uid: string | null, { onCreated }: CreateProfil
       return;
     }
     if (check.phone !== null) user.userPhone = check.phone;
+    setFirstName(check.firstName);
+    setLastName(check.lastName);
     setPage(2);
   };
 

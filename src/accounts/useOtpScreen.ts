@@ -5,7 +5,7 @@ import { useWatch } from '../core/ChangeNotifier';
 import { clock } from '../core/clock';
 import { log } from '../core/log';
 import { TOAST_MS } from '../ui/Toast';
-import { DEFAULT_DIAL_CODE } from './phoneNumber';
+import { westernDigits, DEFAULT_DIAL_CODE } from './phoneNumber';
 import { PhoneSignIn, type PhoneSignInHooks } from './PhoneSignIn';
 import type { SignInDeps } from './signInDeps';
 
@@ -26,14 +26,18 @@ export interface OtpScreenInputs {
   deps?: SignInDeps;
 }
 
-/** The phone sign-in dialog's state: the typed number and code, the "Not Valid" bar and the sign-in model. */
+/**
+ * The phone sign-in dialog's state: the typed number and code, the bar that says what was refused (the number or
+ * the code) and the sign-in model.
+ */
 export function useOtpScreen({ onClose, onSignedIn, deps }: OtpScreenInputs) {
-  const [notValid, setNotValid] = useState(false);
+  const [notValid, setNotValid] = useState<'number' | 'code' | null>(null);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const hooks = useRef<PhoneSignInHooks>({
     moveToProfilePicker: (id) => onSignedIn(id),
-    showNotValid: () => setNotValid(true),
+    showNotValid: () => setNotValid('number'),
+    showWrongCode: () => setNotValid('code'),
     clearFocus: () => Keyboard.dismiss(),
     deviceLanguage,
   });
@@ -56,12 +60,14 @@ export function useOtpScreen({ onClose, onSignedIn, deps }: OtpScreenInputs) {
 
   useEffect(() => {
     if (!notValid) return;
-    const timer = clock.setTimeout(() => setNotValid(false), TOAST_MS);
+    const timer = clock.setTimeout(() => setNotValid(null), TOAST_MS);
     return () => clock.clearTimeout(timer);
   }, [notValid]);
 
   const typeCode = (text: string) => {
-    const digits = text.replace(/[^0-9]/g, '').slice(0, 6);
+    const digits = westernDigits(text)
+      .replace(/[^0-9]/g, '')
+      .slice(0, 6);
     setCode(digits);
     if (digits.length === 6) log('DONE ', digits);
   };

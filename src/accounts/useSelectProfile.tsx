@@ -103,7 +103,7 @@ export function useSelectProfile({ navigation, route }: ScreenProps<'SelectProfi
       lastName: textField(data, ProfileFields.lastName),
     };
     if (textField(data, ProfileFields.type) === ProfileTypes.parent) {
-      navigation.push('EditParent', names);
+      navigation.push('EditParent', { ...names, documentId: profile.id, uid: textField(data, ProfileFields.userId) });
     } else {
       navigation.push('EditProfile', {
         uid: textField(data, ProfileFields.userId),
@@ -122,6 +122,10 @@ export function useSelectProfile({ navigation, route }: ScreenProps<'SelectProfi
           provider,
           model,
           logError: (error, tag) => errorModel.logError(error, tag),
+          // A profile opened on a browser that has never shown its language: the texts follow at once.
+          switchLanguage: (code) => {
+            if (app.local !== code) void app.changeLanguage(code);
+          },
           openParentHome: () => navigation.push('ParentHome'),
           openStudentHome: (id) =>
             navigation.reset({

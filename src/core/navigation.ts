@@ -22,6 +22,9 @@ export interface CreateParentParams {
 export interface EditParentParams {
   firstName: string | null;
   lastName: string | null;
+  /** The parent profile's document and its account, for saving the names; without them nothing can be saved. */
+  documentId?: string;
+  uid?: string | null;
 }
 
 export interface EditProfileParams extends EditParentParams {

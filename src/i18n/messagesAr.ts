@@ -156,4 +156,6 @@ export const messagesAr: MessageLookupData = {
   // Week test and marathon
   weekNoQuestions: 'لا توجد أسئلة في هذا الأسبوع بعد.',
   weekNoQuestionsBack: 'العودة إلى المادة',
+  // What a new user met: sign-in feedback
+  otpWrongCode: 'هذا الرمز غير صحيح. تحقق منه وحاول مرة أخرى.',
 };

@@ -159,6 +159,8 @@ export const messagesEn = {
   // Week test and marathon
   weekNoQuestions: 'This week has no questions yet.',
   weekNoQuestionsBack: 'Back to the subject',
+  // What a new user met: sign-in feedback
+  otpWrongCode: 'This code did not work. Check it and try again.',
 };
 
 export type MessageKey = keyof typeof messagesEn;

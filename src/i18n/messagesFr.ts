@@ -151,4 +151,6 @@ export const messagesFr: MessageLookupData = {
   // Week test and marathon
   weekNoQuestions: 'Cette semaine n’a pas encore de questions.',
   weekNoQuestionsBack: 'Retour à la matière',
+  // What a new user met: sign-in feedback
+  otpWrongCode: 'Ce code ne fonctionne pas. Vérifiez-le et réessayez.',
 };

@@ -2,7 +2,7 @@ import { NavigationContainer, StackActions, type NavigationContainerRef } from '
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import type { RootStackParamList } from '../core/navigation';
 import { collection, doc } from '../platform/docstore';
 import type { HomeTestBed } from '../shell/home/testing';
@@ -117,6 +117,38 @@ describe('Journey', () => {
       screen.getByTestId('video.player').props.onFullscreenExit();
     });
     expect(screen.getByTestId('journey.bottom')).toBeTruthy();
+  });
+
+  it('gives a turned phone the whole screen: no bottom bar and no video header until it is upright again', async () => {
+    const upright = Dimensions.get('window');
+    const turn = (width: number, height: number) =>
+      act(() => Dimensions.set({ window: { ...upright, width, height }, screen: { ...upright, width, height } }));
+    await put('v', { type: 'video', order: 1, link: '/media/x-v1.mp4' });
+    turn(390, 844);
+    open();
+    await screen.findByTestId('journey.header');
+    turn(844, 390);
+    expect(screen.queryByTestId('journey.bottom')).toBeNull();
+    expect(screen.queryByTestId('journey.header')).toBeNull();
+    turn(390, 844);
+    expect(screen.getByTestId('journey.bottom')).toBeTruthy();
+    expect(screen.getByTestId('journey.header')).toBeTruthy();
+    turn(upright.width, upright.height);
+  });
+
+  it('counts only question pages as skipped when the journey ends', async () => {
+    await put('v', { type: 'video', order: 1, link: '/media/x-v1.mp4' });
+    await put('f', { type: 'show', order: 2, body: '<p>Fact</p>' });
+    await put('q', { type: 'question', order: 3, qtype: 'tf', title: '<p>1 = 1</p>', correct: 'true' });
+    open();
+    await screen.findByTestId('journey.page.1');
+    tap('journey.next.button');
+    tap('journey.next.button');
+    bed.subject.rightCount = 1;
+    fireEvent.press(screen.getByTestId('journey.next.button'));
+    const opened = await screen.findByTestId('opened');
+    expect(JSON.parse(opened.props.children.replace(/^ActivityReport /, ''))).toMatchObject({ right: 1, skipped: 0 });
+    await waitFor(async () => expect(await records()).toEqual([expect.objectContaining({ right: 1, skipped: 0 })]));
   });
 
   it('shows a question resource as the question page of the week', async () => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useWatch } from '../core/ChangeNotifier';
+import { useStrings } from '../i18n';
 import type { ScreenProps } from '../core/navigation';
 import type { QueryDocumentSnapshot } from '../platform/docstore';
 import { Question, type QuestionProps } from '../questions/Question';
@@ -11,6 +12,7 @@ import { Logo } from '../ui/Logo';
 import { ProgressRing } from '../ui/ProgressRing';
 import { SettledPage } from '../ui/SettledPage';
 import { colors, fonts, typeSizes } from '../ui/theme';
+import { useTurnedPhone } from '../ui/turnedPhone';
 import { Fact } from './Fact';
 import { ringTotal, useJourney } from './useJourney';
 import { Video } from './Video';
@@ -75,11 +77,12 @@ function JourneyPage({
   onFullscreenChange(fullscreen: boolean): void;
 }) {
   const subject = useSubjectModel();
+  const turned = useTurnedPhone();
   switch (resource.get('type')) {
     case 'video':
       return (
-        <View style={styles.videoPage}>
-          <JourneyHeader title={weekTitle} />
+        <View style={[styles.videoPage, turned && styles.videoPageTurned]}>
+          {!turned && <JourneyHeader title={weekTitle} />}
           <Video
             url={text(resource, 'link') ?? ''}
             autoplay
@@ -113,9 +116,12 @@ export function Journey(props: ScreenProps<'Journey'>) {
   const user = useUserModel();
   useWatch(user);
   const [fullscreen, setFullscreen] = useState(false);
+  // A phone turned sideways gives the whole screen to the page: no bottom bar until it is turned back.
+  const turned = useTurnedPhone();
   const resource = resources?.[page - 1];
   const total = ringTotal(pages);
   const digits = user.lang === 'ar' ? styles.arabic : undefined;
+  const S = useStrings();
 
   return (
     <View style={styles.screen} testID="journey">
@@ -140,13 +146,13 @@ export function Journey(props: ScreenProps<'Journey'>) {
           )
         )}
       </View>
-      {!fullscreen && (
+      {!fullscreen && !turned && (
         <View style={styles.bottomBar} testID="journey.bottom">
           <View style={styles.side}>
             {page > 1 && (
               <Pressable accessibilityRole="button" style={styles.step} onPress={previous} testID="journey.previous">
                 <Icon name="chevron-left" size={24} color={colors.white} followsReading />
-                <Text style={styles.stepText}>Previous</Text>
+                <Text style={styles.stepText}>{S.previous}</Text>
               </Pressable>
             )}
           </View>
@@ -171,7 +177,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   page: { flex: 1 },
   loading: { flex: 1, textAlign: 'center', textAlignVertical: 'center', color: colors.white, marginTop: 40 },
-  videoPage: { flex: 1, justifyContent: 'center' },
+  // Upright, the header and the video sit at the top; a turned phone centres the video in the screen's height.
+  videoPage: { flex: 1 },
+  videoPageTurned: { justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', columnGap: 12, padding: 12, backgroundColor: colors.navy },
   headerIcon: { width: 40, height: 40 },
   headerTexts: { flex: 1 },

@@ -17,6 +17,9 @@ const PICTURES = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+const PATH_WIDTH = 128;
+const PATH_INSET = 16;
+
 function StationView({ station, rowHeight, arabic }: { station: Station; rowHeight: number; arabic: boolean }) {
   const font = arabic ? styles.ar : styles.en;
   return (
@@ -134,11 +137,17 @@ const styles = StyleSheet.create({
   clock: { width: 28, height: 28 },
   testText: { color: colors.white, fontSize: typeSizes.body, fontWeight: '600' },
   area: { flex: 1, justifyContent: 'flex-end' },
-  path: { position: 'absolute', bottom: 0, start: 0, end: 0, overflow: 'hidden', alignItems: 'center' },
-  pathImage: { position: 'absolute', bottom: 0, width: 128, height: '100%' },
+  // The road runs up the end side and the stations' labels keep to the start side, clear of it.
+  path: { position: 'absolute', bottom: 0, start: 0, end: PATH_INSET, overflow: 'hidden', alignItems: 'flex-end' },
+  pathImage: { position: 'absolute', bottom: 0, width: PATH_WIDTH, height: '100%' },
   loading: { color: colors.white, textAlign: 'center', alignSelf: 'center', marginBottom: '40%' },
   // The first station is the lowest.
-  stations: { flexDirection: 'column-reverse', paddingHorizontal: 24, paddingBottom: 110 },
+  stations: {
+    flexDirection: 'column-reverse',
+    paddingStart: 24,
+    paddingEnd: PATH_WIDTH + PATH_INSET + 8,
+    paddingBottom: 110,
+  },
   marker: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   markerIcon: { width: 22, height: 22 },
   markerText: { color: colors.amber, fontSize: typeSizes.small },

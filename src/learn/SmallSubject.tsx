@@ -59,9 +59,10 @@ export function SmallSubject({ index, name, grade, lang, icon }: SmallSubjectPro
   return (
     <View style={styles.frame}>
       <View style={[styles.card, gradientStyle(pair.firstColor, pair.secondColor)]}>
+        {/* Two lines: browsers do not shrink a text to fit, and one line cut most subject names short. */}
         <Text
           style={[styles.name, lang === 'ar' ? styles.ar : styles.defult]}
-          numberOfLines={1}
+          numberOfLines={2}
           adjustsFontSizeToFit
           minimumFontScale={0.5}
         >

@@ -42,11 +42,18 @@ describe('SubjectHome', () => {
     fireEvent.press(screen.getByText('Term2'));
     await waitFor(() => expect(titles()).toEqual(['Equations']));
     expect(bed.subject.SubjectsTerm).toBe(2);
-    // The menu names the term that filters, also on a page opened later.
     expect(within(screen.getByTestId('subject.term')).getByText('Term2')).toBeTruthy();
     fireEvent.press(screen.getByTestId('subject.term'));
     fireEvent.press(screen.getByTestId('subject.term.item.0'));
     await waitFor(() => expect(titles()).toEqual(['Numbers', 'Shapes', 'Equations']));
+  });
+
+  it('a page opened while an earlier term still filters shows the hint, not that term', async () => {
+    bed.subject.SubjectsTerm = 2;
+    open();
+    await waitFor(() => expect(titles()).toEqual(['Equations']));
+    expect(within(screen.getByTestId('subject.term')).getByText('All')).toBeTruthy();
+    expect(within(screen.getByTestId('subject.term')).queryByText('Term2')).toBeNull();
   });
 
   it('a subject in sections shows them; choosing one lists only its weeks', async () => {
@@ -54,8 +61,13 @@ describe('SubjectHome', () => {
     open();
     await waitFor(() => expect(titles()).toHaveLength(3));
     expect(within(screen.getByTestId('subject.sections.current')).getByText('Algebra')).toBeTruthy();
+    // Every section's weeks show, so no section is marked as chosen.
+    const marked = () =>
+      screen.getAllByTestId('subject.section.pill').filter((p) => p.props.accessibilityState?.selected);
+    expect(marked()).toEqual([]);
     fireEvent.press(screen.getByTestId('subject.sections.next'));
     await waitFor(() => expect(titles()).toEqual(['Shapes']));
+    expect(marked().map((p) => within(p).getByText(/./).props.children)).toEqual(['Geometry']);
     fireEvent.press(screen.getByTestId('subject.sections.next'));
     await waitFor(() => expect(titles()).toEqual(['Numbers', 'Equations']));
     expect(bed.recorder.calls).toContainEqual(

@@ -48,7 +48,11 @@ export function SubjectHome({ subjectId, subjectTitle, marathon = null }: Subjec
           onIndexChange={page.chooseSection}
           testID="subject.sections"
           renderItem={(section, current) => (
-            <View style={[styles.pill, current && styles.pillCurrent]}>
+            <View
+              style={[styles.pill, current && page.section !== '' && styles.pillCurrent]}
+              accessibilityState={{ selected: current && page.section !== '' }}
+              testID="subject.section.pill"
+            >
               <Text style={[styles.pillText, styles.ar]} numberOfLines={1} ellipsizeMode="tail">
                 {section.data<SectionEntity>().title ?? ''}
               </Text>

@@ -3,9 +3,10 @@ import { collection } from '../platform/docstore';
 import type { MemoryFunctions } from '../platform/functions';
 import type { HomeTestBed } from '../shell/home/testing';
 import { lessonTestBed } from './testing';
-import { Video } from './Video';
+import { Platform } from 'react-native';
+import { AUTOPLAY_MUTED_AFTER_MS, Video } from './Video';
 
-type Listener = (payload: { currentTime: number }) => void;
+type Listener = (payload: never) => void;
 
 /** The mockPlayer as the view drives it: a position, a duration, play and pause, and its progress reports. */
 class MockPlayer {
@@ -16,24 +17,31 @@ class MockPlayer {
   timeUpdateEventInterval = 0;
   keepScreenOnWhilePlaying = false;
   ready = false;
-  private listeners = new Set<Listener>();
+  muted = false;
+  private listeners = new Map<string, Set<Listener>>();
   play() {
     this.playing = true;
+    this.emit('playingChange', { isPlaying: true });
   }
   pause() {
     this.playing = false;
+    this.emit('playingChange', { isPlaying: false });
+  }
+  private emit(name: string, payload: object) {
+    for (const listener of this.listeners.get(name) ?? []) (listener as (p: object) => void)(payload);
   }
   seekBy(seconds: number) {
     this.currentTime += seconds;
   }
-  addListener(_name: string, listener: Listener) {
-    this.listeners.add(listener);
-    return { remove: () => this.listeners.delete(listener) };
+  addListener(name: string, listener: Listener) {
+    const named = this.listeners.get(name) ?? new Set<Listener>();
+    this.listeners.set(name, named.add(listener));
+    return { remove: () => named.delete(listener) };
   }
   report(currentTime: number, duration: number) {
     this.currentTime = currentTime;
     this.duration = duration;
-    for (const listener of this.listeners) listener({ currentTime });
+    this.emit('timeUpdate', { currentTime });
   }
 }
 
@@ -97,6 +105,25 @@ describe('Video', () => {
     act(() => mockPlayer.report(3, 10));
     act(() => mockPlayer.report(10, 10));
     await waitFor(() => expect(bed.analytics.paramsOf('finish_video')).toHaveLength(1));
+  });
+
+  it('on the web, a video refused with sound starts muted, and the control shows what the player does', () => {
+    jest.useFakeTimers();
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      const withSound = mockPlayer.play.bind(mockPlayer);
+      mockPlayer.play = () => {
+        if (mockPlayer.muted) withSound();
+      };
+      show();
+      expect(screen.getByTestId('video.play').props.accessibilityLabel).toBe('play');
+      act(() => jest.advanceTimersByTime(AUTOPLAY_MUTED_AFTER_MS));
+      expect([mockPlayer.muted, mockPlayer.playing]).toEqual([true, true]);
+      expect(screen.getByTestId('video.play').props.accessibilityLabel).toBe('pause');
+    } finally {
+      os.restore();
+      jest.useRealTimers();
+    }
   });
 
   it('counts pauses from 0', async () => {

@@ -1,7 +1,7 @@
 import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { FacebookAnalyticsController } from '../analytics/FacebookAnalyticsController';
 import { UxCamController } from '../analytics/UxCamController';
@@ -31,6 +31,8 @@ export interface VideoProps {
 }
 
 const PAUSE_AFTER_MS = 1500;
+/** How long a browser has to start a video with sound before it is tried again muted. */
+export const AUTOPLAY_MUTED_AFTER_MS = 800;
 const SEEK_SECONDS = 10;
 
 function ControlButton({
@@ -70,7 +72,9 @@ export function Video({
   const controller = useMemo(() => new VideoController(), []);
   const videoId = resourcePath ?? url;
   const isSavedPage = saved === 'yes';
-  const [playing, setPlaying] = useState(true);
+  // The control follows what the player does: a browser may refuse to start it.
+  const [playing, setPlaying] = useState(false);
+  const pausedByUser = useRef(false);
   const [savedFlag, setSavedFlag] = useState(false);
   const [saving, setSaving] = useState(false);
   const pauses = useRef(0);
@@ -109,6 +113,19 @@ export function Video({
     void FacebookAnalyticsController.getInstance().setStartVideoEvent(url);
   });
 
+  useEventListener(player, 'playingChange', ({ isPlaying }) => setPlaying(isPlaying));
+
+  // Browsers refuse to start a video with sound before the page was touched; muted, it still starts by itself.
+  useEffect(() => {
+    if (!autoplay || Platform.OS !== 'web') return;
+    const timer = clock.setTimeout(() => {
+      if (player.playing || pausedByUser.current) return;
+      player.muted = true;
+      player.play();
+    }, AUTOPLAY_MUTED_AFTER_MS);
+    return () => clock.clearTimeout(timer);
+  }, [autoplay, player]);
+
   const reward = (flag: VideoFlag) =>
     void rewardVideoFlag(controller, flag, recordId.current, url, user).catch((error: unknown) =>
       log(`${flag} reward ---> `, String(error)),
@@ -133,6 +150,7 @@ export function Video({
 
   const togglePlay = () => {
     if (player.playing) {
+      pausedByUser.current = true;
       player.pause();
       void AnalyticsViewmodel.getInstance().setPauseVideoEvent(
         user.profileId,

@@ -54,11 +54,11 @@ describe('WeeksModel', () => {
     expect(seen).toEqual(calls);
   });
 
-  it('reads the terms of the grade code only', async () => {
+  it("reads the terms of the grade code only, and every grade's terms without a grade code", async () => {
     await db.setDoc(doc('Semesters/g7-t2'), {
       grade_id: 'g7',
-      start_date: local(2026, 2, 1),
-      end_date: local(2026, 4, 30),
+      start_date: local(2026, 4, 1),
+      end_date: local(2026, 5, 30),
     });
     await db.setDoc(doc('Semesters/g8-t2'), {
       grade_id: 'g8',
@@ -69,7 +69,8 @@ describe('WeeksModel', () => {
     const model = new WeeksModel(db);
     await model.getTermMonths('g7', (m) => seen.push(m));
     await model.getTermMonths(null, (m) => seen.push(m));
-    expect(seen).toEqual([['February', 'March', 'April'], []]);
+    // Today lies only in the other grade's term.
+    expect(seen).toEqual([[], ['January', 'February', 'March', 'April', 'May', 'June']]);
   });
 
   it('a failed read calls nothing back', async () => {

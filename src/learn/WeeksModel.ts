@@ -25,16 +25,17 @@ export class WeeksModel {
 
   /**
    * The month names of the current term of a grade; calls back with an empty list when no term holds today.
-   * Without a grade code nothing matches. Rejects, without calling back, when the read fails or a semester lacks a
-   * date.
+   * Without a grade code the grade condition is dropped and every grade's terms are read. Rejects, without calling
+   * back, when the read fails or a semester lacks a date.
    */
   async getTermMonths(gradeCode: string | null | undefined, onMonths: (months: string[]) => void): Promise<void> {
-    if (gradeCode === null || gradeCode === undefined) {
-      onMonths([]);
-      return;
-    }
     const now = clock.now();
-    this.semesters = await this.db.getDocs(query(collection(SEMESTERS), where('grade_id', '==', gradeCode)));
+    const semesters = collection(SEMESTERS);
+    this.semesters = await this.db.getDocs(
+      gradeCode === null || gradeCode === undefined || gradeCode === ''
+        ? semesters
+        : query(semesters, where('grade_id', '==', gradeCode)),
+    );
     onMonths(
       termMonths(
         this.semesters.docs.map((d) => d.data<SemesterEntity>()),

@@ -7,7 +7,7 @@ import type { UserModel } from '../state/UserModel';
 import { memoryState } from '../state/testing';
 import { exitJourney, finishJourney, type JourneyRun } from './journeyFlows';
 
-const RUN: JourneyRun = { pages: 5, weekId: 'w3', weekTitle: 'Fractions', order: 2, test: 'bank' };
+const RUN: JourneyRun = { pages: 5, questions: 5, weekId: 'w3', weekTitle: 'Fractions', order: 2, test: 'bank' };
 const ACTIVITIES = 'Profiles/p1/activities';
 
 let db: MemoryDocStore;
@@ -185,7 +185,7 @@ describe('a journey left early', () => {
   ] as const)('counts the skipped pages of %s, %s', async (_case, pages, right, wrong, status, skipped) => {
     subject.rightCount = right;
     subject.wrongCount = wrong;
-    const run = { ...RUN, pages };
+    const run = { ...RUN, pages, questions: pages };
     await (status === 'finished' ? finishJourney(run, subject, user) : exitJourney(run, subject, user));
     expect((await records())[0]).toMatchObject({ status, skipped });
   });

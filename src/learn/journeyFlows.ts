@@ -14,9 +14,11 @@ import { JourneyModel, journeySkipped, saveJourney, type JourneyStatus } from '.
 /** Points a learning grant adds once the partner accepted it. */
 export const LEARNING_GRANT_POINTS = 5;
 
-/** The week being played, as the player was opened with it, and its number of pages. */
+/** The week being played, as the player was opened with it, its number of pages and of question pages. */
 export interface JourneyRun {
   pages: number;
+  /** Only question pages can be skipped: a finished journey's videos and fact sheets are not missed answers. */
+  questions: number;
   weekId: string;
   weekTitle: string | null;
   order: number;
@@ -50,7 +52,7 @@ function record(run: JourneyRun, s: Snapshot, status: JourneyStatus, uid: string
   return new JourneyModel({
     right: s.right,
     wrong: s.wrong,
-    skipped: journeySkipped(run.pages, s.right, s.wrong, status),
+    skipped: journeySkipped(status === 'finished' ? run.questions : run.pages, s.right, s.wrong, status),
     subject: s.subject,
     subjectName: s.subjectName,
     test: run.test,

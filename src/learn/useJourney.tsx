@@ -16,6 +16,7 @@ import { BLACK_26 } from '../state/SubjectModel';
 import { ButtonModel, ShowDialog } from '../ui/ShowDialog';
 import { colors, typeSizes } from '../ui/theme';
 import { exitJourney, finishJourney, type JourneyRun } from './journeyFlows';
+import { journeySkipped } from './JourneyModel';
 import type { JourneyParams } from './learnRoutes';
 import { SUBJECTS } from './WeekEntity';
 
@@ -55,6 +56,7 @@ export function useJourney({ navigation, route }: ScreenProps<'Journey'>) {
   const dialog = useRef<OverlayHandle | null>(null);
   const leaving = useRef(false);
   const pages = resources?.length ?? 0;
+  const questions = resources?.filter((r) => r.get('type') === 'question').length ?? 0;
 
   useEffect(() => {
     void sessionRecorder()
@@ -70,12 +72,13 @@ export function useJourney({ navigation, route }: ScreenProps<'Journey'>) {
   const run = useCallback(
     (): JourneyRun => ({
       pages,
+      questions,
       weekId: params.weekId,
       weekTitle: params.weekTitle,
       order: params.order,
       test: params.test,
     }),
-    [pages, params],
+    [pages, questions, params],
   );
 
   const finish = () => {
@@ -91,7 +94,7 @@ export function useJourney({ navigation, route }: ScreenProps<'Journey'>) {
         date: reportDateText(new Date(clock.now()), 6),
         lang: subject.subjectLang,
         right,
-        skipped: journey.pages - right - wrong,
+        skipped: journeySkipped(journey.questions, right, wrong, 'finished'),
         kind: 'Journey',
         weekTitle: params.weekTitle,
         wrong,

@@ -45,6 +45,8 @@ export function useSubjectHome(subjectId: string | null) {
   const [monthlyFilter, setMonthlyFilter] = useState(false);
   const [months, setMonths] = useState<string[] | null>(null);
   const [month, setMonth] = useState<string | null>(null);
+  // The menu shows its hint until a term is chosen on this page, whatever term an earlier page left in force.
+  const [termText, setTermText] = useState<string | null>(null);
   const [section, setSection] = useState('');
   const [selectIndex, setSelectIndex] = useState(subjectHomeShared.selectIndex);
   const scrollToStart = useRef<(() => void) | null>(null);
@@ -82,6 +84,7 @@ export function useSubjectHome(subjectId: string | null) {
 
   const chooseTerm = (term: string) => {
     subject.SubjectsTerm = Math.max(0, TERMS.indexOf(term as (typeof TERMS)[number]));
+    setTermText(term);
   };
 
   return {
@@ -91,7 +94,9 @@ export function useSubjectHome(subjectId: string | null) {
     // A position left by a subject with more sections starts this carousel at its first.
     selectIndex: sections && selectIndex < sections.length ? selectIndex : 0,
     chooseSection,
-    term: TERMS[subject.SubjectsTerm] ?? TERMS[0],
+    /** The chosen section's title; "" while none was chosen on this page, so every section's weeks show. */
+    section,
+    term: termText,
     chooseTerm,
     months: monthlyFilter ? months : null,
     month,

@@ -125,7 +125,8 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   weekTitle: { color: colors.white, fontSize: typeSizes.display },
   score: { color: answerColors.right, fontSize: 40, fontWeight: '700' },
-  kind: { color: colors.amber, fontSize: typeSizes.display },
+  // At the start edge even when its text is English in an Arabic page ("Journey Completed").
+  kind: { alignSelf: 'flex-start', color: colors.amber, fontSize: typeSizes.display },
   band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bandText: { width: '50%', rowGap: 4 },
   name: { color: colors.white, fontSize: typeSizes.title, fontWeight: '700' },

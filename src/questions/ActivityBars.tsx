@@ -47,11 +47,12 @@ export function ProgressRing({ text, fill, testID }: { text: string; fill: numbe
 
 /** "Previous" with its chevron; hidden, keeping its place, on the first page. */
 export function PreviousButton({ hidden, onPress, testID }: { hidden: boolean; onPress: () => void; testID: string }) {
+  const s = useStrings();
   if (hidden) return <View style={styles.side} />;
   return (
     <Pressable style={[styles.side, styles.step]} onPress={onPress} accessibilityRole="button" testID={testID}>
       <Icon name="chevron-left" color={colors.white} followsReading />
-      <Text style={styles.stepText}>Previous</Text>
+      <Text style={styles.stepText}>{s.previous}</Text>
     </Pressable>
   );
 }

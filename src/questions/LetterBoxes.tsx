@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { answerColors } from '../ui/questionTheme';
 import { colors, typeSizes } from '../ui/theme';
-import { boxStates, characters, type BoxState } from './typedAnswers';
+import { DirectionView } from '../ui/DirectionView';
+import { boxStates, characters, wordDirection, type BoxState } from './typedAnswers';
 
 const UNDERLINE: Record<BoxState, string> = {
   right: answerColors.right,
@@ -47,30 +48,33 @@ export function LetterBoxes({ missed, value, onChange }: LetterBoxesProps) {
   const typed = characters(value);
   const states = boxStates(value, missed, focused);
   return (
-    <Pressable style={[styles.row, { width: width * 0.6 }]} onPress={() => input.current?.focus()}>
-      {states.map((state, i) => (
-        <Letter key={i} index={i} letter={typed[i] ?? ''} state={state} width={boxWidth} />
-      ))}
-      <TextInput
-        ref={input}
-        testID="complete.input"
-        style={styles.input}
-        value={value}
-        maxLength={missed.length}
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        keyboardType="visible-password"
-        caretHidden
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onChangeText={onChange}
-      />
-    </Pressable>
+    <DirectionView direction={wordDirection(missed)} style={styles.frame} testID="complete.boxes">
+      <Pressable style={[styles.row, { width: width * 0.6 }]} onPress={() => input.current?.focus()}>
+        {states.map((state, i) => (
+          <Letter key={i} index={i} letter={typed[i] ?? ''} state={state} width={boxWidth} />
+        ))}
+        <TextInput
+          ref={input}
+          testID="complete.input"
+          style={styles.input}
+          value={value}
+          maxLength={missed.length}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          keyboardType="visible-password"
+          caretHidden
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChangeText={onChange}
+        />
+      </Pressable>
+    </DirectionView>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { alignSelf: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'center', height: 40, marginVertical: 6 },
   box: { height: 40, borderBottomWidth: 2, alignItems: 'center', justifyContent: 'center' },
   letter: { color: colors.white, fontSize: typeSizes.heading },

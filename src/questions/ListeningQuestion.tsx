@@ -40,6 +40,8 @@ export function ListeningQuestion(props: ListeningQuestionProps) {
 
   const check = () => {
     Keyboard.dismiss();
+    // Nothing heard yet is no answer: recording it would keep "wrong" for good.
+    if (typed.trim() === '') return;
     const profileId = StorageManager.getInstance().getUserProfileId();
     void AnalyticsViewmodel.getInstance()
       .setTextToSpeechEvent(profileId, props.id, props.location)

@@ -145,13 +145,13 @@ describe('Marathon', () => {
     expect([screen.getByText('3/4'), shownQuestion()]).toEqual([expect.anything(), `question.${ids[2]}`]);
   });
 
-  it('shows the wrong answers as of its last drawing, and draws once more a second after opening', async () => {
+  it('counts a wrong answer at once, with its feedback bar, and draws once more a second after opening', async () => {
     await open(4);
-    await answer('wrong');
     expect(screen.getByTestId('marathon.wrong').props.children).toBe('0 Wrong Answers');
+    await answer('wrong');
+    expect(screen.getByTestId('marathon.wrong').props.children).toBe('1 Wrong Answers');
     expect(timers.map((t) => t.ms)).toEqual([MARATHON_REFRESH_MS]);
     act(() => timers[0]!.fn());
-    expect(screen.getByTestId('marathon.wrong').props.children).toBe('1 Wrong Answers');
     expect(bed.lines).toContain('4');
   });
 

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
-import { useWatch } from '../core/ChangeNotifier';
+import { useSelect, useWatch } from '../core/ChangeNotifier';
 import { clock } from '../core/clock';
 import { log } from '../core/log';
 import type { ScreenProps } from '../core/navigation';
@@ -32,6 +32,8 @@ export function Marathon({ navigation, route }: ScreenProps<'Marathon'>) {
   const user = useWatch(useUserModel());
   const bank = useQuestionBank(subjectId, weekId, test);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The counter follows each wrong answer as its "Oops! Wrong answer" bar shows, not the next drawing.
+  const wrongCount = useSelect(subject, (s) => s.wrongCount);
   const [skips] = useState(() => new SkipCounter());
   const finished = useRef(false);
   const held = useRef(bank);
@@ -135,7 +137,7 @@ export function Marathon({ navigation, route }: ScreenProps<'Marathon'>) {
       onPrevious={previous}
       forward={
         <View style={styles.end}>
-          <Text style={styles.wrong} testID="marathon.wrong">{`${subject.wrongCount} Wrong Answers`}</Text>
+          <Text style={styles.wrong} testID="marathon.wrong">{`${wrongCount} Wrong Answers`}</Text>
           <NextButton label="Next Step" onPress={nextStep} testID="marathon.next" />
         </View>
       }

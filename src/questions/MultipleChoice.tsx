@@ -7,6 +7,7 @@ import { Rander } from '../learn/Rander';
 import { useSubjectModel } from '../state/StateProvider';
 import { answerColors } from '../ui/questionTheme';
 import { colors } from '../ui/theme';
+import { useTurnedPhone } from '../ui/turnedPhone';
 import { AnswersActions, RIGHT_WITHOUT_POINTS } from './AnswersActions';
 import { takeAnswer } from './answerFlow';
 import { answerVerdicts } from './answerVerdicts';
@@ -38,7 +39,8 @@ export function MultipleChoice(props: QuestionViewProps) {
   const verdicts = useWatch(answerVerdicts(subject));
   const recorder = useMemo(() => new AnswersActions(), []);
   const scroll = useRef<ScrollView>(null);
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const sideways = useTurnedPhone();
   const [options, setOptions] = useState<OptionEntity[] | null>(null);
   const [chosen, setChosen] = useState<number | null>(null);
 
@@ -71,8 +73,6 @@ export function MultipleChoice(props: QuestionViewProps) {
   const own = verdicts.get(id);
   // The question's own first verdict; the last answer of the activity only when this one has none kept.
   const shown = own?.verdict ?? subject.checkAnswer;
-  const sideways = width > height;
-
   return (
     <ScrollView ref={scroll} style={styles.page} contentContainerStyle={!sideways && styles.top} testID="choice">
       {!sideways && (

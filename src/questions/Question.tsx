@@ -4,10 +4,9 @@ import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { FacebookAnalyticsController } from '../analytics/FacebookAnalyticsController';
 import { useWatch } from '../core/ChangeNotifier';
 import { log } from '../core/log';
-import { overlays } from '../core/overlays';
 import { useStrings } from '../i18n';
 import { FeedbackActivity } from '../learn/feedbackRules';
-import { FeedbackDialog } from '../learn/FeedbackDialog';
+import { showFeedbackDialog } from '../learn/FeedbackDialog';
 import { useSubjectModel } from '../state/StateProvider';
 import { StorageManager } from '../state/StorageManager';
 import type { SubjectModel } from '../state/SubjectModel';
@@ -101,17 +100,15 @@ function openReport(props: QuestionProps, subject: SubjectModel): void {
   const report = (error: unknown) => log('report question ---> ', error instanceof Error ? error.message : error);
   void analytics.setReportQuestionEvent(profileId, userId, props.id, props.location).catch(report);
   void analytics.setViewActivityReportEvent(profileId, userId, props.location).catch(report);
-  overlays.show((close) => (
-    <FeedbackDialog
-      activity={FeedbackActivity.QUESTION}
-      link={props.path}
-      subject={subject.subjectName}
-      week={props.week}
-      language={storage.getLanguage() ?? 'en'}
-      questionId={props.id}
-      onClose={close}
-    />
-  ));
+  // Through the dialog's own opener, which centres it over a dimmed page.
+  showFeedbackDialog({
+    activity: FeedbackActivity.QUESTION,
+    link: props.path,
+    subject: subject.subjectName,
+    week: props.week,
+    language: storage.getLanguage() ?? 'en',
+    questionId: props.id,
+  });
 }
 
 /** The view of the question's kind. */
@@ -147,18 +144,23 @@ export function Question(props: QuestionProps) {
 
   return (
     <View style={styles.page} testID="question.page">
-      {/* A new question gets a new view, so one question's answer state never carries into the next. */}
-      <KindView key={`${props.path}/${props.id}`} {...props} />
+      {/* The report button has a band of its own: over the scrolling view it hid the solution's tools. */}
+      <View style={styles.reportBand}>
+        <Pressable
+          testID="question.report"
+          accessibilityRole="button"
+          style={styles.report}
+          onPress={() => openReport(props, subject)}
+        >
+          <Text style={styles.reportText}>{S.reportTheQuestion}</Text>
+          <Icon name="feedback" size={25} color={colors.white} />
+        </Pressable>
+      </View>
+      <View style={styles.kind}>
+        {/* A new question gets a new view, so one question's answer state never carries into the next. */}
+        <KindView key={`${props.path}/${props.id}`} {...props} />
+      </View>
       <Badge location={props.location} level={props.level} />
-      <Pressable
-        testID="question.report"
-        accessibilityRole="button"
-        style={styles.report}
-        onPress={() => openReport(props, subject)}
-      >
-        <Text style={styles.reportText}>{S.reportTheQuestion}</Text>
-        <Icon name="feedback" size={25} color={colors.white} />
-      </Pressable>
     </View>
   );
 }
@@ -170,6 +172,8 @@ const styles = StyleSheet.create({
   badge: { width: 80, height: 24, alignItems: 'center', justifyContent: 'center' },
   badgeRounded: { borderTopEndRadius: 40, borderBottomEndRadius: 40 },
   badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold', textAlign: 'center' },
+  reportBand: { height: 50 },
+  kind: { flex: 1 },
   report: { position: 'absolute', top: 20, end: 10, flexDirection: 'row', alignItems: 'center', columnGap: 5 },
   reportText: { color: colors.white, fontSize: 10 },
 });

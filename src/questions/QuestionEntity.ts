@@ -51,6 +51,10 @@ export interface QuestionItem {
   week: string;
   correct: string | null;
   video: string | null;
+  /** A complete-the-word question's text around its gap, and the missing word. */
+  before: string | null;
+  after: string | null;
+  missed: string | null;
 }
 
 type Data = Readonly<Record<string, unknown>>;
@@ -112,6 +116,9 @@ export function questionItemOf(snapshot: DocumentSnapshot, week: string): Questi
     week,
     correct: q.correct,
     video: q.video,
+    before: q.before,
+    after: q.after,
+    missed: q.missed,
   };
 }
 

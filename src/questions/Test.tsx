@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { useWatch } from '../core/ChangeNotifier';
 import { log } from '../core/log';
+import { useStrings } from '../i18n';
 import type { ScreenProps } from '../core/navigation';
 import { ActivityKind } from '../learn/ActivityEntity';
 import { sessionRecorder } from '../platform/sessionRecorder';
@@ -23,6 +24,7 @@ export function Test({ navigation, route }: ScreenProps<'Test'>) {
   const { weekId, weekTitle, subjectId, test } = route.params;
   const subject = useWatch(useSubjectModel());
   const user = useWatch(useUserModel());
+  const S = useStrings();
   const bank = useQuestionBank(subjectId, weekId, test);
   const [order, setOrder] = useState<number[] | null>(null);
   const [page, setPage] = useState(1);
@@ -93,7 +95,7 @@ export function Test({ navigation, route }: ScreenProps<'Test'>) {
       onBack={askToLeave}
       onLeaveEmpty={goHome}
       onPrevious={previous}
-      forward={<NextButton label="Next" onPress={next} testID="test.next" />}
+      forward={<NextButton label={S.next} onPress={next} testID="test.next" />}
     />
   );
 }

@@ -32,7 +32,15 @@ export function ToolsButton({ testID = 'tools.button' }: ToolsButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  block: { height: 100, marginHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
+  // Gives up width before the bar overflows a narrow phone ("0 Wrong Answers" beside it was cut off).
+  block: {
+    height: 100,
+    marginHorizontal: 20,
+    flexShrink: 1,
+    minWidth: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   button: {
     width: 40,
     height: 40,

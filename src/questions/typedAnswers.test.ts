@@ -1,4 +1,4 @@
-import { boxStates, characters, compareAnswer, evaluateLetters, markClusters } from './typedAnswers';
+import { boxStates, characters, compareAnswer, evaluateLetters, markClusters, wordDirection } from './typedAnswers';
 
 describe('letter-box evaluation', () => {
   test.each([
@@ -69,5 +69,17 @@ describe('the listening and speech comparison', () => {
     ['markup typed as it is stored', '<b>cat</b>', '<b>Cat</b>', 'right'],
   ])('%s', (_name, given, expected, verdict) => {
     expect(compareAnswer(given, expected)).toBe(verdict);
+  });
+});
+
+describe("the direction of a missing word's boxes", () => {
+  it.each([
+    ['43', 'ltr'],
+    ['cat', 'ltr'],
+    ['قطة', 'rtl'],
+    ['٤٣', 'ltr'],
+    ['', 'ltr'],
+  ] as const)('%p runs %s', (word, direction) => {
+    expect(wordDirection(word)).toBe(direction);
   });
 });

@@ -56,3 +56,14 @@ export function boxStates(typed: string, missed: string, focused: boolean): BoxS
     return 'empty';
   });
 }
+
+/** Letters of the scripts written right to left (Hebrew, Arabic and their presentation forms), not their digits. */
+const RIGHT_TO_LEFT = /[\u0590-\u065F\u066A-\u06EF\u06FA-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * The direction a missing word's boxes run in: right to left only for a word in a right-to-left script. Digits and
+ * Latin words read left to right in an Arabic interface too, so "43" never shows as "3 4".
+ */
+export function wordDirection(word: string): 'ltr' | 'rtl' {
+  return RIGHT_TO_LEFT.test(word) ? 'rtl' : 'ltr';
+}

@@ -152,7 +152,6 @@ describe('the listening question', () => {
     ['another case', 'the CAT', 'right'],
     ['a trailing space', 'The cat ', 'wrong'],
     ['a full stop', 'The cat.', 'wrong'],
-    ['nothing', '', 'wrong'],
   ])('checks %s (%p) as %s, and sends its event each time', async (_name, typed, verdict) => {
     await show(LISTENING);
     fireEvent.changeText(screen.getByTestId('listening.input'), typed);
@@ -165,6 +164,20 @@ describe('the listening question', () => {
       expect.objectContaining({ question_id: 'l2', q_source: 'marathon', profile_id: 'pA' }),
       expect.objectContaining({ question_id: 'l2', q_source: 'marathon', profile_id: 'pA' }),
     ]);
+  });
+
+  test.each([
+    ['nothing', ''],
+    ['blanks only', '  \n'],
+  ])('a check with %s typed records nothing, and a later right answer is the one kept', async (_name, typed) => {
+    await show(LISTENING);
+    fireEvent.changeText(screen.getByTestId('listening.input'), typed);
+    fireEvent.press(screen.getByTestId('listening.check'));
+    expect([bed.subject.answer, bed.subject.checkAnswer, bed.subject.wrongCount]).toEqual([false, '', 0]);
+    expect(bed.analytics.paramsOf('text_to_speech')).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('listening.input'), 'The cat');
+    fireEvent.press(screen.getByTestId('listening.check'));
+    expect(await records()).toEqual([['w04marathonl2', 'right']]);
   });
 
   test('a voice that fails changes nothing', async () => {

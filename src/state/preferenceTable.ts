@@ -131,7 +131,7 @@ export const PREFERENCES = {
     type: 'text',
     prefs: ['getUserImage', 'setUserProfileImage'],
     storage: ['getUserProfileImage', 'setUserProfileImage'],
-    model: { name: 'avatar', access: 'write' },
+    model: { name: 'avatar' },
   },
   userMail: {
     key: 'user_mail',

@@ -34,7 +34,7 @@ export interface DialCodeButtonProps {
 export function DialCodeButton({ label, onPress, style, textStyle, testID }: DialCodeButtonProps) {
   return (
     <Pressable accessibilityRole="button" testID={testID} style={style} onPress={onPress}>
-      <Text style={textStyle}>{label}</Text>
+      <Text style={[styles.code, textStyle]}>{label}</Text>
     </Pressable>
   );
 }
@@ -62,7 +62,7 @@ export function DialCodeList({ onChoose, tone, first, testIDPrefix }: DialCodeLi
           style={dark ? styles.darkItem : styles.lightItem}
           onPress={() => onChoose(c)}
         >
-          <Text style={dark ? styles.darkText : undefined}>
+          <Text style={[styles.code, dark && styles.darkText]}>
             {first === 'iso' ? `${c.iso} ${c.dial}` : `${c.dial} ${c.iso}`}
           </Text>
         </Pressable>
@@ -75,6 +75,8 @@ const styles = StyleSheet.create({
   darkList: { alignSelf: 'stretch', backgroundColor: colors.navyRaised, borderRadius: 8, marginBottom: 10 },
   darkItem: { paddingVertical: 10, paddingHorizontal: 16 },
   darkText: { color: colors.white },
+  // A dial code reads left to right in every language: "+20", never "20+".
+  code: { writingDirection: 'ltr' },
   lightList: { backgroundColor: colors.white, borderRadius: 8, marginBottom: 12 },
   lightItem: { padding: 10 },
 });

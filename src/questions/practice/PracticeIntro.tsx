@@ -6,7 +6,6 @@ import { useWatch } from '../../core/ChangeNotifier';
 import { clock } from '../../core/clock';
 import { log } from '../../core/log';
 import type { ScreenProps } from '../../core/navigation';
-import { Localization, useStrings } from '../../i18n';
 import { resetForQuestions } from '../../learn/learnRoutes';
 import { REVISION_ICON } from '../../learn/Subject';
 import { useOpenOnce } from '../../learn/useOpenOnce';
@@ -28,7 +27,6 @@ export const READY_POLL_MS = 200;
 /** Between the start of a practice and its first question: what was picked, and the start once a question is in. */
 export function PracticeIntro({ navigation, route }: ScreenProps<'PracticeIntro'>) {
   const params = route.params;
-  const s = useStrings();
   const user = useUserModel();
   const subject = useWatch(useSubjectModel());
   const open = useOpenOnce();
@@ -64,25 +62,24 @@ export function PracticeIntro({ navigation, route }: ScreenProps<'PracticeIntro'
   };
 
   const weeks = subject.weeksCount;
-  const translate = (template: string, values: (string | number)[]) =>
-    Localization.getInstance().translateWithArrayInput(template, values);
+  // Every text of this page is fixed English, in every interface language.
   return (
     <View style={styles.page} testID="practice.intro">
       <Image source={REVISION_ICON} style={styles.picture} />
       <View style={styles.middle}>
-        <Text style={styles.line}>{s.youSelected}</Text>
+        <Text style={styles.line}>You Selected</Text>
         <Text style={styles.weeks} testID="practice.intro.weeks">{`${weeks} Weeks`}</Text>
         <Text style={styles.line} testID="practice.intro.questions">
           {`The Practical will contain ${weeks * QUESTIONS_PER_WEEK} Random Questions`}
         </Text>
         <Text style={styles.line} testID="practice.intro.max">
-          {translate(s.maxPoints, [maxPoints(subject.questions.length)])}
+          {`Max Points ${maxPoints(subject.questions.length)}`}
         </Text>
-        <Text style={styles.line}>{translate(s.PassPoints, [5])}</Text>
+        <Text style={styles.line}>Pass Points 5</Text>
         <View style={styles.row}>
           <Pressable style={styles.control} accessibilityRole="button" onPress={back} testID="practice.intro.back">
             <Icon name="arrow-back" size={20} color={colors.white} followsReading />
-            <Text style={styles.controlText}>{s.back}</Text>
+            <Text style={styles.controlText}>Back</Text>
           </Pressable>
           <Pressable
             style={[styles.control, styles.start, (!ready || weeks === 0) && styles.hidden]}

@@ -37,6 +37,9 @@ function question(id: string, level: string, subjectId = 'math-5'): PracticeQues
     week: 'w1',
     correct: 'true',
     video: 'null',
+    before: null,
+    after: null,
+    missed: null,
   };
 }
 
@@ -149,6 +152,13 @@ describe('the practice session', () => {
     expect(offset()).toBeLessThan(0);
     await waitFor(() => expect(offset()).toBe(0), { timeout: 1000 });
     expect(progress()).toHaveTextContent('1/2');
+  });
+
+  it('shows a complete-the-word page with its sentence and one box per missing letter', async () => {
+    renderSession([{ ...question('a', '1'), qtype: 'complete', before: 'The ', after: ' sat.', missed: 'cat' }]);
+    await settle();
+    expect(screen.getAllByText(/sat\./).length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId(/^complete\.box\.\d+$/)).toHaveLength(3);
   });
 
   it('Previous on the first page stays there', async () => {

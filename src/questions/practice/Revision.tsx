@@ -127,6 +127,9 @@ export function Revision({ navigation, route }: ScreenProps<'Revision'>) {
               qtype={String(page.qtype)}
               video={String(page.video)}
               week={page.week}
+              before={page.before}
+              after={page.after}
+              missed={page.missed}
             />
           </SettledPage>
         )}

@@ -85,7 +85,15 @@ describe('drawing one bank', () => {
 
   it('fills each question from its document, with level "1" when absent and the week it was drawn for', async () => {
     const db = createMemoryDocStore();
-    await db.setDoc(doc(`${WEEK(1)}/resources/bank/questions/q1`), { title: 'T', answer: 'A', height: 12.9 });
+    await db.setDoc(doc(`${WEEK(1)}/resources/bank/questions/q1`), {
+      title: 'T',
+      answer: 'A',
+      height: 12.9,
+      qtype: 'complete',
+      before: 'The ',
+      after: ' sat.',
+      missed: 'cat',
+    });
     const bank = await db.getDocs(doc(`${WEEK(1)}/resources/bank`).collection('questions'));
     expect(drawFromBank(bank.docs, 'w1', seededRandom(1))).toEqual<PracticeQuestion[]>([
       {
@@ -93,13 +101,16 @@ describe('drawing one bank', () => {
         id: 'q1',
         path: `${WEEK(1)}/resources/bank/questions/q1`,
         answer: 'A',
-        qtype: null,
+        qtype: 'complete',
         kind: null,
         level: '1',
         height: 12,
         week: 'w1',
         correct: null,
         video: null,
+        before: 'The ',
+        after: ' sat.',
+        missed: 'cat',
       },
     ]);
   });
@@ -214,6 +225,9 @@ describe('level order and pages', () => {
     week: 'w',
     correct: null,
     video: null,
+    before: null,
+    after: null,
+    missed: null,
   });
 
   it('sorts by level as text, equal levels in their drawn order', () => {

@@ -65,6 +65,9 @@ export function practiceQuestionOf(snapshot: QueryDocumentSnapshot, weekId: stri
     week: weekId,
     correct: text(data, 'correct'),
     video: text(data, 'video'),
+    before: text(data, 'before'),
+    after: text(data, 'after'),
+    missed: text(data, 'missed'),
   };
 }
 

@@ -178,6 +178,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, columnGap: 14 },
   rowTitle: { flex: 1, color: colors.white, fontSize: typeSizes.body },
   badge: { color: colors.danger, fontWeight: 'bold', fontSize: typeSizes.body },
-  group: { color: colors.white, fontWeight: 'bold', fontSize: typeSizes.base, paddingHorizontal: 16, paddingTop: 12 },
+  // Sized to its text at the start edge: an English heading alone in a line would otherwise align left in Arabic.
+  group: {
+    alignSelf: 'flex-start',
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: typeSizes.base,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.white, marginHorizontal: 16, marginVertical: 4 },
 });

@@ -3,16 +3,18 @@ import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AnalyticsViewmodel } from '../../analytics/AnalyticsViewmodel';
 import { gradientStyle } from '../../learn/subjectColors';
+import { useStrings } from '../../i18n';
 import { useUserModel } from '../../state/StateProvider';
 import { toggleDrawer, type ScaffoldKey } from './Scaffold';
 import { colors } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
+import { HeaderAvatar } from './HeaderAvatar';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const AVATAR = require('../../../assets/avetars/23.png') as number;
 const COIN = require('../../../assets/coin.png') as number;
 const DODOZO = require('../../../assets/dodozo.png') as number;
 /* eslint-enable @typescript-eslint/no-require-imports */
+const AVATAR_SIZE = 54;
 
 /** The compact header of the parent home and the reports screen. */
 export function MinHeader({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
@@ -20,6 +22,7 @@ export function MinHeader({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   const navigation = useNavigation();
   const { height } = useWindowDimensions();
   const stored = user.points;
+  const S = useStrings();
 
   useEffect(() => {
     if (stored === null) user.points = 0;
@@ -35,7 +38,9 @@ export function MinHeader({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
     <View style={[styles.band, { height: height * 0.15 }, gradientStyle(0xff2176ac, 0xff185de3, 'to bottom')]}>
       <View style={styles.group}>
         <Pressable accessibilityRole="button" testID="minheader.avatar" onPress={() => toggleDrawer(scaffoldKey)}>
-          <Image source={AVATAR} style={styles.avatar} />
+          <View style={styles.avatar}>
+            <HeaderAvatar user={user} size={AVATAR_SIZE} />
+          </View>
           <Text style={styles.menu}>
             <Icon name="menu" size={20} />
           </Text>
@@ -50,7 +55,7 @@ export function MinHeader({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
               <View style={styles.points}>
                 <Image source={COIN} style={styles.coin} />
                 <Text style={styles.line} numberOfLines={1} adjustsFontSizeToFit>
-                  {`Points ${stored ?? 0}`}
+                  {`${S.points} ${stored ?? 0}`}
                 </Text>
               </View>
             </>

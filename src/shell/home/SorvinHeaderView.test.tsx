@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useRef } from 'react';
 import { overlays } from '../../core/overlays';
+import { S } from '../../i18n';
 import { openedText, renderInStack } from '../../learn/testing';
 import { doc, Timestamp } from '../../platform/docstore';
 import { CurrentHomeSelection } from '../../state/CurrentHomeSelection';
@@ -42,6 +43,27 @@ describe('SorvinHeaderView', () => {
     expect(screen.getByTestId('header.name').props.children).toBe(' Adel');
     expect(screen.getByText('Grade 5')).toBeTruthy();
     expect(screen.getByText('Points 40')).toBeTruthy();
+  });
+
+  it('reads "Points" from the catalogue of the interface language', async () => {
+    bed = await homeTestBed({ profile: 'p1', points: 40 });
+    await S.load('ar');
+    try {
+      renderInStack(bed, <Header />);
+      expect(screen.getByText('النقاط 40')).toBeTruthy();
+    } finally {
+      await S.load('en');
+    }
+  });
+
+  it("shows the profile's own avatar, the default picture while none is stored, and follows a change", async () => {
+    bed = await homeTestBed({ profile: 'p1' });
+    renderInStack(bed, <Header />);
+    expect(screen.getByTestId('avatar.23')).toBeTruthy();
+    act(() => {
+      bed.user.avatar = '7';
+    });
+    expect(screen.getByTestId('avatar.7')).toBeTruthy();
   });
 
   // Only the newest record is looked at, and only a journey left early is offered.

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AnalyticsViewmodel } from '../../analytics/AnalyticsViewmodel';
 import { useWatch } from '../../core/ChangeNotifier';
+import { useStrings } from '../../i18n';
 import { cssGradientStyle } from '../../learn/subjectColors';
 import { log } from '../../core/log';
 import { CurrentHomeSelection } from '../../state/CurrentHomeSelection';
@@ -11,12 +12,13 @@ import { colors, typeSizes } from '../../ui/theme';
 import { LastActivityCard } from './LastActivityCard';
 import { toggleDrawer, type ScaffoldKey } from './Scaffold';
 import { Icon } from '../../ui/Icon';
+import { HeaderAvatar } from './HeaderAvatar';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- packaged pictures */
-const AVATAR = require('../../../assets/avetars/23.png') as number;
 const COIN = require('../../../assets/coin.png') as number;
 const LOGO = require('../../../assets/dodozo.png') as number;
 /* eslint-enable @typescript-eslint/no-require-imports */
+const AVATAR_SIZE = 56;
 
 const BAND_GRADIENT = cssGradientStyle(colors.primary, colors.primaryDark, 'to bottom');
 
@@ -29,6 +31,7 @@ export interface SorvinHeaderViewProps {
 export function SorvinHeaderView({ scaffoldKey, onSelection }: SorvinHeaderViewProps) {
   const user = useWatch(useUserModel());
   const home = useWatch(useHomeSelection());
+  const S = useStrings();
 
   useEffect(() => {
     user.validateAndRefreshProfileCompletedStats();
@@ -49,7 +52,9 @@ export function SorvinHeaderView({ scaffoldKey, onSelection }: SorvinHeaderViewP
       <View style={[styles.band, BAND_GRADIENT]}>
         <View style={styles.who}>
           <Pressable onPress={() => toggleDrawer(scaffoldKey)} accessibilityRole="button" testID="header.avatar">
-            <Image source={AVATAR} style={styles.avatar} />
+            <View style={styles.avatar}>
+              <HeaderAvatar user={user} size={AVATAR_SIZE} />
+            </View>
             <Icon name="menu" style={styles.menu} />
           </Pressable>
           <View style={styles.lines}>
@@ -62,7 +67,7 @@ export function SorvinHeaderView({ scaffoldKey, onSelection }: SorvinHeaderViewP
             <View style={styles.points}>
               <Image source={COIN} style={styles.coin} />
               <Text style={styles.pointsText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
-                {`Points ${user.points ?? 0}`}
+                {`${S.points} ${user.points ?? 0}`}
               </Text>
             </View>
           </View>
