@@ -60,7 +60,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     /^[^/]+$/.test(profileId) ? (docstore.database.get(`Profiles/${profileId}`)?.data ?? null) : null,
   );
   const partner = registerPartnerRoutes(router, { ...options, guard });
-  registerFunctionRoutes(router, partner, guard);
+  registerFunctionRoutes(router, partner, guard, (docPath) => docstore.database.get(docPath)?.data ?? null);
   registerSpeechRoutes(router);
   const operator = operatorKey(options.dataDir);
   const chat = ChatStore.openIn(options.dataDir);
