@@ -103,6 +103,15 @@ const MATRIX: readonly MatrixRow[] = [
     allow: ownerOnly,
   },
   {
+    name: 'ProfileTombstones',
+    path: () => 'ProfileTombstones/pGone',
+    data: (ids) => ({ owner: ids.owner }),
+    list: () => query(col('ProfileTombstones')),
+    create: (ids) => ({ path: 'ProfileTombstones/pNew', data: { owner: ids.owner } }),
+    update: { owner: 'someone' },
+    allow: { owner: '', other: '', signedOut: '' },
+  },
+  {
     name: 'Profiles/*/activities',
     path: () => 'Profiles/pA/activities/a1',
     data: () => ({ type: 'Journey', score: 3 }),

@@ -32,6 +32,8 @@ export interface AccessRequest {
 /** What the rules may look up: the account a profile belongs to (its "user_id"), or null when there is none. */
 export interface AccessLookup {
   profileOwner(profileId: string): string | null;
+  /** The account a deleted profile id stays with; null (or no lookup) when the id was never deleted. */
+  tombstoneOwner?(profileId: string): string | null;
 }
 
 interface RuleContext {
@@ -45,6 +47,8 @@ interface RuleContext {
   readonly filters: readonly Filter[];
   /** Whether the profile of this id belongs to the caller. */
   owns(profileId: unknown): boolean;
+  /** Whether the caller may create a profile of this id: it was never deleted, or was the caller's. */
+  mayTake(profileId: string): boolean;
 }
 
 type Rule = (c: RuleContext) => boolean;
@@ -127,11 +131,13 @@ export const ACCESS_RULES: readonly AccessRow[] = [
     rules: {
       get: (c) => readOwned(ownedProfile(c))(c),
       list: (c) => pinned(c.filters, 'user_id') === c.uid,
-      create: (c) => field(c.after, 'user_id') === c.uid,
+      create: (c) => field(c.after, 'user_id') === c.uid && c.mayTake(c.id),
       update: (c) => field(c.before, 'user_id') === c.uid && field(c.after, 'user_id') === c.uid,
       delete: (c) => field(c.before, 'user_id') === c.uid,
     },
   },
+  // A deleted profile's id with its owner: written by the back end alone, read by no one.
+  { collection: 'ProfileTombstones', rules: {} },
   {
     collection: 'Profiles/*/**',
     rules: {
@@ -243,6 +249,10 @@ export function checkAccess(caller: Caller, request: AccessRequest, lookup: Acce
     filters: request.filters ?? [],
     owns: (profileId) =>
       caller !== null && typeof profileId === 'string' && profileId !== '' && lookup.profileOwner(profileId) === uid,
+    mayTake: (profileId) => {
+      const owner = lookup.tombstoneOwner?.(profileId) ?? null;
+      return owner === null || owner === uid;
+    },
   };
   if (!rule!(context)) refuse();
 }

@@ -29,9 +29,10 @@ import { decodeMutation, decodeQuery, encodeValue, type Encoded } from '../../sr
 import type { StoredDoc } from '../../src/platform/docstore/core/engine';
 import { DocStoreError, invalid, type DocStoreErrorCode } from '../../src/platform/docstore/core/errors';
 import { LiveRegistry, sameResult, type Live, type LiveTarget } from '../../src/platform/docstore/core/live';
-import { DocRef, isPlainObject } from '../../src/platform/docstore/core/values';
+import { DocRef, isPlainObject, type DocMap } from '../../src/platform/docstore/core/values';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { checkAccess, checkMutation, type AccessLookup, type Caller } from './access';
+import { tombstoneOwner, withProfileCascade } from './profileDeletion';
 import { loadSeed } from './seed';
 import { DocStoreDatabase, markRunning, markStopped } from './store';
 import { transactionCommit, transactionRead, type TransactionAccess } from './transactions';
@@ -142,6 +143,9 @@ export interface DocStoreServiceOptions {
   access?: 'rules' | 'open';
 }
 
+/** A write id counts as a repeat only from the account and client that first sent it. */
+const writeScope = (caller: Caller, client: string | null): string => `${caller?.uid ?? ''}|${client ?? ''}`;
+
 function unauthenticated(): DocStoreError {
   return new DocStoreError('unauthenticated', 'The sign-in token is not valid or has expired; sign in again.');
 }
@@ -162,6 +166,7 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       const owner = database.get(`Profiles/${profileId}`)?.data.user_id;
       return typeof owner === 'string' ? owner : null;
     },
+    tombstoneOwner: (profileId) => tombstoneOwner(database, profileId),
   };
 
   /** The caller of a request: null without a token; a token that is not valid is refused outright. */
@@ -187,12 +192,21 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
     }
   }
 
-  function checkWrite(caller: Caller, m: Parameters<typeof checkMutation>[1]): void {
-    if (!open) checkMutation(caller, m, database.get(m.path)?.data ?? null, lookup);
+  /** Judges a write against `before`, the document as the earlier writes of its commit leave it (default: stored). */
+  function checkWrite(caller: Caller, m: Parameters<typeof checkMutation>[1], before?: DocMap | null): void {
+    if (!open) checkMutation(caller, m, before === undefined ? (database.get(m.path)?.data ?? null) : before, lookup);
   }
 
   function accessOf(caller: Caller): TransactionAccess {
-    return { read: (path) => checkRead(caller, { kind: 'doc', path }), write: (m) => checkWrite(caller, m) };
+    return {
+      read: (path) => checkRead(caller, { kind: 'doc', path }),
+      write: (m, before) => checkWrite(caller, m, before),
+      change: (path, before, after) => {
+        if (open || (before === null && after === null)) return;
+        const op = before === null ? 'create' : after === null ? 'delete' : 'update';
+        checkAccess(caller, { op, path, before, after }, lookup);
+      },
+    };
   }
 
   function evaluate(target: LiveTarget): StoredDoc[] {
@@ -404,10 +418,11 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       const writer = clientId(body.client, 'client');
       const writeId = clientId(body.writeId, 'writeId') ?? undefined;
       const mutation = decodeMutation(body.write);
-      const earlier = writeId !== undefined ? database.committedAs(writeId) : undefined;
+      const scope = writeScope(caller, writer);
+      const earlier = writeId !== undefined ? database.committedAs(writeId, scope) : undefined;
       if (earlier !== undefined) return { v: earlier };
       checkWrite(caller, mutation);
-      const { version, changes } = database.commit([mutation], writeId);
+      const { version, changes } = database.commit(withProfileCascade(database, [mutation]), writeId, undefined, scope);
       afterCommit(version, changes, writer, writeId);
       return { v: version };
     }),
@@ -425,7 +440,8 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
     handle((body, caller) => {
       const writer = clientId(body.client, 'client');
       const writeId = clientId(body.writeId, 'writeId') ?? undefined;
-      const { version, changes } = transactionCommit(database, body, writeId, accessOf(caller));
+      const scope = writeScope(caller, writer);
+      const { version, changes } = transactionCommit(database, body, { writeId, scope }, accessOf(caller));
       if (changes && changes.length > 0) afterCommit(version, changes, writer, writeId);
       return { v: version };
     }),
