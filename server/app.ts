@@ -61,7 +61,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   );
   const partner = registerPartnerRoutes(router, { ...options, guard });
   registerFunctionRoutes(router, partner, guard, (docPath) => docstore.database.get(docPath)?.data ?? null);
-  registerSpeechRoutes(router);
+  registerSpeechRoutes(router, auth);
   const operator = operatorKey(options.dataDir);
   const chat = ChatStore.openIn(options.dataDir);
   registerChatRoutes(router, auth, chat, operator);
