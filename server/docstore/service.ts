@@ -41,9 +41,18 @@ export const LISTEN_PATH = '/api/docstore/listen';
 export const MAX_LISTENERS_PER_CONNECTION = 500;
 /** Listeners of all connections together. */
 export const MAX_LISTENERS = 20_000;
-/** Listener connections in all, and from one client address. */
-export const MAX_CONNECTIONS = 512;
-export const MAX_CONNECTIONS_PER_CLIENT = 64;
+/**
+ * Listener connections in all and from one address; of those, how many may be without a hello (which must come
+ * within HELLO_DEADLINE_MS), and how many one app instance (the client id its hello names) may hold. Every app on
+ * one machine shares 127.0.0.1, so the instance is what keeps one local process from locking the others out.
+ */
+export const MAX_CONNECTIONS = 1024;
+export const MAX_CONNECTIONS_PER_CLIENT = 256;
+export const MAX_WITHOUT_HELLO_PER_CLIENT = 16;
+export const MAX_CONNECTIONS_PER_INSTANCE = 16;
+export const HELLO_DEADLINE_MS = 10_000;
+/** A connection that answers no ping for this long (idle, or stalled in the middle of a frame) is cut off. */
+export const PING_INTERVAL_MS = 30_000;
 /** Output a connection may leave unread; a client that reads no further is cut off there. */
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 const MAX_MESSAGE_BYTES = 1_048_576;
@@ -74,6 +83,8 @@ interface Connection {
   /** The client's address, for the per-client cap. */
   readonly address: string;
   client: string | null;
+  /** Whether its hello came; until then it counts against its address's connections without one. */
+  greeted: boolean;
   /** "invalid" after a token that did not verify: listening is then refused as unauthenticated, not as signed out. */
   token: VerifiedToken | 'invalid' | null;
   readonly listeners: Map<number, ServerListener>;
@@ -156,7 +167,8 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   if (options.seedDir !== undefined && database.isEmpty) loadSeed(database, options.seedDir);
   const live = new LiveRegistry<ServerListener>();
   const connections = new Set<Connection>();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * MAX_MESSAGE_BYTES });
+  // A message beyond the cap is refused anyway, so no larger frame is read at all.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES + 64 * 1024 });
 
   const encodeDoc = (d: StoredDoc | undefined): Encoded => (d ? encodeValue(d.data) : null);
   const open = options.access === 'open';
@@ -305,7 +317,25 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       if (typeof message.id === 'number' && Number.isSafeInteger(message.id)) id = message.id;
       switch (message.t) {
         case 'hello': {
-          conn.client = clientId(message.client, 'client');
+          const instance = clientId(message.client, 'client');
+          if (
+            instance !== null &&
+            instance !== conn.client &&
+            [...connections].filter((c) => c.address === conn.address && c.client === instance).length >=
+              MAX_CONNECTIONS_PER_INSTANCE
+          ) {
+            sendError(
+              conn,
+              new DocStoreError(
+                'resource-exhausted',
+                `one app holds at most ${MAX_CONNECTIONS_PER_INSTANCE} connections`,
+              ),
+            );
+            conn.socket.close(1013, 'too many connections');
+            return;
+          }
+          conn.client = instance;
+          conn.greeted = true;
           conn.token = tokenFrom(message.token);
           if (conn.token === 'invalid') throw unauthenticated();
           return;
@@ -354,10 +384,25 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
 
   wss.on('connection', (socket: WebSocket, req: IncomingMessage) => {
     const address = req.socket.remoteAddress ?? '';
-    const conn: Connection = { socket, address, client: null, token: null, listeners: new Map() };
+    const conn: Connection = { socket, address, client: null, greeted: false, token: null, listeners: new Map() };
     connections.add(conn);
+    let alive = true;
+    const hello = setTimeout(() => {
+      if (!conn.greeted) socket.terminate();
+    }, HELLO_DEADLINE_MS);
+    const ping = setInterval(() => {
+      if (!alive) {
+        socket.terminate();
+        return;
+      }
+      alive = false;
+      socket.ping();
+    }, PING_INTERVAL_MS);
+    socket.on('pong', () => (alive = true));
     socket.on('message', (raw, isBinary) => handleMessage(conn, raw, isBinary));
     socket.on('close', () => {
+      clearTimeout(hello);
+      clearInterval(ping);
       connections.delete(conn);
       for (const l of conn.listeners.values()) live.remove(l);
       conn.listeners.clear();
@@ -370,8 +415,12 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
     // The back end answers and closes upgrades it refuses.
     if (pathname !== LISTEN_PATH || socket.destroyed || !socket.writable) return;
     const address = req.socket.remoteAddress ?? '';
-    const fromClient = [...connections].filter((c) => c.address === address).length;
-    if (connections.size >= MAX_CONNECTIONS || fromClient >= MAX_CONNECTIONS_PER_CLIENT) {
+    const fromClient = [...connections].filter((c) => c.address === address);
+    if (
+      connections.size >= MAX_CONNECTIONS ||
+      fromClient.length >= MAX_CONNECTIONS_PER_CLIENT ||
+      fromClient.filter((c) => !c.greeted).length >= MAX_WITHOUT_HELLO_PER_CLIENT
+    ) {
       socket.on('error', () => undefined);
       socket.end('HTTP/1.1 503 Service Unavailable\r\nconnection: close\r\ncontent-length: 0\r\n\r\n', () =>
         socket.destroy(),
