@@ -19,19 +19,18 @@ export function boundConnections(server: Server): void {
   server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
   // An idle connection (no bytes either way) is closed; a listener socket's own heartbeat takes over after upgrade.
   server.setTimeout(IDLE_TIMEOUT_MS, (socket: Socket) => socket.destroy());
+  // Past the cap in all, connections are dropped before any work is done for them.
+  server.maxConnections = MAX_HTTP_CONNECTIONS;
   const perClient = new Map<string, number>();
-  let open = 0;
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const held = perClient.get(address) ?? 0;
-    if (open >= MAX_HTTP_CONNECTIONS || held >= MAX_HTTP_CONNECTIONS_PER_CLIENT) {
+    if (held >= MAX_HTTP_CONNECTIONS_PER_CLIENT) {
       socket.destroy();
       return;
     }
-    open += 1;
     perClient.set(address, held + 1);
     socket.once('close', () => {
-      open -= 1;
       const left = (perClient.get(address) ?? 1) - 1;
       if (left === 0) perClient.delete(address);
       else perClient.set(address, left);
