@@ -19,7 +19,8 @@
  *     A listener whose connection's token has expired is ended with "unauthenticated" at its next result; the client
  *     sends a fresh token and listens again.
  * Transactions and batches have routes of their own: transactions.ts.
- * After a commit only listeners on the touched documents and collections are evaluated, and a listener hears only
+ * After a commit only listeners it can change are evaluated (by document path; for queries by collection and the
+ * value of an equality filter), long evaluations yield to other work, and a listener hears only
  * when its result changed; the writer's socket is told the write id in the same message as those results.
  */
 import type { IncomingMessage, Server } from 'node:http';
@@ -28,10 +29,11 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { decodeMutation, decodeQuery, encodeValue, type Encoded } from '../../src/platform/docstore/core/encoding';
 import type { StoredDoc } from '../../src/platform/docstore/core/engine';
 import { DocStoreError, invalid, type DocStoreErrorCode } from '../../src/platform/docstore/core/errors';
-import { LiveRegistry, sameResult, type Live, type LiveTarget } from '../../src/platform/docstore/core/live';
+import { sameResult, type Live, type LiveTarget } from '../../src/platform/docstore/core/live';
 import { DocRef, isPlainObject, type DocMap } from '../../src/platform/docstore/core/values';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { checkAccess, checkMutation, type AccessLookup, type Caller } from './access';
+import { ListenerIndex } from './fanout';
 import { tombstoneOwner, withProfileCascade } from './profileDeletion';
 import { loadSeed } from './seed';
 import { DocStoreDatabase, markRunning, markStopped } from './store';
@@ -56,6 +58,8 @@ export const PING_INTERVAL_MS = 30_000;
 /** Output a connection may leave unread; a client that reads no further is cut off there. */
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 const MAX_MESSAGE_BYTES = 1_048_576;
+/** How long listeners are evaluated before other work gets a turn. */
+const FAN_OUT_SLICE_MS = 5;
 const MAX_PENDING_IDS = 1000;
 
 const STATUS: Record<DocStoreErrorCode, number> = {
@@ -165,7 +169,7 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   const database = DocStoreDatabase.open(options.dataDir);
   markRunning(options.dataDir);
   if (options.seedDir !== undefined && database.isEmpty) loadSeed(database, options.seedDir);
-  const live = new LiveRegistry<ServerListener>();
+  const live = new ListenerIndex<ServerListener>();
   const connections = new Set<Connection>();
   // A message beyond the cap is refused anyway, so no larger frame is read at all.
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES + 64 * 1024 });
@@ -261,15 +265,47 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
     send(conn, { t: 'error', ...(id !== undefined ? { id } : {}), code: body.code, message: body.error });
   }
 
-  function afterCommit(
-    version: number,
-    changes: Parameters<typeof live.affected>[0],
-    writer: string | null,
-    writeId?: string,
-  ) {
+  interface CommitNote {
+    version: number;
+    changes: Parameters<typeof live.affected>[0];
+    writer: string | null;
+    writeId?: string;
+  }
+  const queued: CommitNote[] = [];
+  let draining = false;
+
+  /** Tells the listeners about a commit; commits that come while earlier ones are told are told together after. */
+  function afterCommit(version: number, changes: CommitNote['changes'], writer: string | null, writeId?: string) {
+    queued.push({ version, changes, writer, writeId });
+    if (!draining) void drain().catch((e: unknown) => console.error('docstore ---> telling listeners failed:', e));
+  }
+
+  async function drain(): Promise<void> {
+    draining = true;
+    try {
+      while (queued.length > 0) await fanOut(queued.splice(0));
+    } finally {
+      draining = false;
+    }
+  }
+
+  /**
+   * Evaluates the listeners the commits can change and sends each connection its results and its writes' ids. A
+   * long evaluation yields to other work every few milliseconds; a listener gone meanwhile is skipped, and what
+   * the commits made meanwhile is told in the next round.
+   */
+  async function fanOut(notes: readonly CommitNote[]): Promise<void> {
     const perConnection = new Map<Connection, Record<string, Encoded>[]>();
     const cache = new Map<string, StoredDoc[]>();
-    for (const l of live.affected(changes)) {
+    let slice = performance.now();
+    let seen = 0;
+    for (const l of live.affected(notes.flatMap((n) => n.changes))) {
+      if (++seen % 32 === 0 && performance.now() - slice > FAN_OUT_SLICE_MS) {
+        await new Promise((resolve) => setImmediate(resolve));
+        slice = performance.now();
+        cache.clear();
+      }
+      if (l.conn.listeners.get(l.id) !== l) continue;
       try {
         checkRead(callerOf(l.conn.token), l.target);
       } catch (e) {
@@ -286,13 +322,24 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       if (list) list.push(entry);
       else perConnection.set(l.conn, [entry]);
     }
-    if (writer !== null && writeId !== undefined) {
-      for (const conn of connections)
-        if (conn.client === writer && !perConnection.has(conn)) perConnection.set(conn, []);
+    const acks = new Map<string, [string, number][]>();
+    for (const n of notes) {
+      if (n.writer === null || n.writeId === undefined) continue;
+      const list = acks.get(n.writer) ?? [];
+      list.push([n.writeId, n.version]);
+      acks.set(n.writer, list);
     }
+    for (const conn of connections) {
+      if (conn.client !== null && acks.has(conn.client) && !perConnection.has(conn)) perConnection.set(conn, []);
+    }
+    const version = notes[notes.length - 1]!.version;
     for (const [conn, results] of perConnection) {
-      const committed = writeId !== undefined && conn.client === writer ? [[writeId, version]] : [];
+      const committed = (conn.client !== null && acks.get(conn.client)) || [];
       send(conn, { t: 'results', v: version, committed, results });
+      if (performance.now() - slice > FAN_OUT_SLICE_MS) {
+        await new Promise((resolve) => setImmediate(resolve));
+        slice = performance.now();
+      }
     }
   }
 
