@@ -55,12 +55,13 @@ export type GrantDecision =
 
 type Doc = Readonly<Record<string, unknown>>;
 
-/** The profile-screen rewards: the flag that records each one and what it is worth. */
+/** The profile-screen rewards: the flag that records each one, what it is worth, and the field it rewards. */
 export const PROFILE_REWARDS: Readonly<Record<string, { points: number; field: string | null }>> = {
   isPhoneEarned: { points: 50, field: 'phone_nunber' },
   isCountryEarned: { points: 5, field: 'country' },
   isCityEarned: { points: 5, field: 'city' },
-  isgenderEarned: { points: 5, field: 'gender' },
+  // The profile stores its gender only once this reward is granted, so there is no field to look at first.
+  isgenderEarned: { points: 5, field: null },
   isEmailEarned: { points: 5, field: 'email' },
   isSchoolNameEarned: { points: 5, field: 'schoolname' },
   isFatherMobileEarned: { points: 5, field: 'parent_phone_number' },
