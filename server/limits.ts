@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { ownerOnly } from '../files';
+import { ownerOnly } from './files';
 
-/** How long events are kept: the longest window any limit counts over. */
+/** How long the sign-in limits keep their events: the longest window they count over. */
 export const LIMIT_MEMORY_MS = 24 * 60 * 60_000;
 
 /**
@@ -15,7 +15,11 @@ export class LimitLog {
   private readonly recordStatement: Database.Statement;
   private readonly forgetStatement: Database.Statement;
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    /** How long events are kept: the longest window this log's limits count over. */
+    private readonly memoryMs = LIMIT_MEMORY_MS,
+  ) {
     this.db = new Database(file === ':memory:' ? file : ownerOnly(file));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
@@ -41,7 +45,7 @@ export class LimitLog {
   }
 
   forgetBefore(now: number): void {
-    this.forgetStatement.run(now - LIMIT_MEMORY_MS);
+    this.forgetStatement.run(now - this.memoryMs);
   }
 
   close(): void {

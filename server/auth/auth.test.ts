@@ -13,7 +13,7 @@ import {
   WRONG_CODES_PER_NUMBER,
   WRONG_CODES_PER_NUMBER_AND_CLIENT,
 } from './phone';
-import { LimitLog } from './limits';
+import { LimitLog } from '../limits';
 import { AccountStore, REFRESH_TOKEN_MS } from './accounts';
 import { KEY_FILE, TokenSigner } from './tokens';
 

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import { newHandle, newOneTimeCode } from './ids';
-import { LimitLog } from './limits';
+import { LimitLog } from '../limits';
 
 /** How long a code may be used, how many wrong tries it takes, and how long the app listens for auto-retrieval. */
 export const CODE_LIFETIME_MS = 5 * 60_000;

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readBody, readJson, sendJson, type Router } from '../http';
 import { AccountStore, type Account } from './accounts';
 import { newHandle } from './ids';
-import { LimitLog } from './limits';
+import { LimitLog } from '../limits';
 import { PhoneVerifications, VerificationError } from './phone';
 import {
   chooserPage,

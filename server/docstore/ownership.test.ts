@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { encodeMutation } from '../../src/platform/docstore/core/encoding';
 import { setMutation, updateMutation } from '../../src/platform/docstore/core/mutation';
-import { DocRef, FieldTransform, type DocMap } from '../../src/platform/docstore/core/values';
+import { CollectionRef, DocRef, FieldTransform, type DocMap } from '../../src/platform/docstore/core/values';
 import type { LocalDocStore } from '../../src/platform/docstore/local';
 import { writeBatch } from '../../src/platform/docstore/transaction';
 import { startBackend, type Backend } from '../app';
 import { signInForTest, type TestAccount } from '../auth/testing';
+import { MAX_SIGNED_OUT_DOCUMENT_BYTES, SIGNED_OUT_WRITES_PER_CLIENT } from './service';
 import { localStore } from './testing';
 
 jest.setTimeout(30_000);
@@ -35,6 +36,7 @@ afterAll(async () => {
 });
 
 const ref = (p: string) => new DocRef([p]);
+const col = (p: string) => new CollectionRef([p]);
 const stored = (p: string) => backend.docstore.get(p)?.data ?? null;
 const code = (work: Promise<unknown>) =>
   work.then(
@@ -121,5 +123,27 @@ describe('a write id', () => {
       { user_id: a.uid, points: 4 },
       { user_id: b.uid, points: 3 },
     ]);
+  });
+});
+
+describe('writes without a sign-in', () => {
+  const signedOut = () => localStore(backend.url, async () => null);
+
+  it('are small, few per client, and refused once spent', async () => {
+    const store = signedOut();
+    try {
+      const big = { message: 'x'.repeat(MAX_SIGNED_OUT_DOCUMENT_BYTES), type: 'otp' };
+      expect(await code(store.addDoc(col('OTP_error'), big))).toBe('invalid-argument');
+      const answers: string[] = [];
+      for (let i = 0; i <= SIGNED_OUT_WRITES_PER_CLIENT; i++) {
+        answers.push(await code(store.addDoc(col('OTP_error'), { message: `wrong code ${i}`, type: 'otp' })));
+      }
+      expect(answers.filter((a) => a === 'ok')).toHaveLength(SIGNED_OUT_WRITES_PER_CLIENT);
+      expect(answers.at(-1)).toBe('resource-exhausted');
+      // A signed-in caller is not held to them.
+      expect(await code(asA.setDoc(ref('Profiles/pA'), { user_id: a.uid }))).toBe('ok');
+    } finally {
+      await store.close();
+    }
   });
 });

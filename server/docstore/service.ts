@@ -30,9 +30,11 @@ import { decodeMutation, decodeQuery, encodeValue, type Encoded } from '../../sr
 import type { StoredDoc } from '../../src/platform/docstore/core/engine';
 import { DocStoreError, invalid, type DocStoreErrorCode } from '../../src/platform/docstore/core/errors';
 import { sameResult, type Live, type LiveTarget } from '../../src/platform/docstore/core/live';
-import { DocRef, isPlainObject, type DocMap } from '../../src/platform/docstore/core/values';
+import { applyMutation, documentSize, type Mutation } from '../../src/platform/docstore/core/mutation';
+import { DocRef, isPlainObject, Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { checkAccess, checkMutation, type AccessLookup, type Caller } from './access';
+import { LimitLog } from '../limits';
 import { ListenerIndex } from './fanout';
 import { tombstoneOwner, withProfileCascade } from './profileDeletion';
 import { loadSeed } from './seed';
@@ -58,6 +60,11 @@ export const PING_INTERVAL_MS = 30_000;
 /** Output a connection may leave unread; a client that reads no further is cut off there. */
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 const MAX_MESSAGE_BYTES = 1_048_576;
+/** Writes without a sign-in: the size of one document, and how many per client and in all in a window. */
+export const MAX_SIGNED_OUT_DOCUMENT_BYTES = 4096;
+export const SIGNED_OUT_WRITES_PER_CLIENT = 60;
+export const SIGNED_OUT_WRITES = 2000;
+const SIGNED_OUT_WINDOW_MS = 60 * 60_000;
 /** How long listeners are evaluated before other work gets a turn. */
 const FAN_OUT_SLICE_MS = 5;
 const MAX_PENDING_IDS = 1000;
@@ -478,8 +485,37 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   };
   options.server.on('upgrade', onUpgrade);
 
+  // Writes without a sign-in (the sign-in failures the app records) are small, few per client, and few in all.
+  const signedOutWrites = new LimitLog(':memory:', SIGNED_OUT_WINDOW_MS);
+  function boundSignedOut(caller: Caller, req: IncomingMessage, mutations: readonly Mutation[]): void {
+    if (caller !== null || open || mutations.length === 0) return;
+    const now = Date.now();
+    for (const m of mutations) {
+      let after: DocMap | null = null;
+      try {
+        after = applyMutation(m, database.get(m.path)?.data ?? null, Timestamp.now());
+      } catch {
+        // Refused by the store itself.
+      }
+      if (after !== null && documentSize(m.path, after) > MAX_SIGNED_OUT_DOCUMENT_BYTES) {
+        throw invalid(`a document written without a sign-in holds at most ${MAX_SIGNED_OUT_DOCUMENT_BYTES} bytes`);
+      }
+    }
+    const client = `client|${req.socket.remoteAddress ?? ''}`;
+    if (
+      signedOutWrites.count(client, now, SIGNED_OUT_WINDOW_MS) + mutations.length > SIGNED_OUT_WRITES_PER_CLIENT ||
+      signedOutWrites.count('all', now, SIGNED_OUT_WINDOW_MS) + mutations.length > SIGNED_OUT_WRITES
+    ) {
+      throw new DocStoreError('resource-exhausted', 'too many writes without a sign-in; try again later');
+    }
+    signedOutWrites.forgetBefore(now);
+    for (let i = 0; i < mutations.length; i++) signedOutWrites.record([client, 'all'], now);
+  }
+
   const handle =
-    (work: (body: Record<string, unknown>, caller: Caller) => unknown): Parameters<Router['add']>[2] =>
+    (
+      work: (body: Record<string, unknown>, caller: Caller, req: IncomingMessage) => unknown,
+    ): Parameters<Router['add']>[2] =>
     async (req, res) => {
       try {
         const header = req.headers.authorization;
@@ -487,7 +523,7 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
         const caller = callerOf(header === undefined ? null : bearer ? tokenFrom(bearer[1]) : 'invalid');
         const body = await readJson(req);
         if (!isPlainObject(body)) throw invalid('request body must be a JSON object');
-        sendJson(res, 200, work(body, caller));
+        sendJson(res, 200, work(body, caller, req));
       } catch (e) {
         const { status, body } = errorBody(e);
         sendJson(res, status, body);
@@ -510,7 +546,7 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   options.router.add(
     'POST',
     '/api/docstore/commit',
-    handle((body, caller) => {
+    handle((body, caller, req) => {
       const writer = clientId(body.client, 'client');
       const writeId = clientId(body.writeId, 'writeId') ?? undefined;
       const mutation = decodeMutation(body.write);
@@ -518,6 +554,7 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       const earlier = writeId !== undefined ? database.committedAs(writeId, scope) : undefined;
       if (earlier !== undefined) return { v: earlier };
       checkWrite(caller, mutation);
+      boundSignedOut(caller, req, [mutation]);
       const { version, changes } = database.commit(withProfileCascade(database, [mutation]), writeId, undefined, scope);
       afterCommit(version, changes, writer, writeId);
       return { v: version };
@@ -533,11 +570,12 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   options.router.add(
     'POST',
     '/api/docstore/transaction/commit',
-    handle((body, caller) => {
+    handle((body, caller, req) => {
       const writer = clientId(body.client, 'client');
       const writeId = clientId(body.writeId, 'writeId') ?? undefined;
       const scope = writeScope(caller, writer);
-      const { version, changes } = transactionCommit(database, body, { writeId, scope }, accessOf(caller));
+      const access = { ...accessOf(caller), bound: (ms: readonly Mutation[]) => boundSignedOut(caller, req, ms) };
+      const { version, changes } = transactionCommit(database, body, { writeId, scope }, access);
       if (changes && changes.length > 0) afterCommit(version, changes, writer, writeId);
       return { v: version };
     }),
@@ -555,6 +593,7 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       disconnect();
       wss.close();
       database.close();
+      signedOutWrites.close();
       markStopped(options.dataDir);
     },
   };

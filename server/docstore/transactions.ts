@@ -21,6 +21,8 @@ export interface TransactionAccess {
   write(mutation: Mutation, before: DocMap | null): void;
   /** A document the commit writes more than once, judged from its stored state to its state after the commit. */
   change(path: string, before: DocMap | null, after: DocMap | null): void;
+  /** The bounds on the commit as a whole, once every write passed. */
+  bound?(mutations: readonly Mutation[]): void;
 }
 
 export function transactionRead(
@@ -92,5 +94,6 @@ export function transactionCommit(
     running.set(m.path, after);
   }
   for (const path of repeated) access.change(path, database.get(path)?.data ?? null, running.get(path) ?? null);
+  access.bound?.(mutations);
   return database.commit(withProfileCascade(database, mutations), writeId, reads, scope);
 }
