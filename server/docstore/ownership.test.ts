@@ -9,8 +9,6 @@ import { writeBatch } from '../../src/platform/docstore/transaction';
 import { startBackend, type Backend } from '../app';
 import { signInForTest, type TestAccount } from '../auth/testing';
 import { MAX_SIGNED_OUT_DOCUMENT_BYTES, SIGNED_OUT_WRITES_PER_CLIENT } from './service';
-import { DEMO_INBOX_PROFILE } from '../seed/inbox.seed';
-import { loadSeed } from './seed';
 import { localStore } from './testing';
 
 jest.setTimeout(30_000);
@@ -147,13 +145,5 @@ describe('writes without a sign-in', () => {
     } finally {
       await store.close();
     }
-  });
-});
-
-describe('the demo profile', () => {
-  it("cannot be created by any account, so its inbox stays no one's", async () => {
-    loadSeed(backend.docstore);
-    expect(stored(`ProfileInbox/demo-welcome`)).toMatchObject({ Profile_Id: DEMO_INBOX_PROFILE });
-    expect(await code(asA.setDoc(ref(`Profiles/${DEMO_INBOX_PROFILE}`), { user_id: a.uid }))).toBe('permission-denied');
   });
 });

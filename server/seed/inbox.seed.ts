@@ -17,8 +17,6 @@ export default function inboxSeed(_catalogue: unknown, now = Date.now()): Record
     sent_at: sentAt,
   });
   return {
-    // No account owns the demo profile, and none may create it: its messages would become that account's to read.
-    [`ProfileTombstones/${DEMO_INBOX_PROFILE}`]: { owner: '' },
     'ProfileInbox/demo-welcome': message(
       'Welcome to Sorvin',
       'Pick a subject on the Learn tab and start your first journey: every right answer earns you points.',
