@@ -70,6 +70,13 @@ describe("a deleted profile's id", () => {
     expect(await code(writeBatch(asA).set(ref('Profiles/pB'), { user_id: a.uid }).commit())).toBe('permission-denied');
     expect(await code(asA.getDoc(ref('ProfileTombstones/pB')))).toBe('permission-denied');
     expect(stored('Profiles/pB')).toBeNull();
+    // Nor is the partner's wallet of that id reachable by it.
+    const wallet = await fetch(`${backend.url}/api/functions/dSquaresGetWallet`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${a.idToken}` },
+      body: JSON.stringify({ data: { query: 'pB' } }),
+    });
+    expect(wallet.status).toBe(403);
     // The owner may bring the id back; what it held stays gone.
     expect(await code(asB.setDoc(ref('Profiles/pB'), { user_id: b.uid }))).toBe('ok');
     expect(stored('Profiles/pB/activities/a1')).toBeNull();
