@@ -29,7 +29,11 @@ const percentile = (values: number[], p: number) => {
 };
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
-/** The sampler runs on a thread of its own, so the load this process makes does not slow the measurement. */
+/**
+ * The sampler runs on a thread of its own, so the load this process makes does not slow the measurement. It keeps
+ * one connection, opened before the load starts (the load comes from the same address, whose new connections the
+ * back end caps); a request that fails counts as a sample of Infinity.
+ */
 const SAMPLER = `
 const { parentPort, workerData } = require('node:worker_threads');
 let stop = false;
@@ -38,27 +42,39 @@ parentPort.on('message', () => (stop = true));
   const times = [];
   while (!stop) {
     const start = performance.now();
-    const reply = await fetch(workerData.url + '/health');
-    await reply.arrayBuffer();
-    times.push(performance.now() - start);
+    try {
+      const reply = await fetch(workerData.url + '/health');
+      await reply.arrayBuffer();
+      times.push(reply.status === 200 ? performance.now() - start : Infinity);
+    } catch {
+      times.push(Infinity);
+    }
+    if (times.length === 1) parentPort.postMessage('ready');
     await new Promise((r) => setTimeout(r, 5));
   }
   parentPort.postMessage(times);
 })();
 `;
 
-/** Asks /health one after another until `done` settles; answers the latencies. */
-async function healthDuring(url: string, done: Promise<unknown>): Promise<number[]> {
+/** Asks /health one after another while `load` runs (started once the sampler is connected); the latencies. */
+async function healthDuring(url: string, load: () => Promise<unknown>): Promise<number[]> {
   const worker = new Worker(SAMPLER, { eval: true, workerData: { url } });
-  const times = new Promise<number[]>((resolve, reject) => {
-    worker.once('message', resolve);
-    worker.once('error', reject);
+  const messages: unknown[] = [];
+  let arrived: () => void = () => undefined;
+  worker.on('message', (m: unknown) => {
+    messages.push(m);
+    arrived();
   });
-  await done.catch(() => undefined);
+  const next = async () => {
+    while (messages.length === 0) await new Promise<void>((r) => (arrived = r));
+    return messages.shift();
+  };
+  await next();
+  await load().catch(() => undefined);
   worker.postMessage('stop');
-  const result = await times;
+  const times = (await next()) as number[];
   await worker.terminate();
-  return result;
+  return times;
 }
 
 async function main(): Promise<void> {
@@ -128,36 +144,38 @@ async function main(): Promise<void> {
     console.log(`write no listener hears, p99 round trip: ${ms(percentile(quiet, 99))}`);
 
     target = 'loud';
-    const start = performance.now();
-    const all = (async () => {
+    let start = 0;
+    let took = 0;
+    const duringFanOut = await healthDuring(backend.url, async () => {
+      start = performance.now();
       await commit('Profiles/load/rooms/loud', { room: 'all' });
-      while (delivered < MAX_LISTENERS && performance.now() - start < 60_000)
+      while (delivered < MAX_LISTENERS && performance.now() - start < 60_000) {
         await new Promise((r) => setTimeout(r, 2));
-    })();
-    const duringFanOut = await healthDuring(backend.url, all);
-    console.log(
-      `write all ${MAX_LISTENERS} listeners hear: delivered to ${delivered} in ${ms(performance.now() - start)}`,
-    );
+      }
+      took = performance.now() - start;
+    });
+    console.log(`write all ${MAX_LISTENERS} listeners hear: delivered to ${delivered} in ${ms(took)}`);
     if (delivered < MAX_LISTENERS) failures.push('delivery to every listener');
     console.log(`/health p99 while it is delivered: ${ms(percentile(duringFanOut, 99))}`);
     sockets.forEach((s) => s.terminate());
 
     // 100 speech requests at once, each a long text of its own.
-    const speech = Promise.all(
-      Array.from({ length: 100 }, (_, i) =>
-        fetch(`${backend.url}/v1beta1/text:synthesize`, {
-          method: 'POST',
-          headers: { authorization: auth.authorization },
-          body: JSON.stringify({
-            input: { text: `${'Read this sentence aloud, slowly and clearly. '.repeat(100)} ${i}` },
-            voice: { languageCode: 'en-US', name: 'en-US-Wavenet-D' },
-            audioConfig: { audioEncoding: 'MP3' },
-          }),
-        }).then((r) => r.status),
-      ),
-    );
-    const duringSpeech = await healthDuring(backend.url, speech);
-    const statuses = await speech;
+    const speech = () =>
+      Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          fetch(`${backend.url}/v1beta1/text:synthesize`, {
+            method: 'POST',
+            headers: { authorization: auth.authorization },
+            body: JSON.stringify({
+              input: { text: `${'Read this sentence aloud, slowly and clearly. '.repeat(100)} ${i}` },
+              voice: { languageCode: 'en-US', name: 'en-US-Wavenet-D' },
+              audioConfig: { audioEncoding: 'MP3' },
+            }),
+          }).then((r) => r.status),
+        ),
+      );
+    let statuses: number[] = [];
+    const duringSpeech = await healthDuring(backend.url, async () => (statuses = await speech()));
     const counts = statuses.reduce<Record<number, number>>((a, s) => ({ ...a, [s]: (a[s] ?? 0) + 1 }), {});
     console.log(`100 speech requests at once answered: ${JSON.stringify(counts)}`);
     if (statuses.some((s) => s >= 500 && s !== 503)) failures.push('speech answers');
@@ -166,7 +184,7 @@ async function main(): Promise<void> {
     // 20,000 idle connections attempted; those past the caps are closed by the back end.
     const port = Number(new URL(backend.url).port);
     const idle: Socket[] = [];
-    const opening = (async () => {
+    const opening = async () => {
       for (let i = 0; i < 20_000; i++) {
         const s = connect(port, '127.0.0.1');
         s.on('error', () => undefined);
@@ -174,7 +192,7 @@ async function main(): Promise<void> {
         if (i % 100 === 0) await new Promise((r) => setTimeout(r, 1));
       }
       await new Promise((r) => setTimeout(r, 1000));
-    })();
+    };
     const duringIdle = await healthDuring(backend.url, opening);
     const open = idle.filter((s) => !s.destroyed && s.readyState === 'open').length;
     console.log(`20,000 idle connections attempted; held open by the back end: ${open}`);
