@@ -1,3 +1,4 @@
+import { signInForTest } from '../server/auth/testing';
 import { backendAndBrowser, withPage } from './harness';
 
 jest.setTimeout(120_000);
@@ -64,16 +65,22 @@ describe('formula page', () => {
 describe('speech', () => {
   test('the local speech service gives MP3 audio that the browser plays', async () => {
     await withPage(env.browser, 'speech-plays', async (page) => {
+      // The speech service answers signed-in users only.
+      const { idToken } = await signInForTest(env.backend.url, '+201088888888');
       await page.goto(env.backend.url);
       await page.getByTestId('register.page').waitFor({ timeout: 30_000 });
       const reached = page.waitForResponse((r) => r.url().endsWith('/v1beta1/text:synthesize'));
-      const played = await page.evaluate(`(async () => {
+      const played = await page.evaluate(`(async (idToken) => {
         const body = JSON.stringify({
           input: { text: 'The square root of sixteen is four.' },
           voice: { name: 'en-US-Wavenet-D', languageCode: 'en-US' },
           audioConfig: { audioEncoding: 'MP3' },
         });
-        const reply = await fetch('/v1beta1/text:synthesize', { method: 'POST', body: new TextEncoder().encode(body) });
+        const reply = await fetch('/v1beta1/text:synthesize', {
+          method: 'POST',
+          body: new TextEncoder().encode(body),
+          headers: { authorization: 'Bearer ' + idToken },
+        });
         const answer = await reply.json();
         if (reply.status !== 200) throw new Error('the speech service answered ' + reply.status + ': ' + JSON.stringify(answer));
         const { audioContent } = answer;
@@ -88,7 +95,7 @@ describe('speech', () => {
         });
         await audio.play();
         return { status: reply.status, duration: audio.duration };
-      })()`);
+      })(${JSON.stringify(idToken)})`);
       const response = await reached;
       expect(response.status()).toBe(200);
       expect(played).toMatchObject({ status: 200 });

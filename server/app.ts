@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { profileGuard } from './auth/guard';
+import { boundConnections } from './connections';
 import { registerAuthRoutes } from './auth/routes';
 import { registerChatRoutes } from './chat/routes';
 import { ChatStore } from './chat/store';
@@ -61,14 +62,15 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   );
   const partner = registerPartnerRoutes(router, { ...options, guard });
   registerFunctionRoutes(router, partner, guard, () => docstore.database);
-  registerSpeechRoutes(router);
+  registerSpeechRoutes(router, auth);
   const operator = operatorKey(options.dataDir);
   const chat = ChatStore.openIn(options.dataDir);
   registerChatRoutes(router, auth, chat, operator);
   registerInboxRoutes(router, operator, (mutations) => docstore.commit(mutations));
   registerTranslateRoutes(router, auth);
 
-  const server = createServer((req, res) => {
+  // Timeouts are checked every second rather than the default half minute, so a stalled client goes on time.
+  const server = createServer({ connectionsCheckingInterval: 1000 }, (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const method = (req.method ?? 'GET').toUpperCase();
     for (const [name, value] of Object.entries(BASE_HEADERS)) res.setHeader(name, value as string);
@@ -123,6 +125,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         else res.end();
       });
   });
+
+  boundConnections(server);
 
   // The one WebSocket path is the document store's; an upgrade anywhere else, or from a page or host this back end
   // does not serve, is answered and closed here (the store's own handler leaves such sockets alone).

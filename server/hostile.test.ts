@@ -9,13 +9,16 @@ import { setMutation } from '../src/platform/docstore/core/mutation';
 import { DocRef } from '../src/platform/docstore/core/values';
 import { startBackend, type Backend } from './app';
 import { signInForTest, type TestAccount } from './auth/testing';
+import { HEADERS_TIMEOUT_MS, MAX_HTTP_CONNECTIONS_PER_CLIENT } from './connections';
 import {
   LISTEN_PATH,
-  MAX_CONNECTIONS_PER_CLIENT,
+  MAX_CONNECTIONS_PER_INSTANCE,
   MAX_LISTENERS,
   MAX_LISTENERS_PER_CONNECTION,
   MAX_UNSENT_BYTES,
+  MAX_WITHOUT_HELLO_PER_CLIENT,
 } from './docstore/service';
+import { MAX_BODY_BYTES_IN_FLIGHT } from './http';
 
 jest.setTimeout(30_000);
 
@@ -183,27 +186,118 @@ describe('bounded resources', () => {
       socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
       socket.on('error', () => resolve(0));
     });
-  const serverConnections = () =>
-    new Promise<number>((resolve, reject) =>
-      backend.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
-    );
 
-  it('caps the listener connections of one client', async () => {
-    const sockets = Array.from({ length: MAX_CONNECTIONS_PER_CLIENT }, () => new WebSocket(listenUrl()));
-    expect(new Set(await Promise.all(sockets.map(opened)))).toEqual(new Set([101]));
-    const extra = new WebSocket(listenUrl());
-    expect(await opened(extra)).toBe(503);
-    sockets.forEach((s) => s.close());
+  /** Opens a listener connection and says hello as `instance`; answers whether it is still open after that. */
+  async function greeted(instance: string): Promise<WebSocket | null> {
+    const socket = new WebSocket(listenUrl());
+    if ((await opened(socket)) !== 101) return null;
+    const closed = new Promise<boolean>((resolve) => {
+      socket.on('close', () => resolve(true));
+      setTimeout(() => resolve(false), 300);
+    });
+    socket.send(JSON.stringify({ t: 'hello', client: instance, token: account.idToken }));
+    return (await closed) ? null : socket;
+  }
+
+  it('caps the connections one address holds without a hello, and one app instance holds', async () => {
+    const silent = Array.from({ length: MAX_WITHOUT_HELLO_PER_CLIENT }, () => new WebSocket(listenUrl()));
+    expect(new Set(await Promise.all(silent.map(opened)))).toEqual(new Set([101]));
+    expect(await opened(new WebSocket(listenUrl()))).toBe(503);
+    silent.forEach((s) => s.close());
     await new Promise((r) => setTimeout(r, 200));
-    const again = new WebSocket(listenUrl());
-    expect(await opened(again)).toBe(101);
-    again.close();
+
+    const held: (WebSocket | null)[] = [];
+    for (let i = 0; i < MAX_CONNECTIONS_PER_INSTANCE; i++) held.push(await greeted('greedy-app'));
+    expect(held.every((s) => s !== null)).toBe(true);
+    expect(await greeted('greedy-app')).toBeNull();
+    // Another app on the same machine still connects.
+    const other = await greeted('another-app');
+    expect(other).not.toBeNull();
+    [...held, other].forEach((s) => s?.close());
+    await new Promise((r) => setTimeout(r, 200));
+  });
+
+  /** /health's status on a connection of its own (0 when refused), leaving the test client's pool alone. */
+  const health = () =>
+    new Promise<number>((resolve) => {
+      const req = request({ host: '127.0.0.1', port: port(), path: '/health', agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve(0));
+      req.end();
+    });
+
+  it('closes a connection whose headers stall, within the header timeout', async () => {
+    const socket = connect(port(), '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.write('GET /health HTTP/1.1\r\nhost: 127.0.0.1\r\n');
+    socket.resume();
+    const started = Date.now();
+    await new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    expect(Date.now() - started).toBeLessThan(HEADERS_TIMEOUT_MS + 2000);
+  });
+
+  it('caps the HTTP connections of one address, and the request bodies arriving at once', async () => {
+    const sockets = await Promise.all(
+      Array.from(
+        { length: MAX_HTTP_CONNECTIONS_PER_CLIENT },
+        () =>
+          new Promise<ReturnType<typeof connect>>((resolve) => {
+            const s = connect(port(), '127.0.0.1', () => resolve(s));
+            s.on('error', () => undefined);
+          }),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    const refused = await health();
+    sockets.forEach((s) => s.destroy());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(refused).toBe(0);
+    expect(await health()).toBe(200);
+
+    // Bodies that stall part-way hold no more than the cap in all; one more is refused, and health answers.
+    const chunk = 'x'.repeat(1024 * 1024);
+    const stalled: ReturnType<typeof request>[] = [];
+    const count = MAX_BODY_BYTES_IN_FLIGHT / (2 * chunk.length) + 4;
+    const answers: Promise<number>[] = [];
+    for (let i = 0; i < count; i++) {
+      const req = request({
+        host: '127.0.0.1',
+        port: port(),
+        method: 'POST',
+        path: '/api/docstore/commit',
+        headers: { 'content-type': 'application/json', 'content-length': String(2 * 1024 * 1024 - 10) },
+      });
+      answers.push(
+        new Promise((resolve) => {
+          req.on('response', (res) => resolve(res.statusCode ?? 0));
+          req.on('error', () => resolve(0));
+        }),
+      );
+      req.write(chunk);
+      req.write(chunk.slice(0, chunk.length - 20));
+      stalled.push(req);
+    }
+    const first = await Promise.race([...answers, new Promise<number>((r) => setTimeout(() => r(-1), 5000))]);
+    expect(first).toBe(503);
+    const asked = Date.now();
+    expect(await health()).toBe(200);
+    expect(Date.now() - asked).toBeLessThan(1000);
+    stalled.forEach((r) => r.destroy());
+    await new Promise((r) => setTimeout(r, 100));
   });
 
   it('caps the listeners of all connections together', async () => {
     const count = MAX_LISTENERS / MAX_LISTENERS_PER_CONNECTION + 1;
-    const sockets = Array.from({ length: count }, () => new WebSocket(listenUrl()));
-    await Promise.all(sockets.map(opened));
+    const sockets: WebSocket[] = [];
+    for (let i = 0; i < count; i += MAX_WITHOUT_HELLO_PER_CLIENT) {
+      const batch = Array.from(
+        { length: Math.min(MAX_WITHOUT_HELLO_PER_CLIENT, count - i) },
+        (_, j) => `many-${i + j}`,
+      );
+      sockets.push(...((await Promise.all(batch.map(greeted))) as WebSocket[]));
+    }
     const seen = { results: 0, refused: 0 };
     for (const socket of sockets) {
       socket.on('message', (raw) => {
@@ -211,7 +305,6 @@ describe('bounded resources', () => {
         if (m.t === 'results') seen.results += 1;
         else if (m.code === 'resource-exhausted') seen.refused += 1;
       });
-      socket.send(JSON.stringify({ t: 'hello', client: 'many', token: account.idToken }));
       for (let id = 1; id <= MAX_LISTENERS_PER_CONNECTION; id++) {
         socket.send(JSON.stringify({ t: 'listen', id, doc: 'Profiles/p1' }));
       }
@@ -225,7 +318,9 @@ describe('bounded resources', () => {
   });
 
   it('cuts off a listener connection that never reads, at its output cap, and stays within bounded memory', async () => {
-    const before = await serverConnections();
+    // The back end says when it cuts a connection off; the HTTP client's own connections come and go meanwhile.
+    const cut = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const cutOff = () => cut.mock.calls.some(([line]) => String(line).includes('unread; cut off'));
     const socket = new WebSocket(listenUrl());
     await opened(socket);
     socket.send(JSON.stringify({ t: 'hello', client: 'sleepy', token: account.idToken }));
@@ -237,7 +332,7 @@ describe('bounded resources', () => {
     const startMemory = memory();
     const blob = 'x'.repeat(900_000);
     let sent = 0;
-    for (let i = 0; i < 60 && (await serverConnections()) > before; i++) {
+    for (let i = 0; i < 60 && !cutOff(); i++) {
       const reply = await fetch(`${backend.url}/api/docstore/commit`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
@@ -248,7 +343,9 @@ describe('bounded resources', () => {
       expect(reply.status).toBe(200);
       sent += blob.length;
     }
-    expect(await serverConnections()).toBe(before);
+    const wasCut = cutOff();
+    cut.mockRestore();
+    expect(wasCut).toBe(true);
     expect(sent).toBeLessThan(60 * blob.length);
     expect(memory() - startMemory).toBeLessThan(4 * MAX_UNSENT_BYTES + 64 * 1024 * 1024);
     socket.terminate();

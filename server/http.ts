@@ -46,6 +46,9 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 }
 
 const MAX_BODY = 2 * 1024 * 1024;
+/** Request body bytes all requests together may hold while they arrive; past it a new body is refused with 503. */
+export const MAX_BODY_BYTES_IN_FLIGHT = 64 * 1024 * 1024;
+let bodyBytesInFlight = 0;
 
 /**
  * Reads a body of at most `limit` bytes. Past the limit the rest is read and dropped rather than the connection
@@ -60,16 +63,42 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let held = 0;
+    let refused = false;
+    const release = () => {
+      bodyBytesInFlight -= held;
+      held = 0;
+    };
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-      else if (chunks.length > 0) {
+      if (refused) return;
+      if (size <= limit) {
+        if (bodyBytesInFlight + chunk.length > MAX_BODY_BYTES_IN_FLIGHT) {
+          release();
+          refused = true;
+          chunks.length = 0;
+          reject(new HttpError(503, 'the back end is receiving too much at once; try again shortly'));
+          return;
+        }
+        chunks.push(chunk);
+        held += chunk.length;
+        bodyBytesInFlight += chunk.length;
+      } else if (chunks.length > 0) {
         chunks.length = 0;
+        release();
         reject(tooLarge());
       }
     });
-    req.once('end', () => (size <= limit ? resolve(Buffer.concat(chunks)) : reject(tooLarge())));
-    req.once('error', reject);
+    req.once('end', () => {
+      release();
+      if (size <= limit) resolve(Buffer.concat(chunks));
+      else reject(tooLarge());
+    });
+    req.once('close', release);
+    req.once('error', (error) => {
+      release();
+      reject(error);
+    });
   });
 }
 

@@ -4,6 +4,7 @@ import { HttpError, readBody, readJson, sendJson, type Router } from '../http';
 import { DEMO_ACCOUNT } from '../seed/demo';
 import { AccountStore, type Account } from './accounts';
 import { newHandle } from './ids';
+import { LimitLog } from '../limits';
 import { PhoneVerifications, VerificationError } from './phone';
 import {
   chooserPage,
@@ -117,7 +118,9 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
   const signer = TokenSigner.openIn(options.dataDir, now);
   const accounts = AccountStore.openIn(options.dataDir);
   accounts.ensurePhoneAccount(DEMO_ACCOUNT.uid, DEMO_ACCOUNT.phoneNumber);
+  const limits = LimitLog.openIn(options.dataDir);
   const phones = new PhoneVerifications((v) => signer.digest(v), {
+    limits,
     keepCodesForTests: options.test,
     now,
     deliver: options.deliverSms ?? ((line) => console.log(`auth ---> ${line}`)),
@@ -319,6 +322,9 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
     authenticate: (req) => signer.verify(bearer(req), 'id'),
     verifyIdToken: (token) => signer.verify(token, 'id'),
     seconds: () => signer.seconds(),
-    close: () => accounts.close(),
+    close: () => {
+      accounts.close();
+      limits.close();
+    },
   };
 }

@@ -108,6 +108,15 @@ const MATRIX: readonly MatrixRow[] = [
     allow: ownerOnly,
   },
   {
+    name: 'ProfileTombstones',
+    path: () => 'ProfileTombstones/pGone',
+    data: (ids) => ({ owner: ids.owner }),
+    list: () => query(col('ProfileTombstones')),
+    create: (ids) => ({ path: 'ProfileTombstones/pNew', data: { owner: ids.owner } }),
+    update: { owner: 'someone' },
+    allow: { owner: '', other: '', signedOut: '' },
+  },
+  {
     name: 'Profiles/*/activities',
     path: () => 'Profiles/pA/activities/a1',
     data: () => ({ type: 'Journey', score: 3 }),
@@ -388,6 +397,22 @@ describe('access rules: the matrix on the local back end', () => {
   ])('an inbox message may only be marked opened by its owner: %s', async (_label, change, result) => {
     arrange(MATRIX.find((r) => r.name === 'ProfileInbox')!, 'update');
     expect(await outcome(() => stores.owner.updateDoc(new DocRef(['ProfileInbox/m1']), change))).toBe(result);
+  });
+
+  it.each<[string, Who, DocMap, string]>([
+    ['its owner marking it rewarded', 'owner', { isReportEarned: true }, 'ok'],
+    ['its owner marking it unrewarded', 'owner', { isReportEarned: false }, 'permission-denied'],
+    [
+      'its owner rewriting its text with the mark',
+      'owner',
+      { isReportEarned: true, feedback: 'x' },
+      'permission-denied',
+    ],
+    ['its owner moving it to another profile', 'owner', { isReportEarned: true, profile: 'pB' }, 'permission-denied'],
+    ['another account marking it', 'other', { isReportEarned: true }, 'permission-denied'],
+  ])('a problem report may only be marked rewarded: %s', async (_label, who, change, result) => {
+    arrange(matrixRow('feedbacks'), 'update');
+    expect(await outcome(() => stores[who].updateDoc(new DocRef(['feedbacks/f1']), change))).toBe(result);
   });
 
   it.each(OWNER_FIELDS)(

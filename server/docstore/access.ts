@@ -32,6 +32,8 @@ export interface AccessRequest {
 /** What the rules may look up: the account a profile belongs to (its "user_id"), or null when there is none. */
 export interface AccessLookup {
   profileOwner(profileId: string): string | null;
+  /** The account a deleted profile id stays with; null (or no lookup) when the id was never deleted. */
+  tombstoneOwner?(profileId: string): string | null;
 }
 
 interface RuleContext {
@@ -45,6 +47,8 @@ interface RuleContext {
   readonly filters: readonly Filter[];
   /** Whether the profile of this id belongs to the caller. */
   owns(profileId: unknown): boolean;
+  /** Whether the caller may create a profile of this id: it was never deleted, or was the caller's. */
+  mayTake(profileId: string): boolean;
 }
 
 type Rule = (c: RuleContext) => boolean;
@@ -96,6 +100,14 @@ function onlyOpened(before: DocMap | null, after: DocMap | null): boolean {
   return changed.every((k) => OPENED_FIELDS.has(k)) && after.not_opened === false && Number.isInteger(after.opened_at);
 }
 
+/** A write that only turns `flag` true, changing nothing else. */
+function onlyMarked(before: DocMap | null, after: DocMap | null, flag: string): boolean {
+  if (before === null || after === null) return false;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  const changed = [...keys].filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
+  return changed.every((k) => k === flag) && after[flag] === true;
+}
+
 export const ACCESS_RULES: readonly AccessRow[] = [
   content('schools'),
   content('schools/*/**'),
@@ -128,11 +140,13 @@ export const ACCESS_RULES: readonly AccessRow[] = [
     rules: {
       get: (c) => readOwned(ownedProfile(c))(c),
       list: (c) => pinned(c.filters, 'user_id') === c.uid,
-      create: (c) => field(c.after, 'user_id') === c.uid,
+      create: (c) => field(c.after, 'user_id') === c.uid && c.mayTake(c.id),
       update: (c) => field(c.before, 'user_id') === c.uid && field(c.after, 'user_id') === c.uid,
       delete: (c) => field(c.before, 'user_id') === c.uid,
     },
   },
+  // A deleted profile's id with its owner: written by the back end alone, read by no one.
+  { collection: 'ProfileTombstones', rules: {} },
   {
     collection: 'Profiles/*/**',
     rules: {
@@ -187,12 +201,14 @@ export const ACCESS_RULES: readonly AccessRow[] = [
       list: (c) => pinned(c.filters, 'user_id') === c.uid,
     },
   },
-  // Problem reports are appended; a profile's own reports are looked up to tell whether a bonus is still due.
+  // Problem reports are appended; a profile's own reports are looked up to tell whether a bonus is still due, and a
+  // report whose bonus was granted is marked so (the only change it takes: it names the stored report).
   {
     collection: 'feedbacks',
     rules: {
       list: (c) => c.owns(pinned(c.filters, 'profile')),
       create: (c) => c.owns(field(c.after, 'profile')) && field(c.after, 'userId') === c.uid,
+      update: (c) => c.owns(field(c.before, 'profile')) && onlyMarked(c.before, c.after, 'isReportEarned'),
     },
   },
   // Ratings are appended; a profile's own ratings of a fact are looked up to tell whether its reward is still due.
@@ -270,6 +286,10 @@ export function checkAccess(caller: Caller, request: AccessRequest, lookup: Acce
     filters: request.filters ?? [],
     owns: (profileId) =>
       caller !== null && typeof profileId === 'string' && profileId !== '' && lookup.profileOwner(profileId) === uid,
+    mayTake: (profileId) => {
+      const owner = lookup.tombstoneOwner?.(profileId) ?? null;
+      return owner === null || owner === uid;
+    },
   };
   if (!rule!(context)) refuse();
 }

@@ -19,7 +19,8 @@
  *     A listener whose connection's token has expired is ended with "unauthenticated" at its next result; the client
  *     sends a fresh token and listens again.
  * Transactions and batches have routes of their own: transactions.ts.
- * After a commit only listeners on the touched documents and collections are evaluated, and a listener hears only
+ * After a commit only listeners it can change are evaluated (by document path; for queries by collection and the
+ * value of an equality filter), long evaluations yield to other work, and a listener hears only
  * when its result changed; the writer's socket is told the write id in the same message as those results.
  */
 import type { IncomingMessage, Server } from 'node:http';
@@ -28,10 +29,14 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { decodeMutation, decodeQuery, encodeValue, type Encoded } from '../../src/platform/docstore/core/encoding';
 import type { StoredDoc } from '../../src/platform/docstore/core/engine';
 import { DocStoreError, invalid, type DocStoreErrorCode } from '../../src/platform/docstore/core/errors';
-import { LiveRegistry, sameResult, type Live, type LiveTarget } from '../../src/platform/docstore/core/live';
-import { DocRef, isPlainObject } from '../../src/platform/docstore/core/values';
+import { sameResult, type Live, type LiveTarget } from '../../src/platform/docstore/core/live';
+import { applyMutation, documentSize, type Mutation } from '../../src/platform/docstore/core/mutation';
+import { DocRef, isPlainObject, Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { checkAccess, checkMutation, type AccessLookup, type Caller } from './access';
+import { LimitLog } from '../limits';
+import { ListenerIndex } from './fanout';
+import { tombstoneOwner, withProfileCascade } from './profileDeletion';
 import { loadSeed } from './seed';
 import { DocStoreDatabase, markRunning, markStopped } from './store';
 import { transactionCommit, transactionRead, type TransactionAccess } from './transactions';
@@ -40,12 +45,28 @@ export const LISTEN_PATH = '/api/docstore/listen';
 export const MAX_LISTENERS_PER_CONNECTION = 500;
 /** Listeners of all connections together. */
 export const MAX_LISTENERS = 20_000;
-/** Listener connections in all, and from one client address. */
-export const MAX_CONNECTIONS = 512;
-export const MAX_CONNECTIONS_PER_CLIENT = 64;
+/**
+ * Listener connections in all and from one address; of those, how many may be without a hello (which must come
+ * within HELLO_DEADLINE_MS), and how many one app instance (the client id its hello names) may hold. Every app on
+ * one machine shares 127.0.0.1, so the instance is what keeps one local process from locking the others out.
+ */
+export const MAX_CONNECTIONS = 1024;
+export const MAX_CONNECTIONS_PER_CLIENT = 256;
+export const MAX_WITHOUT_HELLO_PER_CLIENT = 16;
+export const MAX_CONNECTIONS_PER_INSTANCE = 16;
+export const HELLO_DEADLINE_MS = 10_000;
+/** A connection that answers no ping for this long (idle, or stalled in the middle of a frame) is cut off. */
+export const PING_INTERVAL_MS = 30_000;
 /** Output a connection may leave unread; a client that reads no further is cut off there. */
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 const MAX_MESSAGE_BYTES = 1_048_576;
+/** Writes without a sign-in: the size of one document, and how many per client and in all in a window. */
+export const MAX_SIGNED_OUT_DOCUMENT_BYTES = 4096;
+export const SIGNED_OUT_WRITES_PER_CLIENT = 60;
+export const SIGNED_OUT_WRITES = 2000;
+const SIGNED_OUT_WINDOW_MS = 60 * 60_000;
+/** How long listeners are evaluated before other work gets a turn. */
+const FAN_OUT_SLICE_MS = 5;
 const MAX_PENDING_IDS = 1000;
 
 const STATUS: Record<DocStoreErrorCode, number> = {
@@ -73,6 +94,8 @@ interface Connection {
   /** The client's address, for the per-client cap. */
   readonly address: string;
   client: string | null;
+  /** Whether its hello came; until then it counts against its address's connections without one. */
+  greeted: boolean;
   /** "invalid" after a token that did not verify: listening is then refused as unauthenticated, not as signed out. */
   token: VerifiedToken | 'invalid' | null;
   readonly listeners: Map<number, ServerListener>;
@@ -144,6 +167,9 @@ export interface DocStoreServiceOptions {
   access?: 'rules' | 'open';
 }
 
+/** A write id counts as a repeat only from the account and client that first sent it. */
+const writeScope = (caller: Caller, client: string | null): string => `${caller?.uid ?? ''}|${client ?? ''}`;
+
 function unauthenticated(): DocStoreError {
   return new DocStoreError('unauthenticated', 'The sign-in token is not valid or has expired; sign in again.');
 }
@@ -152,9 +178,10 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   const database = DocStoreDatabase.open(options.dataDir);
   markRunning(options.dataDir);
   if (options.seedDir !== undefined && database.isEmpty) loadSeed(database, options.seedDir);
-  const live = new LiveRegistry<ServerListener>();
+  const live = new ListenerIndex<ServerListener>();
   const connections = new Set<Connection>();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * MAX_MESSAGE_BYTES });
+  // A message beyond the cap is refused anyway, so no larger frame is read at all.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES + 64 * 1024 });
 
   const encodeDoc = (d: StoredDoc | undefined): Encoded => (d ? encodeValue(d.data) : null);
   const open = options.access === 'open';
@@ -164,6 +191,7 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       const owner = database.get(`Profiles/${profileId}`)?.data.user_id;
       return typeof owner === 'string' ? owner : null;
     },
+    tombstoneOwner: (profileId) => tombstoneOwner(database, profileId),
   };
 
   /** The caller of a request: null without a token; a token that is not valid is refused outright. */
@@ -189,12 +217,21 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
     }
   }
 
-  function checkWrite(caller: Caller, m: Parameters<typeof checkMutation>[1]): void {
-    if (!open) checkMutation(caller, m, database.get(m.path)?.data ?? null, lookup);
+  /** Judges a write against `before`, the document as the earlier writes of its commit leave it (default: stored). */
+  function checkWrite(caller: Caller, m: Parameters<typeof checkMutation>[1], before?: DocMap | null): void {
+    if (!open) checkMutation(caller, m, before === undefined ? (database.get(m.path)?.data ?? null) : before, lookup);
   }
 
   function accessOf(caller: Caller): TransactionAccess {
-    return { read: (path) => checkRead(caller, { kind: 'doc', path }), write: (m) => checkWrite(caller, m) };
+    return {
+      read: (path) => checkRead(caller, { kind: 'doc', path }),
+      write: (m, before) => checkWrite(caller, m, before),
+      change: (path, before, after) => {
+        if (open || (before === null && after === null)) return;
+        const op = before === null ? 'create' : after === null ? 'delete' : 'update';
+        checkAccess(caller, { op, path, before, after }, lookup);
+      },
+    };
   }
 
   function evaluate(target: LiveTarget): StoredDoc[] {
@@ -237,15 +274,47 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
     send(conn, { t: 'error', ...(id !== undefined ? { id } : {}), code: body.code, message: body.error });
   }
 
-  function afterCommit(
-    version: number,
-    changes: Parameters<typeof live.affected>[0],
-    writer: string | null,
-    writeId?: string,
-  ) {
+  interface CommitNote {
+    version: number;
+    changes: Parameters<typeof live.affected>[0];
+    writer: string | null;
+    writeId?: string;
+  }
+  const queued: CommitNote[] = [];
+  let draining = false;
+
+  /** Tells the listeners about a commit; commits that come while earlier ones are told are told together after. */
+  function afterCommit(version: number, changes: CommitNote['changes'], writer: string | null, writeId?: string) {
+    queued.push({ version, changes, writer, writeId });
+    if (!draining) void drain().catch((e: unknown) => console.error('docstore ---> telling listeners failed:', e));
+  }
+
+  async function drain(): Promise<void> {
+    draining = true;
+    try {
+      while (queued.length > 0) await fanOut(queued.splice(0));
+    } finally {
+      draining = false;
+    }
+  }
+
+  /**
+   * Evaluates the listeners the commits can change and sends each connection its results and its writes' ids. A
+   * long evaluation yields to other work every few milliseconds; a listener gone meanwhile is skipped, and what
+   * the commits made meanwhile is told in the next round.
+   */
+  async function fanOut(notes: readonly CommitNote[]): Promise<void> {
     const perConnection = new Map<Connection, Record<string, Encoded>[]>();
     const cache = new Map<string, StoredDoc[]>();
-    for (const l of live.affected(changes)) {
+    let slice = performance.now();
+    let seen = 0;
+    for (const l of live.affected(notes.flatMap((n) => n.changes))) {
+      if (++seen % 32 === 0 && performance.now() - slice > FAN_OUT_SLICE_MS) {
+        await new Promise((resolve) => setImmediate(resolve));
+        slice = performance.now();
+        cache.clear();
+      }
+      if (l.conn.listeners.get(l.id) !== l) continue;
       try {
         checkRead(callerOf(l.conn.token), l.target);
       } catch (e) {
@@ -262,13 +331,24 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       if (list) list.push(entry);
       else perConnection.set(l.conn, [entry]);
     }
-    if (writer !== null && writeId !== undefined) {
-      for (const conn of connections)
-        if (conn.client === writer && !perConnection.has(conn)) perConnection.set(conn, []);
+    const acks = new Map<string, [string, number][]>();
+    for (const n of notes) {
+      if (n.writer === null || n.writeId === undefined) continue;
+      const list = acks.get(n.writer) ?? [];
+      list.push([n.writeId, n.version]);
+      acks.set(n.writer, list);
     }
+    for (const conn of connections) {
+      if (conn.client !== null && acks.has(conn.client) && !perConnection.has(conn)) perConnection.set(conn, []);
+    }
+    const version = notes[notes.length - 1]!.version;
     for (const [conn, results] of perConnection) {
-      const committed = writeId !== undefined && conn.client === writer ? [[writeId, version]] : [];
+      const committed = (conn.client !== null && acks.get(conn.client)) || [];
       send(conn, { t: 'results', v: version, committed, results });
+      if (performance.now() - slice > FAN_OUT_SLICE_MS) {
+        await new Promise((resolve) => setImmediate(resolve));
+        slice = performance.now();
+      }
     }
   }
 
@@ -293,7 +373,25 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       if (typeof message.id === 'number' && Number.isSafeInteger(message.id)) id = message.id;
       switch (message.t) {
         case 'hello': {
-          conn.client = clientId(message.client, 'client');
+          const instance = clientId(message.client, 'client');
+          if (
+            instance !== null &&
+            instance !== conn.client &&
+            [...connections].filter((c) => c.address === conn.address && c.client === instance).length >=
+              MAX_CONNECTIONS_PER_INSTANCE
+          ) {
+            sendError(
+              conn,
+              new DocStoreError(
+                'resource-exhausted',
+                `one app holds at most ${MAX_CONNECTIONS_PER_INSTANCE} connections`,
+              ),
+            );
+            conn.socket.close(1013, 'too many connections');
+            return;
+          }
+          conn.client = instance;
+          conn.greeted = true;
           conn.token = tokenFrom(message.token);
           if (conn.token === 'invalid') throw unauthenticated();
           return;
@@ -342,10 +440,25 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
 
   wss.on('connection', (socket: WebSocket, req: IncomingMessage) => {
     const address = req.socket.remoteAddress ?? '';
-    const conn: Connection = { socket, address, client: null, token: null, listeners: new Map() };
+    const conn: Connection = { socket, address, client: null, greeted: false, token: null, listeners: new Map() };
     connections.add(conn);
+    let alive = true;
+    const hello = setTimeout(() => {
+      if (!conn.greeted) socket.terminate();
+    }, HELLO_DEADLINE_MS);
+    const ping = setInterval(() => {
+      if (!alive) {
+        socket.terminate();
+        return;
+      }
+      alive = false;
+      socket.ping();
+    }, PING_INTERVAL_MS);
+    socket.on('pong', () => (alive = true));
     socket.on('message', (raw, isBinary) => handleMessage(conn, raw, isBinary));
     socket.on('close', () => {
+      clearTimeout(hello);
+      clearInterval(ping);
       connections.delete(conn);
       for (const l of conn.listeners.values()) live.remove(l);
       conn.listeners.clear();
@@ -358,8 +471,12 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
     // The back end answers and closes upgrades it refuses.
     if (pathname !== LISTEN_PATH || socket.destroyed || !socket.writable) return;
     const address = req.socket.remoteAddress ?? '';
-    const fromClient = [...connections].filter((c) => c.address === address).length;
-    if (connections.size >= MAX_CONNECTIONS || fromClient >= MAX_CONNECTIONS_PER_CLIENT) {
+    const fromClient = [...connections].filter((c) => c.address === address);
+    if (
+      connections.size >= MAX_CONNECTIONS ||
+      fromClient.length >= MAX_CONNECTIONS_PER_CLIENT ||
+      fromClient.filter((c) => !c.greeted).length >= MAX_WITHOUT_HELLO_PER_CLIENT
+    ) {
       socket.on('error', () => undefined);
       socket.end('HTTP/1.1 503 Service Unavailable\r\nconnection: close\r\ncontent-length: 0\r\n\r\n', () =>
         socket.destroy(),
@@ -370,8 +487,37 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   };
   options.server.on('upgrade', onUpgrade);
 
+  // Writes without a sign-in (the sign-in failures the app records) are small, few per client, and few in all.
+  const signedOutWrites = new LimitLog(':memory:', SIGNED_OUT_WINDOW_MS);
+  function boundSignedOut(caller: Caller, req: IncomingMessage, mutations: readonly Mutation[]): void {
+    if (caller !== null || open || mutations.length === 0) return;
+    const now = Date.now();
+    for (const m of mutations) {
+      let after: DocMap | null = null;
+      try {
+        after = applyMutation(m, database.get(m.path)?.data ?? null, Timestamp.now());
+      } catch {
+        // Refused by the store itself.
+      }
+      if (after !== null && documentSize(m.path, after) > MAX_SIGNED_OUT_DOCUMENT_BYTES) {
+        throw invalid(`a document written without a sign-in holds at most ${MAX_SIGNED_OUT_DOCUMENT_BYTES} bytes`);
+      }
+    }
+    const client = `client|${req.socket.remoteAddress ?? ''}`;
+    if (
+      signedOutWrites.count(client, now, SIGNED_OUT_WINDOW_MS) + mutations.length > SIGNED_OUT_WRITES_PER_CLIENT ||
+      signedOutWrites.count('all', now, SIGNED_OUT_WINDOW_MS) + mutations.length > SIGNED_OUT_WRITES
+    ) {
+      throw new DocStoreError('resource-exhausted', 'too many writes without a sign-in; try again later');
+    }
+    signedOutWrites.forgetBefore(now);
+    for (let i = 0; i < mutations.length; i++) signedOutWrites.record([client, 'all'], now);
+  }
+
   const handle =
-    (work: (body: Record<string, unknown>, caller: Caller) => unknown): Parameters<Router['add']>[2] =>
+    (
+      work: (body: Record<string, unknown>, caller: Caller, req: IncomingMessage) => unknown,
+    ): Parameters<Router['add']>[2] =>
     async (req, res) => {
       try {
         const header = req.headers.authorization;
@@ -379,7 +525,7 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
         const caller = callerOf(header === undefined ? null : bearer ? tokenFrom(bearer[1]) : 'invalid');
         const body = await readJson(req);
         if (!isPlainObject(body)) throw invalid('request body must be a JSON object');
-        sendJson(res, 200, work(body, caller));
+        sendJson(res, 200, work(body, caller, req));
       } catch (e) {
         const { status, body } = errorBody(e);
         sendJson(res, status, body);
@@ -402,14 +548,16 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   options.router.add(
     'POST',
     '/api/docstore/commit',
-    handle((body, caller) => {
+    handle((body, caller, req) => {
       const writer = clientId(body.client, 'client');
       const writeId = clientId(body.writeId, 'writeId') ?? undefined;
       const mutation = decodeMutation(body.write);
-      const earlier = writeId !== undefined ? database.committedAs(writeId) : undefined;
+      const scope = writeScope(caller, writer);
+      const earlier = writeId !== undefined ? database.committedAs(writeId, scope) : undefined;
       if (earlier !== undefined) return { v: earlier };
       checkWrite(caller, mutation);
-      const { version, changes } = database.commit([mutation], writeId);
+      boundSignedOut(caller, req, [mutation]);
+      const { version, changes } = database.commit(withProfileCascade(database, [mutation]), writeId, undefined, scope);
       afterCommit(version, changes, writer, writeId);
       return { v: version };
     }),
@@ -424,10 +572,12 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   options.router.add(
     'POST',
     '/api/docstore/transaction/commit',
-    handle((body, caller) => {
+    handle((body, caller, req) => {
       const writer = clientId(body.client, 'client');
       const writeId = clientId(body.writeId, 'writeId') ?? undefined;
-      const { version, changes } = transactionCommit(database, body, writeId, accessOf(caller));
+      const scope = writeScope(caller, writer);
+      const access = { ...accessOf(caller), bound: (ms: readonly Mutation[]) => boundSignedOut(caller, req, ms) };
+      const { version, changes } = transactionCommit(database, body, { writeId, scope }, access);
       if (changes && changes.length > 0) afterCommit(version, changes, writer, writeId);
       return { v: version };
     }),
@@ -450,6 +600,7 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       disconnect();
       wss.close();
       database.close();
+      signedOutWrites.close();
       markStopped(options.dataDir);
     },
   };

@@ -27,6 +27,9 @@ function preciseNow(): Timestamp {
   return Timestamp.fromMillis(Number.isFinite(origin) ? origin + performance.now() : Date.now());
 }
 
+/** A write id as stored: after its sender's scope, which holds no line break (ids are checked to hold none). */
+const scopedId = (scope: string, writeId: string): string => `${scope}\n${writeId}`;
+
 export interface CommitResult {
   readonly version: number;
   readonly changes: DocChange[];
@@ -42,6 +45,8 @@ export class DocStoreDatabase {
   private readonly engine = new DocEngine();
   /** Client write ids already committed, so a client can tell which of its unconfirmed writes a result includes. */
   private readonly recent = new Map<string, number>();
+  /** The same by the sender's scope and id, for telling a repeat from another sender's write of the same id. */
+  private readonly recentScoped = new Map<string, number>();
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
   private readonly setVersion: Database.Statement;
@@ -55,6 +60,7 @@ export class DocStoreDatabase {
     v: number,
     writeId: string | undefined,
     reads: ReadonlyMap<string, number>,
+    scope: string,
   ) => PreparedWrite[];
 
   constructor(file: string) {
@@ -80,11 +86,12 @@ export class DocStoreDatabase {
     );
     this.remove = this.db.prepare('DELETE FROM docs WHERE path = ?');
     this.setVersion = this.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)");
+    // Write ids are the sender's own: stored after the account and client that sent them (see `scopedId`).
     this.saveWriteId = this.db.prepare('INSERT OR REPLACE INTO write_ids (id, version) VALUES (?, ?)');
     this.versionOf = this.db.prepare('SELECT version FROM docs WHERE path = ?').pluck();
     this.collectionRows = this.db.prepare('SELECT path, data, version FROM docs WHERE collection = ?');
     // The write id is stored with the write, so a retry after a restart is recognised too.
-    this.writeTx = this.db.transaction((mutations, version: number, writeId: string | undefined, reads) => {
+    this.writeTx = this.db.transaction((mutations, version: number, writeId: string | undefined, reads, scope) => {
       this.checkReads(reads);
       const writes = this.engine.prepareAll(mutations, preciseNow());
       for (const w of writes) {
@@ -92,7 +99,7 @@ export class DocStoreDatabase {
         else this.remove.run(w.path);
       }
       this.setVersion.run(String(version));
-      if (writeId !== undefined) this.saveWriteId.run(writeId, version);
+      if (writeId !== undefined) this.saveWriteId.run(scopedId(scope, writeId), version);
       if (version % 1000 === 0) {
         this.db.prepare('DELETE FROM write_ids WHERE version <= ?').run(version - RECENT_WRITES);
       }
@@ -119,7 +126,7 @@ export class DocStoreDatabase {
       id: string;
       version: number;
     }[];
-    for (const { id, version } of ids.slice(-RECENT_WRITES)) this.recent.set(id, version);
+    for (const { id, version } of ids.slice(-RECENT_WRITES)) this.remember(id, version);
   }
 
   /** Reads a collection's documents into the engine the first time it is used. */
@@ -160,14 +167,23 @@ export class DocStoreDatabase {
     return this.engine.run(q);
   }
 
+  /** The paths of every stored document below a document (its sub-collections, at any depth). */
+  pathsBelow(docPath: string): string[] {
+    const prefix = `${docPath}/`;
+    return this.db
+      .prepare('SELECT path FROM docs WHERE substr(path, 1, ?) = ?')
+      .pluck()
+      .all(prefix.length, prefix) as string[];
+  }
+
   /** Which of these client write ids are already committed, with their commit numbers. */
   committed(ids: readonly string[]): [string, number][] {
     return ids.filter((id) => this.recent.has(id)).map((id) => [id, this.recent.get(id)!]);
   }
 
   /** The commit number of a write id already applied (a client's retry), or undefined. */
-  committedAs(writeId: string): number | undefined {
-    return this.recent.get(writeId);
+  committedAs(writeId: string, scope = ''): number | undefined {
+    return this.recentScoped.get(scopedId(scope, writeId));
   }
 
   /**
@@ -178,6 +194,8 @@ export class DocStoreDatabase {
     mutations: readonly Mutation[],
     writeId?: string,
     reads: ReadonlyMap<string, number> = new Map(),
+    /** Whose write id it is (account and client): a repeat counts only from the same. */
+    scope = '',
   ): CommitResult {
     // A transaction that only read is checked and leaves no commit behind.
     if (mutations.length === 0) {
@@ -192,13 +210,24 @@ export class DocStoreDatabase {
       this.ensureLoaded(collection);
     }
     const version = this.engine.version + 1;
-    const prepared = this.writeTx(mutations, version, writeId, reads);
+    const prepared = this.writeTx(mutations, version, writeId, reads, scope);
     const changes = this.engine.apply(prepared, version);
     if (writeId !== undefined) {
-      this.recent.set(writeId, version);
-      if (this.recent.size > RECENT_WRITES) this.recent.delete(this.recent.keys().next().value as string);
+      this.remember(scopedId(scope, writeId), version);
     }
     return { version, changes: [...changes, ...viewChanges(changes)] };
+  }
+
+  private remember(stored: string, version: number): void {
+    const cut = stored.lastIndexOf('\n');
+    const id = cut < 0 ? stored : stored.slice(cut + 1);
+    this.recent.delete(id);
+    this.recent.set(id, version);
+    this.recentScoped.delete(stored);
+    this.recentScoped.set(cut < 0 ? scopedId('', stored) : stored, version);
+    for (const map of [this.recent, this.recentScoped]) {
+      if (map.size > RECENT_WRITES) map.delete(map.keys().next().value as string);
+    }
   }
 
   /** Removes every document (the demo data reload starts from nothing); collections not loaded have no listeners. */

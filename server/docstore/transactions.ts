@@ -8,14 +8,21 @@
  */
 import { decodeMutation, encodeValue, type Encoded } from '../../src/platform/docstore/core/encoding';
 import { invalid } from '../../src/platform/docstore/core/errors';
-import { DocRef } from '../../src/platform/docstore/core/values';
+import { applyMutation, type Mutation } from '../../src/platform/docstore/core/mutation';
+import { DocRef, Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
 import { MAX_WRITES_PER_COMMIT } from '../../src/platform/docstore/transaction';
+import { withProfileCascade } from './profileDeletion';
 import type { CommitResult, DocStoreDatabase } from './store';
 
 /** The caller's rights, checked on every document a transaction reads and every write it commits. */
 export interface TransactionAccess {
   read(path: string): void;
-  write(mutation: ReturnType<typeof decodeMutation>): void;
+  /** `before`: the document as the commit's earlier writes leave it. */
+  write(mutation: Mutation, before: DocMap | null): void;
+  /** A document the commit writes more than once, judged from its stored state to its state after the commit. */
+  change(path: string, before: DocMap | null, after: DocMap | null): void;
+  /** The bounds on the commit as a whole, once every write passed. */
+  bound?(mutations: readonly Mutation[]): void;
 }
 
 export function transactionRead(
@@ -49,22 +56,44 @@ function readList(raw: unknown): Map<string, number> {
   return reads;
 }
 
-/** Commits the writes; `earlier` is the commit number of a write id already applied (a retried request). */
+/**
+ * Commits the writes, each judged against the document as the writes before it in the commit leave it, and every
+ * document written more than once judged once more on the whole change, so a batch cannot do in many steps what
+ * one step may not (500 raises by one are a raise by 500). A write id the same account and client already used answers the
+ * commit it made.
+ */
 export function transactionCommit(
   database: DocStoreDatabase,
   body: Record<string, unknown>,
-  writeId: string | undefined,
+  ids: { writeId: string | undefined; scope: string },
   access: TransactionAccess,
 ): CommitResult | { version: number; changes: null } {
+  const { writeId, scope } = ids;
   if (!Array.isArray(body.writes) || body.writes.length > MAX_WRITES_PER_COMMIT) {
     throw invalid(`writes: expected at most ${MAX_WRITES_PER_COMMIT} writes`);
   }
   const mutations = body.writes.map((w) => decodeMutation(w));
   const reads = readList(body.reads);
-  const earlier = writeId !== undefined ? database.committedAs(writeId) : undefined;
+  const earlier = writeId !== undefined ? database.committedAs(writeId, scope) : undefined;
   if (earlier !== undefined) return { version: earlier, changes: null };
   // Checked in the same turn as the commit, so nothing can change the documents between the two.
   for (const path of reads.keys()) access.read(path);
-  for (const m of mutations) access.write(m);
-  return database.commit(mutations, writeId, reads);
+  const running = new Map<string, DocMap | null>();
+  const repeated = new Set<string>();
+  const now = Timestamp.now();
+  for (const m of mutations) {
+    if (running.has(m.path)) repeated.add(m.path);
+    const before = running.has(m.path) ? running.get(m.path)! : (database.get(m.path)?.data ?? null);
+    access.write(m, before);
+    let after: DocMap | null = before;
+    try {
+      after = applyMutation(m, before, now);
+    } catch {
+      // An update of a missing document: the commit refuses it as not found.
+    }
+    running.set(m.path, after);
+  }
+  for (const path of repeated) access.change(path, database.get(path)?.data ?? null, running.get(path) ?? null);
+  access.bound?.(mutations);
+  return database.commit(withProfileCascade(database, mutations), writeId, reads, scope);
 }

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../app';
-import { EventStore } from './store';
+import { EVENTS_PER_CLIENT_PER_MINUTE, MAX_EVENT_BYTES } from './routes';
+import { EventStore, MAX_STORED_EVENTS } from './store';
 
 function tempDir(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'sorvin-events-'));
@@ -123,5 +124,28 @@ describe('events routes', () => {
       expect((await post(backend, appClose)).status).toBe(201);
       expect((await fetch(`${backend.url}/test/events`)).status).toBe(404);
     });
+  });
+});
+
+describe('bounds on calls', () => {
+  it('refuses a call over the size cap and a client past its calls a minute, and keeps only the latest calls', async () => {
+    await withBackend(true, async (backend) => {
+      const big = { ...appClose, params: [['blob', 'x'.repeat(MAX_EVENT_BYTES)]] };
+      expect((await post(backend, big)).status).toBe(413);
+      const statuses: number[] = [];
+      for (let i = 0; i <= EVENTS_PER_CLIENT_PER_MINUTE; i++) statuses.push((await post(backend, appClose)).status);
+      expect([statuses.slice(0, -1).every((s) => s === 201), statuses.at(-1)]).toEqual([true, 429]);
+    });
+    const dir = tempDir();
+    const store = EventStore.openIn(dir);
+    try {
+      for (let i = 0; i < MAX_STORED_EVENTS + 300; i++) store.add({ ...appClose, kind: 'event', params: [] }, i);
+      const kept = store.list();
+      expect(kept.length).toBeLessThanOrEqual(MAX_STORED_EVENTS + 100);
+      expect(kept.at(-1)!.time).toBe(MAX_STORED_EVENTS + 299);
+    } finally {
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

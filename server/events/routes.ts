@@ -1,10 +1,13 @@
 import { HttpError, readJson, sendJson, type Router } from '../http';
+import { LimitLog } from '../limits';
 import { EventStore, type EventFilter, type EventParams, type NewEvent } from './store';
 
 const NAME_PATTERN = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
 const MAX_TEXT = 2000;
 const MAX_PARAMS = 200;
-const MAX_BODY = 256 * 1024;
+/** One call's size, and how many one client may send in a minute. */
+export const MAX_EVENT_BYTES = 16 * 1024;
+export const EVENTS_PER_CLIENT_PER_MINUTE = 1200;
 
 function optionalText(body: Record<string, unknown>, key: string): string | null {
   const value = body[key];
@@ -70,8 +73,17 @@ function filterFrom(url: URL): EventFilter {
  */
 export function registerEventRoutes(router: Router, options: { dataDir: string; test: boolean }): EventStore {
   const store = EventStore.openIn(options.dataDir);
+  const sent = new LimitLog(':memory:', 60_000);
   router.add('POST', '/api/events', async (req, res) => {
-    const event = parseNewEvent(await readJson(req, MAX_BODY));
+    const client = req.socket.remoteAddress ?? '';
+    const now = Date.now();
+    if (sent.count(client, now, 60_000) >= EVENTS_PER_CLIENT_PER_MINUTE) {
+      req.resume();
+      throw new HttpError(429, 'too many calls from this client; try again in a minute');
+    }
+    const event = parseNewEvent(await readJson(req, MAX_EVENT_BYTES));
+    sent.forgetBefore(now);
+    sent.record([client], now);
     const stored = store.add(event);
     sendJson(res, 201, { id: stored.id, time: stored.time });
   });

@@ -44,10 +44,14 @@ interface Row {
   device: string | null;
 }
 
+/** How many of the most recent calls are kept. */
+export const MAX_STORED_EVENTS = 20_000;
+
 /** The calls the app's local adapters made to outside services, kept in a database file of their own. */
 export class EventStore {
   private readonly db: Database.Database;
   private readonly insert: Database.Statement;
+  private readonly prune: Database.Statement;
 
   constructor(file: string) {
     this.db = new Database(ownerOnly(file));
@@ -65,6 +69,7 @@ export class EventStore {
     this.insert = this.db.prepare(
       'INSERT INTO events (service, kind, name, params, user_id, time, device) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
+    this.prune = this.db.prepare('DELETE FROM events WHERE id <= ?');
   }
 
   static openIn(dataDir: string): EventStore {
@@ -81,7 +86,10 @@ export class EventStore {
       time,
       event.device,
     );
-    return { id: Number(result.lastInsertRowid), ...event, time };
+    const id = Number(result.lastInsertRowid);
+    // Only the most recent calls are kept, so the file stays bounded however many arrive.
+    if (id % 100 === 0) this.prune.run(id - MAX_STORED_EVENTS);
+    return { id, ...event, time };
   }
 
   list(filter: EventFilter = {}): StoredEvent[] {

@@ -3,12 +3,19 @@ import type { ProfileGuard } from '../auth/guard';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { GrantRefused, type PartnerSandbox } from '../partner/sandbox';
 import type { DocStoreDatabase } from '../docstore/store';
-import { bonusAmount, type BonusContext } from './bonuses';
 import { localCapStore } from './redemption';
+import { decideGrant, type GrantAsk, type GrantDecision, type GrantRefusalCode, type GrantStore } from './rules/grants';
 import { MAX_UTC_OFFSET_MINUTES, redeemWithinCap, type VoucherCapStore } from './rules/voucherCap';
 
 const MAX_CODE = 128;
 const MAX_POINTS = 100_000;
+const REFUSAL_STATUS: Record<GrantRefusalCode, [number, string]> = {
+  'invalid-argument': [400, 'INVALID_ARGUMENT'],
+  'not-found': [404, 'NOT_FOUND'],
+  'permission-denied': [403, 'PERMISSION_DENIED'],
+  'failed-precondition': [400, 'FAILED_PRECONDITION'],
+  'already-exists': [409, 'ALREADY_EXISTS'],
+};
 const BRANCH_PATTERN = /^20\d{10}$/;
 const MAX_BODY = 64 * 1024;
 
@@ -56,8 +63,17 @@ function sameCustomer(data: Record<string, unknown>, first: string, second: stri
   return a;
 }
 
-/** `forProfile` lets the call go on only for a profile of the caller's, and tells what the bonus table needs. */
-type FunctionHandler = (data: Record<string, unknown>, forProfile: (profileId: string) => BonusContext) => unknown;
+/** The caller a guarded call acts for. */
+interface Caller {
+  uid: string;
+  provider: string;
+}
+
+/** `forProfile` lets the call go on only for a profile of the caller's, and tells who the caller is. */
+type FunctionHandler = (
+  data: Record<string, unknown>,
+  forProfile: (profileId: string) => Caller,
+) => unknown | Promise<unknown>;
 
 async function payload(req: IncomingMessage): Promise<Record<string, unknown>> {
   let body: unknown;
@@ -89,6 +105,33 @@ export function registerFunctionRoutes(
   database: () => DocStoreDatabase,
 ): void {
   const capStore: VoucherCapStore = localCapStore(database, sandbox);
+  const store: GrantStore = {
+    read: async (path) => database().get(path)?.data ?? null,
+    claim: async (keys) => sandbox.claimPaid(keys),
+    release: async (keys) => sandbox.releasePaid(keys),
+  };
+
+  /** Decides the grant, pays it, and gives the claim back when the payment fails. */
+  async function grant<T>(
+    caller: Caller,
+    customer: string,
+    data: Record<string, unknown>,
+    ask: GrantAsk,
+    pay: (decision: Extract<GrantDecision, { ok: true }>) => T,
+  ): Promise<T> {
+    const decision = await decideGrant({ ...caller, profileId: customer, paysFor: data.paysFor, ask }, store);
+    if (!decision.ok) {
+      const [httpStatus, status] = REFUSAL_STATUS[decision.code];
+      throw new FunctionFailure(httpStatus, status, decision.message);
+    }
+    try {
+      return pay(decision);
+    } catch (error) {
+      await store.release(decision.keys);
+      throw error;
+    }
+  }
+
   const functions: Record<string, FunctionHandler> = {
     dSquaresGetWallet: (data, forProfile) => {
       const customer = text(data, 'query');
@@ -103,25 +146,21 @@ export function registerFunctionRoutes(
       const customer = sameCustomer(data, 'customercode', 'msisdn');
       const skuId = integer(data, 'skuId', 0, 1_000_000);
       const quantity = integer(data, 'pointsValue', 1, 1000);
-      forProfile(customer);
-      const { added, total } = sandbox.grantSku(customer, skuId, quantity);
-      return { CustomerCode: customer, SkuId: skuId, PointsAdded: added, TotalPoints: total };
+      const caller = forProfile(customer);
+      return grant(caller, customer, data, { kind: 'sku', skuId, quantity }, () => {
+        const { added, total } = sandbox.grantSku(customer, skuId, 1);
+        return { CustomerCode: customer, SkuId: skuId, PointsAdded: added, TotalPoints: total };
+      });
     },
     dSquaresAddBonusPoints: (data, forProfile) => {
       const customer = sameCustomer(data, 'msisdn', 'cCode');
       const points = integer(data, 'points', 1, MAX_POINTS);
       const definition = text(data, 'definition');
-      const worth = bonusAmount(definition, forProfile(customer), points);
-      if (worth === undefined) throw badInput(`"definition": there is no bonus ${JSON.stringify(definition)}`);
-      if (worth !== points) {
-        throw new FunctionFailure(
-          400,
-          'FAILED_PRECONDITION',
-          `the ${definition} bonus is worth ${worth} points, not ${points}`,
-        );
-      }
-      const { added, total } = sandbox.grantBonus(customer, worth);
-      return { CustomerCode: customer, PointsAdded: added, TotalPoints: total };
+      const caller = forProfile(customer);
+      return grant(caller, customer, data, { kind: 'bonus', definition, points }, (decision) => {
+        const { added, total } = sandbox.grantBonus(customer, decision.points ?? 0);
+        return { CustomerCode: customer, PointsAdded: added, TotalPoints: total };
+      });
     },
     // The monthly cap per device is decided here, in the step that redeems and logs, not by the app.
     dSquaresSubscribeToOffer: async (data, forProfile) => {
@@ -133,8 +172,9 @@ export function registerFunctionRoutes(
         deviceId: text(data, 'DeviceId'),
         utcOffsetMinutes: integer(data, 'utcOffset', -MAX_UTC_OFFSET_MINUTES, MAX_UTC_OFFSET_MINUTES),
       };
-      const owner = forProfile(customer).profile.user_id;
-      const outcome = await redeemWithinCap(capStore, { ...attempt, userId: String(owner) });
+      // The guard has checked that the profile is the caller's, so the caller's id is the owner's.
+      const owner = forProfile(customer).uid;
+      const outcome = await redeemWithinCap(capStore, { ...attempt, userId: owner });
       switch (outcome.kind) {
         case 'capped':
           return { Capped: true, Count: outcome.count, Cap: outcome.cap };
@@ -160,7 +200,7 @@ export function registerFunctionRoutes(
               refusal.message,
             );
           }
-          return guard.context(req, profileId);
+          return guard.caller(req);
         };
         sendJson(res, 200, { result: await handler(await payload(req), forProfile) });
       } catch (error) {

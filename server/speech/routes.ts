@@ -1,10 +1,18 @@
 import type { IncomingMessage } from 'node:http';
+import type { AuthService } from '../auth/routes';
 import { HttpError, readBody, sendJson, type Router } from '../http';
+import { Gate, GateRefused, ResultCache } from './gate';
 import { MAX_INPUT_BYTES, ToolMissing, missingTool, synthesizeMp3, voiceFor } from './synthesize';
 
 export const SYNTHESIZE_PATH = '/v1beta1/text:synthesize';
 
 const MAX_BODY = 64 * 1024;
+/** Syntheses at once, and how many may wait for a turn and for how long. */
+export const SYNTHESES_AT_ONCE = 2;
+export const SYNTHESES_WAITING = 8;
+export const SYNTHESIS_WAIT_MS = 5000;
+/** Base64 text of the recent results kept for the same text and voice. */
+const CACHE_CHARS = 32 * 1024 * 1024;
 
 export interface SynthesisAsk {
   text: string;
@@ -74,18 +82,35 @@ async function readSynthesis(req: IncomingMessage): Promise<SynthesisAsk> {
 
 /**
  * The stand-in of the speech service's synthesis route: real speech from espeak-ng, encoded as MP3 by lame, sent back
- * as Base64 in "audioContent". No key is asked for: the app never sends its key to this back end.
+ * as Base64 in "audioContent". No key is asked for: the app never sends its key to this back end; a sign-in is,
+ * and a few syntheses run at once, the same text and voice answered from the last result.
  */
-export function registerSpeechRoutes(router: Router): void {
+export function registerSpeechRoutes(router: Router, auth: Pick<AuthService, 'authenticate'>): void {
+  const gate = new Gate({ running: SYNTHESES_AT_ONCE, waiting: SYNTHESES_WAITING, waitMs: SYNTHESIS_WAIT_MS });
+  const cache = new ResultCache(CACHE_CHARS);
   router.add('POST', SYNTHESIZE_PATH, async (req, res) => {
     try {
+      if (!auth.authenticate(req)) {
+        req.resume();
+        throw new Refused(401, 'UNAUTHENTICATED', 'A valid sign-in token is needed.');
+      }
       const ask = await readSynthesis(req);
-      const missing = await missingTool();
-      if (missing) throw new ToolMissing(`${missing} is not installed`);
-      const mp3 = await synthesizeMp3(ask.text, ask.voice);
-      sendJson(res, 200, { audioContent: mp3.toString('base64') });
+      const key = `${ask.voice}\n${ask.text}`;
+      let audioContent = cache.get(key);
+      if (audioContent === undefined) {
+        audioContent = await gate.run(async () => {
+          const missing = await missingTool();
+          if (missing) throw new ToolMissing(`${missing} is not installed`);
+          return (await synthesizeMp3(ask.text, ask.voice)).toString('base64');
+        });
+        cache.set(key, audioContent);
+      }
+      sendJson(res, 200, { audioContent });
     } catch (error) {
-      if (error instanceof Refused) {
+      if (error instanceof GateRefused) {
+        const status = error.status === 429 ? 'RESOURCE_EXHAUSTED' : 'UNAVAILABLE';
+        sendJson(res, error.status, failure(error.status, status, error.message));
+      } else if (error instanceof Refused) {
         sendJson(res, error.code, failure(error.code, error.status, error.message));
       } else if (error instanceof ToolMissing) {
         const message = `speech synthesis is unavailable: ${error.message} (Debian: apt-get install espeak-ng lame)`;

@@ -2,7 +2,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../app';
-import { SYNTHESIZE_PATH } from './routes';
+import { signInForTest, type TestAccount } from '../auth/testing';
+import { SYNTHESES_AT_ONCE, SYNTHESES_WAITING, SYNTHESIZE_PATH } from './routes';
 import { missingTool } from './synthesize';
 
 jest.setTimeout(60_000);
@@ -10,10 +11,13 @@ jest.setTimeout(60_000);
 let backend: Backend;
 let dataDir: string;
 let missing: string | null;
+let account: TestAccount;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-speech-'));
-  backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, webDir: dataDir, test: false });
+  backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, webDir: dataDir, test: true });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  account = await signInForTest(backend.url, '+201077777777');
   missing = await missingTool();
 });
 
@@ -25,9 +29,13 @@ afterAll(async () => {
 const ask = (text: string, languageCode = 'en-US', name = 'en-US-Wavenet-D') =>
   JSON.stringify({ input: { text }, voice: { name, languageCode }, audioConfig: { audioEncoding: 'MP3' } });
 
-/** Posts the body as the app's client does: no content type declared. */
-async function post(body: string | Uint8Array) {
-  const res = await fetch(`${backend.url}${SYNTHESIZE_PATH}`, { method: 'POST', body: body as BodyInit });
+/** Posts the body as the app's client does: no content type declared, the sign-in token unless `signedOut`. */
+async function post(body: string | Uint8Array, signedOut = false) {
+  const res = await fetch(`${backend.url}${SYNTHESIZE_PATH}`, {
+    method: 'POST',
+    body: body as BodyInit,
+    headers: signedOut ? {} : { authorization: `Bearer ${account.idToken}` },
+  });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
@@ -79,6 +87,25 @@ describe('speech synthesis stand-in', () => {
     const error = json.error as { code: number; status: string; message: string };
     expect(error).toMatchObject({ code: 400, status: 'INVALID_ARGUMENT' });
     expect(error.message).toContain(says);
+  });
+
+  test('a caller without a sign-in is refused', async () => {
+    const { status, json } = await post(ask('Hello.'), true);
+    expect([status, (json.error as { status: string }).status]).toEqual([401, 'UNAUTHENTICATED']);
+  });
+
+  test('a burst runs a few at once, refuses the rest with 429 or 503, and answers a known text from before', async () => {
+    if (missing) throw new Error(`cannot synthesize: ${missing} is not installed`);
+    const known = ask('Four is two times two.');
+    const first = await post(known);
+    expect(first.status).toBe(200);
+    const burst = Array.from({ length: 40 }, (_, i) => post(ask(`${'Count along with me. '.repeat(40)} ${i}`)));
+    const again = await post(known);
+    const statuses = (await Promise.all(burst)).map((r) => r.status);
+    expect(again).toEqual(first);
+    expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(SYNTHESES_AT_ONCE);
+    expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(SYNTHESES_AT_ONCE + SYNTHESES_WAITING);
+    expect(statuses.every((s) => s === 200 || s === 429 || s === 503)).toBe(true);
   });
 
   test('GET is not a synthesis', async () => {

@@ -57,12 +57,12 @@ describe('the synthesis request', () => {
     );
   });
 
-  test('to the local back end: the same body and no key', async () => {
+  test('to the local back end: the same body, the sign-in token and no key', async () => {
     const { sent, fetch } = fakeFetch(200, '{"audioContent":"QUJD"}');
-    setSpeechService(createLocalSpeech({ baseUrl: 'http://127.0.0.1:9', fetch }));
+    setSpeechService(createLocalSpeech({ baseUrl: 'http://127.0.0.1:9', fetch, token: async () => 'id-token' }));
     await TextToSpeechAPI.getInstance().synthesizeText('', 'v', 'en-US');
     expect(sent[0]!.url).toBe('http://127.0.0.1:9/v1beta1/text:synthesize');
-    expect(sent[0]!.init.headers).toBeUndefined();
+    expect(sent[0]!.init.headers).toEqual({ authorization: 'Bearer id-token' });
     expect(decoded(sent[0]!.init)).toContain('"input":{"text":""}');
   });
 });

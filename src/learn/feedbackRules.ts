@@ -1,8 +1,8 @@
 import { clock } from '../core/clock';
 import { log } from '../core/log';
-import { collection, getDocStore, query, where } from '../platform/docstore';
+import { collection, getDocStore, query, where, type DocRef } from '../platform/docstore';
 import { DSquaresController } from '../progress/DSquaresController';
-import { PointsDefinitions } from '../progress/PointsDefinitions';
+import { PaysFor, PointsDefinitions } from '../progress/PointsDefinitions';
 import { isAbsentId, StorageManager } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
 
@@ -127,29 +127,40 @@ export function submitFeedback(entity: FeedbackEntity, user: UserModel = UserMod
   return run;
 }
 
+// The bonus names the stored report it pays for, so the lookup runs before the report is stored, and the grant after.
 async function file(entity: FeedbackEntity, user: UserModel): Promise<void> {
-  const earned = await grantFirstReportBonus(entity, user);
+  const earlier = await rewardedEarlier(entity, user);
+  let report: DocRef;
   try {
-    await getDocStore().addDoc(collection(FEEDBACKS), { ...entity, [REPORT_EARNED]: earned });
+    report = await getDocStore().addDoc(collection(FEEDBACKS), { ...entity, [REPORT_EARNED]: earlier === true });
   } catch (error) {
     log('add feedback error ---> ', error instanceof Error ? error.message : error);
+    return;
+  }
+  if (earlier === false && entity.profile !== '') await grantReportBonus(entity, report, user);
+}
+
+/** Whether a report of this question by the profile was rewarded before; null when the lookup failed. */
+async function rewardedEarlier(entity: FeedbackEntity, user: UserModel): Promise<boolean | null> {
+  try {
+    return await new QuestionFeedBackController(user).checkIsQuestionHasFeedback(entity.questionId);
+  } catch (error) {
+    log('feedback lookup error ---> ', error instanceof Error ? error.message : error);
+    return null;
   }
 }
 
-/** Whether the report's bonus is earned once it is through: earlier or now. */
-async function grantFirstReportBonus(entity: FeedbackEntity, user: UserModel): Promise<boolean> {
+/** Whether the report's bonus is granted now; then the report says so. */
+async function grantReportBonus(entity: FeedbackEntity, report: DocRef, user: UserModel): Promise<boolean> {
   const profileId = entity.profile;
-  let reported: boolean;
-  try {
-    reported = await new QuestionFeedBackController(user).checkIsQuestionHasFeedback(entity.questionId);
-  } catch (error) {
-    log('feedback lookup error ---> ', error instanceof Error ? error.message : error);
-    return false;
-  }
-  if (reported) return true;
-  if (profileId === '') return false;
   const controller = DSquaresController.getInstance();
-  if (!(await controller.addBonusPoints(PointsDefinitions.report, profileId, REPORT_BONUS))) return false;
+  const paysFor = PaysFor.report(report.id);
+  if (!(await controller.addBonusPoints(PointsDefinitions.report, profileId, REPORT_BONUS, paysFor))) return false;
+  try {
+    await getDocStore().updateDoc(report, { [REPORT_EARNED]: true });
+  } catch (error) {
+    log('feedback earned mark error ---> ', error instanceof Error ? error.message : error);
+  }
   try {
     await controller.addFirebasePoints(profileId, REPORT_BONUS, user);
     user.activityEarnedPoints += REPORT_BONUS;

@@ -56,17 +56,18 @@ export class DSquaresController {
     return DSquaresApi.getInstance();
   }
 
-  /** True when the partner accepted the grant by SKU, whatever its result data. */
-  async registerPointsFor(definition: PointsDefinition, profileId: string): Promise<boolean> {
-    return (await this.skuGrant(definition, profileId)).accepted;
+  /** True when the partner accepted the grant by SKU, whatever its result data; `paysFor` names what it rewards. */
+  async registerPointsFor(definition: PointsDefinition, profileId: string, paysFor: string): Promise<boolean> {
+    return (await this.skuGrant(definition, profileId, paysFor)).accepted;
   }
 
   /** A grant by SKU with the points the partner says it credited ("PointsAdded"; 0 when it says none). */
   async registerPointsCredited(
     definition: PointsDefinition,
     profileId: string,
+    paysFor: string,
   ): Promise<{ accepted: boolean; added: number }> {
-    const { accepted, data } = await this.skuGrant(definition, profileId);
+    const { accepted, data } = await this.skuGrant(definition, profileId, paysFor);
     const added = typeof data === 'object' && data !== null ? (data as { PointsAdded?: unknown }).PointsAdded : 0;
     return { accepted, added: accepted && typeof added === 'number' && Number.isFinite(added) ? added : 0 };
   }
@@ -74,11 +75,12 @@ export class DSquaresController {
   private async skuGrant(
     definition: PointsDefinition,
     profileId: string,
+    paysFor: string,
   ): Promise<{ accepted: boolean; data?: unknown }> {
     let entry: [string, number] | undefined;
     try {
       entry = definitionEntry(definition);
-      return { accepted: true, data: await this.api.rewardUserWithSKU(profileId, entry[1]) };
+      return { accepted: true, data: await this.api.rewardUserWithSKU(profileId, entry[1], paysFor) };
     } catch (error) {
       this.refused(error, entry, profileId);
       return { accepted: false };
@@ -86,11 +88,16 @@ export class DSquaresController {
   }
 
   /** True when the partner accepted the bonus; the definition itself is not sent. */
-  async addBonusPoints(definition: PointsDefinition, profileId: string, points: number): Promise<boolean> {
+  async addBonusPoints(
+    definition: PointsDefinition,
+    profileId: string,
+    points: number,
+    paysFor: string,
+  ): Promise<boolean> {
     let entry: [string, number] | undefined;
     try {
       entry = definitionEntry(definition);
-      const data = await this.api.addBonusPoints(profileId, points, entry[0]);
+      const data = await this.api.addBonusPoints(profileId, points, entry[0], paysFor);
       log('dsququqBONUS', profileId, data);
       return true;
     } catch (error) {

@@ -321,7 +321,7 @@ export class RevisionModel {
       await this.writeProgress(answer, question, subjectId);
       if (answer !== 'right') return false;
       const { profileId } = this.ids();
-      if (!profileId || !(await revisionGrants.answerBonus(profileId))) return false;
+      if (!profileId || !(await revisionGrants.answerBonus(profileId, question.id))) return false;
       user.activityEarnedPoints += EXAM_POINTS;
       await revisionGrants.credit(user, profileId, EXAM_POINTS);
       return true;
@@ -439,8 +439,8 @@ export class RevisionModel {
     if (!(await this.getRevisionActivity((docs) => (earlier = docs), subjectId)) || earlier === null) return;
     let earned = examActivityEarned(earlier);
     const { profileId } = this.ids();
-    if (!earned && profileId) {
-      earned = await revisionGrants.examFinish(profileId);
+    if (!earned && profileId && subjectId) {
+      earned = await revisionGrants.examFinish(profileId, subjectId);
       if (earned) {
         const user = this.user;
         user.activityEarnedPoints += EXAM_POINTS;
@@ -470,7 +470,7 @@ export class RevisionModel {
     const asked = user.activityEarnedPoints + (firstFinish ? EXAM_POINTS : 0);
     const { profileId } = this.ids();
     let grant = { accepted: false, added: 0 };
-    if (asked > 0 && profileId) grant = await revisionGrants.realExamFinish(profileId);
+    if (asked > 0 && profileId && subjectId) grant = await revisionGrants.realExamFinish(profileId, subjectId);
     if (grant.added > 0 && profileId) await revisionGrants.credit(user, profileId, grant.added);
     if (looked && earlier !== null) {
       await this.setRealExamActivity(
