@@ -3,7 +3,6 @@
  * Everything is checked by the same core rules first, so callers get the same errors whatever the adapter;
  * results are turned into this port's snapshots and value types.
  */
-import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   collection as fCollection,
   connectFirestoreEmulator,
@@ -35,6 +34,7 @@ import {
   type Query as FQuery,
   type QueryConstraint as FQueryConstraint,
 } from 'firebase/firestore';
+import { cloudApp, type CloudApp } from '../cloudApp';
 import { DocStoreError, invalid, type DocStoreErrorCode } from './core/errors';
 import { type Mutation } from './core/mutation';
 import { DOCUMENT_ID, query as toQuery, Query } from './core/query';
@@ -92,27 +92,14 @@ interface CloudWriter {
 }
 
 export class CloudDocStore extends WritingStore implements DocStore {
-  private readonly app: FirebaseApp;
+  private readonly app: CloudApp;
   private readonly db: Firestore;
-  private readonly ownsApp: boolean;
   private closed = false;
 
   constructor(options: CloudDocStoreOptions) {
     super();
-    const settings = {
-      apiKey: options.apiKey,
-      authDomain: options.authDomain,
-      projectId: options.projectId,
-      appId: options.appId,
-    };
-    if (options.appName !== undefined) {
-      this.app = initializeApp(settings, options.appName);
-      this.ownsApp = true;
-    } else {
-      this.app = getApps().length > 0 ? getApp() : initializeApp(settings);
-      this.ownsApp = false;
-    }
-    this.db = getFirestore(this.app);
+    this.app = cloudApp(options, options.appName);
+    this.db = getFirestore(this.app.app);
     if (options.emulatorHost) {
       const cut = options.emulatorHost.lastIndexOf(':');
       connectFirestoreEmulator(
@@ -333,7 +320,7 @@ export class CloudDocStore extends WritingStore implements DocStore {
     if (this.closed) return;
     this.closed = true;
     await terminate(this.db);
-    if (this.ownsApp) await deleteApp(this.app);
+    await this.app.close();
   }
 }
 
