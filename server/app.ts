@@ -63,7 +63,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     /^[^/]+$/.test(profileId) ? (docstore.database.get(`Profiles/${profileId}`)?.data ?? null) : null,
   );
   const partner = registerPartnerRoutes(router, { ...options, guard });
-  registerFunctionRoutes(router, partner, guard);
+  registerFunctionRoutes(router, partner, guard, (docPath) => docstore.database.get(docPath)?.data ?? null);
   registerPartnerServerApi(router, partner, options.partnerApiKey);
   registerSpeechRoutes(router);
   const operator = operatorKey(options.dataDir);

@@ -4,13 +4,16 @@ import path from 'node:path';
 import { startBackend, type Backend } from '../app';
 import {
   CODE_LIFETIME_MS,
-  LIMIT_WINDOW_MS,
+  DAY_MS,
   MAX_ATTEMPTS,
   PhoneVerifications,
   STARTS_PER_CLIENT,
   STARTS_PER_NUMBER,
+  WRONG_CODES_PER_CLIENT,
   WRONG_CODES_PER_NUMBER,
+  WRONG_CODES_PER_NUMBER_AND_CLIENT,
 } from './phone';
+import { LimitLog } from './limits';
 import { AccountStore, REFRESH_TOKEN_MS } from './accounts';
 import { KEY_FILE, TokenSigner } from './tokens';
 
@@ -163,69 +166,124 @@ it('reports an expired verification as no longer valid, even one the device comp
 });
 
 describe('limits on verifications and codes', () => {
-  function phonesAt(clock: { now: number }) {
+  function phonesAt(clock: { now: number }, limits?: LimitLog) {
     const lines: string[] = [];
     const phones = new PhoneVerifications((v) => `#${v}`, {
       keepCodesForTests: false,
       now: () => clock.now,
       deliver: (l) => lines.push(l),
+      ...(limits ? { limits } : {}),
     });
     const lastCode = () => /: (\d{6}) /.exec(lines.at(-1) ?? '')?.[1] as string;
     return { phones, lastCode };
   }
 
   const codeOf = (e: unknown) => (e as { code: string }).code;
+  const numberOf = (i: number) => `+2010${String(i).padStart(8, '0')}`;
 
-  it('stop code guessing from many verifications and many clients long before the code space is covered', () => {
-    const clock = { now: 1_000_000 };
-    const { phones, lastCode } = phonesAt(clock);
-    let guesses = 0;
-    let refusal = '';
-    let guess = 0;
-    for (let round = 0; round < 1000 && refusal === ''; round++) {
+  /**
+   * Guesses codes as `who(round)` directs, a fresh verification each round, until refused or out of rounds; answers
+   * the wrong codes the back end took and the refusal that stopped it.
+   */
+  function guess(
+    phones: PhoneVerifications,
+    lastCode: () => string,
+    who: (round: number) => [phoneNumber: string, client: string],
+    rounds: number,
+  ): { wrong: number; refusal: string } {
+    let wrong = 0;
+    let next = 0;
+    for (let round = 0; round < rounds; round++) {
+      const [phoneNumber, client] = who(round);
       let verificationId: string;
       try {
-        verificationId = phones.start(NUMBER, `attacker-${round}`).verificationId;
+        verificationId = phones.start(phoneNumber, client).verificationId;
       } catch (e) {
-        refusal = codeOf(e);
-        break;
+        return { wrong, refusal: `start ${codeOf(e)}` };
       }
       const real = lastCode();
-      for (let attempt = 0; attempt < MAX_ATTEMPTS && refusal === ''; attempt++) {
-        const code = String(guess++).padStart(6, '0');
-        if (code === real) continue;
+      for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
+        let code = String(next++ % 1_000_000).padStart(6, '0');
+        if (code === real) code = String(next++ % 1_000_000).padStart(6, '0');
         try {
-          phones.confirm(verificationId, { code }, `attacker-${round}`);
+          phones.confirm(verificationId, { code }, client);
         } catch (e) {
-          if (codeOf(e) === 'too-many-requests') refusal = codeOf(e);
-          else guesses += 1;
+          if (codeOf(e) === 'too-many-requests') return { wrong, refusal: `code ${codeOf(e)}` };
+          wrong += 1;
           if (codeOf(e) === 'too-many-attempts') break;
         }
       }
     }
-    expect(refusal).toBe('too-many-requests');
-    expect(guesses).toBeLessThanOrEqual(WRONG_CODES_PER_NUMBER);
-    // For the rest of the window even the right code is refused for this number; after it, the right code works.
-    const next = phones.start(NUMBER, 'someone').verificationId;
-    expect(() => phones.confirm(next, { code: lastCode() }, 'someone')).toThrow(
-      expect.objectContaining({ code: 'too-many-requests' }),
-    );
-    clock.now += LIMIT_WINDOW_MS;
-    const later = phones.start(NUMBER, 'someone').verificationId;
-    expect(phones.confirm(later, { code: lastCode() }, 'someone')).toBe(NUMBER);
+    return { wrong, refusal: '' };
+  }
+
+  it('let one client guess a number only a few times a day, and the owner still sign in', () => {
+    const clock = { now: 1_000_000 };
+    const { phones, lastCode } = phonesAt(clock);
+    const attack = guess(phones, lastCode, () => [NUMBER, 'attacker'], 1000);
+    expect(attack.refusal).toMatch(/too-many-requests/);
+    expect(attack.wrong).toBeLessThanOrEqual(WRONG_CODES_PER_NUMBER_AND_CLIENT);
+    const owner = phones.start(NUMBER, 'owner').verificationId;
+    expect(phones.confirm(owner, { code: lastCode() }, 'owner')).toBe(NUMBER);
+  });
+
+  it("let many clients together guess a number's code one try each once its daily allowance is spent", () => {
+    const clock = { now: 1_000_000 };
+    const { phones, lastCode } = phonesAt(clock);
+    const clients = 200;
+    let wrong = 0;
+    for (let c = 0; c < clients; c++) {
+      const attack = guess(phones, lastCode, () => [NUMBER, `attacker-${c}`], 1000);
+      expect(attack.refusal).toMatch(/too-many-requests/);
+      wrong += attack.wrong;
+    }
+    expect(wrong).toBeLessThanOrEqual(WRONG_CODES_PER_NUMBER + clients);
+    // The owner, who has not guessed wrong, is not locked out.
+    const owner = phones.start(NUMBER, 'owner').verificationId;
+    expect(phones.confirm(owner, { code: lastCode() }, 'owner')).toBe(NUMBER);
+  });
+
+  it('let one client try many numbers only within its own allowance', () => {
+    const { phones, lastCode } = phonesAt({ now: 1_000_000 });
+    const attack = guess(phones, lastCode, (round) => [numberOf(round), 'attacker'], 1000);
+    expect(attack.refusal).toMatch(/too-many-requests/);
+    expect(attack.wrong).toBeLessThanOrEqual(WRONG_CODES_PER_CLIENT);
+    // Another client signs in to any of those numbers as usual.
+    const other = phones.start(numberOf(0), 'owner').verificationId;
+    expect(phones.confirm(other, { code: lastCode() }, 'owner')).toBe(numberOf(0));
   });
 
   it.each([
-    ['one number', (i: number): [string, string] => [NUMBER, `client-${i}`], STARTS_PER_NUMBER],
-    [
-      'one client',
-      (i: number): [string, string] => [`+2010${String(i).padStart(8, '0')}`, 'client'],
-      STARTS_PER_CLIENT,
-    ],
-  ] as const)('limit the verifications started for %s', (_label, who, limit) => {
+    ['one number from one client', (_i: number): [string, string] => [NUMBER, 'client'], STARTS_PER_NUMBER],
+    ['many numbers from one client', (i: number): [string, string] => [numberOf(i), 'client'], STARTS_PER_CLIENT],
+  ] as const)('limit the verifications started for %s, not for others', (_label, who, limit) => {
     const { phones } = phonesAt({ now: 1_000_000 });
     for (let i = 0; i < limit; i++) phones.start(...who(i));
     expect(() => phones.start(...who(limit))).toThrow(expect.objectContaining({ code: 'too-many-requests' }));
+    expect(phones.start(who(0)[0], 'someone-else').verificationId).toEqual(expect.any(String));
+  });
+
+  it('keep their counts across a restart, and forget them after their window', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-limits-'));
+    const clock = { now: 1_000_000 };
+    try {
+      let limits = LimitLog.openIn(dir);
+      let { phones, lastCode } = phonesAt(clock, limits);
+      for (let i = 0; i < STARTS_PER_NUMBER; i++) phones.start(NUMBER, 'client');
+      const spent = guess(phones, lastCode, (round) => [numberOf(round), 'guesser'], 1000);
+      expect(spent.refusal).toMatch(/too-many-requests/);
+      limits.close();
+
+      limits = LimitLog.openIn(dir);
+      ({ phones, lastCode } = phonesAt(clock, limits));
+      expect(() => phones.start(NUMBER, 'client')).toThrow(expect.objectContaining({ code: 'too-many-requests' }));
+      expect(guess(phones, lastCode, (round) => [numberOf(round), 'guesser'], 1).refusal).toMatch(/too-many/);
+      clock.now += DAY_MS;
+      expect(phones.start(NUMBER, 'client').verificationId).toEqual(expect.any(String));
+      limits.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("a new verification does not cancel another client's pending code, only the same client's", () => {

@@ -7,8 +7,8 @@ export type GuardRefusal = { status: 401; message: string } | { status: 403; mes
 /** Lets through only requests signed by the account a profile belongs to. */
 export interface ProfileGuard {
   refusal(req: IncomingMessage, profileId: string): GuardRefusal | null;
-  /** For a request the guard let through: the caller's sign-in provider and the profile's document. */
-  context(req: IncomingMessage, profileId: string): { provider: string; profile: Record<string, unknown> };
+  /** For a request the guard let through: the caller's account and sign-in provider. */
+  caller(req: IncomingMessage): { uid: string; provider: string };
 }
 
 export function profileGuard(
@@ -24,9 +24,9 @@ export function profileGuard(
       }
       return null;
     },
-    context: (req, profileId) => ({
-      provider: auth.authenticate(req)?.provider ?? '',
-      profile: profile(profileId) ?? {},
-    }),
+    caller: (req) => {
+      const claims = auth.authenticate(req);
+      return { uid: claims?.sub ?? '', provider: claims?.provider ?? '' };
+    },
   };
 }

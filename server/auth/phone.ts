@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import { newHandle, newOneTimeCode } from './ids';
+import { LimitLog } from './limits';
 
 /** How long a code may be used, how many wrong tries it takes, and how long the app listens for auto-retrieval. */
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -9,15 +10,19 @@ export const AUTO_RETRIEVAL_MS = 30_000;
 export const E164 = /^\+[1-9][0-9]{6,14}$/;
 
 /**
- * How many verifications may be started, and how many wrong codes tried, per number and per client in a window.
- * Each verification allows MAX_ATTEMPTS tries; these bound the tries across verifications, so a million codes
- * cannot be worked through by starting verification after verification.
+ * The limits on verifications and codes. A verification dies after MAX_ATTEMPTS wrong codes. Starts are counted
+ * per number and client, and per client: one client cannot use up a number for the others. Wrong codes are counted
+ * per client, per number and client, and per number in all; once a number has had WRONG_CODES_PER_NUMBER in a day,
+ * it takes codes only from clients that have not guessed wrong for it that day, so its owner still gets in while
+ * each further guessing client gets one try.
  */
 export const LIMIT_WINDOW_MS = 60 * 60_000;
+export const DAY_MS = 24 * LIMIT_WINDOW_MS;
 export const STARTS_PER_NUMBER = 5;
 export const STARTS_PER_CLIENT = 20;
-export const WRONG_CODES_PER_NUMBER = 10;
 export const WRONG_CODES_PER_CLIENT = 30;
+export const WRONG_CODES_PER_NUMBER_AND_CLIENT = 10;
+export const WRONG_CODES_PER_NUMBER = 20;
 
 export type VerificationErrorCode =
   | 'invalid-phone-number'
@@ -33,35 +38,6 @@ export class VerificationError extends Error {
     message: string,
   ) {
     super(message);
-  }
-}
-
-/** Events per key in a sliding window; keys whose events have all aged out are forgotten. */
-class RateLimit {
-  private readonly events = new Map<string, number[]>();
-
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-  ) {}
-
-  private recent(key: string, now: number): number[] {
-    const kept = (this.events.get(key) ?? []).filter((at) => now - at < this.windowMs);
-    if (kept.length === 0) this.events.delete(key);
-    else this.events.set(key, kept);
-    return kept;
-  }
-
-  reached(key: string, now: number): boolean {
-    return this.recent(key, now).length >= this.max;
-  }
-
-  record(key: string, now: number): void {
-    this.events.set(key, [...this.recent(key, now), now]);
-  }
-
-  forgetOld(now: number): void {
-    for (const key of [...this.events.keys()]) this.recent(key, now);
   }
 }
 
@@ -100,17 +76,22 @@ export class PhoneVerifications {
   private readonly latest = new Map<string, string>();
   /** The number's most recent verification, for the test route that completes it automatically. */
   private readonly latestByNumber = new Map<string, string>();
-  private readonly startsPerNumber = new RateLimit(STARTS_PER_NUMBER, LIMIT_WINDOW_MS);
-  private readonly startsPerClient = new RateLimit(STARTS_PER_CLIENT, LIMIT_WINDOW_MS);
-  private readonly wrongPerNumber = new RateLimit(WRONG_CODES_PER_NUMBER, LIMIT_WINDOW_MS);
-  private readonly wrongPerClient = new RateLimit(WRONG_CODES_PER_CLIENT, LIMIT_WINDOW_MS);
+  private readonly limits: LimitLog;
   /** Kept only when the back end runs with --test, for the route that reads the last code. */
   private readonly lastCodes = new Map<string, { code: string; verificationId: string }>();
 
   constructor(
     private readonly digest: (value: string) => string,
-    private readonly options: { keepCodesForTests: boolean; now?: () => number; deliver: (line: string) => void },
-  ) {}
+    private readonly options: {
+      keepCodesForTests: boolean;
+      now?: () => number;
+      deliver: (line: string) => void;
+      /** Where the limits are counted; kept in memory when not given. */
+      limits?: LimitLog;
+    },
+  ) {
+    this.limits = options.limits ?? new LimitLog(':memory:');
+  }
 
   private now(): number {
     return (this.options.now ?? Date.now)();
@@ -126,11 +107,14 @@ export class PhoneVerifications {
     }
     this.dropExpired();
     const now = this.now();
-    if (this.startsPerNumber.reached(phoneNumber, now) || this.startsPerClient.reached(client, now)) {
+    const started = (key: string) => this.limits.count(key, now, LIMIT_WINDOW_MS);
+    if (
+      started(`start|${phoneNumber}|${client}`) >= STARTS_PER_NUMBER ||
+      started(`start|client|${client}`) >= STARTS_PER_CLIENT
+    ) {
       throw tooManyRequests();
     }
-    this.startsPerNumber.record(phoneNumber, now);
-    this.startsPerClient.record(client, now);
+    this.limits.record([`start|${phoneNumber}|${client}`, `start|client|${client}`], now);
     const earlier = this.latest.get(`${phoneNumber} ${client}`);
     if (earlier) this.byId.delete(earlier);
     const code = newOneTimeCode();
@@ -170,7 +154,13 @@ export class PhoneVerifications {
   confirm(verificationId: unknown, proof: { code?: unknown; autoToken?: unknown }, client = ''): string {
     const v = this.live(verificationId);
     const now = this.now();
-    if (this.wrongPerNumber.reached(v.phoneNumber, now) || this.wrongPerClient.reached(client, now)) {
+    const own = `wrong|${v.phoneNumber}|${client}`;
+    const ownWrong = this.limits.count(own, now, DAY_MS);
+    if (
+      this.limits.count(`wrong|client|${client}`, now, LIMIT_WINDOW_MS) >= WRONG_CODES_PER_CLIENT ||
+      ownWrong >= WRONG_CODES_PER_NUMBER_AND_CLIENT ||
+      (ownWrong > 0 && this.limits.count(`wrong|${v.phoneNumber}`, now, DAY_MS) >= WRONG_CODES_PER_NUMBER)
+    ) {
       throw tooManyRequests();
     }
     const ok =
@@ -180,8 +170,7 @@ export class PhoneVerifications {
           /^[0-9]{6}$/.test(proof.code) &&
           equal(this.digest(proof.code), v.codeDigest);
     if (!ok) {
-      this.wrongPerNumber.record(v.phoneNumber, now);
-      this.wrongPerClient.record(client, now);
+      this.limits.record([own, `wrong|client|${client}`, `wrong|${v.phoneNumber}`], now);
       v.attempts += 1;
       if (v.attempts >= MAX_ATTEMPTS) {
         this.remove(v);
@@ -228,9 +217,7 @@ export class PhoneVerifications {
 
   private dropExpired(): void {
     for (const v of [...this.byId.values()]) if (this.now() - v.sentAt > CODE_LIFETIME_MS) this.remove(v);
-    for (const limit of [this.startsPerNumber, this.startsPerClient, this.wrongPerNumber, this.wrongPerClient]) {
-      limit.forgetOld(this.now());
-    }
+    this.limits.forgetBefore(this.now());
   }
 }
 

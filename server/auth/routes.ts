@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readBody, readJson, sendJson, type Router } from '../http';
 import { AccountStore, type Account } from './accounts';
 import { newHandle } from './ids';
+import { LimitLog } from './limits';
 import { PhoneVerifications, VerificationError } from './phone';
 import {
   chooserPage,
@@ -115,7 +116,9 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
   const now = options.now ?? Date.now;
   const signer = TokenSigner.openIn(options.dataDir, now);
   const accounts = AccountStore.openIn(options.dataDir);
+  const limits = LimitLog.openIn(options.dataDir);
   const phones = new PhoneVerifications((v) => signer.digest(v), {
+    limits,
     keepCodesForTests: options.test,
     now,
     deliver: options.deliverSms ?? ((line) => console.log(`auth ---> ${line}`)),
@@ -317,6 +320,9 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
     authenticate: (req) => signer.verify(bearer(req), 'id'),
     verifyIdToken: (token) => signer.verify(token, 'id'),
     seconds: () => signer.seconds(),
-    close: () => accounts.close(),
+    close: () => {
+      accounts.close();
+      limits.close();
+    },
   };
 }

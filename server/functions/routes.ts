@@ -2,10 +2,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ProfileGuard } from '../auth/guard';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { GrantRefused, type PartnerSandbox } from '../partner/sandbox';
-import { bonusAmount, type BonusContext } from './bonuses';
+import { decideGrant, type GrantAsk, type GrantDecision, type GrantRefusalCode, type GrantStore } from './rules/grants';
 
 const MAX_CODE = 128;
 const MAX_POINTS = 100_000;
+const REFUSAL_STATUS: Record<GrantRefusalCode, [number, string]> = {
+  'invalid-argument': [400, 'INVALID_ARGUMENT'],
+  'not-found': [404, 'NOT_FOUND'],
+  'permission-denied': [403, 'PERMISSION_DENIED'],
+  'failed-precondition': [400, 'FAILED_PRECONDITION'],
+  'already-exists': [409, 'ALREADY_EXISTS'],
+};
 const BRANCH_PATTERN = /^20\d{10}$/;
 const MAX_BODY = 64 * 1024;
 
@@ -45,8 +52,17 @@ function sameCustomer(data: Record<string, unknown>, first: string, second: stri
   return a;
 }
 
-/** `forProfile` lets the call go on only for a profile of the caller's, and tells what the bonus table needs. */
-type FunctionHandler = (data: Record<string, unknown>, forProfile: (profileId: string) => BonusContext) => unknown;
+/** The caller a guarded call acts for. */
+interface Caller {
+  uid: string;
+  provider: string;
+}
+
+/** `forProfile` lets the call go on only for a profile of the caller's, and tells who the caller is. */
+type FunctionHandler = (
+  data: Record<string, unknown>,
+  forProfile: (profileId: string) => Caller,
+) => unknown | Promise<unknown>;
 
 async function payload(req: IncomingMessage): Promise<Record<string, unknown>> {
   let body: unknown;
@@ -71,7 +87,39 @@ function sendFailure(res: ServerResponse, failure: FunctionFailure): void {
  * The three callable functions that relay the app's wallet reads and grants to the loyalty partner, here run
  * against the partner sandbox. Requests and replies follow the callable protocol ({"data"} in, {"result"} out).
  */
-export function registerFunctionRoutes(router: Router, sandbox: PartnerSandbox, guard: ProfileGuard): void {
+export function registerFunctionRoutes(
+  router: Router,
+  sandbox: PartnerSandbox,
+  guard: ProfileGuard,
+  readDoc: (path: string) => Record<string, unknown> | null,
+): void {
+  const store: GrantStore = {
+    read: async (path) => readDoc(path),
+    claim: async (keys) => sandbox.claimPaid(keys),
+    release: async (keys) => sandbox.releasePaid(keys),
+  };
+
+  /** Decides the grant, pays it, and gives the claim back when the payment fails. */
+  async function grant<T>(
+    caller: Caller,
+    customer: string,
+    data: Record<string, unknown>,
+    ask: GrantAsk,
+    pay: (decision: Extract<GrantDecision, { ok: true }>) => T,
+  ): Promise<T> {
+    const decision = await decideGrant({ ...caller, profileId: customer, paysFor: data.paysFor, ask }, store);
+    if (!decision.ok) {
+      const [httpStatus, status] = REFUSAL_STATUS[decision.code];
+      throw new FunctionFailure(httpStatus, status, decision.message);
+    }
+    try {
+      return pay(decision);
+    } catch (error) {
+      await store.release(decision.keys);
+      throw error;
+    }
+  }
+
   const functions: Record<string, FunctionHandler> = {
     dSquaresGetWallet: (data, forProfile) => {
       const customer = text(data, 'query');
@@ -86,25 +134,21 @@ export function registerFunctionRoutes(router: Router, sandbox: PartnerSandbox, 
       const customer = sameCustomer(data, 'customercode', 'msisdn');
       const skuId = integer(data, 'skuId', 0, 1_000_000);
       const quantity = integer(data, 'pointsValue', 1, 1000);
-      forProfile(customer);
-      const { added, total } = sandbox.grantSku(customer, skuId, quantity);
-      return { CustomerCode: customer, SkuId: skuId, PointsAdded: added, TotalPoints: total };
+      const caller = forProfile(customer);
+      return grant(caller, customer, data, { kind: 'sku', skuId, quantity }, () => {
+        const { added, total } = sandbox.grantSku(customer, skuId, 1);
+        return { CustomerCode: customer, SkuId: skuId, PointsAdded: added, TotalPoints: total };
+      });
     },
     dSquaresAddBonusPoints: (data, forProfile) => {
       const customer = sameCustomer(data, 'msisdn', 'cCode');
       const points = integer(data, 'points', 1, MAX_POINTS);
       const definition = text(data, 'definition');
-      const worth = bonusAmount(definition, forProfile(customer), points);
-      if (worth === undefined) throw badInput(`"definition": there is no bonus ${JSON.stringify(definition)}`);
-      if (worth !== points) {
-        throw new FunctionFailure(
-          400,
-          'FAILED_PRECONDITION',
-          `the ${definition} bonus is worth ${worth} points, not ${points}`,
-        );
-      }
-      const { added, total } = sandbox.grantBonus(customer, worth);
-      return { CustomerCode: customer, PointsAdded: added, TotalPoints: total };
+      const caller = forProfile(customer);
+      return grant(caller, customer, data, { kind: 'bonus', definition, points }, (decision) => {
+        const { added, total } = sandbox.grantBonus(customer, decision.points ?? 0);
+        return { CustomerCode: customer, PointsAdded: added, TotalPoints: total };
+      });
     },
   };
 
@@ -120,9 +164,9 @@ export function registerFunctionRoutes(router: Router, sandbox: PartnerSandbox, 
               refusal.message,
             );
           }
-          return guard.context(req, profileId);
+          return guard.caller(req);
         };
-        sendJson(res, 200, { result: handler(await payload(req), forProfile) });
+        sendJson(res, 200, { result: await handler(await payload(req), forProfile) });
       } catch (error) {
         if (error instanceof FunctionFailure) sendFailure(res, error);
         else if (error instanceof GrantRefused) {

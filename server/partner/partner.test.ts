@@ -6,7 +6,7 @@ import { signInForTest, type TestAccount } from '../auth/testing';
 import { setMutation } from '../../src/platform/docstore/core/mutation';
 import { DocRef } from '../../src/platform/docstore/core/values';
 import { definitionEntry, PointsDefinitions, PointsGrantKinds } from '../../src/progress/PointsDefinitions';
-import { bonusAmount } from '../functions/bonuses';
+import { BONUS_POINTS, welcomeBonus } from '../functions/rules/grants';
 
 /** Replies are read as decoded JSON, field by field. */
 type Json = ReturnType<typeof JSON.parse>;
@@ -23,6 +23,7 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   account = await signInForTest(backend.url, '+201033333333');
   caller = account;
+  put(WEEK, { title: 'Week 1' });
 });
 
 afterEach(() => {
@@ -70,24 +71,40 @@ async function postTest(route: string, body: unknown): Promise<Response> {
 const wallet = async (customer: string): Promise<number> =>
   (await callFunction('dSquaresGetWallet', { query: customer })).body.result.TotalPoints;
 
-const bonus = (customer: string, definition: string, points: number) =>
-  callFunction('dSquaresAddBonusPoints', { msisdn: customer, cCode: customer, points, definition });
+/** Stores a document of the test's own, e.g. a record a grant pays for. */
+const put = (docPath: string, data: Record<string, unknown>) =>
+  backend.docstore.commit([setMutation(new DocRef(docPath.split('/')), data)]);
 
-/** Puts points in a wallet through a SKU worth exactly that much (bonuses are worth what the server says). */
-const FUNDING_SKU = 9000;
-async function fund(customer: string, points: number): Promise<void> {
-  await postTest('sku-points', { skuId: FUNDING_SKU, points });
-  const granted = await sku(customer, FUNDING_SKU);
-  expect(granted.status).toBe(200);
+let recordSeq = 0;
+/** A first right answer of the customer's, the thing an answer bonus pays for. */
+function rightAnswer(customer: string): string {
+  const at = `Profiles/${customer}/progress/q${++recordSeq}`;
+  put(at, { answer: 'right' });
+  return at;
 }
 
-const sku = (customer: string, skuId: number) =>
+/** What each bonus pays for by default: the profile for the welcome, a fresh record of the right kind otherwise. */
+const paidThing = (customer: string, definition: string): string =>
+  definition === 'welcome_bonus' ? `Profiles/${customer}` : rightAnswer(customer);
+
+const bonus = (customer: string, definition: string, points: number, paysFor = paidThing(customer, definition)) =>
+  callFunction('dSquaresAddBonusPoints', { msisdn: customer, cCode: customer, points, definition, paysFor });
+
+async function fund(customer: string, points: number): Promise<void> {
+  expect((await postTest('credit', { customer, points })).status).toBe(200);
+}
+
+/** A week of content, which the activity grants pay for. */
+const WEEK = 'subjects/grant-test/weeks/w01';
+
+const sku = (customer: string, skuId: number, paysFor: string = WEEK, pointsValue = 1) =>
   callFunction('dSquaresSku', {
     branchMsisdn: '201000000000',
     customercode: customer,
     msisdn: customer,
     skuId,
-    pointsValue: 1,
+    pointsValue,
+    paysFor,
   });
 
 const subscribe = (customer: string, offerNumber: number, points: number) =>
@@ -104,32 +121,34 @@ describe('loyalty functions', () => {
       PointsAdded: 70,
       TotalPoints: 70,
     });
-    await bonus(customer, 'report', 5);
+    await bonus(customer, 'answer_right_difficulty_level_1', 5);
     expect(await wallet(customer)).toBe(75);
   });
 
   it('adds the points of the SKU, as configured', async () => {
     const customer = newCustomer();
-    expect((await sku(customer, 21)).body.result).toMatchObject({ SkuId: 21, PointsAdded: 5, TotalPoints: 5 });
-    expect((await postTest('sku-points', { skuId: 99, points: 12 })).status).toBe(200);
-    await sku(customer, 99);
+    expect((await sku(customer, 22)).body.result).toMatchObject({ SkuId: 22, PointsAdded: 5, TotalPoints: 5 });
+    expect((await postTest('sku-points', { skuId: 23, points: 12 })).status).toBe(200);
+    await sku(customer, 23);
     expect(await wallet(customer)).toBe(17);
   });
 
-  it('refuses an unknown SKU without touching the wallet', async () => {
+  it('refuses a SKU no grant pays without touching the wallet', async () => {
     const customer = newCustomer();
     const reply = await sku(customer, 4242);
     expect(reply.status).toBe(404);
-    expect(reply.body.error).toEqual({ status: 'NOT_FOUND', message: 'the loyalty partner has no SKU 4242' });
+    expect(reply.body.error).toEqual({ status: 'NOT_FOUND', message: 'no grant is paid for "sku:4242"' });
     expect(await wallet(customer)).toBe(0);
   });
 
   it('refuses exactly the next N grants after the test route asks for it', async () => {
     const customer = newCustomer();
     expect(await (await postTest('fail-grants', { count: 2 })).json()).toEqual({ pending: 2 });
-    const first = await bonus(customer, 'report', 5);
-    const second = await sku(customer, 21);
-    const third = await bonus(customer, 'report', 5);
+    const answer = rightAnswer(customer);
+    const first = await bonus(customer, 'answer_right_difficulty_level_1', 5, answer);
+    const second = await sku(customer, 22);
+    // A refused payment leaves the record unpaid, so it may be asked for again.
+    const third = await bonus(customer, 'answer_right_difficulty_level_1', 5, answer);
     expect([first.status, second.status, third.status]).toEqual([400, 400, 200]);
     expect(first.body.error.status).toBe('FAILED_PRECONDITION');
     expect(await wallet(customer)).toBe(5);
@@ -158,7 +177,7 @@ describe('loyalty functions', () => {
     [
       'a SKU grant with a bad branch number',
       'dSquaresSku',
-      { branchMsisdn: '123', customercode: 'a', msisdn: 'a', skuId: 21, pointsValue: 1 },
+      { branchMsisdn: '123', customercode: 'a', msisdn: 'a', skuId: 22, pointsValue: 1 },
       '"branchMsisdn" must be a branch number of 12 digits starting with 20',
     ],
     [
@@ -186,8 +205,15 @@ describe('loyalty functions', () => {
 
 describe("bonuses on the server's terms", () => {
   it.each([
-    ['an unknown bonus', 'jackpot', 5, 400, 'INVALID_ARGUMENT', /there is no bonus "jackpot"/],
-    ['more points than the bonus is worth', 'report', 500, 400, 'FAILED_PRECONDITION', /worth 5 points, not 500/],
+    ['an unknown bonus', 'jackpot', 5, 404, 'NOT_FOUND', /no grant is paid for "jackpot"/],
+    [
+      'more points than the bonus is worth',
+      'answer_right_difficulty_level_1',
+      500,
+      400,
+      'FAILED_PRECONDITION',
+      /worth 5 points, not 500/,
+    ],
     ['fewer points than the bonus is worth', 'welcome_bonus', 65, 400, 'FAILED_PRECONDITION', /worth 70 points/],
   ])('refuses %s and grants nothing', async (_label, definition, points, status, code, message) => {
     const customer = newCustomer();
@@ -203,16 +229,86 @@ describe("bonuses on the server's terms", () => {
         ? [[definitionEntry(PointsDefinitions[reward as keyof typeof PointsDefinitions])[0], kind.bonusPoints]]
         : [],
     );
-    const none = { provider: 'google.com', profile: {} };
-    expect(fixed.map(([name]) => [name, bonusAmount(name as string, none)])).toEqual(fixed);
+    expect(fixed.map(([name]) => [name, BONUS_POINTS[name as string]])).toEqual(fixed);
     expect(
       [
-        none,
-        { provider: 'google.com', profile: { phone_nunber: '01012345678' } },
-        { provider: 'phone', profile: { phone_nunber: '' } },
-      ].map((c) => bonusAmount('welcome_bonus', c)),
+        ['google.com', {}],
+        ['google.com', { phone_nunber: '01012345678' }],
+        ['phone', { phone_nunber: '' }],
+      ].map(([provider, profile]) => welcomeBonus(provider as string, profile as Record<string, unknown>)),
     ).toEqual([65, 70, 70]);
-    expect(bonusAmount('constructor', none)).toBeUndefined();
+  });
+});
+
+describe('grants paid once, for what they name', () => {
+  it('pays the welcome bonus once however many ask at once', async () => {
+    const customer = newCustomer();
+    const replies = await Promise.all(Array.from({ length: 50 }, () => bonus(customer, 'welcome_bonus', 70)));
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
+    expect(new Set(replies.filter((r) => r.status !== 200).map((r) => r.body.error.status))).toEqual(
+      new Set(['ALREADY_EXISTS']),
+    );
+    expect(await wallet(customer)).toBe(70);
+  });
+
+  it('pays an activity once, one unit of the SKU, however often it is asked', async () => {
+    const customer = newCustomer();
+    expect((await sku(customer, 22, WEEK, 1000)).status).toBe(400);
+    const replies = [];
+    for (let i = 0; i < 20; i++) replies.push((await sku(customer, 22)).status);
+    expect(replies.filter((status) => status === 200)).toHaveLength(1);
+    expect(await wallet(customer)).toBe(5);
+  });
+
+  it.each<[string, (customer: string, other: string) => [string, number, string], number, string]>([
+    ["no named thing", () => ['answer_right_difficulty_level_1', 5, ''], 400, 'INVALID_ARGUMENT'],
+    [
+      'a record that does not exist',
+      (c) => ['answer_right_difficulty_level_1', 5, `Profiles/${c}/progress/none`],
+      404,
+      'NOT_FOUND',
+    ],
+    [
+      "another profile's record",
+      (_c, o) => ['answer_right_difficulty_level_1', 5, rightAnswer(o)],
+      403,
+      'PERMISSION_DENIED',
+    ],
+    [
+      'a wrong answer',
+      (c) => {
+        put(`Profiles/${c}/progress/wrong`, { answer: 'wrong' });
+        return ['answer_right_difficulty_level_1', 5, `Profiles/${c}/progress/wrong`];
+      },
+      400,
+      'FAILED_PRECONDITION',
+    ],
+    ["another profile's welcome", (_c, o) => ['welcome_bonus', 70, `Profiles/${o}`], 403, 'PERMISSION_DENIED'],
+    [
+      'a thing of the wrong kind',
+      (c) => ['answer_right_difficulty_level_1', 5, `Profiles/${c}`],
+      400,
+      'INVALID_ARGUMENT',
+    ],
+  ])('refuses a bonus naming %s', async (_label, make, status, code) => {
+    const [customer, other] = [newCustomer(), newCustomer()];
+    const [definition, points, paysFor] = make(customer, other);
+    const reply = await bonus(customer, definition, points, paysFor);
+    expect([reply.status, reply.body.error?.status]).toEqual([status, code]);
+    expect(await wallet(customer)).toBe(0);
+  });
+
+  it('pays each profile reward once, and only for a detail the stored profile holds', async () => {
+    const customer = newCustomer();
+    put(`Profiles/${customer}`, { user_id: account.uid, city: 'Giza', country: '' });
+    const ask = (flags: string, points: number) =>
+      bonus(customer, 'Complete_Profile', points, `Profiles/${customer}#${flags}`);
+    expect((await ask('isCountryEarned', 5)).status).toBe(400);
+    expect((await ask('isCityEarned', 5)).status).toBe(200);
+    expect((await ask('isCityEarned', 5)).status).toBe(409);
+    expect((await ask('isCompletedProfileEarned', 20)).status).toBe(200);
+    expect((await ask('isCompletedProfileEarned', 20)).status).toBe(409);
+    expect(await wallet(customer)).toBe(25);
   });
 });
 
@@ -332,8 +428,8 @@ describe('for a profile the caller does not own', () => {
     get(`/api/couponz/GetCustomerHistoryJsonResult?msisdn=${encodeURIComponent(customer)}`);
   const calls: [string, (customer: string) => Promise<{ status: number }>][] = [
     ['dSquaresGetWallet', (c) => callFunction('dSquaresGetWallet', { query: c })],
-    ['dSquaresSku', (c) => sku(c, 21)],
-    ['dSquaresAddBonusPoints', (c) => bonus(c, 'report', 5)],
+    ['dSquaresSku', (c) => sku(c, 22)],
+    ['dSquaresAddBonusPoints', (c) => bonus(c, 'answer_right_difficulty_level_1', 5)],
     ['GetCustomerHistoryJsonResult', history],
     ['SubscribeToOffer', (c) => subscribe(c, 1002, 30)],
   ];

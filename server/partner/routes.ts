@@ -209,6 +209,11 @@ export function registerPartnerRoutes(
       sandbox.setSkuPoints(skuId, testInteger(body, 'points', 0));
       sendJson(res, 200, { skuId, points: sandbox.skuPoints(skuId) });
     });
+    router.add('POST', '/test/partner/credit', async (req, res) => {
+      const body = testBody(await readJson(req));
+      if (typeof body.customer !== 'string') throw new HttpError(400, '"customer" must be a text');
+      sendJson(res, 200, { total: sandbox.fund(body.customer, testInteger(body, 'points', 0)) });
+    });
     router.add('POST', '/test/partner/voucher-status', async (req, res) => {
       const body = testBody(await readJson(req));
       const status = body.status;

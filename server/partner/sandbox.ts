@@ -43,6 +43,9 @@ export class GrantRefused extends Error {
   }
 }
 
+/** Rolls back a claim of which one key was paid before. */
+class AlreadyPaid extends Error {}
+
 interface VoucherRow {
   voucher_number: number;
   customer_code: string;
@@ -90,6 +93,7 @@ export class PartnerSandbox {
         burned_at INTEGER
       );
       CREATE INDEX IF NOT EXISTS vouchers_by_customer ON vouchers (customer_code, voucher_number);
+      CREATE TABLE IF NOT EXISTS paid_grants (grant_key TEXT PRIMARY KEY, paid_at INTEGER NOT NULL);
     `);
     const seed = this.db.prepare('INSERT OR IGNORE INTO sku_points (sku_id, points) VALUES (?, ?)');
     for (const [sku, points] of Object.entries(DEFAULT_SKU_POINTS)) seed.run(Number(sku), points);
@@ -141,6 +145,31 @@ export class PartnerSandbox {
   grantBonus(customerCode: string, points: number): { added: number; total: number } {
     this.checkInjectedFailure();
     return { added: points, total: this.credit(customerCode, points) };
+  }
+
+  /** Puts points in a wallet outside any grant (tests arrange balances this way); answers the new balance. */
+  fund(customerCode: string, points: number): number {
+    return this.credit(customerCode, points);
+  }
+
+  /** Marks every key paid in one transaction, or none when any already is; false then. */
+  claimPaid(keys: readonly string[]): boolean {
+    const insert = this.db.prepare('INSERT OR IGNORE INTO paid_grants (grant_key, paid_at) VALUES (?, ?)');
+    try {
+      this.db.transaction(() => {
+        const at = this.now();
+        for (const key of keys) if (insert.run(key, at).changes === 0) throw new AlreadyPaid();
+      })();
+      return true;
+    } catch (error) {
+      if (error instanceof AlreadyPaid) return false;
+      throw error;
+    }
+  }
+
+  releasePaid(keys: readonly string[]): void {
+    const remove = this.db.prepare('DELETE FROM paid_grants WHERE grant_key = ?');
+    this.db.transaction(() => keys.forEach((key) => remove.run(key)))();
   }
 
   subscribeToOffer(customerCode: string, offerNumber: number, externalPoints: number): SubscribeResult {

@@ -4,6 +4,7 @@ import { UxCamController } from '../analytics/UxCamController';
 import { log } from '../core/log';
 import { doc, getDocStore, type DocStore, type DocumentData } from '../platform/docstore';
 import { DSquaresController } from '../progress/DSquaresController';
+import { PaysFor } from '../progress/PointsDefinitions';
 import { GENDER, gradeLevelList, schoolList, type Grade, type School } from '../state/ReferenceTables';
 import { StorageManager } from '../state/StorageManager';
 import type { UserModel } from '../state/UserModel';
@@ -17,6 +18,7 @@ import {
   dueRewards,
   flagsOf,
   noDetails,
+  paidDetails,
   withGranted,
   type DetailValues,
   type RewardFlags,
@@ -215,7 +217,10 @@ export class ProfileModel {
 
     let granted = 0;
     const due = dueRewards(detailsOf(form), this.baselines, this.flags);
-    if (due.points > 0 && (await grants.addBonusPoints(COMPLETION_DEFINITION, profileId, due.points))) {
+    if (
+      due.points > 0 &&
+      (await grants.addBonusPoints(COMPLETION_DEFINITION, profileId, due.points, paidDetails(profileId, due.details)))
+    ) {
       await credit(profileId, due.points);
       granted += due.points;
       this.flags = withGranted(this.flags, due.details);
@@ -228,7 +233,12 @@ export class ProfileModel {
     const complete = user.validateAndRefreshProfileCompletedStats();
     if (
       completionDue(this.flags, complete) &&
-      (await grants.addBonusPoints(COMPLETION_DEFINITION, profileId, COMPLETION_POINTS))
+      (await grants.addBonusPoints(
+        COMPLETION_DEFINITION,
+        profileId,
+        COMPLETION_POINTS,
+        PaysFor.profileRewards(profileId, ['isCompletedProfileEarned']),
+      ))
     ) {
       await credit(profileId, COMPLETION_POINTS);
       granted += COMPLETION_POINTS;

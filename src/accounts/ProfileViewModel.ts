@@ -8,6 +8,7 @@ import { isAbsentId } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
 import { PROFILES, ProfileFields, newStudentProfileRecord } from './ProfileEntity';
 import { loyaltyGrants, type PointsGrants } from './loyaltyGrants';
+import { PaysFor } from '../progress/PointsDefinitions';
 
 /** The sign-in methods as the start points tell them apart; the stored method is compared without letter case. */
 const SOCIAL_METHODS = ['google', 'facebook', 'apple'];
@@ -118,13 +119,14 @@ export class ProfileViewModel {
     this.user.profileId = profileId;
 
     if (!this.isNameGranted && firstName !== '' && lastName !== '') {
-      this.isNameGranted = await this.grants.registerPointsFor(NAME_GRANT, profileId);
+      this.isNameGranted = await this.grants.registerPointsFor(NAME_GRANT, profileId, PaysFor.profile(profileId));
     }
     if (!this.isWelcomeGranted) {
       this.isWelcomeGranted = await this.grants.addBonusPoints(
         WELCOME_GRANT,
         profileId,
         welcomeBonusFor(loginMethod, mobile),
+        PaysFor.profile(profileId),
       );
     }
     if (!(this.isNameGranted && this.isWelcomeGranted)) return false;

@@ -2,8 +2,13 @@ import { DSquaresController } from '../progress/DSquaresController';
 
 /** The two loyalty grants a new profile asks for; each answers whether the partner accepted it. */
 export interface PointsGrants {
-  registerPointsFor(definition: Readonly<Record<string, number>>, profileId: string): Promise<boolean>;
-  addBonusPoints(definition: Readonly<Record<string, number>>, profileId: string, points: number): Promise<boolean>;
+  registerPointsFor(definition: Readonly<Record<string, number>>, profileId: string, paysFor: string): Promise<boolean>;
+  addBonusPoints(
+    definition: Readonly<Record<string, number>>,
+    profileId: string,
+    points: number,
+    paysFor: string,
+  ): Promise<boolean>;
 }
 
 let current: PointsGrants | undefined;

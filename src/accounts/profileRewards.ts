@@ -2,7 +2,7 @@
  * The one-time rewards of the profile screen: each rewarded detail pays once, the first time it is saved filled
  * in, and a complete profile pays once more. A flag is true only once its grant was accepted.
  */
-import { PointsDefinitions } from '../progress/PointsDefinitions';
+import { PaysFor, PointsDefinitions } from '../progress/PointsDefinitions';
 
 export const REWARDED_DETAILS = [
   { detail: 'phone', flag: 'isPhoneEarned', points: 50 },
@@ -61,4 +61,10 @@ export function withGranted(flags: RewardFlags, details: readonly RewardedDetail
 /** The completion reward is due once the profile counts as complete and it was never granted. */
 export function completionDue(flags: RewardFlags, complete: boolean): boolean {
   return complete && !flags.isCompletedProfileEarned;
+}
+
+/** What a grant of these details pays for: the profile and the details' flags. */
+export function paidDetails(profileId: string, details: readonly RewardedDetail[]): string {
+  const flags = REWARDED_DETAILS.filter((r) => details.includes(r.detail)).map((r) => r.flag);
+  return PaysFor.profileRewards(profileId, flags);
 }

@@ -82,7 +82,7 @@ export function Fact({ link = null, body = null, weekTitle = null, saved, resour
     const profileId = user.profileId;
     if (!profileId) return false;
     return creditLearningGrant(
-      DSquaresController.getInstance().registerPointsFor(PointsDefinitions.rate, profileId),
+      DSquaresController.getInstance().registerPointsFor(PointsDefinitions.rate, profileId, resourcePath ?? ''),
       user,
     );
   };

@@ -1,7 +1,7 @@
 import { log } from '../core/log';
 import { collection, doc, getDocStore, query, where, type DocStore, type QueryConstraint } from '../platform/docstore';
 import { DSquaresController } from '../progress/DSquaresController';
-import { PointsDefinitions, type PointsDefinition } from '../progress/PointsDefinitions';
+import { PaysFor, PointsDefinitions, type PointsDefinition } from '../progress/PointsDefinitions';
 import { isAbsentId } from '../state/StorageManager';
 import type { UserModel } from '../state/UserModel';
 import { creditLearningGrant } from './journeyFlows';
@@ -103,7 +103,10 @@ export async function rewardVideoFlag(
   const profileId = user.profileId;
   if (id === null || !profileId) return false;
   if (!(await controller.checkAndUpdate(flag, profileId, user.userId, id, url))) return false;
-  return creditLearningGrant(DSquaresController.getInstance().registerPointsFor(VIDEO_REWARDS[flag], profileId), user);
+  return creditLearningGrant(
+    DSquaresController.getInstance().registerPointsFor(VIDEO_REWARDS[flag], profileId, PaysFor.video(profileId, id)),
+    user,
+  );
 }
 
 /** What a progress report of the player calls for: nothing, the finish event, or the 80 % mark. */

@@ -2,7 +2,7 @@ import { clock } from '../core/clock';
 import { log } from '../core/log';
 import { collection, getDocStore, query, where } from '../platform/docstore';
 import { DSquaresController } from '../progress/DSquaresController';
-import { PointsDefinitions } from '../progress/PointsDefinitions';
+import { PaysFor, PointsDefinitions } from '../progress/PointsDefinitions';
 import { isAbsentId, StorageManager } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
 
@@ -125,27 +125,35 @@ export function submitFeedback(entity: FeedbackEntity, user: UserModel = UserMod
   return run;
 }
 
+// The bonus names the stored report it pays for, so the lookup runs before the report is stored, and the grant after.
 async function file(entity: FeedbackEntity, user: UserModel): Promise<void> {
-  await grantFirstReportBonus(entity, user);
+  const due = await firstReport(entity, user);
+  let reportId: string;
   try {
-    await getDocStore().addDoc(collection(FEEDBACKS), { ...entity });
+    reportId = (await getDocStore().addDoc(collection(FEEDBACKS), { ...entity })).id;
   } catch (error) {
     log('add feedback error ---> ', error instanceof Error ? error.message : error);
+    return;
+  }
+  if (due) await grantReportBonus(entity, reportId, user);
+}
+
+/** Whether the report earns its bonus: the profile's first on this question. */
+async function firstReport(entity: FeedbackEntity, user: UserModel): Promise<boolean> {
+  try {
+    const reported = await new QuestionFeedBackController(user).checkIsQuestionHasFeedback(entity.questionId);
+    return !reported && entity.profile !== '';
+  } catch (error) {
+    log('feedback lookup error ---> ', error instanceof Error ? error.message : error);
+    return false;
   }
 }
 
-async function grantFirstReportBonus(entity: FeedbackEntity, user: UserModel): Promise<void> {
+async function grantReportBonus(entity: FeedbackEntity, reportId: string, user: UserModel): Promise<void> {
   const profileId = entity.profile;
-  let reported: boolean;
-  try {
-    reported = await new QuestionFeedBackController(user).checkIsQuestionHasFeedback(entity.questionId);
-  } catch (error) {
-    log('feedback lookup error ---> ', error instanceof Error ? error.message : error);
-    return;
-  }
-  if (reported || profileId === '') return;
   const controller = DSquaresController.getInstance();
-  if (!(await controller.addBonusPoints(PointsDefinitions.report, profileId, REPORT_BONUS))) return;
+  const paysFor = PaysFor.report(reportId);
+  if (!(await controller.addBonusPoints(PointsDefinitions.report, profileId, REPORT_BONUS, paysFor))) return;
   try {
     await controller.addFirebasePoints(profileId, REPORT_BONUS, user);
     user.activityEarnedPoints += REPORT_BONUS;

@@ -5,7 +5,7 @@ import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import { FacebookAnalyticsController } from '../analytics/FacebookAnalyticsController';
 import { getDocStore } from '../platform/docstore';
 import { DSquaresController } from '../progress/DSquaresController';
-import { PointsDefinitions } from '../progress/PointsDefinitions';
+import { PointsDefinitions, PaysFor } from '../progress/PointsDefinitions';
 import type { SubjectModel } from '../state/SubjectModel';
 import type { UserModel } from '../state/UserModel';
 import { ActivityKind, earnedByAny, readActivities, weekLookupQuery } from './ActivityEntity';
@@ -119,7 +119,11 @@ export async function finishJourney(run: JourneyRun, subject: SubjectModel, user
   let grant: Promise<boolean> = Promise.resolve(false);
   if (!earned && s.profileId) {
     outcome.asked = true;
-    const accepted = DSquaresController.getInstance().registerPointsFor(PointsDefinitions.finishJourney, s.profileId);
+    const accepted = DSquaresController.getInstance().registerPointsFor(
+      PointsDefinitions.finishJourney,
+      s.profileId,
+      PaysFor.week(s.subject, run.weekId),
+    );
     grant = creditLearningGrant(accepted, user).catch((error: unknown) => {
       log('finish_journey points ---> ', String(error));
       return false;

@@ -19,6 +19,8 @@ import { definitionEntry, PointsDefinitions, PointsGrantKinds, type PointsReward
 
 const NOW = Date.UTC(2024, 4, 12, 9, 30, 0);
 const PROFILE = 'EU7ggO1J06ycnZLwqDwa';
+/** What the grants in these tests name as paid for. */
+const PAID = 'subjects/math/weeks/w01';
 
 let functions: MemoryFunctions;
 let partner: MemoryPartnerApi;
@@ -73,7 +75,7 @@ describe('grant payloads', () => {
     functions.on('dSquaresSku', accept({})).on('dSquaresAddBonusPoints', accept({ TotalPoints: 1 }));
 
     if (kind.operation === 'sku') {
-      await expect(controller.registerPointsFor(definition, PROFILE)).resolves.toBe(true);
+      await expect(controller.registerPointsFor(definition, PROFILE, PAID)).resolves.toBe(true);
       const [payload] = functions.callsOf('dSquaresSku');
       expect(Object.entries(payload ?? {})).toEqual([
         ['branchMsisdn', config.partnerBranchMsisdn],
@@ -81,16 +83,18 @@ describe('grant payloads', () => {
         ['msisdn', PROFILE],
         ['skuId', skuId],
         ['pointsValue', 1],
+        ['paysFor', PAID],
       ]);
     } else {
       const points = kind.bonusPoints ?? 20;
-      await expect(controller.addBonusPoints(definition, PROFILE, points)).resolves.toBe(true);
+      await expect(controller.addBonusPoints(definition, PROFILE, points, PAID)).resolves.toBe(true);
       const [payload] = functions.callsOf('dSquaresAddBonusPoints');
       expect(Object.entries(payload ?? {})).toEqual([
         ['msisdn', PROFILE],
         ['cCode', PROFILE],
         ['points', points],
         ['definition', definitionEntry(definition)[0]],
+        ['paysFor', PAID],
       ]);
     }
     expect(functions.calls).toHaveLength(1);
@@ -99,12 +103,12 @@ describe('grant payloads', () => {
 
   it.each([null, {}, 'ok', []])('counts a grant by SKU accepted with result data %j', async (data) => {
     functions.on('dSquaresSku', accept(data));
-    await expect(controller.registerPointsFor(PointsDefinitions.finishJourney, PROFILE)).resolves.toBe(true);
+    await expect(controller.registerPointsFor(PointsDefinitions.finishJourney, PROFILE, PAID)).resolves.toBe(true);
   });
 
   it('prints the accepted bonus with the profile id and the result', async () => {
     functions.on('dSquaresAddBonusPoints', accept({ TotalPoints: 75 }));
-    await controller.addBonusPoints(PointsDefinitions.welcomeBonus, PROFILE, 70);
+    await controller.addBonusPoints(PointsDefinitions.welcomeBonus, PROFILE, 70, PAID);
     expect(lines).toEqual(['addBonusPoints {TotalPoints: 75}', `dsququqBONUS${PROFILE}{TotalPoints: 75}`]);
   });
 });
@@ -154,8 +158,8 @@ describe('refused grants', () => {
       const definition = PointsDefinitions[reward];
       const granted =
         operation === 'sku'
-          ? await controller.registerPointsFor(definition, PROFILE)
-          : await controller.addBonusPoints(definition, PROFILE, 5);
+          ? await controller.registerPointsFor(definition, PROFILE, PAID)
+          : await controller.addBonusPoints(definition, PROFILE, 5, PAID);
       expect(granted).toBe(false);
       expect(await pointsLogs()).toEqual([
         {
@@ -176,7 +180,7 @@ describe('refused grants', () => {
     storage.setUserPoints(40);
     const user = new UserModel();
     functions.on('dSquaresAddBonusPoints', refuse('no'));
-    if (await controller.addBonusPoints(PointsDefinitions.answerRight, PROFILE, 5)) {
+    if (await controller.addBonusPoints(PointsDefinitions.answerRight, PROFILE, 5, PAID)) {
       await controller.addFirebasePoints(PROFILE, 5, user);
     }
     expect(user.points).toBe(40);
@@ -185,7 +189,7 @@ describe('refused grants', () => {
   it('still answers false when the failure record cannot be written', async () => {
     jest.spyOn(store, 'addDoc').mockRejectedValue(new Error('unavailable'));
     functions.on('dSquaresSku', refuse('no'));
-    await expect(controller.registerPointsFor(PointsDefinitions.rate, PROFILE)).resolves.toBe(false);
+    await expect(controller.registerPointsFor(PointsDefinitions.rate, PROFILE, PAID)).resolves.toBe(false);
     await flush();
     expect(lines).toEqual(['errrrrrrrrrrrrrorFunctionsError: no', 'donefirestore', 'errrror']);
   });
@@ -296,7 +300,7 @@ describe('customer history', () => {
 describe('grant by SKU through the client', () => {
   it('passes the call error on and prints nothing', async () => {
     functions.on('dSquaresSku', refuse('x'));
-    await expect(DSquaresApi.getInstance().rewardUserWithSKU(PROFILE, 22)).rejects.toEqual(
+    await expect(DSquaresApi.getInstance().rewardUserWithSKU(PROFILE, 22, PAID)).rejects.toEqual(
       new FunctionsError('failed-precondition', 'x'),
     );
     expect(lines).toEqual([]);

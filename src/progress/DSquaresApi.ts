@@ -9,14 +9,17 @@ export function walletPayload(profileId: string): FunctionPayload {
   return { query: profileId };
 }
 
-/** The number of points lies with the SKU at the partner; "pointsValue" is always 1. */
-export function skuPayload(branchMsisdn: string, profileId: string, skuId: number): FunctionPayload {
-  return { branchMsisdn, customercode: profileId, msisdn: profileId, skuId, pointsValue: 1 };
+/**
+ * The number of points lies with the SKU at the partner; "pointsValue" is always 1. "paysFor" names what the grant
+ * rewards, which the back end pays once.
+ */
+export function skuPayload(branchMsisdn: string, profileId: string, skuId: number, paysFor: string): FunctionPayload {
+  return { branchMsisdn, customercode: profileId, msisdn: profileId, skuId, pointsValue: 1, paysFor };
 }
 
 /** The bonus is named by its definition's event name: the back end grants what its own table says it is worth. */
-export function bonusPayload(profileId: string, points: number, definition: string): FunctionPayload {
-  return { msisdn: profileId, cCode: profileId, points, definition };
+export function bonusPayload(profileId: string, points: number, definition: string, paysFor: string): FunctionPayload {
+  return { msisdn: profileId, cCode: profileId, points, definition, paysFor };
 }
 
 /** Errors print in their own text form ("FunctionsError: not enough points"); other values as they are. */
@@ -51,14 +54,15 @@ export class DSquaresApi {
   }
 
   /** Rejects with the call's error when the grant fails. */
-  async rewardUserWithSKU(profileId: string, skuId: number): Promise<unknown> {
-    return getFunctions().call('dSquaresSku', skuPayload(config.partnerBranchMsisdn, profileId, skuId));
+  async rewardUserWithSKU(profileId: string, skuId: number, paysFor: string): Promise<unknown> {
+    return getFunctions().call('dSquaresSku', skuPayload(config.partnerBranchMsisdn, profileId, skuId, paysFor));
   }
 
   /** Rejects with the call's error, after printing it, when the grant fails. */
-  async addBonusPoints(profileId: string, points: number, definition: string): Promise<unknown> {
+  async addBonusPoints(profileId: string, points: number, definition: string, paysFor: string): Promise<unknown> {
     try {
-      const data = await getFunctions().call('dSquaresAddBonusPoints', bonusPayload(profileId, points, definition));
+      const payload = bonusPayload(profileId, points, definition, paysFor);
+      const data = await getFunctions().call('dSquaresAddBonusPoints', payload);
       log('addBonusPoints ', data);
       return data;
     } catch (error) {

@@ -56,12 +56,12 @@ export class DSquaresController {
     return DSquaresApi.getInstance();
   }
 
-  /** True when the partner accepted the grant by SKU, whatever its result data. */
-  async registerPointsFor(definition: PointsDefinition, profileId: string): Promise<boolean> {
+  /** True when the partner accepted the grant by SKU, whatever its result data; `paysFor` names what it rewards. */
+  async registerPointsFor(definition: PointsDefinition, profileId: string, paysFor: string): Promise<boolean> {
     let entry: [string, number] | undefined;
     try {
       entry = definitionEntry(definition);
-      await this.api.rewardUserWithSKU(profileId, entry[1]);
+      await this.api.rewardUserWithSKU(profileId, entry[1], paysFor);
       return true;
     } catch (error) {
       this.refused(error, entry, profileId);
@@ -70,11 +70,16 @@ export class DSquaresController {
   }
 
   /** True when the partner accepted the bonus; the definition itself is not sent. */
-  async addBonusPoints(definition: PointsDefinition, profileId: string, points: number): Promise<boolean> {
+  async addBonusPoints(
+    definition: PointsDefinition,
+    profileId: string,
+    points: number,
+    paysFor: string,
+  ): Promise<boolean> {
     let entry: [string, number] | undefined;
     try {
       entry = definitionEntry(definition);
-      const data = await this.api.addBonusPoints(profileId, points, entry[0]);
+      const data = await this.api.addBonusPoints(profileId, points, entry[0], paysFor);
       log('dsququqBONUS', profileId, data);
       return true;
     } catch (error) {

@@ -53,3 +53,17 @@ export function definitionEntry(definition: PointsDefinition): [eventName: strin
   }
   return entries[0]!;
 }
+
+/**
+ * What a grant pays for, named as the back end checks it ("paysFor"): a document path; profile rewards add "#" and
+ * the flags of the rewards paid. The back end pays each such thing once.
+ */
+export const PaysFor = {
+  profile: (profileId: string) => `Profiles/${profileId}`,
+  profileRewards: (profileId: string, flags: readonly string[]) => `Profiles/${profileId}#${flags.join(',')}`,
+  week: (subjectId: string, weekId: string) => `subjects/${subjectId}/weeks/${weekId}`,
+  subject: (subjectId: string) => `subjects/${subjectId}`,
+  video: (profileId: string, recordId: string) => `Profiles/${profileId}/videos/${recordId}`,
+  answer: (profileId: string, key: string) => `Profiles/${profileId}/progress/${key}`,
+  report: (reportId: string) => `feedbacks/${reportId}`,
+} as const;

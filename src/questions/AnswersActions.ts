@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import { S } from '../i18n';
 import { doc, getDocStore, runTransaction, type DocStore } from '../platform/docstore';
 import { DSquaresController } from '../progress/DSquaresController';
-import { PointsDefinitions } from '../progress/PointsDefinitions';
+import { PointsDefinitions, PaysFor } from '../progress/PointsDefinitions';
 import { StorageManager, isAbsentId } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
 import { showAnswerBar } from './AnswerBar';
@@ -125,7 +125,7 @@ export class AnswersActions {
       showAnswerBar(RIGHT_WITHOUT_POINTS, 'repeated');
       return { first, earned: false };
     }
-    const earned = await this.grantBonus(profileId);
+    const earned = await this.grantBonus(profileId, PaysFor.answer(profileId, key));
     // The bar claims points only when they were granted.
     showAnswerBar(earned ? S.current.rightAchBody : RIGHT_WITHOUT_POINTS, 'earned');
     return { first, earned };
@@ -142,9 +142,10 @@ export class AnswersActions {
       .catch((error: unknown) => log('answer event ---> ', errorText(error)));
   }
 
-  private async grantBonus(profileId: string): Promise<boolean> {
+  private async grantBonus(profileId: string, paysFor: string): Promise<boolean> {
     const controller = DSquaresController.getInstance();
-    if (!(await controller.addBonusPoints(PointsDefinitions.answerRight, profileId, ANSWER_BONUS))) return false;
+    if (!(await controller.addBonusPoints(PointsDefinitions.answerRight, profileId, ANSWER_BONUS, paysFor)))
+      return false;
     this.user.activityEarnedPoints += ANSWER_BONUS;
     try {
       await controller.addFirebasePoints(profileId, ANSWER_BONUS, this.user);

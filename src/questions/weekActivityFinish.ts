@@ -14,7 +14,7 @@ import {
 } from '../learn/ActivityEntity';
 import { getDocStore } from '../platform/docstore';
 import { DSquaresController } from '../progress/DSquaresController';
-import { PointsDefinitions } from '../progress/PointsDefinitions';
+import { PointsDefinitions, PaysFor } from '../progress/PointsDefinitions';
 import type { ActivityReportParams } from '../progress/progressRoutes';
 import { reportDateText } from '../progress/reportRules';
 import { isAbsentId } from '../state/StorageManager';
@@ -64,7 +64,14 @@ const failure = (error: unknown) => (error instanceof Error ? error.message : St
  */
 async function grantFinish(result: WeekActivityResult, profileId: string, user: UserModel): Promise<boolean> {
   const controller = DSquaresController.getInstance();
-  if (!(await controller.registerPointsFor(KINDS[result.kind].reward, profileId))) return false;
+  if (
+    !(await controller.registerPointsFor(
+      KINDS[result.kind].reward,
+      profileId,
+      PaysFor.week(result.subjectId, result.weekId),
+    ))
+  )
+    return false;
   user.activityEarnedPoints += FINISH_POINTS;
   try {
     await controller.addFirebasePoints(profileId, FINISH_POINTS, user);

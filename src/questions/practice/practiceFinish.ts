@@ -14,7 +14,7 @@ import {
   readActivities,
 } from '../../learn/ActivityEntity';
 import { DSquaresController } from '../../progress/DSquaresController';
-import { PointsDefinitions } from '../../progress/PointsDefinitions';
+import { PointsDefinitions, PaysFor } from '../../progress/PointsDefinitions';
 import { reportDateText } from '../../progress/reportRules';
 import type { PracticeSelect } from '../../state/homeSelection';
 import { isAbsentId } from '../../state/StorageManager';
@@ -104,7 +104,11 @@ export async function finishPractice(v: FinishValues): Promise<void> {
   let earned = docs.some((d) => d.get(flag) === true);
   if (!earned && !isAbsentId(profileId) && profileId !== '') {
     const points = v.points ?? DSquaresController.getInstance();
-    earned = await points.registerPointsFor(PointsDefinitions.finishPractice, profileId);
+    earned = await points.registerPointsFor(
+      PointsDefinitions.finishPractice,
+      profileId,
+      PaysFor.subject(String(v.subjectId)),
+    );
     if (earned) {
       v.user.activityEarnedPoints += FINISH_POINTS;
       await points.addFirebasePoints(profileId, FINISH_POINTS, v.user);

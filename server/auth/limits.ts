@@ -1,0 +1,50 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { ownerOnly } from '../files';
+
+/** How long events are kept: the longest window any limit counts over. */
+export const LIMIT_MEMORY_MS = 24 * 60 * 60_000;
+
+/**
+ * Timed events by key (a verification started, a wrong code), counted over a window. Kept in a database file of
+ * the data folder, so a restart does not hand every number and client a fresh allowance; ":memory:" for tests.
+ */
+export class LimitLog {
+  private readonly db: Database.Database;
+  private readonly countStatement: Database.Statement;
+  private readonly recordStatement: Database.Statement;
+  private readonly forgetStatement: Database.Statement;
+
+  constructor(file: string) {
+    this.db = new Database(file === ':memory:' ? file : ownerOnly(file));
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS limit_events (key TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS limit_events_by_key ON limit_events (key, at);
+    `);
+    this.countStatement = this.db.prepare('SELECT COUNT(*) AS n FROM limit_events WHERE key = ? AND at > ?');
+    this.recordStatement = this.db.prepare('INSERT INTO limit_events (key, at) VALUES (?, ?)');
+    this.forgetStatement = this.db.prepare('DELETE FROM limit_events WHERE at <= ?');
+  }
+
+  static openIn(dataDir: string): LimitLog {
+    return new LimitLog(path.join(dataDir, 'sign-in-limits.sqlite'));
+  }
+
+  /** Events of `key` in the `windowMs` before `now`. */
+  count(key: string, now: number, windowMs: number): number {
+    return (this.countStatement.get(key, now - windowMs) as { n: number }).n;
+  }
+
+  record(keys: readonly string[], now: number): void {
+    this.db.transaction(() => keys.forEach((key) => this.recordStatement.run(key, now)))();
+  }
+
+  forgetBefore(now: number): void {
+    this.forgetStatement.run(now - LIMIT_MEMORY_MS);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
