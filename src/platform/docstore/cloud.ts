@@ -167,9 +167,16 @@ export class CloudDocStore extends WritingStore implements DocStore {
     return field === DOCUMENT_ID ? fDocumentId() : field;
   }
 
+  /** In this port null never matches an "in" filter, so it is not sent where other values are (the emulator stalls). */
+  private filterValue(op: string, value: InputValue): unknown {
+    if (op !== 'in' || !Array.isArray(value)) return this.toCloud(value);
+    const kept = value.filter((v) => v !== null);
+    return this.toCloud(kept.length > 0 ? kept : value);
+  }
+
   private cloudQuery(q: Query): FQuery<FDocumentData> {
     const constraints: FQueryConstraint[] = [
-      ...q.filters.map((f) => fWhere(this.cloudField(f.field), f.op, this.toCloud(f.value))),
+      ...q.filters.map((f) => fWhere(this.cloudField(f.field), f.op, this.filterValue(f.op, f.value))),
       ...q.orders.map((o) => fOrderBy(this.cloudField(o.field), o.dir)),
       ...(q.limit !== null ? [fLimit(q.limit)] : []),
     ];
@@ -282,10 +289,13 @@ export class CloudDocStore extends WritingStore implements DocStore {
   /** The SDK's own transaction does the reads, the retries and the checks; this port's writes are handed to it. */
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
     this.checkOpen();
+    // The caller's own error comes back as it was thrown, as with the other adapters.
+    let thrown: { error: unknown } | null = null;
     try {
       return await fRunTransaction(
         this.db,
         async (ftx) => {
+          thrown = null;
           const tx = new Transaction(async (ref) => ({
             snapshot: this.docSnapshot(await ftx.get(fDoc(this.db, ref.path))),
             version: 0,
@@ -294,6 +304,9 @@ export class CloudDocStore extends WritingStore implements DocStore {
             const result = await fn(tx);
             for (const m of tx.mutations) this.write(ftx, m);
             return result;
+          } catch (error) {
+            thrown = { error };
+            throw error;
           } finally {
             tx.end();
           }
@@ -301,6 +314,7 @@ export class CloudDocStore extends WritingStore implements DocStore {
         options?.maxAttempts !== undefined ? { maxAttempts: options.maxAttempts } : undefined,
       );
     } catch (e) {
+      if (thrown !== null && (thrown as { error: unknown }).error === e) throw e;
       throw storeError(e);
     }
   }
