@@ -247,7 +247,7 @@ async function main() {
       [
         'jest',
         'server/docstore/cloud.test.ts',
-        'server/docstore/rules.test.ts',
+        'server/docstore/access.test.ts',
         'server/auth/cloud.test.ts',
         'server/functions/cloud.test.ts',
         '--selectProjects',
