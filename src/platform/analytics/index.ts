@@ -24,7 +24,7 @@ export type AnalyticsKind = 'local' | 'memory' | 'cloud';
 /** Loaded at the first event, so the web's start-up bundle carries no cloud SDK; a failed load uses the local one. */
 function lazyCloudAnalytics(): AnalyticsService {
   const service = lazyAdapter(() =>
-    import('./cloud')
+    import('../cloudAdapters')
       .then((m) => m.createCloudAnalytics(config.firebase, () => new LocalAnalytics()))
       .catch(() => new LocalAnalytics()),
   );

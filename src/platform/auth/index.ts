@@ -119,7 +119,7 @@ const port = definePort<AuthService, AuthKind>(
     local: () => new LocalAuth(),
     memory: () => new MemoryAuth(),
     // Loaded only when chosen: the web's start-up bundle carries no cloud SDK.
-    cloud: () => new LazyAuth(async () => (await import('./cloud')).createCloudAuth(config.firebase)),
+    cloud: () => new LazyAuth(async () => (await import('../cloudAdapters')).createCloudAuth(config.firebase)),
   },
   config.firebaseAdapter,
 );

@@ -92,8 +92,8 @@ const port = definePort<DocStore, AdapterKind>(
   {
     memory: createMemoryDocStore,
     local: () => createLocalDocStore({ baseUrl: config.backendUrl, getToken: idTokenSource }),
-    // A module of its own, loaded only when chosen: the web's start-up bundle carries no cloud SDK.
-    cloud: () => new LazyDocStore(async () => (await import('./cloud')).createCloudDocStore(config.firebase)),
+    // Loaded only when chosen: the web's start-up bundle carries no cloud SDK.
+    cloud: () => new LazyDocStore(async () => (await import('../cloudAdapters')).createCloudDocStore(config.firebase)),
   },
   config.docstoreAdapter,
 );

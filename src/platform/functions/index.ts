@@ -18,10 +18,10 @@ export { FunctionsError, type CloudFunctions, type FunctionPayload, type Functio
 
 export type FunctionsKind = 'local' | 'memory' | 'cloud';
 
-/** A module of its own, loaded at the first call: the web's start-up bundle carries no cloud SDK. */
+/** Loaded at the first call: the web's start-up bundle carries no cloud SDK. */
 function lazyCloudFunctions(): CloudFunctions {
   const client = lazyAdapter(async () =>
-    (await import('./cloud')).createCloudFunctions({ ...config.firebase, ...config.functions }),
+    (await import('../cloudAdapters')).createCloudFunctions({ ...config.firebase, ...config.functions }),
   );
   const loaded = () =>
     client().catch((e: unknown) => {
