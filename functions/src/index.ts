@@ -27,7 +27,7 @@ const store = firestoreGrantStore(db);
 const PARTNER_API_URL = defineSecret('PARTNER_API_URL');
 const PARTNER_API_KEY = defineSecret('PARTNER_API_KEY');
 
-const options = { secrets: [PARTNER_API_URL, PARTNER_API_KEY], enforceAppCheck: false };
+const options = { secrets: [PARTNER_API_URL, PARTNER_API_KEY] };
 
 const partner = (): PartnerSettings => ({ baseUrl: PARTNER_API_URL.value(), apiKey: PARTNER_API_KEY.value() });
 
