@@ -14,6 +14,7 @@ import { root, run } from './lib.mjs';
 const work = path.join(root, '.tmp', 'cloud');
 const functionsDir = path.join(root, 'functions');
 const secretFile = path.join(functionsDir, '.secret.local');
+const reportsDir = path.join(root, '.tmp', 'reports');
 const projectId = 'demo-sorvin';
 const HOST = '127.0.0.1';
 
@@ -96,11 +97,11 @@ function start(name, cmd, args, env) {
   return child;
 }
 
-/** SIGINT lets firebase-tools and the jar shut down cleanly; SIGKILL by the same pid if they do not. */
+/** Each shuts down cleanly on its signal (firebase-tools on SIGINT, Java on SIGTERM); SIGKILL by the same pid if not. */
 async function stop(child) {
   if (!child || child.exitCode !== null || child.signalCode !== null) return;
   const ended = new Promise((r) => child.once('exit', r));
-  process.kill(child.pid, 'SIGINT');
+  process.kill(child.pid, child.stopSignal ?? 'SIGINT');
   const result = await Promise.race([ended.then(() => true), sleep(10_000).then(() => false)]);
   if (!result) {
     process.kill(child.pid, 'SIGKILL');
@@ -156,6 +157,7 @@ async function main() {
         ],
         {},
       );
+      fs.stopSignal = 'SIGTERM';
       children.push(fs);
       firestoreUp = await until(fs, () => answers(`http://${HOST}:${p.firestore}/`, (s) => s === 200), 60_000);
       if (firestoreUp) env.FIRESTORE_EMULATOR_HOST = `${HOST}:${p.firestore}`;
@@ -264,29 +266,37 @@ async function main() {
   }
 }
 
+/**
+ * Counts per suite. The access matrix's file also runs its local half, which the unit run counts already: only
+ * failures of it count here.
+ */
 function summarize(file, reasons) {
   if (!existsSync(file)) return;
   const result = JSON.parse(readFileSync(file, 'utf8'));
-  let passed = 0;
-  let failed = 0;
-  let skipped = 0;
+  const total = { passed: 0, failed: 0, skipped: 0 };
   console.log('\n=== cloud test summary');
   for (const suite of result.testResults) {
     const counts = { passed: 0, failed: 0, skipped: 0 };
     for (const t of suite.assertionResults) {
-      if (t.status === 'passed') counts.passed++;
-      else if (t.status === 'failed') counts.failed++;
+      if (t.status === 'failed') counts.failed++;
+      else if (!/emulator/i.test(t.fullName)) continue;
+      else if (t.status === 'passed') counts.passed++;
       else counts.skipped++;
     }
-    passed += counts.passed;
-    failed += counts.failed;
-    skipped += counts.skipped;
+    if (suite.status === 'failed' && suite.assertionResults.length === 0) counts.failed++;
+    for (const k of Object.keys(total)) total[k] += counts[k];
     console.log(
       `${path.relative(root, suite.name)}: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`,
     );
   }
   for (const [suite, reason] of Object.entries(reasons)) console.log(`  ${suite} emulator skipped: ${reason}`);
-  console.log(`cloud: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+  console.log(`cloud: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
+  // For the summary line of `npm test`.
+  mkdirSync(reportsDir, { recursive: true });
+  writeFileSync(
+    path.join(reportsDir, 'cloud.json'),
+    JSON.stringify({ numPassedTests: total.passed, numFailedTests: total.failed, numPendingTests: total.skipped }),
+  );
 }
 
 await main();

@@ -16,6 +16,8 @@ const steps = [
     ['jest', '--selectProjects', 'app', 'server', '--json', `--outputFile=${path.join(reports, 'unit.json')}`],
   ],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
+  // Suites whose emulator cannot start here (offline, no Java) are skipped with the reason, never failed.
+  ['cloud tests (Firebase emulators)', 'node', ['scripts/test-cloud.mjs']],
 ];
 
 // The server tests speak through the speech tools as well as the browser tests.

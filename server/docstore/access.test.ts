@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -396,9 +396,20 @@ describe('access rules: the matrix on the local back end', () => {
  * (installed in functions/ by `npm run test:cloud`, which starts the emulator and names it in FIRESTORE_EMULATOR_HOST).
  */
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+const rulesTesting = path.resolve(
+  __dirname,
+  '..',
+  '..',
+  'functions',
+  'node_modules',
+  '@firebase',
+  'rules-unit-testing',
+);
 
-if (!emulatorHost) {
-  const reason = process.env.SORVIN_SKIP_FIRESTORE ?? 'FIRESTORE_EMULATOR_HOST is not set';
+if (!emulatorHost || !existsSync(rulesTesting)) {
+  const reason = !emulatorHost
+    ? (process.env.SORVIN_SKIP_FIRESTORE ?? 'FIRESTORE_EMULATOR_HOST is not set')
+    : '@firebase/rules-unit-testing is not installed in functions/';
   describe.skip(`access rules: the matrix on the Firestore emulator (skipped: ${reason})`, () => {
     it('runs firestore.rules through the same matrix', () => undefined);
   });
@@ -439,9 +450,7 @@ if (!emulatorHost) {
 
     beforeAll(async () => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const testing = require(
-        path.resolve(__dirname, '..', '..', 'functions', 'node_modules', '@firebase/rules-unit-testing'),
-      ) as Testing;
+      const testing = require(rulesTesting) as Testing;
       const cut = emulatorHost.lastIndexOf(':');
       env = await testing.initializeTestEnvironment({
         projectId: `demo-rules-${Date.now()}`,
