@@ -24,3 +24,9 @@ export function cloudApp(settings: Omit<FirebaseSettings, 'measurementId'>, appN
   const app = getApps().find((a) => a.name === appName) ?? initializeApp(options, appName);
   return { app, close: () => deleteApp(app).catch(() => undefined) };
 }
+
+/** "host:port" of an emulator, as the SDK's connect functions take it. */
+export function hostAndPort(address: string): [host: string, port: number] {
+  const cut = address.lastIndexOf(':');
+  return [address.slice(0, cut), Number(address.slice(cut + 1))];
+}

@@ -34,7 +34,7 @@ import {
   type Query as FQuery,
   type QueryConstraint as FQueryConstraint,
 } from 'firebase/firestore';
-import { cloudApp, type CloudApp } from '../cloudApp';
+import { cloudApp, hostAndPort, type CloudApp } from '../cloudApp';
 import { DocStoreError, invalid, type DocStoreErrorCode } from './core/errors';
 import { type Mutation } from './core/mutation';
 import { DOCUMENT_ID, query as toQuery, Query } from './core/query';
@@ -100,14 +100,7 @@ export class CloudDocStore extends WritingStore implements DocStore {
     super();
     this.app = cloudApp(options, options.appName);
     this.db = getFirestore(this.app.app);
-    if (options.emulatorHost) {
-      const cut = options.emulatorHost.lastIndexOf(':');
-      connectFirestoreEmulator(
-        this.db,
-        options.emulatorHost.slice(0, cut),
-        Number(options.emulatorHost.slice(cut + 1)),
-      );
-    }
+    if (options.emulatorHost) connectFirestoreEmulator(this.db, ...hostAndPort(options.emulatorHost));
   }
 
   // ---- values both ways

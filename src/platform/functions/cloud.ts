@@ -4,7 +4,7 @@
  */
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import type { FirebaseSettings } from '../../config';
-import { cloudApp, type CloudApp } from '../cloudApp';
+import { cloudApp, hostAndPort, type CloudApp } from '../cloudApp';
 import { FUNCTIONS_ERROR_CODES, FunctionsError, type CloudFunctions, type FunctionPayload } from './types';
 
 export interface CloudFunctionsOptions extends Omit<FirebaseSettings, 'measurementId'> {
@@ -30,14 +30,7 @@ export class CloudFunctionsClient implements CloudFunctions {
   constructor(options: CloudFunctionsOptions) {
     this.app = cloudApp(options, options.appName);
     this.functions = getFunctions(this.app.app, options.region);
-    if (options.emulatorHost) {
-      const cut = options.emulatorHost.lastIndexOf(':');
-      connectFunctionsEmulator(
-        this.functions,
-        options.emulatorHost.slice(0, cut),
-        Number(options.emulatorHost.slice(cut + 1)),
-      );
-    }
+    if (options.emulatorHost) connectFunctionsEmulator(this.functions, ...hostAndPort(options.emulatorHost));
   }
 
   async call(name: string, data: FunctionPayload): Promise<unknown> {
