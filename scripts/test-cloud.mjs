@@ -24,7 +24,7 @@ function ensureFunctionsDeps() {
   const lock = path.join(functionsDir, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return true;
   console.log('Installing the functions packages (npm ci --prefix functions)…');
-  return run('npm', ['ci', '--prefix', 'functions', '--no-audit', '--no-fund']) === 0;
+  return run('npm', ['ci', '--prefix', 'functions', '--prefer-offline', '--no-audit', '--no-fund']) === 0;
 }
 
 function findJar() {

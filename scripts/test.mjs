@@ -13,7 +13,18 @@ const steps = [
   [
     'unit and server tests',
     'npx',
-    ['jest', '--selectProjects', 'app', 'server', '--json', `--outputFile=${path.join(reports, 'unit.json')}`],
+    [
+      'jest',
+      // The emulator suites run in the cloud step, so they are not counted as skipped here as well.
+      '--testPathIgnorePatterns',
+      '/node_modules/',
+      '/server/(auth|functions|docstore)/cloud\\.test\\.ts$',
+      '--selectProjects',
+      'app',
+      'server',
+      '--json',
+      `--outputFile=${path.join(reports, 'unit.json')}`,
+    ],
   ],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
   // Suites whose emulator cannot start here (offline, no Java) are skipped with the reason, never failed.
