@@ -261,7 +261,7 @@ describe('grants paid once, for what they name', () => {
   });
 
   it.each<[string, (customer: string, other: string) => [string, number, string], number, string]>([
-    ["no named thing", () => ['answer_right_difficulty_level_1', 5, ''], 400, 'INVALID_ARGUMENT'],
+    ['no named thing', () => ['answer_right_difficulty_level_1', 5, ''], 400, 'INVALID_ARGUMENT'],
     [
       'a record that does not exist',
       (c) => ['answer_right_difficulty_level_1', 5, `Profiles/${c}/progress/none`],
