@@ -16,6 +16,8 @@ export default tseslint.config(
       'jest.config.js',
       'public/math/katex/',
       'public/pdfjs/lib/',
+      'functions/node_modules/',
+      'functions/lib/',
     ],
   },
   js.configs.recommended,
@@ -73,7 +75,9 @@ export default tseslint.config(
   },
   {
     files: ['scripts/**/*.mjs'],
-    languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
+    languageOptions: {
+      globals: { console: 'readonly', process: 'readonly', setTimeout: 'readonly', fetch: 'readonly' },
+    },
   },
   {
     files: ['scripts/**/*.cjs', 'bench/**/*.cjs'],

@@ -13,9 +13,22 @@ const steps = [
   [
     'unit and server tests',
     'npx',
-    ['jest', '--selectProjects', 'app', 'server', '--json', `--outputFile=${path.join(reports, 'unit.json')}`],
+    [
+      'jest',
+      // The emulator suites run in the cloud step, so they are not counted as skipped here as well.
+      '--testPathIgnorePatterns',
+      '/node_modules/',
+      '/server/(auth|functions|docstore)/cloud\\.test\\.ts$',
+      '--selectProjects',
+      'app',
+      'server',
+      '--json',
+      `--outputFile=${path.join(reports, 'unit.json')}`,
+    ],
   ],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
+  // Suites whose emulator cannot start here (offline, no Java) are skipped with the reason, never failed.
+  ['cloud tests (Firebase emulators)', 'node', ['scripts/test-cloud.mjs']],
 ];
 
 // The server tests speak through the speech tools as well as the browser tests.

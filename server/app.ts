@@ -17,6 +17,7 @@ import { HttpError, Router, sendJson } from './http';
 import { registerInboxRoutes } from './inbox/routes';
 import { operatorKey } from './operatorKey';
 import { registerPartnerRoutes } from './partner/routes';
+import { registerPartnerServerApi } from './partner/serverApi';
 import { BASE_HEADERS, requestPolicy } from './policy';
 import { registerSpeechRoutes } from './speech/routes';
 import { serveStatic } from './static';
@@ -38,6 +39,8 @@ export interface BackendOptions {
   devOrigins?: readonly string[];
   /** Host names besides localhost and IP addresses that this back end is reached by. */
   hosts?: readonly string[];
+  /** The key of the partner stand-in's server API, which the cloud functions use; without one it is off. */
+  partnerApiKey?: string;
 }
 
 export interface Backend {
@@ -62,6 +65,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   );
   const partner = registerPartnerRoutes(router, { ...options, guard });
   registerFunctionRoutes(router, partner, guard, () => docstore.database);
+  registerPartnerServerApi(router, partner, options.partnerApiKey);
   registerSpeechRoutes(router, auth);
   const operator = operatorKey(options.dataDir);
   const chat = ChatStore.openIn(options.dataDir);

@@ -9,6 +9,7 @@ function parseArgs(argv: string[]): BackendOptions {
     dataDir: path.resolve('.data'),
     webDir: defaultWebDir,
     test: false,
+    partnerApiKey: process.env.SORVIN_PARTNER_API_KEY?.trim() || undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];

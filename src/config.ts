@@ -36,8 +36,12 @@ export interface Config {
   attributionEventTokens: { checkProgress: string; finishActivity: string; answerQuestion: string };
   /** The document store's adapter: `adapter`, but the cloud only when a cloud project is named (else local). */
   docstoreAdapter: AdapterKind;
+  /** Sign-in, functions and analytics: like the document store, the cloud only when a cloud project is named. */
+  firebaseAdapter: AdapterKind;
   /** The cloud project of the cloud adapters. */
   firebase: FirebaseSettings;
+  /** The callable functions' region, and "host:port" of a Functions emulator to call instead ("" for none). */
+  functions: { region: string; emulatorHost: string };
   /** The app's page in the app store, opened by the update pop-up. */
   storePageUrl: string;
   /** The loyalty partner's REST origin (scheme and host); the local back end stands in for it by default. */
@@ -65,6 +69,8 @@ export interface FirebaseSettings {
   authDomain: string;
   projectId: string;
   appId: string;
+  /** The web analytics stream's id ("G-…"); analytics stays local without it. */
+  measurementId: string;
 }
 
 const firebase: FirebaseSettings = {
@@ -72,6 +78,7 @@ const firebase: FirebaseSettings = {
   authDomain: text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, ''),
   projectId: text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, ''),
   appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, ''),
+  measurementId: text(process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID, ''),
 };
 
 function docstoreAdapter(base: AdapterKind): AdapterKind {
@@ -110,7 +117,12 @@ export const config: Config = {
     answerQuestion: text(process.env.EXPO_PUBLIC_ATTRIBUTION_ANSWER_QUESTION_TOKEN, ''),
   },
   docstoreAdapter: docstoreAdapter(adapter(process.env.EXPO_PUBLIC_ADAPTER)),
+  firebaseAdapter: docstoreAdapter(adapter(process.env.EXPO_PUBLIC_ADAPTER)),
   firebase,
+  functions: {
+    region: text(process.env.EXPO_PUBLIC_FUNCTIONS_REGION, 'us-central1'),
+    emulatorHost: text(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST, ''),
+  },
   storePageUrl: text(process.env.EXPO_PUBLIC_STORE_PAGE_URL, ''),
   partnerBaseUrl: text(process.env.EXPO_PUBLIC_PARTNER_BASE_URL, backendUrl).replace(/\/+$/, ''),
   partnerBranchMsisdn: text(process.env.EXPO_PUBLIC_PARTNER_BRANCH_MSISDN, '201000000000'),

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -519,119 +519,131 @@ describe('access rules: the matrix on the local back end', () => {
   });
 });
 
-/** The same matrix against a Firestore emulator with firestore.rules loaded, over the emulator's REST API. */
+/**
+ * The same matrix against a Firestore emulator with firestore.rules loaded, through @firebase/rules-unit-testing
+ * (installed in functions/ by `npm run test:cloud`, which starts the emulator and names it in FIRESTORE_EMULATOR_HOST).
+ */
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+const rulesTesting = path.resolve(
+  __dirname,
+  '..',
+  '..',
+  'functions',
+  'node_modules',
+  '@firebase',
+  'rules-unit-testing',
+);
 
-if (!emulatorHost) {
-  describe.skip('access rules: the matrix on the Firestore emulator (skipped: FIRESTORE_EMULATOR_HOST is not set)', () => {
+if (!emulatorHost || !existsSync(rulesTesting)) {
+  const reason = !emulatorHost
+    ? (process.env.SORVIN_SKIP_FIRESTORE ?? 'FIRESTORE_EMULATOR_HOST is not set')
+    : '@firebase/rules-unit-testing is not installed in functions/';
+  describe.skip(`access rules: the matrix on the Firestore emulator (skipped: ${reason})`, () => {
     it('runs firestore.rules through the same matrix', () => undefined);
   });
 } else {
+  // The part of the library's API used here; it is not installed with the app, so its own types are not at hand.
+  interface RulesQuery {
+    where(field: string, op: string, value: unknown): RulesQuery;
+    orderBy(field: string, dir: string): RulesQuery;
+    get(): Promise<unknown>;
+  }
+  interface Db {
+    doc(path: string): {
+      get(): Promise<unknown>;
+      set(data: object): Promise<unknown>;
+      update(data: object): Promise<unknown>;
+      delete(): Promise<unknown>;
+    };
+    collection(path: string): RulesQuery;
+  }
+  interface Context {
+    firestore(): Db;
+  }
+  interface Env {
+    unauthenticatedContext(): Context;
+    authenticatedContext(uid: string, claims: object): Context;
+    withSecurityRulesDisabled(work: (admin: Context) => Promise<void>): Promise<void>;
+    cleanup(): Promise<void>;
+  }
+  interface Testing {
+    initializeTestEnvironment(config: object): Promise<Env>;
+  }
+
   describe('access rules: the matrix on the Firestore emulator, with firestore.rules', () => {
-    const project = `sorvin-rules-${Date.now()}`;
-    const base = `http://${emulatorHost}/v1/projects/${project}/databases/(default)/documents`;
     const ids: Ids = { owner: 'owner-uid', other: 'other-uid' };
     const uids: Record<Who, string | null> = { owner: 'owner-uid', other: 'other-uid', signedOut: null };
-
-    /** The emulator takes unsigned ID tokens; "owner" is its administrator, which bypasses the rules. */
-    function bearer(uid: string | null | 'admin'): Record<string, string> {
-      if (uid === null) return {};
-      if (uid === 'admin') return { authorization: 'Bearer owner' };
-      const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-      const now = Math.floor(Date.now() / 1000);
-      const claims = {
-        iss: `https://securetoken.google.com/${project}`,
-        aud: project,
-        sub: uid,
-        user_id: uid,
-        iat: now,
-        exp: now + 3600,
-        auth_time: now,
-        firebase: { sign_in_provider: 'phone', identities: {} },
-      };
-      return { authorization: `Bearer ${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.` };
-    }
-
-    const restValue = (v: unknown): object =>
-      typeof v === 'string'
-        ? { stringValue: v }
-        : typeof v === 'boolean'
-          ? { booleanValue: v }
-          : typeof v === 'number'
-            ? { integerValue: String(v) }
-            : { nullValue: null };
-    const fields = (data: DocMap) => ({
-      fields: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)])),
-    });
-
-    async function rest(who: string | null | 'admin', method: string, url: string, body?: object): Promise<string> {
-      const response = await fetch(url, {
-        method,
-        headers: { 'content-type': 'application/json', ...bearer(who) },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      type Failure = { error?: { status?: string } };
-      const answer = (await response.json().catch(() => ({}))) as Failure | Failure[];
-      // A query answers with a list of results, a refusal among them.
-      const failure = Array.isArray(answer) ? answer.find((e) => e.error) : response.ok ? undefined : answer;
-      if (!failure) return 'ok';
-      return failure.error?.status === 'PERMISSION_DENIED' ? 'permission-denied' : `HTTP ${response.status}`;
-    }
-
-    function runQuery(who: string | null, q: Query): Promise<string> {
-      const segments = q.collection.path.split('/');
-      const collectionId = segments.pop() as string;
-      const parent = segments.length ? `${base}/${segments.join('/')}` : base;
-      const filters = q.filters.map((f) => ({
-        fieldFilter: { field: { fieldPath: f.field }, op: 'EQUAL', value: restValue(f.value) },
-      }));
-      const where =
-        filters.length === 0
-          ? {}
-          : { where: filters.length === 1 ? filters[0] : { compositeFilter: { op: 'AND', filters } } };
-      return rest(who, 'POST', `${parent}:runQuery`, { structuredQuery: { from: [{ collectionId }], ...where } });
-    }
-
-    async function arrange(row: MatrixRow, op: Op): Promise<void> {
-      await rest('admin', 'PATCH', `${base}/Profiles/pA`, fields({ user_id: ids.owner, name: 'Ali', points: 5 }));
-      await rest('admin', 'PATCH', `${base}/Profiles/pB`, fields({ user_id: ids.other, name: 'Badr', points: 9 }));
-      if (row.path(ids) !== 'Profiles/pA')
-        await rest('admin', 'PATCH', `${base}/${row.path(ids)}`, fields(row.data(ids)));
-      const created = row.create(ids).path;
-      if (op === 'create' || created !== row.path(ids)) await rest('admin', 'DELETE', `${base}/${created}`);
-    }
+    let env: Env;
+    let dbs: Record<Who, Db>;
 
     beforeAll(async () => {
-      const rules = readFileSync(path.resolve(__dirname, '..', '..', 'firestore.rules'), 'utf8');
-      const loaded = await fetch(`http://${emulatorHost}/emulator/v1/projects/${project}:securityRules`, {
-        method: 'PUT',
-        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const testing = require(rulesTesting) as Testing;
+      const cut = emulatorHost.lastIndexOf(':');
+      env = await testing.initializeTestEnvironment({
+        projectId: `demo-rules-${Date.now()}`,
+        firestore: {
+          host: emulatorHost.slice(0, cut),
+          port: Number(emulatorHost.slice(cut + 1)),
+          rules: readFileSync(path.resolve(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
+        },
       });
-      expect(loaded.status).toBe(200);
+      const as = (uid: string | null) =>
+        uid === null
+          ? env.unauthenticatedContext().firestore()
+          : env.authenticatedContext(uid, { firebase: { sign_in_provider: 'phone' } }).firestore();
+      dbs = { owner: as(uids.owner), other: as(uids.other), signedOut: as(uids.signedOut) };
     });
+    afterAll(() => env?.cleanup());
+
+    async function outcome(work: () => Promise<unknown>): Promise<string> {
+      try {
+        await work();
+        return 'ok';
+      } catch (e) {
+        const code = (e as { code?: string }).code ?? String(e);
+        return code === 'permission-denied' ? code : `failed: ${code}`;
+      }
+    }
+
+    /** The fixtures, written past the rules: the owner's profile and the row's document, and none where "create" goes. */
+    async function arrange(row: MatrixRow, op: Op): Promise<void> {
+      await env.withSecurityRulesDisabled(async (admin) => {
+        const db = admin.firestore();
+        await db.doc('Profiles/pA').set({ user_id: ids.owner, name: 'Ali', points: 5 });
+        await db.doc('Profiles/pB').set({ user_id: ids.other, name: 'Badr', points: 9 });
+        if (row.path(ids) !== 'Profiles/pA') await db.doc(row.path(ids)).set(row.data(ids));
+        const created = row.create(ids).path;
+        if (op === 'create' || created !== row.path(ids)) await db.doc(created).delete();
+      });
+    }
+
+    function list(db: Db, q: Query) {
+      let ref = db.collection(q.collection.path);
+      for (const f of q.filters) ref = ref.where(f.field, f.op, f.value);
+      for (const o of q.orders) ref = ref.orderBy(o.field, o.dir);
+      return ref.get();
+    }
 
     describe.each(MATRIX.map((row) => [row.name, row] as const))('%s', (_name, row) => {
       it.each(WHO)('as %s', async (who) => {
-        const uid = uids[who];
+        const db = dbs[who];
         const allowed = new Set(row.allow[who].split(' ').filter(Boolean));
         const expected: Record<string, string> = {};
         const actual: Record<string, string> = {};
         for (const op of ['get', 'list', 'create', 'update', 'delete'] as const) {
           expected[op] = allowed.has(op) ? 'ok' : 'permission-denied';
           await arrange(row, op);
-          const target = `${base}/${row.path(ids)}`;
           const create = row.create(ids);
-          const mask = Object.keys(row.update)
-            .map((k) => `updateMask.fieldPaths=${encodeURIComponent(k)}`)
-            .join('&');
-          actual[op] = await {
-            get: () => rest(uid, 'GET', target),
-            list: () => runQuery(uid, row.list(ids)),
-            create: () =>
-              rest(uid, 'PATCH', `${base}/${create.path}?currentDocument.exists=false`, fields(create.data)),
-            update: () => rest(uid, 'PATCH', `${target}?${mask}&currentDocument.exists=true`, fields(row.update)),
-            delete: () => rest(uid, 'DELETE', target),
-          }[op]();
+          actual[op] = await outcome(
+            {
+              get: () => db.doc(row.path(ids)).get(),
+              list: () => list(db, row.list(ids)),
+              create: () => db.doc(create.path).set(create.data),
+              update: () => db.doc(row.path(ids)).update(row.update),
+              delete: () => db.doc(row.path(ids)).delete(),
+            }[op],
+          );
         }
         expect(actual).toEqual(expected);
       });
@@ -641,17 +653,27 @@ if (!emulatorHost) {
       '%s: a create whose "%s" names another account, or is missing, is refused',
       async (name, f, foreign) => {
         const row = matrixRow(name);
-        const createAs = (data: DocMap, at: string) =>
-          rest(uids.owner, 'PATCH', `${base}/${at}?currentDocument.exists=false`, fields(data));
         for (const value of [foreign(ids), undefined]) {
           await arrange(row, 'create');
           const create = createWith(row, ids, f, value);
-          expect([value, await createAs(create.data, create.path)]).toEqual([value, 'permission-denied']);
+          const made = await outcome(() => dbs.owner.doc(create.path).set(create.data));
+          expect([value, made]).toEqual([value, 'permission-denied']);
         }
         await arrange(row, 'create');
         const own = row.create(ids);
-        expect(await createAs(own.data, own.path)).toBe('ok');
+        expect(await outcome(() => dbs.owner.doc(own.path).set(own.data))).toBe('ok');
       },
     );
+
+    it('refuses to every caller what only the functions write', async () => {
+      for (const who of WHO) {
+        const paid = dbs[who].doc('PaidGrants/k1');
+        expect([who, await outcome(() => paid.get()), await outcome(() => paid.set({ key: 'k' }))]).toEqual([
+          who,
+          'permission-denied',
+          'permission-denied',
+        ]);
+      }
+    });
   });
 }

@@ -21,10 +21,13 @@ if (emulatorHost) {
     });
   });
   afterAll(() => store?.close());
-  docStoreContract('cloud adapter against the emulator', { store: () => store });
+  docStoreContract('cloud adapter against the emulator', {
+    store: () => store,
+    cannot: { descendingIdOrder: 'the Firestore emulator does no descending key scans; the cloud does' },
+  });
 } else {
   // No emulator named, nothing to run against: the contract's cases are reported as skipped, each by its name.
-  describe.skip('without FIRESTORE_EMULATOR_HOST ("host:port" of a Firestore emulator)', () => {
+  describe.skip(`without a Firestore emulator: ${process.env.SORVIN_SKIP_FIRESTORE ?? 'FIRESTORE_EMULATOR_HOST ("host:port") is not set'}`, () => {
     docStoreContract('cloud adapter against the emulator', {
       store: () => {
         throw new Error('no emulator named');

@@ -27,6 +27,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { decodeMutation, decodeQuery, encodeValue, type Encoded } from '../../src/platform/docstore/core/encoding';
+import { recordQuery } from './queryShapes';
 import type { StoredDoc } from '../../src/platform/docstore/core/engine';
 import { DocStoreError, invalid, type DocStoreErrorCode } from '../../src/platform/docstore/core/errors';
 import { sameResult, type Live, type LiveTarget } from '../../src/platform/docstore/core/live';
@@ -137,7 +138,11 @@ function targetFrom(body: Record<string, unknown>): LiveTarget {
     if (typeof body.doc !== 'string') throw invalid('doc: expected a document path');
     return { kind: 'doc', path: new DocRef([body.doc]).path };
   }
-  if (body.query !== undefined) return { kind: 'query', query: decodeQuery(body.query) };
+  if (body.query !== undefined) {
+    const query = decodeQuery(body.query);
+    recordQuery(query);
+    return { kind: 'query', query };
+  }
   throw invalid('expected "doc" (a document path) or "query"');
 }
 

@@ -4,7 +4,8 @@ import { HttpError, readJson, sendJson, type Router } from '../http';
 import { GrantRefused, type PartnerSandbox } from '../partner/sandbox';
 import type { DocStoreDatabase } from '../docstore/store';
 import { localCapStore } from './redemption';
-import { decideGrant, type GrantAsk, type GrantDecision, type GrantRefusalCode, type GrantStore } from './rules/grants';
+import { argumentsOf, BadArguments, bonusCall, skuCall, walletCall, type GrantCall } from './rules/callables';
+import { decideGrant, type GrantDecision, type GrantRefusalCode, type GrantStore } from './rules/grants';
 import { MAX_UTC_OFFSET_MINUTES, redeemWithinCap, type VoucherCapStore } from './rules/voucherCap';
 
 const MAX_CODE = 128;
@@ -16,7 +17,6 @@ const REFUSAL_STATUS: Record<GrantRefusalCode, [number, string]> = {
   'failed-precondition': [400, 'FAILED_PRECONDITION'],
   'already-exists': [409, 'ALREADY_EXISTS'],
 };
-const BRANCH_PATTERN = /^20\d{10}$/;
 const MAX_BODY = 64 * 1024;
 
 /** A failure in the callable protocol's form: {"error": {"status": "INVALID_ARGUMENT", "message": …}}. */
@@ -56,13 +56,6 @@ function offerNumber(data: Record<string, unknown>, key: string): number | strin
   throw badInput(`"${key}" must be an offer number: a whole number or a text of digits`);
 }
 
-/** The customer a grant names twice; both keys must name the same one. */
-function sameCustomer(data: Record<string, unknown>, first: string, second: string): string {
-  const a = text(data, first);
-  if (text(data, second) !== a) throw badInput(`"${first}" and "${second}" must name the same customer`);
-  return a;
-}
-
 /** The caller a guarded call acts for. */
 interface Caller {
   uid: string;
@@ -83,11 +76,7 @@ async function payload(req: IncomingMessage): Promise<Record<string, unknown>> {
     if (error instanceof HttpError) throw new FunctionFailure(error.status, 'INVALID_ARGUMENT', error.message);
     throw badInput(error instanceof Error ? error.message : 'unreadable request');
   }
-  const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw badInput('the request must be {"data": {…}} with a map of arguments');
-  }
-  return data as Record<string, unknown>;
+  return argumentsOf(typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined);
 }
 
 function sendFailure(res: ServerResponse, failure: FunctionFailure): void {
@@ -114,12 +103,13 @@ export function registerFunctionRoutes(
   /** Decides the grant, pays it, and gives the claim back when the payment fails. */
   async function grant<T>(
     caller: Caller,
-    customer: string,
-    data: Record<string, unknown>,
-    ask: GrantAsk,
+    call: GrantCall,
     pay: (decision: Extract<GrantDecision, { ok: true }>) => T,
   ): Promise<T> {
-    const decision = await decideGrant({ ...caller, profileId: customer, paysFor: data.paysFor, ask }, store);
+    const decision = await decideGrant(
+      { ...caller, profileId: call.customer, paysFor: call.paysFor, ask: call.ask },
+      store,
+    );
     if (!decision.ok) {
       const [httpStatus, status] = REFUSAL_STATUS[decision.code];
       throw new FunctionFailure(httpStatus, status, decision.message);
@@ -134,30 +124,25 @@ export function registerFunctionRoutes(
 
   const functions: Record<string, FunctionHandler> = {
     dSquaresGetWallet: (data, forProfile) => {
-      const customer = text(data, 'query');
+      const { customer } = walletCall(data);
       forProfile(customer);
       return { CustomerCode: customer, TotalPoints: sandbox.balance(customer) };
     },
     dSquaresSku: (data, forProfile) => {
-      const branch = data.branchMsisdn;
-      if (typeof branch !== 'string' || !BRANCH_PATTERN.test(branch)) {
-        throw badInput('"branchMsisdn" must be a branch number of 12 digits starting with 20');
-      }
-      const customer = sameCustomer(data, 'customercode', 'msisdn');
-      const skuId = integer(data, 'skuId', 0, 1_000_000);
-      const quantity = integer(data, 'pointsValue', 1, 1000);
+      const call = skuCall(data);
+      const { customer } = call;
+      const skuId = call.ask.kind === 'sku' ? call.ask.skuId : 0;
       const caller = forProfile(customer);
-      return grant(caller, customer, data, { kind: 'sku', skuId, quantity }, () => {
+      return grant(caller, call, () => {
         const { added, total } = sandbox.grantSku(customer, skuId, 1);
         return { CustomerCode: customer, SkuId: skuId, PointsAdded: added, TotalPoints: total };
       });
     },
     dSquaresAddBonusPoints: (data, forProfile) => {
-      const customer = sameCustomer(data, 'msisdn', 'cCode');
-      const points = integer(data, 'points', 1, MAX_POINTS);
-      const definition = text(data, 'definition');
+      const call = bonusCall(data);
+      const { customer } = call;
       const caller = forProfile(customer);
-      return grant(caller, customer, data, { kind: 'bonus', definition, points }, (decision) => {
+      return grant(caller, call, (decision) => {
         const { added, total } = sandbox.grantBonus(customer, decision.points ?? 0);
         return { CustomerCode: customer, PointsAdded: added, TotalPoints: total };
       });
@@ -205,6 +190,7 @@ export function registerFunctionRoutes(
         sendJson(res, 200, { result: await handler(await payload(req), forProfile) });
       } catch (error) {
         if (error instanceof FunctionFailure) sendFailure(res, error);
+        else if (error instanceof BadArguments) sendFailure(res, badInput(error.message));
         else if (error instanceof GrantRefused) {
           const status = error.reason === 'unknown-sku' ? 'NOT_FOUND' : 'FAILED_PRECONDITION';
           sendFailure(res, new FunctionFailure(error.reason === 'unknown-sku' ? 404 : 400, status, error.message));

@@ -2,6 +2,8 @@
  * Port to the usage-analytics service: a user id that later events are logged under, named events with an ordered
  * map of parameters, and the name of the screen being shown.
  */
+import { config } from '../../config';
+import { lazyAdapter } from '../lazyAdapter';
 import { definePort } from '../port';
 import { LocalAnalytics } from './local';
 import { MemoryAnalytics } from './memory';
@@ -19,10 +21,26 @@ export interface AnalyticsService {
   setCurrentScreen(screenName: string): Promise<void>;
 }
 
-export type AnalyticsKind = 'local' | 'memory';
+export type AnalyticsKind = 'local' | 'memory' | 'cloud';
 
-/** No cloud client is bundled yet, so "cloud" builds use the local stand-in. */
-const port = definePort<AnalyticsService>({ local: () => new LocalAnalytics(), memory: () => new MemoryAnalytics() });
+/** Loaded at the first event, so the web's start-up bundle carries no cloud SDK; a failed load uses the local one. */
+function lazyCloudAnalytics(): AnalyticsService {
+  const service = lazyAdapter(() =>
+    import('../cloudAdapters')
+      .then((m) => m.createCloudAnalytics(config.firebase, () => new LocalAnalytics()))
+      .catch(() => new LocalAnalytics()),
+  );
+  return {
+    setUserId: async (id) => (await service()).setUserId(id),
+    logEvent: async (name, params) => (await service()).logEvent(name, params),
+    setCurrentScreen: async (screenName) => (await service()).setCurrentScreen(screenName),
+  };
+}
+
+const port = definePort<AnalyticsService, AnalyticsKind>(
+  { local: () => new LocalAnalytics(), memory: () => new MemoryAnalytics(), cloud: lazyCloudAnalytics },
+  config.firebaseAdapter,
+);
 
 export const createAnalytics: (kind?: AnalyticsKind) => AnalyticsService = port.create;
 /** The process-wide analytics service, created on first use. */

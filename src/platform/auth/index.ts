@@ -3,7 +3,9 @@
  * Facebook credential, the current user, sign-out, and an ID token the back end's services verify. The shape
  * follows the cloud sign-in service's client so a cloud adapter can be dropped in.
  */
+import { config } from '../../config';
 import { definePort } from '../port';
+import { LazyAuth } from './lazy';
 import { LocalAuth } from './local';
 import { MemoryAuth } from './memory';
 
@@ -110,10 +112,17 @@ export interface AuthService {
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
 }
 
-export type AuthKind = 'local' | 'memory';
+export type AuthKind = 'local' | 'memory' | 'cloud';
 
-/** No cloud client is wired yet, so "cloud" builds use the local stand-in. */
-const port = definePort<AuthService>({ local: () => new LocalAuth(), memory: () => new MemoryAuth() });
+const port = definePort<AuthService, AuthKind>(
+  {
+    local: () => new LocalAuth(),
+    memory: () => new MemoryAuth(),
+    // Loaded only when chosen: the web's start-up bundle carries no cloud SDK.
+    cloud: () => new LazyAuth(async () => (await import('../cloudAdapters')).createCloudAuth(config.firebase)),
+  },
+  config.firebaseAdapter,
+);
 
 export const createAuth: (kind?: AuthKind) => AuthService = port.create;
 /** The process-wide sign-in service, created on first use. */

@@ -3,7 +3,6 @@
  * Everything is checked by the same core rules first, so callers get the same errors whatever the adapter;
  * results are turned into this port's snapshots and value types.
  */
-import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   collection as fCollection,
   connectFirestoreEmulator,
@@ -35,6 +34,7 @@ import {
   type Query as FQuery,
   type QueryConstraint as FQueryConstraint,
 } from 'firebase/firestore';
+import { cloudApp, hostAndPort, type CloudApp } from '../cloudApp';
 import { DocStoreError, invalid, type DocStoreErrorCode } from './core/errors';
 import { type Mutation } from './core/mutation';
 import { DOCUMENT_ID, query as toQuery, Query } from './core/query';
@@ -92,35 +92,15 @@ interface CloudWriter {
 }
 
 export class CloudDocStore extends WritingStore implements DocStore {
-  private readonly app: FirebaseApp;
+  private readonly app: CloudApp;
   private readonly db: Firestore;
-  private readonly ownsApp: boolean;
   private closed = false;
 
   constructor(options: CloudDocStoreOptions) {
     super();
-    const settings = {
-      apiKey: options.apiKey,
-      authDomain: options.authDomain,
-      projectId: options.projectId,
-      appId: options.appId,
-    };
-    if (options.appName !== undefined) {
-      this.app = initializeApp(settings, options.appName);
-      this.ownsApp = true;
-    } else {
-      this.app = getApps().length > 0 ? getApp() : initializeApp(settings);
-      this.ownsApp = false;
-    }
-    this.db = getFirestore(this.app);
-    if (options.emulatorHost) {
-      const cut = options.emulatorHost.lastIndexOf(':');
-      connectFirestoreEmulator(
-        this.db,
-        options.emulatorHost.slice(0, cut),
-        Number(options.emulatorHost.slice(cut + 1)),
-      );
-    }
+    this.app = cloudApp(options, options.appName);
+    this.db = getFirestore(this.app.app);
+    if (options.emulatorHost) connectFirestoreEmulator(this.db, ...hostAndPort(options.emulatorHost));
   }
 
   // ---- values both ways
@@ -180,9 +160,16 @@ export class CloudDocStore extends WritingStore implements DocStore {
     return field === DOCUMENT_ID ? fDocumentId() : field;
   }
 
+  /** In this port null never matches an "in" filter, so it is not sent where other values are (the emulator stalls). */
+  private filterValue(op: string, value: InputValue): unknown {
+    if (op !== 'in' || !Array.isArray(value)) return this.toCloud(value);
+    const kept = value.filter((v) => v !== null);
+    return this.toCloud(kept.length > 0 ? kept : value);
+  }
+
   private cloudQuery(q: Query): FQuery<FDocumentData> {
     const constraints: FQueryConstraint[] = [
-      ...q.filters.map((f) => fWhere(this.cloudField(f.field), f.op, this.toCloud(f.value))),
+      ...q.filters.map((f) => fWhere(this.cloudField(f.field), f.op, this.filterValue(f.op, f.value))),
       ...q.orders.map((o) => fOrderBy(this.cloudField(o.field), o.dir)),
       ...(q.limit !== null ? [fLimit(q.limit)] : []),
     ];
@@ -295,10 +282,13 @@ export class CloudDocStore extends WritingStore implements DocStore {
   /** The SDK's own transaction does the reads, the retries and the checks; this port's writes are handed to it. */
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
     this.checkOpen();
+    // The caller's own error comes back as it was thrown, as with the other adapters.
+    let thrown: { error: unknown } | null = null;
     try {
       return await fRunTransaction(
         this.db,
         async (ftx) => {
+          thrown = null;
           const tx = new Transaction(async (ref) => ({
             snapshot: this.docSnapshot(await ftx.get(fDoc(this.db, ref.path))),
             version: 0,
@@ -307,6 +297,9 @@ export class CloudDocStore extends WritingStore implements DocStore {
             const result = await fn(tx);
             for (const m of tx.mutations) this.write(ftx, m);
             return result;
+          } catch (error) {
+            thrown = { error };
+            throw error;
           } finally {
             tx.end();
           }
@@ -314,6 +307,7 @@ export class CloudDocStore extends WritingStore implements DocStore {
         options?.maxAttempts !== undefined ? { maxAttempts: options.maxAttempts } : undefined,
       );
     } catch (e) {
+      if (thrown !== null && (thrown as { error: unknown }).error === e) throw e;
       throw storeError(e);
     }
   }
@@ -333,7 +327,7 @@ export class CloudDocStore extends WritingStore implements DocStore {
     if (this.closed) return;
     this.closed = true;
     await terminate(this.db);
-    if (this.ownsApp) await deleteApp(this.app);
+    await this.app.close();
   }
 }
 

@@ -24,7 +24,7 @@ export function docStoreContract(name: string, target: ContractTarget): void {
     await Promise.all(Object.entries(docs).map(([id, data]) => db().setDoc(col.doc(id), data)));
   }
 
-  const context: ContractContext = { db, watchDoc, watchQuery, put };
+  const context: ContractContext = { db, cannot: target.cannot ?? {}, watchDoc, watchQuery, put };
   describe(`document store contract: ${name}`, () => {
     valueAndWriteCases(context);
     queryCases(context);

@@ -7,17 +7,33 @@
  * The adapter comes from `src/config.ts`; tests build a `MemoryFunctions`, script its answers and install it with
  * `setFunctions(functions)`.
  */
+import { config } from '../../config';
+import { lazyAdapter } from '../lazyAdapter';
 import { definePort } from '../port';
 import { LocalFunctions } from './local';
 import { MemoryFunctions } from './memory';
-import type { CloudFunctions } from './types';
+import { FunctionsError, type CloudFunctions } from './types';
 
 export { FunctionsError, type CloudFunctions, type FunctionPayload, type FunctionsErrorCode } from './types';
 
-export type FunctionsKind = 'local' | 'memory';
+export type FunctionsKind = 'local' | 'memory' | 'cloud';
 
-/** No cloud client is wired for the functions, so "cloud" builds use the local stand-in. */
-const port = definePort<CloudFunctions>({ local: () => new LocalFunctions(), memory: () => new MemoryFunctions() });
+/** Loaded at the first call: the web's start-up bundle carries no cloud SDK. */
+function lazyCloudFunctions(): CloudFunctions {
+  const client = lazyAdapter(async () =>
+    (await import('../cloudAdapters')).createCloudFunctions({ ...config.firebase, ...config.functions }),
+  );
+  const loaded = () =>
+    client().catch((e: unknown) => {
+      throw new FunctionsError('unavailable', `the functions adapter could not be loaded: ${String(e)}`);
+    });
+  return { call: async (name, data) => (await loaded()).call(name, data) };
+}
+
+const port = definePort<CloudFunctions, FunctionsKind>(
+  { local: () => new LocalFunctions(), memory: () => new MemoryFunctions(), cloud: lazyCloudFunctions },
+  config.firebaseAdapter,
+);
 
 export const createFunctions: (kind?: FunctionsKind) => CloudFunctions = port.create;
 /** The app-wide functions client, created from the configuration at first use. */

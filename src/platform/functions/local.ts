@@ -1,25 +1,12 @@
 import { config } from '../../config';
 import { fetchSigned, idTokenSource, type TokenSource } from '../auth/signedFetch';
-import { FunctionsError, type CloudFunctions, type FunctionPayload, type FunctionsErrorCode } from './types';
-
-const CODES: readonly FunctionsErrorCode[] = [
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-];
+import {
+  FUNCTIONS_ERROR_CODES,
+  FunctionsError,
+  type CloudFunctions,
+  type FunctionPayload,
+  type FunctionsErrorCode,
+} from './types';
 
 const BY_STATUS: Record<number, FunctionsErrorCode> = {
   400: 'invalid-argument',
@@ -46,7 +33,7 @@ function replyError(status: number, body: unknown): FunctionsError {
   if (typeof error === 'object' && error !== null) {
     const e = error as { status?: unknown; message?: unknown };
     const named = typeof e.status === 'string' ? e.status.toLowerCase().replace(/_/g, '-') : '';
-    if ((CODES as readonly string[]).includes(named)) code = named as FunctionsErrorCode;
+    if ((FUNCTIONS_ERROR_CODES as readonly string[]).includes(named)) code = named as FunctionsErrorCode;
     if (typeof e.message === 'string') message = e.message;
   }
   return new FunctionsError(code, message);

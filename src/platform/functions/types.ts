@@ -24,6 +24,25 @@ export type FunctionsErrorCode =
   | 'data-loss'
   | 'unauthenticated';
 
+export const FUNCTIONS_ERROR_CODES: readonly FunctionsErrorCode[] = [
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
+];
+
 export class FunctionsError extends Error {
   constructor(
     readonly code: FunctionsErrorCode,

@@ -2,7 +2,7 @@ import { documentId, limit, orderBy, query, where } from '../core/query';
 import { arrayRemove, arrayUnion, CollectionRef, DocRef, Timestamp, type DocValue } from '../core/values';
 import { fresh, expectCode, ids, rejection, type ContractContext } from './tools';
 
-export function queryCases({ db, watchQuery, put }: ContractContext): void {
+export function queryCases({ db, cannot, watchQuery, put }: ContractContext): void {
   describe('queries', () => {
     let col: CollectionRef;
     beforeAll(async () => {
@@ -75,9 +75,16 @@ export function queryCases({ db, watchQuery, put }: ContractContext): void {
       expect(error).toMatchObject({ code: 'unimplemented', message: expect.stringMatching(name) });
     });
 
+    const byId = (dir: 'asc' | 'desc') => query(col, orderBy(documentId(), dir), limit(2));
+    const noDescending = cannot.descendingIdOrder;
+    (noDescending ? it.skip : it)(
+      `orders by documentId() descending${noDescending ? ` (skipped: ${noDescending})` : ''}`,
+      async () => {
+        expect(ids(await db().getDocs(byId('desc')))).toEqual(['e', 'd']);
+      },
+    );
+
     it('filters and orders by documentId()', async () => {
-      const byId = (dir: 'asc' | 'desc') => query(col, orderBy(documentId(), dir), limit(2));
-      expect(ids(await db().getDocs(byId('desc')))).toEqual(['e', 'd']);
       expect(ids(await db().getDocs(byId('asc')))).toEqual(['a', 'b']);
       const q = query(col, where('tag', '==', 'red'), where(documentId(), 'in', [col.doc('c'), 'a']), orderBy('n'));
       expect(ids(await db().getDocs(q))).toEqual(['a', 'c']);

@@ -8,6 +8,8 @@ import type { DocStore } from '../types';
 
 export interface ContractTarget {
   store(): DocStore;
+  /** What the service behind this store cannot do, with why: those cases are reported as skipped. */
+  cannot?: { descendingIdOrder?: string };
 }
 
 export function fresh(name = 'c'): CollectionRef {
@@ -85,6 +87,7 @@ export const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 /** What every case of the contract works with. */
 export interface ContractContext {
   db(): DocStore;
+  cannot: NonNullable<ContractTarget['cannot']>;
   watchDoc(ref: DocRef): Recorder<DocumentSnapshot>;
   watchQuery(q: Query | CollectionRef): Recorder<QuerySnapshot>;
   put(col: CollectionRef, docs: Record<string, object>): Promise<void>;

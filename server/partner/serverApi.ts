@@ -1,0 +1,69 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { HttpError, readJson, sendJson, type Router } from '../http';
+import { GrantRefused, type PartnerSandbox } from './sandbox';
+
+/** The header that carries the key of the partner's server API. */
+export const PARTNER_KEY_HEADER = 'x-partner-key';
+
+function keyMatches(req: IncomingMessage, key: string): boolean {
+  const given = Buffer.from(String(req.headers[PARTNER_KEY_HEADER] ?? ''));
+  const wanted = Buffer.from(key);
+  return given.length === wanted.length && timingSafeEqual(given, wanted);
+}
+
+function customerOf(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 128) {
+    throw new HttpError(400, '"customer" must be a customer code of 1 to 128 characters');
+  }
+  return value;
+}
+
+function wholeNumber(value: unknown, key: string, max: number): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
+    throw new HttpError(400, `"${key}" must be a whole number from 0 to ${max}`);
+  }
+  return value;
+}
+
+/**
+ * The partner's server API, which the cloud functions call to read and credit wallets: the sandbox behind it, and
+ * only for callers with the key (SORVIN_PARTNER_API_KEY). Without a key the routes do not exist.
+ */
+export function registerPartnerServerApi(router: Router, sandbox: PartnerSandbox, key: string | undefined): void {
+  if (!key) return;
+  const guarded =
+    (work: (req: IncomingMessage, url: URL) => Promise<unknown> | unknown) =>
+    async (req: IncomingMessage, res: Parameters<typeof sendJson>[0], url: URL) => {
+      if (!keyMatches(req, key)) throw new HttpError(401, 'the partner key is missing or wrong');
+      try {
+        sendJson(res, 200, await work(req, url));
+      } catch (error) {
+        if (!(error instanceof GrantRefused)) throw error;
+        throw new HttpError(error.reason === 'unknown-sku' ? 404 : 400, error.message);
+      }
+    };
+  const body = async (req: IncomingMessage) => ((await readJson(req)) ?? {}) as Record<string, unknown>;
+
+  router.add(
+    'GET',
+    '/api/partner/wallet',
+    guarded((_req, url) => ({ total: sandbox.balance(customerOf(url.searchParams.get('customer'))) })),
+  );
+  router.add(
+    'POST',
+    '/api/partner/grants/sku',
+    guarded(async (req) => {
+      const data = await body(req);
+      return sandbox.grantSku(customerOf(data.customer), wholeNumber(data.skuId, 'skuId', 1_000_000), 1);
+    }),
+  );
+  router.add(
+    'POST',
+    '/api/partner/grants/bonus',
+    guarded(async (req) => {
+      const data = await body(req);
+      return sandbox.grantBonus(customerOf(data.customer), wholeNumber(data.points, 'points', 100_000));
+    }),
+  );
+}

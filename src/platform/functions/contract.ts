@@ -1,0 +1,101 @@
+/**
+ * What the loyalty functions must do whichever adapter calls them and whichever back end runs them: the local
+ * stand-ins, or the Cloud Functions on the Functions emulator. The harness gives clients signed in as the owner
+ * of the profiles, as another account, and signed out, and writes documents with administrative access.
+ */
+import type { CloudFunctions, FunctionPayload } from './types';
+
+export type Caller = 'owner' | 'other' | 'signedOut';
+
+export interface FunctionsHarness {
+  client(who: Caller): CloudFunctions;
+  /** The owner's uid, once signed in. */
+  ownerUid(): string;
+  putDoc(path: string, data: Record<string, string>): Promise<void>;
+}
+
+const BRANCH = '201000000000';
+let seq = 0;
+const run = Date.now().toString(36);
+
+async function outcome(work: Promise<unknown>): Promise<unknown> {
+  try {
+    return { ok: await work };
+  } catch (e) {
+    return { refused: (e as { code?: unknown }).code };
+  }
+}
+
+export function functionsContract(name: string, harness: FunctionsHarness): void {
+  describe(`loyalty functions contract: ${name}`, () => {
+    const call = (who: Caller, fn: string, data: FunctionPayload) => harness.client(who).call(fn, data);
+    const balance = async (profileId: string) =>
+      ((await call('owner', 'dSquaresGetWallet', { query: profileId })) as { TotalPoints: number }).TotalPoints;
+    const bonus = (profileId: string, points: number, definition = 'welcome_bonus') => ({
+      msisdn: profileId,
+      cCode: profileId,
+      points,
+      definition,
+      paysFor: `Profiles/${profileId}`,
+    });
+    const sku = (profileId: string, skuId: number, branchMsisdn = BRANCH) => ({
+      branchMsisdn,
+      customercode: profileId,
+      msisdn: profileId,
+      skuId,
+      pointsValue: 1,
+      paysFor: `Profiles/${profileId}`,
+    });
+
+    /** A profile of the owner's of its own, so each case starts from an empty wallet. */
+    async function ownProfile(extra: Record<string, string> = {}): Promise<string> {
+      const id = `contract-${run}-${++seq}`;
+      await harness.putDoc(`Profiles/${id}`, { user_id: harness.ownerUid(), ...extra });
+      return id;
+    }
+
+    it.each<[string, Caller, (p: string) => FunctionPayload, unknown]>([
+      ['the owner', 'owner', (p) => ({ query: p }), { ok: expect.objectContaining({ TotalPoints: 0 }) }],
+      ['another account', 'other', (p) => ({ query: p }), { refused: 'permission-denied' }],
+      ['a signed-out caller', 'signedOut', (p) => ({ query: p }), { refused: 'unauthenticated' }],
+      ['a call without the profile', 'owner', () => ({ other: 'x' }), { refused: 'invalid-argument' }],
+    ])('reads the wallet for %s', async (_label, who, data, expected) => {
+      const profileId = await ownProfile();
+      expect(await outcome(call(who, 'dSquaresGetWallet', data(profileId)))).toEqual(expected);
+    });
+
+    it('pays a bonus the amount the server decides, once for the thing it pays for', async () => {
+      const profileId = await ownProfile();
+      // A phone account's welcome is 70; an asked amount of 65 is refused and claims nothing.
+      expect(await outcome(call('owner', 'dSquaresAddBonusPoints', bonus(profileId, 65)))).toEqual({
+        refused: 'failed-precondition',
+      });
+      expect(await outcome(call('other', 'dSquaresAddBonusPoints', bonus(profileId, 70)))).toEqual({
+        refused: 'permission-denied',
+      });
+      expect(await balance(profileId)).toBe(0);
+      const paid = await call('owner', 'dSquaresAddBonusPoints', bonus(profileId, 70));
+      expect(paid).toMatchObject({ PointsAdded: 70, TotalPoints: 70 });
+      expect(await outcome(call('owner', 'dSquaresAddBonusPoints', bonus(profileId, 70)))).toEqual({
+        refused: 'already-exists',
+      });
+      expect(await balance(profileId)).toBe(70);
+    });
+
+    it('pays a SKU grant from the partner table, and refuses what the rules do not pay', async () => {
+      const profileId = await ownProfile({ first_name: 'Nour', last_name: 'Ali' });
+      const paid = (await call('owner', 'dSquaresSku', sku(profileId, 5))) as { PointsAdded: number };
+      expect(paid.PointsAdded).toBeGreaterThan(0);
+      expect(await balance(profileId)).toBe(paid.PointsAdded);
+      expect(await outcome(call('owner', 'dSquaresSku', sku(profileId, 5)))).toEqual({ refused: 'already-exists' });
+      expect(await outcome(call('owner', 'dSquaresSku', sku(profileId, 999)))).toEqual({ refused: 'not-found' });
+      expect(await outcome(call('owner', 'dSquaresSku', sku(profileId, 5, '123')))).toEqual({
+        refused: 'invalid-argument',
+      });
+      expect(await outcome(call('owner', 'dSquaresAddBonusPoints', bonus(profileId, 5, 'no_such_bonus')))).toEqual({
+        refused: 'not-found',
+      });
+      expect(await balance(profileId)).toBe(paid.PointsAdded);
+    });
+  });
+}
