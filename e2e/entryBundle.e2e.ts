@@ -21,9 +21,9 @@ const onFirstUse: [what: string, marker: string][] = [
   ['the accounts group', 'select-profile.page'],
   ['the learning group', 'learn.screen'],
   ['the drawer pages group', 'terms.screen'],
-  ['the progress group', 'play.screen'],
+  ['the Play tab', 'play.screen'],
   ['the reports screen', 'reports.page'],
-  ['the loyalty group', 'loyalty.balance'],
+  ['the loyalty pages', 'loyalty.balance'],
   ['the revision and mock-exam screens', 'exam.mode'],
 ];
 

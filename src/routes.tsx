@@ -2,7 +2,7 @@ import type { RouteTable } from './core/navigation';
 import { Register } from './accounts/Register';
 import { screenGroups } from './shell/screenGroups';
 
-const { accounts, learning, progress, pages, loyalty } = screenGroups;
+const { accounts, learning, pages } = screenGroups;
 
 /**
  * Every screen of the root stack by route name. Screens navigate with push / replace / reset using these names.
@@ -18,8 +18,8 @@ export const routes = {
   CreateParent: accounts.screen('CreateParent'),
   EditProfile: accounts.screen('EditProfile'),
   EditParent: accounts.screen('EditParent'),
-  ParentHome: accounts.screen('ParentHome'),
-  ReportsScreen: progress.screen('ReportsPage'),
+  ParentHome: learning.screen('ParentHome'),
+  ReportsScreen: learning.screen('ReportsPage'),
   JourneyMap: learning.screen('JourneyMap'),
   Test: learning.screen('Test'),
   Marathon: learning.screen('Marathon'),
@@ -33,11 +33,11 @@ export const routes = {
   SupportFaqs: pages.screen('SupportFaqs'),
   Dodozo: pages.screen('DodozoPage'),
   MarathonSubjects: learning.screen('MarathonSubjects'),
-  ActivityReport: progress.screen('ActivityReport'),
+  ActivityReport: learning.screen('ActivityReport'),
   PracticeIntro: learning.screen('PracticeIntro'),
   Revision: learning.screen('Revision'),
-  Recent: progress.screen('Recent'),
-  VouchersLog: loyalty.screen('VouchersLogPage'),
+  Recent: learning.screen('Recent'),
+  VouchersLog: pages.screen('VouchersLogPage'),
   // Revision and mock exams share the question pages and media players, so they load with the learning group.
   RevisionPreviewScreen: learning.screen('RevisionPreviewScreen'),
   MockTestScreen: learning.screen('MockTestScreen'),

@@ -22,6 +22,5 @@ describe('the background fetch after the first paint', () => {
     cancel();
     await act(async () => jest.advanceTimersByTime(PREFETCH_DELAY_MS * 2));
     expect(screenGroups.pages.loaded).toBe(false);
-    expect(screenGroups.progress.loaded).toBe(false);
   });
 });

@@ -13,9 +13,7 @@ export const screenGroups = {
   signIn: signInPages,
   accounts: screenGroup('accounts', () => import('./groups/accounts')),
   learning: screenGroup('learning', () => import('./groups/learning')),
-  progress: screenGroup('progress', () => import('./groups/progress')),
   pages: screenGroup('pages', () => import('./groups/pages')),
-  loyalty: screenGroup('loyalty', () => import('./groups/loyalty')),
 };
 
 export type ScreenGroupName = keyof typeof screenGroups;
@@ -24,8 +22,8 @@ export type ScreenGroupName = keyof typeof screenGroups;
 export const likelyNextGroups: Record<FirstScreenName, readonly ScreenGroupName[]> = {
   Register: ['signIn', 'accounts'],
   SelectProfile: ['learning', 'accounts'],
-  HomeScreen: ['pages', 'progress'],
-  ParentHome: ['progress', 'pages'],
+  HomeScreen: ['pages'],
+  ParentHome: ['learning', 'pages'],
 };
 
 /** How long after the first paint background work starts, so that it never competes with the paint itself. */

@@ -1,10 +1,14 @@
 /**
  * The student's home and what it leads to for learning: the home shell, the Learn tab, a subject's weeks, the
- * journey, saved items, week tests, marathons, practice, revision and mock exams. They are one group because they share the learning
+ * journey, saved items, week tests, marathons, practice, revision and mock exams, the Play tab, activity reports and
+ * reports with their recent activities, and the parent's home with a child's reports. They are one group because they share the learning
  * models, the question pages and their media players, and a module shared by two groups is moved into the
  * start-up download (see docs/architecture.md).
  */
+import type { ScreenProps } from '../../core/navigation';
 import { LearnScreen } from '../../learn/LearnScreen';
+import { ReportsScreen } from '../../progress/ReportsScreen';
+import { ParentFrame } from '../parent/ParentFrame';
 
 export { BookmarkScreen } from '../../learn/BookmarkScreen';
 export { Journey } from '../../learn/Journey';
@@ -28,7 +32,16 @@ export { RevisionPreviewScreen } from '../../revision/RevisionPreviewScreen';
 export { RevisionReportScreen } from '../../revision/RevisionReportScreen';
 export { RevisionScreen } from '../../revision/RevisionScreen';
 export { RevisionSubjectsExamScreen } from '../../revision/RevisionSubjectsExamScreen';
-export { LearnScreen };
+export { LearnScreen, ReportsScreen };
+export { ActivityReport } from '../../progress/ActivityReport';
+export { PlayScreen } from '../../progress/PlayScreen';
+export { Recent } from '../../progress/Recent';
+export { ParentHome } from '../parent/ParentHome';
+
+/** A child's reports, opened from the parent home, in the parent's page. */
+export function ReportsPage({ route }: ScreenProps<'ReportsScreen'>) {
+  return <ReportsScreen {...route.params} ParentFrame={ParentFrame} />;
+}
 
 /** The Learn tab as a page of its own, with no selection callback. */
 export function LearnPage() {

@@ -11,7 +11,7 @@ import type {
 import { screenGroups } from '../screenGroups';
 import type { ScaffoldKey } from './Scaffold';
 
-const { accounts, learning, progress, pages, loyalty } = screenGroups;
+const { accounts, learning, pages } = screenGroups;
 
 export interface SubjectHomeProps {
   subjectId: string | null;
@@ -29,15 +29,15 @@ export const homeViews = {
   SorvinDrawer: pages.screen('SorvinDrawer') as ComponentType<{ onNavigateClick: OneValueSelect }>,
   LearnScreen: learning.screen('LearnScreen') as ComponentType<{ onSelect: LearnSelect }>,
   PracticeScreen: learning.screen('PracticeScreen') as ComponentType<{ onSelect: PracticeSelect }>,
-  PlayScreen: progress.screen('PlayScreen') as ComponentType<{ onSelect: PlaySelect }>,
+  PlayScreen: learning.screen('PlayScreen') as ComponentType<{ onSelect: PlaySelect }>,
   RevisionScreen: learning.screen('RevisionScreen') as ComponentType<{ onSelect: RevisionSelect }>,
-  LoyaltyDash: loyalty.screen('LoyaltyDash') as ComponentType<{ onSelection?: OneValueSelect }>,
-  PartnersView: loyalty.screen('PartnersView') as ComponentType<object>,
-  Vouchers: loyalty.screen('Vouchers') as ComponentType<object>,
-  VouchersLog: loyalty.screen('VouchersLog') as ComponentType<object>,
-  ParentHome: accounts.screen('ParentHome') as ComponentType<object>,
+  LoyaltyDash: pages.screen('LoyaltyDash') as ComponentType<{ onSelection?: OneValueSelect }>,
+  PartnersView: pages.screen('PartnersView') as ComponentType<object>,
+  Vouchers: pages.screen('Vouchers') as ComponentType<object>,
+  VouchersLog: pages.screen('VouchersLog') as ComponentType<object>,
+  ParentHome: learning.screen('ParentHome') as ComponentType<object>,
   ProfileScreen: accounts.screen('ProfileScreen') as ComponentType<{ title: string }>,
-  ReportsScreen: progress.screen('ReportsScreen') as ComponentType<ReportsScreenProps>,
+  ReportsScreen: learning.screen('ReportsScreen') as ComponentType<ReportsScreenProps>,
   BookmarkScreen: learning.screen('BookmarkScreen') as ComponentType<object>,
   AboutUsScreen: pages.screen('AboutUsScreen') as ComponentType<{ title: string }>,
   InboxMessages: pages.screen('InboxMessages') as ComponentType<{ onSelection: OneValueSelect }>,
