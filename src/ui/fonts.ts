@@ -14,11 +14,24 @@ const cairo = { uri: Cairo_400Regular, display: FontDisplay.SWAP };
 export const appFonts = {
   ar: cairo,
   defult: cairo,
+} as const;
+
+/** Faces that only later screens draw: each loads when a screen first asks for it, never with the first screen. */
+const laterFonts = {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a font file of a package, bundled as an asset
   digital: { uri: require('dseg/fonts/DSEG7-Classic/DSEG7Classic-Bold.ttf') as number, display: FontDisplay.SWAP },
 } as const;
 
-export type FontFamily = keyof typeof appFonts;
+export type FontFamily = keyof typeof appFonts | keyof typeof laterFonts;
+
+/**
+ * Loads a face of a later screen and tells whether it may be named in a style yet: phones refuse a family that has
+ * not been loaded, so until then the text is drawn in the system's face.
+ */
+export function useLaterFont(name: keyof typeof laterFonts): boolean {
+  const [loaded] = useFonts({ [name]: laterFonts[name] });
+  return loaded;
+}
 
 /**
  * Whether the first screen may be drawn. In the browser it is drawn at once in a system face and redrawn in Cairo

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useLaterFont } from '../../ui/fonts';
 import { colors, fonts, typeSizes } from '../../ui/theme';
 
 /** The balance in seven-segment digits, or a line saying that it cannot be read now. */
 export function Balance({ points, testID }: { points: number | null; testID: string }) {
+  const digits = useLaterFont('digital');
   if (points === null) {
     return (
       <Text style={styles.unavailable} testID={`${testID}.unavailable`}>
@@ -12,7 +14,7 @@ export function Balance({ points, testID }: { points: number | null; testID: str
     );
   }
   return (
-    <Text style={styles.balance} testID={testID}>
+    <Text style={[styles.balance, digits && styles.digits]} testID={testID}>
       {String(points)}
     </Text>
   );
@@ -66,11 +68,11 @@ const styles = StyleSheet.create({
     color: colors.amber,
     fontWeight: 'bold',
     letterSpacing: 3,
-    fontFamily: fonts.digital,
     fontSize: typeSizes.logo,
     textAlign: 'center',
     marginVertical: 12,
   },
+  digits: { fontFamily: fonts.digital },
   unavailable: { color: colors.dimmedOnDark, fontSize: typeSizes.body, textAlign: 'center', marginVertical: 12 },
   dashes: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'center', marginVertical: 6 },
   dash: { width: 5, height: 1, backgroundColor: colors.dashes },
