@@ -4,12 +4,18 @@ import { HttpError, readJson, sendJson, type Router } from '../http';
 import { GrantRefused, type PartnerSandbox } from '../partner/sandbox';
 import type { DocStoreDatabase } from '../docstore/store';
 import { localCapStore } from './redemption';
-import { argumentsOf, BadArguments, bonusCall, skuCall, walletCall, type GrantCall } from './rules/callables';
+import {
+  argumentsOf,
+  BadArguments,
+  bonusCall,
+  skuCall,
+  subscribeCall,
+  walletCall,
+  type GrantCall,
+} from './rules/callables';
 import { decideGrant, type GrantDecision, type GrantRefusalCode, type GrantStore } from './rules/grants';
-import { MAX_UTC_OFFSET_MINUTES, redeemWithinCap, type VoucherCapStore } from './rules/voucherCap';
+import { redeemWithinCap, type VoucherCapStore } from './rules/voucherCap';
 
-const MAX_CODE = 128;
-const MAX_POINTS = 100_000;
 const REFUSAL_STATUS: Record<GrantRefusalCode, [number, string]> = {
   'invalid-argument': [400, 'INVALID_ARGUMENT'],
   'not-found': [404, 'NOT_FOUND'],
@@ -31,30 +37,6 @@ class FunctionFailure extends Error {
 }
 
 const badInput = (message: string) => new FunctionFailure(400, 'INVALID_ARGUMENT', message);
-
-function text(data: Record<string, unknown>, key: string): string {
-  const value = data[key];
-  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_CODE) {
-    throw badInput(`"${key}" must be a text of 1 to ${MAX_CODE} characters`);
-  }
-  return value;
-}
-
-function integer(data: Record<string, unknown>, key: string, min: number, max: number): number {
-  const value = data[key];
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    throw badInput(`"${key}" must be a whole number from ${min} to ${max}`);
-  }
-  return value;
-}
-
-/** An offer number as the partner gave it: a whole number, or a text of up to 19 digits (a 64-bit one). */
-function offerNumber(data: Record<string, unknown>, key: string): number | string {
-  const value = data[key];
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
-  if (typeof value === 'string' && /^\d{1,19}$/.test(value)) return value;
-  throw badInput(`"${key}" must be an offer number: a whole number or a text of digits`);
-}
 
 /** The caller a guarded call acts for. */
 interface Caller {
@@ -149,16 +131,9 @@ export function registerFunctionRoutes(
     },
     // The monthly cap per device is decided here, in the step that redeems and logs, not by the app.
     dSquaresSubscribeToOffer: async (data, forProfile) => {
-      const customer = text(data, 'msisdn');
-      const attempt = {
-        profileId: customer,
-        offerNumber: offerNumber(data, 'offerNumber'),
-        points: integer(data, 'ExternalPoints', 0, MAX_POINTS),
-        deviceId: text(data, 'DeviceId'),
-        utcOffsetMinutes: integer(data, 'utcOffset', -MAX_UTC_OFFSET_MINUTES, MAX_UTC_OFFSET_MINUTES),
-      };
+      const attempt = subscribeCall(data);
       // The guard has checked that the profile is the caller's, so the caller's id is the owner's.
-      const owner = forProfile(customer).uid;
+      const owner = forProfile(attempt.profileId).uid;
       const outcome = await redeemWithinCap(capStore, { ...attempt, userId: owner });
       switch (outcome.kind) {
         case 'capped':

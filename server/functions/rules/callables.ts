@@ -1,8 +1,9 @@
 /**
- * The arguments of the three loyalty functions, read and checked in one place for the local stand-ins and the cloud
+ * The arguments of the loyalty functions, read and checked in one place for the local stand-ins and the cloud
  * functions alike: what a call may name, never what it is worth (the grant rules decide that).
  */
 import type { GrantAsk } from './grants';
+import { MAX_UTC_OFFSET_MINUTES } from './voucherCap';
 
 const MAX_CODE = 128;
 const MAX_POINTS = 100_000;
@@ -74,4 +75,23 @@ export function bonusCall(data: Data): GrantCall {
   const points = integer(data, 'points', 1, MAX_POINTS);
   const definition = text(data, 'definition');
   return { customer, ask: { kind: 'bonus', definition, points }, paysFor: data.paysFor };
+}
+
+/** An offer number as the partner gave it: a whole number, or a text of up to 19 digits (a 64-bit one). */
+function offerNumber(data: Data, key: string): number | string {
+  const value = data[key];
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
+  if (typeof value === 'string' && /^\d{1,19}$/.test(value)) return value;
+  throw new BadArguments(`"${key}" must be an offer number: a whole number or a text of digits`);
+}
+
+/** "dSquaresSubscribeToOffer": the customer, the offer, its points, the device and the device's UTC offset. */
+export function subscribeCall(data: Data) {
+  return {
+    profileId: text(data, 'msisdn'),
+    offerNumber: offerNumber(data, 'offerNumber'),
+    points: integer(data, 'ExternalPoints', 0, MAX_POINTS),
+    deviceId: text(data, 'DeviceId'),
+    utcOffsetMinutes: integer(data, 'utcOffset', -MAX_UTC_OFFSET_MINUTES, MAX_UTC_OFFSET_MINUTES),
+  };
 }
