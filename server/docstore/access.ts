@@ -92,20 +92,28 @@ const ownedSession = (c: RuleContext) => (data: DocMap) => c.owns(data.ProfileId
 
 const OPENED_FIELDS = new Set(['not_opened', 'opened_at']);
 
+/** The fields a write changes, or null when it is not an update of a stored document. */
+function changedFields(before: DocMap | null, after: DocMap | null): string[] | null {
+  if (before === null || after === null) return null;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
+}
+
 /** An inbox write that only marks the message opened: "not_opened" false and a whole "opened_at". */
 function onlyOpened(before: DocMap | null, after: DocMap | null): boolean {
-  if (before === null || after === null) return false;
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  const changed = [...keys].filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
-  return changed.every((k) => OPENED_FIELDS.has(k)) && after.not_opened === false && Number.isInteger(after.opened_at);
+  const changed = changedFields(before, after);
+  return (
+    changed !== null &&
+    changed.every((k) => OPENED_FIELDS.has(k)) &&
+    after!.not_opened === false &&
+    Number.isInteger(after!.opened_at)
+  );
 }
 
 /** A write that only turns `flag` true, changing nothing else. */
 function onlyMarked(before: DocMap | null, after: DocMap | null, flag: string): boolean {
-  if (before === null || after === null) return false;
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  const changed = [...keys].filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
-  return changed.every((k) => k === flag) && after[flag] === true;
+  const changed = changedFields(before, after);
+  return changed !== null && changed.every((k) => k === flag) && after![flag] === true;
 }
 
 export const ACCESS_RULES: readonly AccessRow[] = [
