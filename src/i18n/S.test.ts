@@ -143,6 +143,27 @@ describe('S', () => {
     expect(S.current.learn).toBe('Apprendre');
   });
 
+  it.each<[LocaleInput, string | null]>([
+    ['en', 'Learn'],
+    ['de', 'Learn'],
+    ['ar', null],
+    ['fr', null],
+  ])('loads %j at once only when its catalogue is here: %j', (locale, learn) => {
+    const { S, getCurrentLocale } = freshModules();
+    const loaded = S.loadNow(locale);
+    expect(loaded?.learn ?? null).toBe(learn);
+    if (loaded) expect(S.current).toBe(loaded);
+    else expect(getCurrentLocale()).toBeUndefined();
+  });
+
+  it('loads a fetched catalogue at once from then on', async () => {
+    const { S } = freshModules();
+    await S.load('ar');
+    await S.load('en');
+    expect(S.loadNow('ar')?.learn).toBe('تعلم');
+    expect(S.current.learn).toBe('تعلم');
+  });
+
   it('tells AboutUS from aboutUs', async () => {
     const { S } = freshModules();
     await S.load('ar');

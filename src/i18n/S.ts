@@ -1,5 +1,5 @@
 import { canonicalizedLocale, localeNameOf, type LocaleInput } from './locale';
-import { initializeMessages, lookupMessage, setCurrentLocale } from './messagesAll';
+import { initializeMessages, initializeMessagesNow, lookupMessage, setCurrentLocale } from './messagesAll';
 import { messagesEn, type MessageKey } from './messagesEn';
 
 // One accessor per catalogued key, defined below from the English catalogue, which holds every key.
@@ -26,6 +26,15 @@ export class S {
   static async load(locale: LocaleInput): Promise<S> {
     const name = canonicalizedLocale(localeNameOf(locale));
     await initializeMessages(name);
+    setCurrentLocale(name);
+    S.latest = new S();
+    return S.latest;
+  }
+
+  /** `load` at once when the locale's catalogue is already here; null when it must be fetched first. */
+  static loadNow(locale: LocaleInput): S | null {
+    const name = canonicalizedLocale(localeNameOf(locale));
+    if (initializeMessagesNow(name) === undefined) return null;
     setCurrentLocale(name);
     S.latest = new S();
     return S.latest;

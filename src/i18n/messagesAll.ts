@@ -46,18 +46,33 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
       return false;
     }
   }
-  registry ??= new Map();
-  if (!registry.has(matched)) {
-    const canonical = canonicalizedLocale(matched);
-    const catalogue = findGeneratedMessagesFor(canonical);
-    if (catalogue) {
-      registry.set(matched, catalogue);
-      registry.set(canonical, catalogue);
-      // A lookup made before this registration may have cached "no catalogue" for a name that now resolves.
-      cache = undefined;
-    }
-  }
+  register(matched);
   return true;
+}
+
+/**
+ * `initializeMessages` without waiting: undefined when the locale's catalogue has yet to be fetched (the first
+ * screen need not wait a task for a catalogue that is already here, as English always is).
+ */
+export function initializeMessagesNow(localeName: string): boolean | undefined {
+  const matched = resolveLocaleName(localeName, (candidate) => catalogueLoaders.has(candidate));
+  if (matched === undefined) return false;
+  if (!catalogueData.has(matched)) return undefined;
+  register(matched);
+  return true;
+}
+
+function register(matched: string): void {
+  registry ??= new Map();
+  if (registry.has(matched)) return;
+  const canonical = canonicalizedLocale(matched);
+  const catalogue = findGeneratedMessagesFor(canonical);
+  if (catalogue) {
+    registry.set(matched, catalogue);
+    registry.set(canonical, catalogue);
+    // A lookup made before this registration may have cached "no catalogue" for a name that now resolves.
+    cache = undefined;
+  }
 }
 
 export function setCurrentLocale(name: string): void {

@@ -4,13 +4,21 @@ import { StateProvider } from '../state/StateProvider';
 import { memoryState } from '../state/testing';
 import type { StoredValue } from '../platform/kvstore';
 import { routes } from '../routes';
+import { trackSettled } from '../core/settled';
 import { AppRoot } from './AppRoot';
 
-async function renderRoot(prefs: Record<string, StoredValue>) {
+/** Draws the root over the stored prefs; `settled` has start-up done before, as the app's entry usually finds it. */
+async function renderRoot(prefs: Record<string, StoredValue>, { settled = false } = {}) {
   const { storage, user } = await memoryState(prefs, { services: 'app' });
   const app = new AppModel({ storage });
   let release!: () => void;
-  const ready = new Promise<void>((resolve) => (release = resolve));
+  const ready = trackSettled(new Promise<void>((resolve) => (release = resolve)));
+  if (settled) {
+    release();
+    await ready;
+    // The tracker hears of the settling one step after the awaiting caller.
+    await Promise.resolve();
+  }
   render(
     <StateProvider models={{ app, user }}>
       <AppRoot screens={routes} started={() => ready} />
@@ -26,6 +34,21 @@ describe('AppRoot', () => {
     await act(async () => release());
     expect(await screen.findByTestId('first-screen.SelectProfile')).toBeTruthy();
     expect(screen.queryByTestId('root.loading')).toBeNull();
+  });
+
+  it.each([
+    ['a newcomer', {}, 'first-screen.Register'],
+    ['a signed-in account', { user_login: true, user_id: 'u1' }, 'first-screen.SelectProfile'],
+  ])('draws the first screen in the first frame when start-up has settled before: %s', async (_, prefs, first) => {
+    await renderRoot(prefs, { settled: true });
+    expect(screen.queryByTestId('root.loading')).toBeNull();
+    expect(screen.getByTestId(first)).toBeTruthy();
+  });
+
+  it('waits for a catalogue that has yet to be fetched', async () => {
+    await renderRoot({ lang: 'fr' }, { settled: true });
+    expect(screen.getByTestId('root.loading')).toBeTruthy();
+    expect(await screen.findByTestId('first-screen.Register')).toBeTruthy();
   });
 
   it('a language change rebuilds the frame in the new direction and chooses the first screen again', async () => {

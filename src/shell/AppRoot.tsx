@@ -16,6 +16,7 @@ import { getNextScreen } from './firstScreen';
 import { IdleSessionTimer } from './IdleSessionTimer';
 import { installBrowserBack, linking, navigationChanged } from './linking';
 import { log } from '../core/log';
+import { hasSettled } from '../core/settled';
 import { main } from './main';
 import { afterFirstPaint, prefetchAfterFirstPaint } from './screenGroups';
 import {
@@ -78,6 +79,14 @@ function storedIds() {
   return { profileId: storage.getUserProfileId() ?? '', userId: storage.getUserId() ?? '' };
 }
 
+/** The texts of a locale whose catalogue is already here, with the layout direction set; null when it must be fetched. */
+function stringsNow(locale: string): { locale: string; s: S } | null {
+  const s = S.loadNow(locale);
+  if (!s) return null;
+  applyLayoutDirection(resolveSupportedLanguage(locale));
+  return { locale, s };
+}
+
 function WhitePage() {
   return (
     <View style={styles.white} testID="root.loading">
@@ -89,8 +98,11 @@ function WhitePage() {
 export function AppRoot({ screens, started = main }: { screens: RouteTable; started?: () => Promise<void> }) {
   const app = useWatch(useAppModel());
   const [errorModel] = useState(() => new ErrorModel());
-  const [ready, setReady] = useState(false);
-  const [strings, setStrings] = useState<{ locale: string; s: S } | null>(null);
+  const [startup] = useState(started);
+  // Start-up has usually settled by the first render, and the English texts are always here: the first frame can
+  // then be the first screen rather than a white page that waits a few tasks for nothing.
+  const [ready, setReady] = useState(() => hasSettled(startup));
+  const [strings, setStrings] = useState(() => (ready ? stringsNow(app.local) : null));
   const [idle] = useState(
     () =>
       new IdleSessionTimer({
@@ -106,12 +118,12 @@ export function AppRoot({ screens, started = main }: { screens: RouteTable; star
       .start({ appKey: config.sessionRecorderAppKey, schematicRecordings: true })
       .catch((error: unknown) => log('session recorder ---> ', String(error)));
     let live = true;
-    void started().then(() => live && setReady(true));
+    void startup.then(() => live && setReady(true));
     return () => {
       live = false;
       idle.dispose();
     };
-  }, [idle, started]);
+  }, [idle, startup]);
 
   // Read on every build: the stored language is the frame's locale ("en" when none is stored).
   const locale = ready ? app.local : null;
@@ -121,7 +133,8 @@ export function AppRoot({ screens, started = main }: { screens: RouteTable; star
     void S.load(locale).then((s) => {
       if (!live) return;
       applyLayoutDirection(resolveSupportedLanguage(locale));
-      setStrings({ locale, s });
+      // Texts already shown for this locale stay: a new instance would only redraw every screen unchanged.
+      setStrings((shown) => (shown?.locale === locale ? shown : { locale, s }));
     });
     return () => {
       live = false;
