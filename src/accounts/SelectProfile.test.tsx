@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { collection, doc, setDocStore } from '../platform/docstore';
-import { createMemoryDevice, setDeviceService } from '../platform/device';
+import { setDeviceService } from '../platform/device';
+import { createMemoryDevice } from '../platform/device/memory';
 import { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetailsSingleton';
 import { DeviceInfo } from '../state/deviceInfo/DeviceInfo';
 import { OverlayHost } from '../ui/OverlayHost';

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { createMemoryDevice, setDeviceService } from '../platform/device';
-import { createMemoryDocStore, doc, setDocStore, type MemoryDocStore } from '../platform/docstore';
+import { setDeviceService } from '../platform/device';
+import { createMemoryDevice } from '../platform/device/memory';
+import { doc, setDocStore } from '../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
 import type { StoredValue } from '../platform/kvstore';
 import { memoryState } from '../state/testing';
 import { OverlayHost } from '../ui/OverlayHost';

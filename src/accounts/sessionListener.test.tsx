@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createMemoryDocStore, doc, type MemoryDocStore } from '../platform/docstore';
+import { doc } from '../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
 import type { MemoryKeyValueStore } from '../platform/kvstore/memory';
 import { OverlayHost } from '../ui/OverlayHost';
 import { overlays } from '../core/overlays';

@@ -1,8 +1,8 @@
 /** Fixtures of the sign-in tests: in-memory services and one trail of the events the flows send, in order. */
-import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore';
-import { MemoryAuth } from '../platform/auth';
-import { MemoryFacebookLogin } from '../platform/facebookLogin';
-import { MemoryGoogleSignIn } from '../platform/googleSignIn';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
+import { MemoryAuth } from '../platform/auth/memory';
+import { MemoryFacebookLogin } from '../platform/facebookLogin/memory';
+import { MemoryGoogleSignIn } from '../platform/googleSignIn/memory';
 import type { PrefManager } from '../state/PrefManager';
 import { memoryState } from '../state/testing';
 import type { SignInDeps } from './signInDeps';

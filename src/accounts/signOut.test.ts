@@ -1,6 +1,6 @@
-import { MemoryAuth } from '../platform/auth';
-import { MemoryFacebookLogin } from '../platform/facebookLogin';
-import { MemoryGoogleSignIn } from '../platform/googleSignIn';
+import { MemoryAuth } from '../platform/auth/memory';
+import { MemoryFacebookLogin } from '../platform/facebookLogin/memory';
+import { MemoryGoogleSignIn } from '../platform/googleSignIn/memory';
 import { setLogSink } from '../core/log';
 import { memoryState } from '../state/testing';
 import { signOutEverywhere, type SignOutDeps } from './signOut';

@@ -2,7 +2,8 @@
 import { act } from '@testing-library/react-native';
 import { setLogSink } from '../core/log';
 import { overlays } from '../core/overlays';
-import { createMemoryDocStore, setDocStore, type MemoryDocStore } from '../platform/docstore';
+import { setDocStore } from '../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
 import { MemoryConnectivityCheck } from '../platform/connectivity/memory';
 import type { MemoryKeyValueStore } from '../platform/kvstore/memory';
 import { AppModel } from '../state/AppModel';

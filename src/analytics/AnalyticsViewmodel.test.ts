@@ -1,6 +1,9 @@
-import { MemoryAnalytics, setAnalyticsService } from '../platform/analytics';
-import { createMemoryDevice, setDeviceService } from '../platform/device';
-import { createMemoryPush, setPushService } from '../platform/push';
+import { setAnalyticsService } from '../platform/analytics';
+import { MemoryAnalytics } from '../platform/analytics/memory';
+import { setDeviceService } from '../platform/device';
+import { createMemoryDevice } from '../platform/device/memory';
+import { setPushService } from '../platform/push';
+import { createMemoryPush } from '../platform/push/memory';
 import { PrefKeys, PrefManager } from '../state/PrefManager';
 import { StorageManager } from '../state/StorageManager';
 import { setLogSink } from '../core/log';

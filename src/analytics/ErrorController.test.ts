@@ -1,5 +1,7 @@
-import { collection, createMemoryDocStore, setDocStore, type MemoryDocStore } from '../platform/docstore';
-import { createMemoryDevice, setDeviceService } from '../platform/device';
+import { collection, setDocStore } from '../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
+import { setDeviceService } from '../platform/device';
+import { createMemoryDevice } from '../platform/device/memory';
 import { connectUserModelServices } from '../state/UserModel';
 import { setClock, systemClock } from '../core/clock';
 import { setLogSink } from '../core/log';

@@ -1,7 +1,10 @@
 import { config } from '../config';
-import { MemoryAttribution, setAttributionService } from '../platform/attribution';
-import { MemorySessionRecorder, setSessionRecorder } from '../platform/sessionRecorder';
-import { MemorySocialAnalytics, setSocialAnalyticsService } from '../platform/socialAnalytics';
+import { setAttributionService } from '../platform/attribution';
+import { MemoryAttribution } from '../platform/attribution/memory';
+import { setSessionRecorder } from '../platform/sessionRecorder';
+import { MemorySessionRecorder } from '../platform/sessionRecorder/memory';
+import { setSocialAnalyticsService } from '../platform/socialAnalytics';
+import { MemorySocialAnalytics } from '../platform/socialAnalytics/memory';
 import { PrefKeys, PrefManager } from '../state/PrefManager';
 import { StorageManager } from '../state/StorageManager';
 import { setLogSink } from '../core/log';

@@ -1,4 +1,5 @@
-import { MemoryAnalytics, setAnalyticsService, type EventValue } from '../platform/analytics';
+import { setAnalyticsService, type EventValue } from '../platform/analytics';
+import { MemoryAnalytics } from '../platform/analytics/memory';
 import { setClock, systemClock } from '../core/clock';
 import { setLogSink } from '../core/log';
 import { AnalyticsViewmodel } from './AnalyticsViewmodel';

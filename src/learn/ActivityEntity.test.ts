@@ -1,5 +1,6 @@
 import { setClock, systemClock } from '../core/clock';
-import { createMemoryDocStore, doc, Timestamp, type MemoryDocStore } from '../platform/docstore';
+import { doc, Timestamp } from '../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
 import {
   activitiesOf,
   addActivityRecord,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { config } from '../config';
 import { overlays } from '../core/overlays';
 import { collection } from '../platform/docstore';
-import type { MemoryFunctions } from '../platform/functions';
+import type { MemoryFunctions } from '../platform/functions/memory';
 import type { HomeTestBed } from '../shell/home/testing';
 import { Fact } from './Fact';
 import { lessonTestBed } from './testing';

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { collection, MemoryDocStore, setDocStore } from '../platform/docstore';
-import { accept, MemoryFunctions, setFunctions } from '../platform/functions';
+import { collection, setDocStore } from '../platform/docstore';
+import { MemoryDocStore } from '../platform/docstore/memory';
+import { setFunctions } from '../platform/functions';
+import { accept, MemoryFunctions } from '../platform/functions/memory';
 import { StorageManager } from '../state/StorageManager';
 import { FeedbackDialog } from './FeedbackDialog';
 import type { FeedbackTarget } from './feedbackRules';

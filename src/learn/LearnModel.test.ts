@@ -1,8 +1,9 @@
-import { MemoryAuth } from '../platform/auth';
-import { createMemoryDocStore, doc, type MemoryDocStore, type QuerySnapshot } from '../platform/docstore';
+import { MemoryAuth } from '../platform/auth/memory';
+import { doc, type QuerySnapshot } from '../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
 import type { StoredValue } from '../platform/kvstore';
-import { createMemoryPush } from '../platform/push';
-import { MemorySupportChat } from '../platform/supportChat';
+import { createMemoryPush } from '../platform/push/memory';
+import { MemorySupportChat } from '../platform/supportChat/memory';
 import { setLogSink } from '../core/log';
 import type { UserModel } from '../state/UserModel';
 import { memoryState } from '../state/testing';

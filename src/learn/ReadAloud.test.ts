@@ -1,5 +1,6 @@
 import { setLogSink } from '../core/log';
-import { MemorySpeech, setSpeechService } from '../platform/speech';
+import { setSpeechService } from '../platform/speech';
+import { MemorySpeech } from '../platform/speech/memory';
 import { MemoryPlayback, setAudioPlayback } from '../platform/speech/playback';
 import { ReadAloud, type ReadAloudState } from './ReadAloud';
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setLogSink } from '../core/log';
-import { MemorySpeech, setSpeechService } from '../platform/speech';
+import { setSpeechService } from '../platform/speech';
+import { MemorySpeech } from '../platform/speech/memory';
 import { MemoryPlayback, setAudioPlayback } from '../platform/speech/playback';
 import { ReadAloudButton } from './ReadAloudButton';
 

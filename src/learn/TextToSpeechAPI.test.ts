@@ -1,7 +1,8 @@
 import { setLogSink } from '../core/log';
 import { createCloudSpeech } from '../platform/speech/cloud';
 import { createLocalSpeech } from '../platform/speech/local';
-import { MemorySpeech, setSpeechService, type SpeechService } from '../platform/speech';
+import { setSpeechService, type SpeechService } from '../platform/speech';
+import { MemorySpeech } from '../platform/speech/memory';
 import { TextToSpeechAPI, synthesisBody } from './TextToSpeechAPI';
 
 interface Sent {

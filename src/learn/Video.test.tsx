@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { collection } from '../platform/docstore';
-import type { MemoryFunctions } from '../platform/functions';
+import type { MemoryFunctions } from '../platform/functions/memory';
 import type { HomeTestBed } from '../shell/home/testing';
 import { lessonTestBed } from './testing';
 import { Platform } from 'react-native';

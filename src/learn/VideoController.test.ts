@@ -1,5 +1,7 @@
-import { collection, createMemoryDocStore, setDocStore, type MemoryDocStore } from '../platform/docstore';
-import { MemoryFunctions, accept, refuse, setFunctions } from '../platform/functions';
+import { collection, setDocStore } from '../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
+import { setFunctions } from '../platform/functions';
+import { MemoryFunctions, accept, refuse } from '../platform/functions/memory';
 import type { UserModel } from '../state/UserModel';
 import { memoryState } from '../state/testing';
 import { VideoController, VideoFlag, rewardVideoFlag, videoProgress } from './VideoController';

@@ -1,5 +1,6 @@
 import { setClock, systemClock } from '../core/clock';
-import { createMemoryDocStore, doc, type MemoryDocStore } from '../platform/docstore';
+import { doc } from '../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
 import { MissingTermDates, termMonths } from './SemesterEntity';
 import { weekCardValues, weekNumberText, weeksQuery, type WeekFilter } from './WeekEntity';
 import { WeeksModel } from './WeeksModel';

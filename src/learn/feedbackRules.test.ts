@@ -1,7 +1,9 @@
 import { setClock, systemClock } from '../core/clock';
 import { setLogSink } from '../core/log';
-import { collection, MemoryDocStore, setDocStore, type Query, type QuerySnapshot } from '../platform/docstore';
-import { accept, MemoryFunctions, refuse, setFunctions } from '../platform/functions';
+import { collection, setDocStore, type Query, type QuerySnapshot } from '../platform/docstore';
+import { MemoryDocStore } from '../platform/docstore/memory';
+import { setFunctions } from '../platform/functions';
+import { accept, MemoryFunctions, refuse } from '../platform/functions/memory';
 import { StorageManager } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
 import {

@@ -1,7 +1,10 @@
 import { setLogSink } from '../core/log';
-import { MemoryAnalytics, setAnalyticsService } from '../platform/analytics';
-import { collection, createMemoryDocStore, doc, setDocStore, type MemoryDocStore } from '../platform/docstore';
-import { MemoryFunctions, accept, refuse, setFunctions } from '../platform/functions';
+import { setAnalyticsService } from '../platform/analytics';
+import { MemoryAnalytics } from '../platform/analytics/memory';
+import { collection, doc, setDocStore } from '../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
+import { setFunctions } from '../platform/functions';
+import { MemoryFunctions, accept, refuse } from '../platform/functions/memory';
 import { SubjectModel } from '../state/SubjectModel';
 import type { UserModel } from '../state/UserModel';
 import { memoryState } from '../state/testing';

@@ -1,5 +1,7 @@
-import { MemoryAnalytics, setAnalyticsService } from '../platform/analytics';
-import { collection, createMemoryDocStore, doc, setDocStore, type MemoryDocStore } from '../platform/docstore';
+import { setAnalyticsService } from '../platform/analytics';
+import { MemoryAnalytics } from '../platform/analytics/memory';
+import { collection, doc, setDocStore } from '../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
 import type { UserModel } from '../state/UserModel';
 import { memoryState } from '../state/testing';
 import { optionsFor, promptFor, rateRecord, submitRating, type RateTarget } from './rateRules';

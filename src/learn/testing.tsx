@@ -6,7 +6,8 @@ import { createRef, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import type { RootStackParamList } from '../core/navigation';
 import { overlays } from '../core/overlays';
-import { MemoryFunctions, accept, setFunctions } from '../platform/functions';
+import { setFunctions } from '../platform/functions';
+import { MemoryFunctions, accept } from '../platform/functions/memory';
 // eslint-disable-next-line layers/direction -- a test set-up helper, like the suites that use it
 import { homeTestBed } from '../shell/home/testing';
 import { JourneyMap } from './JourneyMap';

@@ -1,11 +1,17 @@
 import type { AdapterKind } from '../config';
-import { analyticsService, MemoryAnalytics } from './analytics';
-import { authService, MemoryAuth } from './auth';
-import { crashService, MemoryCrash } from './crash';
-import { getFunctions, MemoryFunctions } from './functions';
-import { getPartnerApi, MemoryPartnerApi } from './partner';
+import { analyticsService } from './analytics';
+import { MemoryAnalytics } from './analytics/memory';
+import { authService } from './auth';
+import { MemoryAuth } from './auth/memory';
+import { crashService } from './crash';
+import { MemoryCrash } from './crash/memory';
+import { getFunctions } from './functions';
+import { MemoryFunctions } from './functions/memory';
+import { getPartnerApi } from './partner';
+import { MemoryPartnerApi } from './partner/memory';
 import { definePort } from './port';
-import { MemorySessionRecorder, sessionRecorder } from './sessionRecorder';
+import { sessionRecorder } from './sessionRecorder';
+import { MemorySessionRecorder } from './sessionRecorder/memory';
 
 interface Named {
   readonly kind: AdapterKind;

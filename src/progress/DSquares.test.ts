@@ -1,14 +1,10 @@
 import { config } from '../config';
-import {
-  collection,
-  createMemoryDocStore,
-  doc,
-  setDocStore,
-  Timestamp,
-  type MemoryDocStore,
-} from '../platform/docstore';
-import { FunctionsError, MemoryFunctions, accept, fail, refuse, setFunctions } from '../platform/functions';
-import { MemoryPartnerApi, PartnerError, setPartnerApi } from '../platform/partner';
+import { collection, doc, setDocStore, Timestamp } from '../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
+import { FunctionsError, setFunctions } from '../platform/functions';
+import { MemoryFunctions, accept, fail, refuse } from '../platform/functions/memory';
+import { PartnerError, setPartnerApi } from '../platform/partner';
+import { MemoryPartnerApi } from '../platform/partner/memory';
 import { setClock, systemClock } from '../core/clock';
 import { setLogSink } from '../core/log';
 import { StorageManager } from '../state/StorageManager';

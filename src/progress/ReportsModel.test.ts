@@ -1,4 +1,5 @@
-import { createMemoryDocStore, doc, Timestamp, type DocStore } from '../platform/docstore';
+import { doc, Timestamp, type DocStore } from '../platform/docstore';
+import { createMemoryDocStore } from '../platform/docstore/memory';
 import { countOf, REPORT_COUNTS, ReportsModel, type RecentActivity, type ReportCount } from './ReportsModel';
 
 type Counts = Record<ReportCount, number>;

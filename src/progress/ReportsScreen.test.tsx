@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { setClock, systemClock, type TimerHandle } from '../core/clock';
 import { overlays } from '../core/overlays';
 import { doc, setDocStore, type DocStore, type Query } from '../platform/docstore';
-import { MemorySocialAnalytics, setSocialAnalyticsService } from '../platform/socialAnalytics';
+import { setSocialAnalyticsService } from '../platform/socialAnalytics';
+import { MemorySocialAnalytics } from '../platform/socialAnalytics/memory';
 import { homeTestBed, type HomeTestBed } from '../shell/home/testing';
 import { ReportsScreen } from './ReportsScreen';
 import { FIRST_MOVE_MS } from './useReportsScreen';

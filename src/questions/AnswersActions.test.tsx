@@ -2,16 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { setClock, systemClock } from '../core/clock';
 import { setLogSink } from '../core/log';
 import { overlays } from '../core/overlays';
-import { MemoryAnalytics, setAnalyticsService } from '../platform/analytics';
-import {
-  collection,
-  createMemoryDocStore,
-  doc,
-  setDocStore,
-  Timestamp,
-  type MemoryDocStore,
-} from '../platform/docstore';
-import { MemoryFunctions, accept, refuse, setFunctions } from '../platform/functions';
+import { setAnalyticsService } from '../platform/analytics';
+import { MemoryAnalytics } from '../platform/analytics/memory';
+import { collection, doc, setDocStore, Timestamp } from '../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
+import { setFunctions } from '../platform/functions';
+import { MemoryFunctions, accept, refuse } from '../platform/functions/memory';
 import { StorageManager } from '../state/StorageManager';
 import { connectUserModelServices, UserModel } from '../state/UserModel';
 import { OverlayHost } from '../ui/OverlayHost';

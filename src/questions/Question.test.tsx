@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { doc } from '../platform/docstore';
-import { MemoryTranslate, setTranslateService } from '../platform/translate';
+import { setTranslateService } from '../platform/translate';
+import { MemoryTranslate } from '../platform/translate/memory';
 import { answerColors } from '../ui/questionTheme';
 import { optionLooks } from './MultipleChoice';
 import { badgeFor, type QuestionProps } from './Question';

@@ -1,4 +1,5 @@
-import { createMemoryDocStore, doc, setDocStore, type MemoryDocStore } from '../platform/docstore';
+import { doc, setDocStore } from '../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
 import {
   questionBankPath,
   questionFromData,

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { collection } from '../platform/docstore';
 import { MemoryVoice, NOT_SPOKEN, setDeviceVoice } from '../platform/speech/deviceVoice';
-import { MemoryRecognizer, setSpeechRecognizer } from '../platform/speechRecognition';
-import { MemoryTranslate, setTranslateService } from '../platform/translate';
+import { setSpeechRecognizer } from '../platform/speechRecognition';
+import { MemoryRecognizer } from '../platform/speechRecognition/memory';
+import { setTranslateService } from '../platform/translate';
+import { MemoryTranslate } from '../platform/translate/memory';
 import { type QuestionProps } from './Question';
 import { questionBed, settle } from './testing';
 

@@ -1,18 +1,20 @@
 import { setClock, systemClock } from '../core/clock';
 import { setLogSink } from '../core/log';
 import { ActivityKind } from '../learn/ActivityEntity';
-import { MemoryAnalytics, setAnalyticsService } from '../platform/analytics';
+import { setAnalyticsService } from '../platform/analytics';
+import { MemoryAnalytics } from '../platform/analytics/memory';
 import {
   collection,
   doc,
-  MemoryDocStore,
   setDocStore,
   Timestamp,
   type CollectionRef,
   type Query,
   type QuerySnapshot,
 } from '../platform/docstore';
-import { accept, MemoryFunctions, refuse, setFunctions } from '../platform/functions';
+import { MemoryDocStore } from '../platform/docstore/memory';
+import { setFunctions } from '../platform/functions';
+import { accept, MemoryFunctions, refuse } from '../platform/functions/memory';
 import { StorageManager } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
 import { finishWeekActivity, type WeekActivityResult } from './weekActivityFinish';

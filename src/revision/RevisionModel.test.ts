@@ -1,14 +1,8 @@
 import { setLogSink } from '../core/log';
-import {
-  collection,
-  createMemoryDocStore,
-  doc,
-  query,
-  type MemoryDocStore,
-  setDocStore,
-  type QueryDocumentSnapshot,
-} from '../platform/docstore';
-import { accept, MemoryFunctions, refuse, setFunctions } from '../platform/functions';
+import { collection, doc, query, setDocStore, type QueryDocumentSnapshot } from '../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
+import { setFunctions } from '../platform/functions';
+import { accept, MemoryFunctions, refuse } from '../platform/functions/memory';
 import { StorageManager } from '../state/StorageManager';
 import { seededRandom } from '../questions/practice/sampling';
 import { PracticeModel } from '../questions/practice/PracticeModel';

@@ -1,5 +1,6 @@
 import { setLogSink } from '../core/log';
-import { collection, createMemoryDocStore, doc, type MemoryDocStore } from '../platform/docstore';
+import { collection, doc } from '../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
 import {
   examScore,
   freshEntries,

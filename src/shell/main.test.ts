@@ -1,8 +1,12 @@
 import { AppState } from 'react-native';
-import { createMemoryPush, setPushService } from '../platform/push';
-import { MemoryPerformance, setPerformanceService } from '../platform/performance';
-import { MemoryCrash, setCrashService } from '../platform/crash';
-import { MemorySupportChat, setSupportChatService } from '../platform/supportChat';
+import { setPushService } from '../platform/push';
+import { createMemoryPush } from '../platform/push/memory';
+import { setPerformanceService } from '../platform/performance';
+import { MemoryPerformance } from '../platform/performance/memory';
+import { setCrashService } from '../platform/crash';
+import { MemoryCrash } from '../platform/crash/memory';
+import { setSupportChatService } from '../platform/supportChat';
+import { MemorySupportChat } from '../platform/supportChat/memory';
 import { LifeCycleEvent } from './LifeCycleEvent';
 import { main } from './main';
 

@@ -1,4 +1,5 @@
-import { MemoryConnectivityCheck, type Reachability } from '../platform/connectivity';
+import { type Reachability } from '../platform/connectivity';
+import { MemoryConnectivityCheck } from '../platform/connectivity/memory';
 import type { StoredValue } from '../platform/kvstore';
 import { setLogSink } from '../core/log';
 import { AppModel } from './AppModel';

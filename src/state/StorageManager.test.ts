@@ -1,4 +1,5 @@
-import { MemoryKeyValueStore, type KeyValueStore, type StoredValue } from '../platform/kvstore';
+import { type KeyValueStore, type StoredValue } from '../platform/kvstore';
+import { MemoryKeyValueStore } from '../platform/kvstore/memory';
 import { setLogSink } from '../core/log';
 import { PrefManager } from './PrefManager';
 import { StorageManager, isAbsentId } from './StorageManager';

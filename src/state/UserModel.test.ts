@@ -1,5 +1,7 @@
-import { createMemoryDocStore, doc, setDocStore } from '../platform/docstore';
-import type { MemoryKeyValueStore, StoredValue } from '../platform/kvstore';
+import { doc, setDocStore } from '../platform/docstore';
+import { createMemoryDocStore } from '../platform/docstore/memory';
+import type { StoredValue } from '../platform/kvstore';
+import type { MemoryKeyValueStore } from '../platform/kvstore/memory';
 import { setLogSink } from '../core/log';
 import type { StorageManager } from './StorageManager';
 import type { QueryCondition, UserModel, UserModelServices } from './UserModel';

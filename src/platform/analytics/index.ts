@@ -4,9 +4,9 @@
  */
 import { config } from '../../config';
 import { lazyAdapter } from '../lazyAdapter';
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { LocalAnalytics } from './local';
-import { MemoryAnalytics } from './memory';
 
 /** A parameter value as the outside services take it; null is an absent value, which is sent as such. */
 export type EventValue = string | number | boolean | null;
@@ -38,7 +38,7 @@ function lazyCloudAnalytics(): AnalyticsService {
 }
 
 const port = definePort<AnalyticsService, AnalyticsKind>(
-  { local: () => new LocalAnalytics(), memory: () => new MemoryAnalytics(), cloud: lazyCloudAnalytics },
+  { local: () => new LocalAnalytics(), memory: memoryAdapter('analytics'), cloud: lazyCloudAnalytics },
   config.firebaseAdapter,
 );
 
@@ -47,5 +47,3 @@ export const createAnalytics: (kind?: AnalyticsKind) => AnalyticsService = port.
 export const analyticsService = port.get;
 /** Replaces the process-wide analytics service (tests); returns the one it replaced. */
 export const setAnalyticsService = port.set;
-
-export { MemoryAnalytics, type RecordedAnalyticsCall, type RecordedAnalyticsEvent } from './memory';

@@ -2,9 +2,9 @@
  * Port to the attribution service: started once with its configuration, then tracked events (an event token with
  * callback and partner parameters) and the device's push token. Its outcome comes back through callbacks only.
  */
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { LocalAttribution } from './local';
-import { MemoryAttribution } from './memory';
 
 export interface AttributionData {
   trackerToken?: string | null;
@@ -78,7 +78,7 @@ export type AttributionKind = 'local' | 'memory';
 /** No attribution client is bundled, so "cloud" builds use the local stand-in. */
 const port = definePort<AttributionService>({
   local: () => new LocalAttribution(),
-  memory: () => new MemoryAttribution(),
+  memory: memoryAdapter('attribution'),
 });
 
 export const createAttribution: (kind?: AttributionKind) => AttributionService = port.create;
@@ -86,5 +86,3 @@ export const createAttribution: (kind?: AttributionKind) => AttributionService =
 export const attributionService = port.get;
 /** Replaces the process-wide attribution service (tests); returns the one it replaced. */
 export const setAttributionService = port.set;
-
-export { MemoryAttribution } from './memory';

@@ -4,10 +4,10 @@
  * follows the cloud sign-in service's client so a cloud adapter can be dropped in.
  */
 import { config } from '../../config';
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { LazyAuth } from './lazy';
 import { LocalAuth } from './local';
-import { MemoryAuth } from './memory';
 
 export type ProviderId = 'phone' | 'google.com' | 'facebook.com';
 
@@ -117,7 +117,7 @@ export type AuthKind = 'local' | 'memory' | 'cloud';
 const port = definePort<AuthService, AuthKind>(
   {
     local: () => new LocalAuth(),
-    memory: () => new MemoryAuth(),
+    memory: memoryAdapter('auth'),
     // Loaded only when chosen: the web's start-up bundle carries no cloud SDK.
     cloud: () => new LazyAuth(async () => (await import('../cloudAdapters')).createCloudAuth(config.firebase)),
   },
@@ -137,5 +137,3 @@ export async function currentUserUid(auth: AuthService = authService()): Promise
   if (!user) throw new AuthError('user-token-expired', 'nobody is signed in');
   return user.uid;
 }
-
-export { MemoryAuth } from './memory';

@@ -2,9 +2,9 @@
  * Port to an internet reachability check. Name resolution is not open to a browser, so the check asks a known
  * address over HTTP instead; it works the same on the web and on phones.
  */
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { createLocalConnectivityCheck } from './local';
-import { MemoryConnectivityCheck } from './memory';
 
 /** reachable: the address answered; unreachable: no network or no answer in time; unknown: an answer that did not confirm. */
 export type Reachability = 'reachable' | 'unreachable' | 'unknown';
@@ -18,9 +18,7 @@ export type ConnectivityKind = 'local' | 'memory';
 
 const port = definePort<ConnectivityCheck>({
   local: () => createLocalConnectivityCheck(),
-  memory: () => new MemoryConnectivityCheck(),
+  memory: memoryAdapter('connectivity'),
 });
 
 export const createConnectivityCheck: (kind?: ConnectivityKind) => ConnectivityCheck = port.create;
-
-export { MemoryConnectivityCheck } from './memory';

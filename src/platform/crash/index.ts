@@ -1,7 +1,7 @@
 /** Port to crash collection: on or off, and the user id that crash reports carry. */
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { LocalCrash } from './local';
-import { MemoryCrash } from './memory';
 
 export interface CrashService {
   setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void>;
@@ -10,10 +10,8 @@ export interface CrashService {
 
 export type CrashKind = 'local' | 'memory';
 
-const port = definePort<CrashService>({ local: () => new LocalCrash(), memory: () => new MemoryCrash() });
+const port = definePort<CrashService>({ local: () => new LocalCrash(), memory: memoryAdapter('crash') });
 
 export const createCrash: (kind?: CrashKind) => CrashService = port.create;
 export const crashService = port.get;
 export const setCrashService = port.set;
-
-export { MemoryCrash } from './memory';

@@ -1,7 +1,7 @@
 /** Port to the installed package's details and the device's hardware and system details. */
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { createLocalDeviceDetails } from './local';
-import { createMemoryDeviceDetails } from './memory';
 
 export interface PackageInfo {
   appName: string;
@@ -76,11 +76,9 @@ export interface DeviceDetailsService {
 
 const port = definePort<DeviceDetailsService>({
   local: () => createLocalDeviceDetails(),
-  memory: () => createMemoryDeviceDetails(),
+  memory: memoryAdapter('deviceDetails'),
 });
 
 export const createDeviceDetails: (kind?: 'local' | 'memory') => DeviceDetailsService = port.create;
 export const deviceDetailsService = port.get;
 export const setDeviceDetailsService = port.set;
-
-export { createMemoryDeviceDetails, type MemoryDeviceDetailsOptions } from './memory';

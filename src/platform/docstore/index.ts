@@ -30,8 +30,8 @@
 import { config, type AdapterKind } from '../../config';
 import { idTokenSource } from '../auth/signedFetch';
 import { LazyDocStore } from './lazy';
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
-import { createMemoryDocStore } from './memory';
 import type { DocStore } from './types';
 import { CollectionRef, DocRef } from './core/values';
 
@@ -66,7 +66,6 @@ export {
   type WriteData,
 } from './core/values';
 export { newDocumentId } from './core/paths';
-export { createMemoryDocStore, MemoryDocStore } from './memory';
 export type { LocalDocStore, LocalDocStoreOptions } from './local';
 export type { DocStore, Unsubscribe } from './types';
 export { runTransaction, Transaction, WriteBatch, writeBatch, type TransactionOptions } from './transaction';
@@ -89,7 +88,7 @@ export function collection(first: string | DocRef, ...segments: string[]): Colle
 
 const port = definePort<DocStore, AdapterKind>(
   {
-    memory: createMemoryDocStore,
+    memory: memoryAdapter('docstore'),
     // Its own module too: the first screen draws before the store's client has arrived, and calls wait for it.
     local: () =>
       new LazyDocStore(async () =>

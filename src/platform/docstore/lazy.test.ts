@@ -1,6 +1,7 @@
 import { docStoreContract } from './contract';
 import { DocStoreError } from './core/errors';
-import { collection, createMemoryDocStore, doc } from './index';
+import { collection, doc } from './index';
+import { createMemoryDocStore } from './memory';
 import { LazyDocStore } from './lazy';
 
 const lazy = new LazyDocStore(async () => createMemoryDocStore());

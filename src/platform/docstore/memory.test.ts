@@ -1,5 +1,6 @@
 import { docStoreContract } from './contract';
-import { collection, createMemoryDocStore, doc, getDocStore, setDocStore, MemoryDocStore } from './index';
+import { collection, doc, getDocStore, setDocStore } from './index';
+import { createMemoryDocStore, MemoryDocStore } from './memory';
 
 const store = createMemoryDocStore();
 docStoreContract('memory', { store: () => store });

@@ -1,7 +1,7 @@
 /** Port to Facebook Login: the current access token, the login dialog, the user's profile data, and log-out. */
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { LocalFacebookLogin } from './local';
-import { MemoryFacebookLogin } from './memory';
 
 export const FacebookLoginErrorCode = {
   OPERATION_IN_PROGRESS: 'OPERATION_IN_PROGRESS',
@@ -38,12 +38,10 @@ export type FacebookLoginKind = 'local' | 'memory';
 
 const port = definePort<FacebookLoginService>({
   local: () => new LocalFacebookLogin(),
-  memory: () => new MemoryFacebookLogin(),
+  memory: memoryAdapter('facebookLogin'),
 });
 
 export const createFacebookLogin: (kind?: FacebookLoginKind) => FacebookLoginService = port.create;
 export const facebookLogin = port.get;
 /** Replaces the process-wide client (tests); returns the one it replaced. */
 export const setFacebookLogin = port.set;
-
-export { MemoryFacebookLogin } from './memory';

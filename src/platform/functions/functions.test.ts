@@ -1,4 +1,5 @@
-import { FunctionsError, MemoryFunctions, accept, fail, refuse } from './index';
+import { FunctionsError } from './index';
+import { MemoryFunctions, accept, fail, refuse } from './memory';
 import { LocalFunctions } from './local';
 
 function reply(status: number, body: unknown): Response {

@@ -9,9 +9,9 @@
  */
 import { config } from '../../config';
 import { lazyAdapter } from '../lazyAdapter';
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { LocalFunctions } from './local';
-import { MemoryFunctions } from './memory';
 import { FunctionsError, type CloudFunctions } from './types';
 
 export { FunctionsError, type CloudFunctions, type FunctionPayload, type FunctionsErrorCode } from './types';
@@ -31,7 +31,7 @@ function lazyCloudFunctions(): CloudFunctions {
 }
 
 const port = definePort<CloudFunctions, FunctionsKind>(
-  { local: () => new LocalFunctions(), memory: () => new MemoryFunctions(), cloud: lazyCloudFunctions },
+  { local: () => new LocalFunctions(), memory: memoryAdapter('functions'), cloud: lazyCloudFunctions },
   config.firebaseAdapter,
 );
 
@@ -40,5 +40,3 @@ export const createFunctions: (kind?: FunctionsKind) => CloudFunctions = port.cr
 export const getFunctions = port.get;
 /** Installs the app-wide functions client (tests pass a `MemoryFunctions`); null goes back to the default. */
 export const setFunctions = port.set;
-
-export { MemoryFunctions, accept, refuse, fail, type FunctionAnswer, type FunctionCall } from './memory';

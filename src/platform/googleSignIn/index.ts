@@ -1,7 +1,7 @@
 /** Port to Google Sign-In: the account chooser, the chosen account's tokens, and sign-out. */
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { LocalGoogleSignIn } from './local';
-import { MemoryGoogleSignIn } from './memory';
 
 export interface GoogleSignInAuthentication {
   idToken: string | null;
@@ -28,12 +28,10 @@ export type GoogleSignInKind = 'local' | 'memory';
 
 const port = definePort<GoogleSignInService>({
   local: () => new LocalGoogleSignIn(),
-  memory: () => new MemoryGoogleSignIn(),
+  memory: memoryAdapter('googleSignIn'),
 });
 
 export const createGoogleSignIn: (kind?: GoogleSignInKind) => GoogleSignInService = port.create;
 export const googleSignIn = port.get;
 /** Replaces the process-wide client (tests); returns the one it replaced. */
 export const setGoogleSignIn = port.set;
-
-export { MemoryGoogleSignIn } from './memory';

@@ -2,9 +2,9 @@
  * Port to the device's key-value store (the preference store's persistence). Values keep one of three types; the
  * app reads them from a copy loaded once at start-up, so this port only needs bulk load and single writes.
  */
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { createLocalKeyValueStore } from './local';
-import { createMemoryKeyValueStore } from './memory';
 
 export type StoredValue = string | number | boolean;
 
@@ -22,9 +22,7 @@ export type KeyValueStoreKind = 'local' | 'memory';
 /** A device store has no cloud flavour, so "cloud" builds keep the device store. */
 const port = definePort<KeyValueStore>({
   local: () => createLocalKeyValueStore(),
-  memory: () => createMemoryKeyValueStore(),
+  memory: memoryAdapter('kvstore'),
 });
 
 export const createKeyValueStore: (kind?: KeyValueStoreKind) => KeyValueStore = port.create;
-
-export { createMemoryKeyValueStore, MemoryKeyValueStore } from './memory';

@@ -8,9 +8,9 @@
  * when no reply came or the reply's HTTP status is not a success. Tests install a `MemoryPartnerApi` with
  * `setPartnerApi(api)`.
  */
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { HttpPartnerApi } from './local';
-import { MemoryPartnerApi } from './memory';
 import type { PartnerRequest } from './requests';
 
 export interface PartnerApi {
@@ -23,7 +23,7 @@ export interface PartnerApi {
 export type PartnerKind = 'local' | 'memory';
 
 /** The partner is reached over HTTP in every build; its base address decides which partner. */
-const port = definePort<PartnerApi>({ local: () => new HttpPartnerApi(), memory: () => new MemoryPartnerApi() });
+const port = definePort<PartnerApi>({ local: () => new HttpPartnerApi(), memory: memoryAdapter('partner') });
 
 export const createPartnerApi: (kind?: PartnerKind) => PartnerApi = port.create;
 /** The app-wide partner client, created from the configuration at first use. */
@@ -32,4 +32,3 @@ export const getPartnerApi = port.get;
 export const setPartnerApi = port.set;
 
 export { PartnerError, partnerHeaders, partnerPath, type PartnerRequest, type PartnerRequestKind } from './requests';
-export { MemoryPartnerApi, type PartnerAnswer } from './memory';

@@ -1,4 +1,5 @@
-import { MemoryPartnerApi, PartnerError, partnerPath, type PartnerRequest } from './index';
+import { PartnerError, partnerPath, type PartnerRequest } from './index';
+import { MemoryPartnerApi } from './memory';
 import { HttpPartnerApi } from './local';
 
 describe('partner request paths', () => {

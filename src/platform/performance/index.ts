@@ -1,7 +1,7 @@
 /** Port to performance monitoring: named traces with integer metrics and text attributes. */
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { LocalPerformance } from './local';
-import { MemoryPerformance } from './memory';
 
 export interface Trace {
   incrementMetric(name: string, by: number): void;
@@ -18,11 +18,9 @@ export type PerformanceKind = 'local' | 'memory';
 
 const port = definePort<PerformanceService>({
   local: () => new LocalPerformance(),
-  memory: () => new MemoryPerformance(),
+  memory: memoryAdapter('performance'),
 });
 
 export const createPerformance: (kind?: PerformanceKind) => PerformanceService = port.create;
 export const performanceService = port.get;
 export const setPerformanceService = port.set;
-
-export { MemoryPerformance, type RecordedTrace } from './memory';

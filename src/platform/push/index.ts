@@ -1,7 +1,7 @@
 /** Port to push messaging: the device's registration token, which the analytics and attribution services carry. */
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { createLocalPush } from './local';
-import { createMemoryPush } from './memory';
 
 /** A push message's data map. */
 export type PushMessageData = Record<string, string>;
@@ -20,12 +20,10 @@ export interface PushService {
 
 export type PushKind = 'local' | 'memory';
 
-const port = definePort<PushService>({ local: () => createLocalPush(), memory: () => createMemoryPush() });
+const port = definePort<PushService>({ local: () => createLocalPush(), memory: memoryAdapter('push') });
 
 export const createPush: (kind?: PushKind) => PushService = port.create;
 /** The process-wide push service, created on first use. */
 export const pushService = port.get;
 /** Replaces the process-wide push service (tests); returns the one it replaced. */
 export const setPushService = port.set;
-
-export { createMemoryPush } from './memory';

@@ -2,10 +2,10 @@
  * Port to the session-recording service: start with the app key, named events with or without properties, screen
  * tags, and the user's identity and properties.
  */
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { LocalSessionRecorder } from './local';
 import type { EventParams, EventValue } from '../analytics';
-import { MemorySessionRecorder } from './memory';
 
 export interface SessionRecorderService {
   start(options: { appKey: string; schematicRecordings: boolean }): Promise<void>;
@@ -20,7 +20,7 @@ export type SessionRecorderKind = 'local' | 'memory';
 /** No recorder client is bundled, so "cloud" builds use the local stand-in. */
 const port = definePort<SessionRecorderService>({
   local: () => new LocalSessionRecorder(),
-  memory: () => new MemorySessionRecorder(),
+  memory: memoryAdapter('sessionRecorder'),
 });
 
 export const createSessionRecorder: (kind?: SessionRecorderKind) => SessionRecorderService = port.create;
@@ -28,5 +28,3 @@ export const createSessionRecorder: (kind?: SessionRecorderKind) => SessionRecor
 export const sessionRecorder = port.get;
 /** Replaces the process-wide session recorder (tests); returns the one it replaced. */
 export const setSessionRecorder = port.set;
-
-export { MemorySessionRecorder, type RecordedRecorderCall } from './memory';

@@ -2,9 +2,9 @@
  * Port to the short sound effects: the right-answer and wrong-answer sounds, one at a time. The device adapter plays
  * the app's own sound files through expo-audio; the memory one keeps what it was asked to play.
  */
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { createDeviceSounds } from './local';
-import { MemorySounds } from './memory';
 
 export type SoundName = 'right' | 'wrong';
 
@@ -13,8 +13,7 @@ export interface SoundEffects {
   play(name: SoundName): void;
 }
 
-const port = definePort<SoundEffects>({ local: createDeviceSounds, memory: () => new MemorySounds() });
+const port = definePort<SoundEffects>({ local: createDeviceSounds, memory: memoryAdapter('sounds') });
 
 export const soundEffects = port.get;
 export const setSoundEffects = port.set;
-export { MemorySounds };

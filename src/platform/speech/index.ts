@@ -3,10 +3,10 @@
  * adapter is the only one that holds the service's key; the local back end stands in without one.
  */
 import { config } from '../../config';
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { createCloudSpeech } from './cloud';
 import { createLocalSpeech } from './local';
-import { MemorySpeech } from './memory';
 
 /** The service's synthesis route, on its host and on the local back end alike. */
 export const SYNTHESIZE_PATH = '/v1beta1/text:synthesize';
@@ -25,7 +25,7 @@ export type SpeechKind = 'local' | 'memory' | 'cloud';
 const port = definePort<SpeechService, SpeechKind>(
   {
     local: () => createLocalSpeech(),
-    memory: () => new MemorySpeech(),
+    memory: memoryAdapter('speech'),
     cloud: () => createCloudSpeech(),
   },
   config.speechAdapter,
@@ -34,5 +34,3 @@ const port = definePort<SpeechService, SpeechKind>(
 export const createSpeech: (kind?: SpeechKind) => SpeechService = port.create;
 export const speechService = port.get;
 export const setSpeechService = port.set;
-
-export { MemorySpeech } from './memory';

@@ -3,9 +3,10 @@
  * (SpeechRecognition) get the browser adapter; phones have none until a native module is built, so `available` is
  * false there. The in-memory adapter "hears" what a test gives it.
  */
+import { memoryAdapter } from '../memoryAdapters';
+import { MemoryRecognizer } from './memory';
 import { definePort } from '../port';
 import { createBrowserRecognizer } from './browser';
-import { MemoryRecognizer } from './memory';
 import { testRecognizerRequested } from './testHook';
 
 export interface RecognitionHandlers {
@@ -29,10 +30,8 @@ export interface SpeechRecognizer {
 
 const port = definePort<SpeechRecognizer>({
   local: () => (testRecognizerRequested() ? new MemoryRecognizer(true) : createBrowserRecognizer()),
-  memory: () => new MemoryRecognizer(),
+  memory: memoryAdapter('speechRecognition'),
 });
 
 export const speechRecognizer = port.get;
 export const setSpeechRecognizer = port.set;
-
-export { MemoryRecognizer } from './memory';

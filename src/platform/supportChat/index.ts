@@ -2,9 +2,9 @@
  * Port to the support-chat service: the user of this device and its properties, the conversation with the support
  * team, its FAQs and unread count, and recognising and handling its own push notifications.
  */
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { LocalSupportChat } from './local';
-import { MemorySupportChat } from './memory';
 
 export type PushData = Record<string, string>;
 
@@ -64,7 +64,7 @@ export type SupportChatKind = 'local' | 'memory';
 
 const port = definePort<SupportChatService>({
   local: () => new LocalSupportChat(),
-  memory: () => new MemorySupportChat(),
+  memory: memoryAdapter('supportChat'),
 });
 
 export const createSupportChat: (kind?: SupportChatKind) => SupportChatService = port.create;
@@ -77,5 +77,3 @@ export const SUPPORT_CHAT_SOURCE = 'support_chat';
 export function isSupportChatData(data: PushData): boolean {
   return data.source === SUPPORT_CHAT_SOURCE;
 }
-
-export { MemorySupportChat } from './memory';

@@ -3,10 +3,10 @@
  * The cloud adapter is the only one that holds the service's key; the local back end stands in without one.
  */
 import { config } from '../../config';
+import { memoryAdapter } from '../memoryAdapters';
 import { definePort } from '../port';
 import { createCloudTranslate } from './cloud';
 import { createLocalTranslate } from './local';
-import { MemoryTranslate } from './memory';
 
 export type TranslateTarget = 'ar' | 'en';
 
@@ -26,7 +26,7 @@ export type TranslateKind = 'local' | 'memory' | 'cloud';
 const port = definePort<TranslateService, TranslateKind>(
   {
     local: () => createLocalTranslate(),
-    memory: () => new MemoryTranslate(),
+    memory: memoryAdapter('translate'),
     cloud: () => createCloudTranslate(),
   },
   config.translateAdapter,
@@ -35,5 +35,3 @@ const port = definePort<TranslateService, TranslateKind>(
 export const createTranslate: (kind?: TranslateKind) => TranslateService = port.create;
 export const translateService = port.get;
 export const setTranslateService = port.set;
-
-export { MemoryTranslate } from './memory';

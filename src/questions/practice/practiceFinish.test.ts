@@ -1,13 +1,9 @@
-import { MemoryAnalytics, setAnalyticsService } from '../../platform/analytics';
-import {
-  collection,
-  createMemoryDocStore,
-  doc,
-  setDocStore,
-  type DocStore,
-  type MemoryDocStore,
-} from '../../platform/docstore';
-import { accept, MemoryFunctions, refuse, setFunctions } from '../../platform/functions';
+import { setAnalyticsService } from '../../platform/analytics';
+import { MemoryAnalytics } from '../../platform/analytics/memory';
+import { collection, doc, setDocStore, type DocStore } from '../../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../../platform/docstore/memory';
+import { setFunctions } from '../../platform/functions';
+import { accept, MemoryFunctions, refuse } from '../../platform/functions/memory';
 import { setLogSink } from '../../core/log';
 import { StorageManager } from '../../state/StorageManager';
 import { SubjectModel } from '../../state/SubjectModel';

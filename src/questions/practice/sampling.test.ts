@@ -1,11 +1,5 @@
-import {
-  createMemoryDocStore,
-  doc,
-  Query,
-  type CollectionRef,
-  type DocStore,
-  type QuerySnapshot,
-} from '../../platform/docstore';
+import { doc, Query, type CollectionRef, type DocStore, type QuerySnapshot } from '../../platform/docstore';
+import { createMemoryDocStore } from '../../platform/docstore/memory';
 import { SubjectModel } from '../../state/SubjectModel';
 import { drawnQuestions, PracticeModel } from './PracticeModel';
 import {

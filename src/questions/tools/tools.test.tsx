@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { overlays } from '../../core/overlays';
-import { MemoryAnalytics, setAnalyticsService } from '../../platform/analytics';
-import { MemoryTranslate, setTranslateService } from '../../platform/translate';
+import { setAnalyticsService } from '../../platform/analytics';
+import { MemoryAnalytics } from '../../platform/analytics/memory';
+import { setTranslateService } from '../../platform/translate';
+import { MemoryTranslate } from '../../platform/translate/memory';
 import { StorageManager } from '../../state/StorageManager';
 import { OverlayHost } from '../../ui/OverlayHost';
 import { ToolsButton } from '../ToolsButton';

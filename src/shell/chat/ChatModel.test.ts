@@ -1,5 +1,5 @@
 import { setLogSink } from '../../core/log';
-import { MemorySupportChat } from '../../platform/supportChat';
+import { MemorySupportChat } from '../../platform/supportChat/memory';
 import { memoryState } from '../../state/testing';
 import { ChatModel, registerFromDrawer, registerFromMenu, type ChatPropertiesArgs } from './ChatModel';
 

@@ -1,11 +1,16 @@
 /** Test bed of the home shell and its views: fresh state models over in-memory stores and recording services. */
 import type { ReactElement, ReactNode } from 'react';
-import { MemoryAnalytics, setAnalyticsService } from '../../platform/analytics';
-import { MemoryCrash, setCrashService } from '../../platform/crash';
-import { createMemoryDocStore, setDocStore, type MemoryDocStore } from '../../platform/docstore';
+import { setAnalyticsService } from '../../platform/analytics';
+import { MemoryAnalytics } from '../../platform/analytics/memory';
+import { setCrashService } from '../../platform/crash';
+import { MemoryCrash } from '../../platform/crash/memory';
+import { setDocStore } from '../../platform/docstore';
+import { createMemoryDocStore, type MemoryDocStore } from '../../platform/docstore/memory';
 import type { MemoryKeyValueStore } from '../../platform/kvstore/memory';
-import { createMemoryPush, setPushService } from '../../platform/push';
-import { MemorySessionRecorder, setSessionRecorder } from '../../platform/sessionRecorder';
+import { setPushService } from '../../platform/push';
+import { createMemoryPush } from '../../platform/push/memory';
+import { setSessionRecorder } from '../../platform/sessionRecorder';
+import { MemorySessionRecorder } from '../../platform/sessionRecorder/memory';
 import type { PrefManager } from '../../state/PrefManager';
 import { StateProvider } from '../../state/StateProvider';
 import { SubjectModel } from '../../state/SubjectModel';

@@ -1,4 +1,5 @@
-import { createMemoryDeviceDetails, type AndroidBuild, type IosDevice } from '../../platform/deviceDetails';
+import { type AndroidBuild, type IosDevice } from '../../platform/deviceDetails';
+import { createMemoryDeviceDetails } from '../../platform/deviceDetails/memory';
 import { DeviceInfo } from './DeviceInfo';
 import { DeviceInfoDetailsSingleton, PLATFORM_FAILURE_TEXT } from './DeviceInfoDetailsSingleton';
 
