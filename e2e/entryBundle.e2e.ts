@@ -27,6 +27,12 @@ const onFirstUse: [what: string, marker: string][] = [
   ['the revision and mock-exam screens', 'exam.mode'],
 ];
 
+// Only a build made with the memory adapters carries them; the marker must still be in the module's source.
+const memoryBuildOnly: [what: string, marker: string, source: string][] = [
+  ['the in-memory document store', 'changed since the transaction read it', 'src/platform/docstore/memory.ts'],
+  ['the in-memory sign-in', 'The verification id is not valid.', 'src/platform/auth/memory.ts'],
+];
+
 function filesBelow(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
@@ -50,5 +56,10 @@ describe('the start-up download', () => {
   it.each(onFirstUse)('leaves out %s, which a later file holds', (_what, marker) => {
     expect(startUpText.filter((text) => text.includes(marker))).toHaveLength(0);
     expect(laterText.some((text) => text.includes(marker))).toBe(true);
+  });
+
+  it.each(memoryBuildOnly)('holds nothing of %s in any file', (_what, marker, source) => {
+    expect([...startUpText, ...laterText].filter((text) => text.includes(marker))).toHaveLength(0);
+    expect(readFileSync(path.resolve(__dirname, '..', source), 'utf8')).toContain(marker);
   });
 });
