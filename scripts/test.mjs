@@ -27,9 +27,9 @@ const steps = [
     ],
   ],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
+  // Suites whose emulator cannot start here (offline, no Java) are skipped with the reason, never failed.
+  ['cloud tests (Firebase emulators)', 'node', ['scripts/test-cloud.mjs']],
 ];
-// The cloud suites (`npm run test:cloud`) are not a step: the Firestore emulator's listeners stall at random on a
-// loaded machine, so a run could fail for no fault of the code.
 
 // The server tests speak through the speech tools as well as the browser tests.
 ensureSpeechTools();

@@ -9,7 +9,7 @@ import type { DocStore } from '../types';
 export interface ContractTarget {
   store(): DocStore;
   /** What the service behind this store cannot do, with why: those cases are reported as skipped. */
-  cannot?: { descendingIdOrder?: string };
+  cannot?: { descendingIdOrder?: string; negativeZero?: string };
 }
 
 export function fresh(name = 'c'): CollectionRef {

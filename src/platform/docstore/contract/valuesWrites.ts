@@ -2,7 +2,7 @@ import { query, where } from '../core/query';
 import { CollectionRef, DocRef, deleteField, increment, serverTimestamp, Timestamp } from '../core/values';
 import { fresh, expectCode, ids, type ContractContext } from './tools';
 
-export function valueAndWriteCases({ db }: ContractContext): void {
+export function valueAndWriteCases({ db, cannot }: ContractContext): void {
   describe('values', () => {
     it('round-trips every value type', async () => {
       const col = fresh();
@@ -79,16 +79,20 @@ export function valueAndWriteCases({ db }: ContractContext): void {
   });
 
   describe('writes', () => {
-    it('keeps -0 apart from 0', async () => {
-      const ref = fresh().doc('z');
-      await db().setDoc(ref, { z: -0, zero: 0, list: [-0], m: { z: -0 } });
-      const snap = await db().getDoc(ref);
-      expect([snap.get('z'), snap.get('zero'), snap.get<number[]>('list')?.[0], snap.get('m.z')]).toEqual([
-        -0, 0, -0, -0,
-      ]);
-      expect(Object.is(snap.get('z'), -0) && Object.is(snap.get('zero'), 0)).toBe(true);
-      expect((await db().getDocs(query(ref.parent, where('z', '==', 0)))).size).toBe(1);
-    });
+    const noNegativeZero = cannot.negativeZero;
+    (noNegativeZero ? it.skip : it)(
+      `keeps -0 apart from 0${noNegativeZero ? ` (skipped: ${noNegativeZero})` : ''}`,
+      async () => {
+        const ref = fresh().doc('z');
+        await db().setDoc(ref, { z: -0, zero: 0, list: [-0], m: { z: -0 } });
+        const snap = await db().getDoc(ref);
+        expect([snap.get('z'), snap.get('zero'), snap.get<number[]>('list')?.[0], snap.get('m.z')]).toEqual([
+          -0, 0, -0, -0,
+        ]);
+        expect(Object.is(snap.get('z'), -0) && Object.is(snap.get('zero'), 0)).toBe(true);
+        expect((await db().getDocs(query(ref.parent, where('z', '==', 0)))).size).toBe(1);
+      },
+    );
 
     it('set replaces the whole document; merge deep-merges maps and an empty map replaces', async () => {
       const col = fresh();
