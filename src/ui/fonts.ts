@@ -5,7 +5,8 @@
  * seven-segment digits, is DSEG7 Classic Bold (SIL Open Font License, from the npm package dseg).
  */
 import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
-import { FontDisplay, useFonts } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 // Swap: until the face arrives, browsers draw the texts in a system face instead of hiding them.
@@ -39,6 +40,18 @@ export function useLaterFont(name: keyof typeof laterFonts): boolean {
  * own files, so it is waited for, and a failed load shows the system's faces rather than no screen at all.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(appFonts);
-  return Platform.OS === 'web' || loaded || error !== null;
+  const web = Platform.OS === 'web';
+  const [loaded, error] = useFonts(web ? noFonts : appFonts);
+  // The face's loading (its rule, and the checks that tell when it is ready) starts once the first frame is out,
+  // and nothing re-renders when it arrives: the browser swaps the face in by itself.
+  useEffect(() => {
+    if (!web) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => void loadAsync(appFonts).catch(() => undefined));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [web]);
+  return web || loaded || error !== null;
 }
+
+const noFonts = {};
