@@ -4,7 +4,7 @@ import { StateProvider } from '../state/StateProvider';
 import { memoryState } from '../state/testing';
 import type { StoredValue } from '../platform/kvstore';
 import { routes } from '../routes';
-import { trackSettled } from '../core/settled';
+import { trackFulfilled } from '../core/fulfilled';
 import { AppRoot } from './AppRoot';
 
 /** Draws the root over the stored prefs; `settled` has start-up done before, as the app's entry usually finds it. */
@@ -12,7 +12,7 @@ async function renderRoot(prefs: Record<string, StoredValue>, { settled = false 
   const { storage, user } = await memoryState(prefs, { services: 'app' });
   const app = new AppModel({ storage });
   let release!: () => void;
-  const ready = trackSettled(new Promise<void>((resolve) => (release = resolve)));
+  const ready = trackFulfilled(new Promise<void>((resolve) => (release = resolve)));
   if (settled) {
     release();
     await ready;

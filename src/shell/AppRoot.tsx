@@ -16,7 +16,7 @@ import { getNextScreen } from './firstScreen';
 import { IdleSessionTimer } from './IdleSessionTimer';
 import { installBrowserBack, linking, navigationChanged } from './linking';
 import { log } from '../core/log';
-import { hasSettled } from '../core/settled';
+import { hasFulfilled } from '../core/fulfilled';
 import { main } from './main';
 import { afterFirstPaint, prefetchAfterFirstPaint } from './screenGroups';
 import {
@@ -101,7 +101,7 @@ export function AppRoot({ screens, started = main }: { screens: RouteTable; star
   const [startup] = useState(started);
   // Start-up has usually settled by the first render, and the English texts are always here: the first frame can
   // then be the first screen rather than a white page that waits a few tasks for nothing.
-  const [ready, setReady] = useState(() => hasSettled(startup));
+  const [ready, setReady] = useState(() => hasFulfilled(startup));
   const [strings, setStrings] = useState(() => (ready ? stringsNow(app.local) : null));
   const [idle] = useState(
     () =>

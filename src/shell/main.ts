@@ -9,7 +9,7 @@ import { supportChatService } from '../platform/supportChat';
 import { StorageManager } from '../state/StorageManager';
 import { connectUserModelServices } from '../state/UserModel';
 import { log } from '../core/log';
-import { trackSettled } from '../core/settled';
+import { trackFulfilled } from '../core/fulfilled';
 import { UpdateAppModel } from '../accounts/UpdateAppModel';
 
 /** Every push message goes to the support chat, which takes the ones that are its own notifications. */
@@ -68,6 +68,6 @@ export function main(): Promise<void> {
     quietly('attribution start')(error);
   }
   // Tracked, so that a root drawn after it has settled can show the first screen in its first frame.
-  started = trackSettled(Promise.all([loaded.catch(quietly('preference load')), fresh]).then(() => undefined));
+  started = trackFulfilled(Promise.all([loaded.catch(quietly('preference load')), fresh]).then(() => undefined));
   return started;
 }
