@@ -56,22 +56,31 @@ function javaWorks() {
   return !probe.error && probe.status === 0;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
+/**
+ * Free ports, all different. Each probe stays open until every port is picked: a port closed at once can be handed
+ * out again by the next probe, and two emulators given one port leave one of them on another than the run expects.
+ */
+async function freePorts(count) {
+  const servers = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const server = net.createServer();
+      servers.push(server);
+      await new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(0, HOST, resolve);
+      });
+    }
+    return servers.map((server) => server.address().port);
+  } finally {
+    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(() => resolve()))));
+  }
 }
 
 async function ports(names) {
   const base = Number(process.env.SORVIN_EMULATOR_PORT);
-  const out = {};
-  for (const [i, name] of names.entries()) out[name] = Number.isInteger(base) && base > 0 ? base + i : await freePort();
-  return out;
+  const chosen = Number.isInteger(base) && base > 0 ? names.map((_, i) => base + i) : await freePorts(names.length);
+  return Object.fromEntries(names.map((name, i) => [name, chosen[i]]));
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
