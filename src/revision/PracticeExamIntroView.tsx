@@ -1,12 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
 import { Localization, useStrings } from '../i18n';
 import { REVISION_ICON } from '../learn/Subject';
 import { useOpenOnce } from '../learn/useOpenOnce';
 import { useUserModel } from '../state/StateProvider';
-import { Icon } from '../ui/Icon';
+import { PillButton } from '../ui/PillButton';
 import { revisionColors } from '../ui/revisionTheme';
 import { colors, typeSizes } from '../ui/theme';
 import { freshEntries, questionCount } from './examEntries';
@@ -58,25 +58,22 @@ export function PracticeExamIntroView({ navigation, route }: ScreenProps<'Practi
         </Text>
         <Text style={styles.line}>{translate(s.PassPoints, [' 5'])}</Text>
         <View style={styles.row}>
-          <Pressable
-            style={styles.button}
-            accessibilityRole="button"
+          <PillButton
+            icon="arrow-back"
+            label={s.back}
+            followsReading
             onPress={() => navigation.goBack()}
             testID="exam.intro.back"
-          >
-            <Icon name="arrow-back" size={20} color={colors.white} followsReading />
-            <Text style={styles.buttonText}>{s.back}</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.button, styles.start, count === 0 && styles.disabled]}
-            accessibilityRole="button"
+          />
+          <PillButton
+            icon="play-arrow"
+            label={mode === 1 ? s.realExam : s.practicalExam}
+            go
             disabled={count === 0}
+            style={count === 0 && styles.disabled}
             onPress={navigateToExam}
             testID="exam.intro.start"
-          >
-            <Icon name="play-arrow" size={20} color={colors.white} />
-            <Text style={styles.buttonText}>{mode === 1 ? s.realExam : s.practicalExam}</Text>
-          </Pressable>
+          />
         </View>
       </View>
     </View>
@@ -90,16 +87,5 @@ const styles = StyleSheet.create({
   line: { color: colors.white, fontSize: typeSizes.body, textAlign: 'center' },
   mode: { color: colors.amber, fontSize: typeSizes.mark, fontWeight: 'bold', textAlign: 'center' },
   row: { flexDirection: 'row', columnGap: 16, marginTop: 16 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    columnGap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 22,
-    backgroundColor: colors.navyRaised,
-  },
-  start: { backgroundColor: colors.go },
   disabled: { opacity: 0.4 },
-  buttonText: { color: colors.white, fontWeight: '600' },
 });

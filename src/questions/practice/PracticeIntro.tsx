@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { AnalyticsViewmodel } from '../../analytics/AnalyticsViewmodel';
 import { useWatch } from '../../core/ChangeNotifier';
 import { clock } from '../../core/clock';
@@ -12,7 +12,7 @@ import { useOpenOnce } from '../../learn/useOpenOnce';
 import { sessionRecorder } from '../../platform/sessionRecorder';
 import { CurrentHomeSelection } from '../../state/CurrentHomeSelection';
 import { useSubjectModel, useUserModel } from '../../state/StateProvider';
-import { Icon } from '../../ui/Icon';
+import { PillButton } from '../../ui/PillButton';
 import { colors, typeSizes } from '../../ui/theme';
 import { QUESTIONS_PER_WEEK } from './sampling';
 
@@ -77,20 +77,16 @@ export function PracticeIntro({ navigation, route }: ScreenProps<'PracticeIntro'
         </Text>
         <Text style={styles.line}>Pass Points 5</Text>
         <View style={styles.row}>
-          <Pressable style={styles.control} accessibilityRole="button" onPress={back} testID="practice.intro.back">
-            <Icon name="arrow-back" size={20} color={colors.white} followsReading />
-            <Text style={styles.controlText}>Back</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.control, styles.start, (!ready || weeks === 0) && styles.hidden]}
-            accessibilityRole="button"
+          <PillButton icon="arrow-back" label="Back" followsReading onPress={back} testID="practice.intro.back" />
+          <PillButton
+            icon="play-arrow"
+            label="Start Practice Now"
+            go
             disabled={!ready || weeks === 0}
+            style={(!ready || weeks === 0) && styles.hidden}
             onPress={startPractice}
             testID="practice.intro.start"
-          >
-            <Icon name="play-arrow" size={20} color={colors.white} />
-            <Text style={styles.controlText}>Start Practice Now</Text>
-          </Pressable>
+          />
         </View>
         {weeks === 0 ? (
           <Text style={styles.line} testID="practice.intro.none">
@@ -111,16 +107,5 @@ const styles = StyleSheet.create({
   line: { color: colors.white, fontSize: typeSizes.body, textAlign: 'center' },
   weeks: { color: colors.amber, fontSize: typeSizes.logo, fontWeight: 'bold' },
   row: { flexDirection: 'row', columnGap: 16, marginTop: 16 },
-  control: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    columnGap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 22,
-    backgroundColor: colors.navyRaised,
-  },
-  start: { backgroundColor: colors.go },
   hidden: { opacity: 0 },
-  controlText: { color: colors.white, fontWeight: '600' },
 });
