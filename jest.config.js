@@ -1,6 +1,7 @@
 /** One configuration, three projects: app code under React Native's preset, the back end and the browser flows under Node. */
 const node = {
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/scripts/jest/nodeEnvironment.cjs',
+  setupFilesAfterEnv: ['<rootDir>/scripts/jest/consoleBuffer.cjs'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
 };
 
@@ -13,7 +14,9 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testEnvironment: '<rootDir>/scripts/jest/appEnvironment.cjs',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/scripts/jest/consoleBuffer.cjs'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@react-native-async-storage/.*|dseg/.*))',
       ],
