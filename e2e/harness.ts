@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -19,9 +19,68 @@ export interface RunningBackend {
   stop(): Promise<void>;
 }
 
+/** How long a back end may take to say it is ready: a busy machine's cold start takes tens of seconds. */
+const START_TIMEOUT_MS = Number(process.env.SORVIN_E2E_START_TIMEOUT_MS) || 120_000;
+
+/**
+ * The data folder the demo content was seeded into once for this run (`e2e/globalSetup.ts`); each back end without
+ * a `prepare` starts from a copy of it instead of seeding 34k documents anew.
+ */
+export const TEMPLATE_ENV = 'SORVIN_E2E_TEMPLATE';
+
+/** Spawns the back end (the TypeScript loaded by tsx, whose transform cache outlives the process) on a free port. */
+export async function spawnBackend(
+  dataDir: string,
+  extra: string[] = [],
+): Promise<{ url: string; child: ChildProcess; output: () => string }> {
+  // With an IPC channel the back end stops itself when this process dies, even by SIGKILL.
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--test', ...extra],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] },
+  );
+  let output = '';
+  child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () =>
+          reject(new Error(`back end did not say "ready at" within ${START_TIMEOUT_MS} ms; its output:\n${output}`)),
+        START_TIMEOUT_MS,
+      );
+      child.stdout?.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /ready at (http:\/\/\S+)/.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]!);
+        }
+      });
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        reject(new Error(`back end exited with ${code ?? signal} before it was ready:\n${output}`));
+      });
+    });
+    return { url, child, output: () => output };
+  } catch (error) {
+    // One that did not start in time must not outlive the test that gave up on it.
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    throw error;
+  }
+}
+
+/** Stops a spawned back end and waits for it to exit. */
+export async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
 /**
  * Starts the real back end as its own process on a free port with a fresh data folder and the test routes on.
  * `prepare` may fill the folder first (documents no signed-in user may write); the back end then loads no demo data.
+ * Without it the folder is a copy of the run's seeded template, when there is one.
  * `webDir` serves another exported page than the app's dist/.
  */
 export async function startBackend(
@@ -29,40 +88,22 @@ export async function startBackend(
   { webDir }: { webDir?: string } = {},
 ): Promise<RunningBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-e2e-'));
-  prepare?.(dataDir);
-  const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-  const web = webDir ? ['--web', webDir] : [];
-  const child: ChildProcess = spawn(tsx, ['server/main.ts', '--port', '0', '--data', dataDir, '--test', ...web], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`back end did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /ready at (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`back end exited with ${code}:\n${output}`));
-    });
-  });
+  const template = process.env[TEMPLATE_ENV];
+  if (prepare) prepare(dataDir);
+  else if (template && existsSync(template)) cpSync(template, dataDir, { recursive: true });
+  let started;
+  try {
+    started = await spawnBackend(dataDir, webDir ? ['--web', webDir] : []);
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const { url, child } = started;
   return {
     url,
     dataDir,
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await stopChild(child);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
