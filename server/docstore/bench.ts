@@ -12,14 +12,27 @@ import { benchService, localStore, median, timed } from './testing';
 import WebSocket from 'ws';
 import { encodeQuery } from '../../src/platform/docstore/core/encoding';
 import { LISTEN_PATH } from './service';
+import { sized } from '../benchMode';
 
-async function openRaw(url: string): Promise<WebSocket> {
+/**
+ * A listener socket as an app opens one: it says hello, as its own app instance, before the next one opens (the
+ * back end lets an address hold only a few connections without a hello).
+ */
+async function openRaw(url: string, client: string): Promise<WebSocket> {
   const socket = new WebSocket(`${url.replace(/^http/, 'ws')}${LISTEN_PATH}`);
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  socket.send(JSON.stringify({ t: 'hello', client }));
   return socket;
 }
 
-const SIZES = [1_000, 10_000, 100_000];
+async function openRawSockets(url: string, count: number): Promise<WebSocket[]> {
+  const sockets: WebSocket[] = [];
+  for (let i = 0; i < count; i++) sockets.push(await openRaw(url, `bench-raw-${i}-${Date.now()}`));
+  return sockets;
+}
+
+const SIZES = sized([1_000, 10_000, 100_000], [1_000]);
+const rounds = (n: number) => sized(n, Math.max(3, Math.ceil(n / 50)));
 const GROUPS = 100;
 const TIME_LIMIT_MS = 5 * 60_000;
 
@@ -50,13 +63,15 @@ async function main(): Promise<void> {
       const q = query(col, where('group', '==', 7), orderBy('score', 'desc'), limit(1));
 
       service.database.run(q); // builds the index once
-      const storeQuery = median(await timed(2000, () => service.database.run(q)));
+      const storeQuery = median(await timed(rounds(2000), () => service.database.run(q)));
       const client = localStore(url);
       clients.push(client);
       await client.getDocs(q);
-      const httpQuery = median(await timed(300, () => client.getDocs(q)));
-      const storeRead = median(await timed(2000, (i) => service.database.get(`${col.path}/d${(i * 37) % size}`)));
-      const httpRead = median(await timed(300, (i) => client.getDoc(col.doc(`d${(i * 37) % size}`))));
+      const httpQuery = median(await timed(rounds(300), () => client.getDocs(q)));
+      const storeRead = median(
+        await timed(rounds(2000), (i) => service.database.get(`${col.path}/d${(i * 37) % size}`)),
+      );
+      const httpRead = median(await timed(rounds(300), (i) => client.getDoc(col.doc(`d${(i * 37) % size}`))));
 
       // 100 listeners of distinct queries that every write below changes.
       let top = 200_000;
@@ -75,7 +90,7 @@ async function main(): Promise<void> {
       while (ready < 100) await new Promise((r) => setTimeout(r, 5));
       const writer = localStore(url);
       clients.push(writer);
-      const write100 = median(await timed(100, (i) => writer.setDoc(col.doc(`w${i}`), newTop())));
+      const write100 = median(await timed(rounds(100), (i) => writer.setDoc(col.doc(`w${i}`), newTop())));
       stops.forEach((stop) => stop());
 
       // 100 listeners of one query in the writing client: from its write until every one of them shows it, which
@@ -96,7 +111,7 @@ async function main(): Promise<void> {
       });
       while (opened < 100) await new Promise((r) => setTimeout(r, 5));
       const ownShown: number[] = [];
-      const ownTimes = await timed(100, async (i) => {
+      const ownTimes = await timed(rounds(100), async (i) => {
         shown = new Set();
         awaited = `own${i}`;
         const all = new Promise<void>((resolve) => (allShown = resolve));
@@ -115,7 +130,7 @@ async function main(): Promise<void> {
       let expected = '';
       let reached = new Set<number>();
       let done: (() => void) | null = null;
-      const raw = await Promise.all(Array.from({ length: 50 }, () => openRaw(url)));
+      const raw = await openRawSockets(url, 50);
       raw.forEach((socket, si) => {
         socket.on('message', (data) => {
           const message = JSON.parse(data.toString()) as { results?: { id: number; order?: string[] }[] };
@@ -137,7 +152,7 @@ async function main(): Promise<void> {
         await writer.setDoc(col.doc(expected), newTop());
         await all;
       };
-      const socketTimes = await timed(30, (i) => fanRound('r', i));
+      const socketTimes = await timed(rounds(30), (i) => fanRound('r', i));
       raw.forEach((socket) => socket.terminate());
 
       const adapters = Array.from({ length: 50 }, () => localStore(url));
@@ -160,7 +175,7 @@ async function main(): Promise<void> {
         }
       });
       while (initial < 1000) await new Promise((r) => setTimeout(r, 5));
-      const adapterTimes = await timed(30, (i) => fanRound('a', i));
+      const adapterTimes = await timed(rounds(30), (i) => fanRound('a', i));
       fanStops.forEach((stop) => stop());
 
       console.log(`${size.toLocaleString('en')} documents (loaded in ${(loadMs / 1000).toFixed(2)} s)`);
