@@ -8,8 +8,9 @@ import type { Page } from 'playwright-core';
 import { signInForTest } from '../server/auth/testing';
 import { launchBrowser, newPhoneContext, seedPreferences, seedSignIn, startBackend, storeAs, visible } from './harness';
 import { openWeekJourney, STUDENT_PREFERENCES } from './questionFlows';
+import { boundsExit, sized } from '../server/benchMode';
 
-const TAPS = 20;
+const TAPS = sized(20, 3);
 const DELAY_MS = 300;
 const TARGET_MS = 100;
 const PROFILE = 'p-bench';
@@ -79,7 +80,7 @@ async function main(): Promise<number> {
       `answer feedback over ${TAPS} taps, back-end calls held ${DELAY_MS} ms: median ${round(m)} ms ` +
         `(fastest ${round(Math.min(...times))} ms, slowest ${round(Math.max(...times))} ms; target under ${TARGET_MS} ms)`,
     );
-    return m < TARGET_MS ? 0 : 1;
+    return boundsExit(m >= TARGET_MS);
   } finally {
     await browser.close();
     await backend.stop();

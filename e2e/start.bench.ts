@@ -13,6 +13,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { sized } from '../server/benchMode';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhoneContext, startBackend, type RunningBackend } from './harness';
 
@@ -125,7 +126,7 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
 async function main(): Promise<number> {
-  const runs = Number(option('--runs') ?? 15);
+  const runs = Number(option('--runs') ?? sized(15, 2));
   const appDir = path.resolve(option('--app') ?? 'dist');
   const bareDir = path.resolve(option('--bare') ?? '.tmp/bench-bare');
   const app = await startBackend(undefined, { webDir: appDir });

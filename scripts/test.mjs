@@ -27,6 +27,12 @@ const steps = [
     ],
   ],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
+  // Every bench in its short mode: small sizes, no bounds, so one that stops running is seen at once.
+  ...['bench:docstore', 'bench:leaderboard', 'load:backend', 'bench:answer', 'bench:start'].map((bench) => [
+    `${bench} (short)`,
+    'npm',
+    ['run', '--silent', bench, '--', '--short'],
+  ]),
   // Suites whose emulator cannot start here (offline, no Java) are skipped with the reason, never failed.
   ['cloud tests (Firebase emulators)', 'node', ['scripts/test-cloud.mjs']],
 ];

@@ -19,6 +19,12 @@ import { CollectionRef, DocRef } from '../src/platform/docstore/core/values';
 import { signInForTest } from './auth/testing';
 import { spawnBackend } from './docstore/testing';
 import { LISTEN_PATH, MAX_LISTENERS, MAX_LISTENERS_PER_CONNECTION } from './docstore/service';
+import { boundsExit, sized } from './benchMode';
+
+/** The listeners, speech requests and idle connections of the run (fewer in the short mode). */
+const LISTENERS = sized(MAX_LISTENERS, 2 * MAX_LISTENERS_PER_CONNECTION);
+const SPEECH_REQUESTS = sized(100, 5);
+const IDLE_CONNECTIONS = sized(20_000, 1_000);
 
 const TIME_LIMIT_MS = 5 * 60_000;
 const BOUNDS = { quietWriteMs: 5, healthP99Ms: 50 };
@@ -109,7 +115,7 @@ async function main(): Promise<void> {
     const got = new Map<WebSocket, number>();
     let delivered = 0;
     let target = '';
-    const connectionsNeeded = MAX_LISTENERS / MAX_LISTENERS_PER_CONNECTION;
+    const connectionsNeeded = LISTENERS / MAX_LISTENERS_PER_CONNECTION;
     for (let c = 0; c < connectionsNeeded; c++) {
       const socket = new WebSocket(`${backend.url.replace(/^http/, 'ws')}${LISTEN_PATH}`);
       await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
@@ -129,7 +135,7 @@ async function main(): Promise<void> {
       sockets.push(socket);
     }
     const deadline = Date.now() + 60_000;
-    while ([...got.values()].reduce((a, b) => a + b, 0) < MAX_LISTENERS && Date.now() < deadline) {
+    while ([...got.values()].reduce((a, b) => a + b, 0) < LISTENERS && Date.now() < deadline) {
       await new Promise((r) => setTimeout(r, 20));
     }
     console.log(`listeners registered: ${[...got.values()].reduce((a, b) => a + b, 0)}`);
@@ -149,20 +155,20 @@ async function main(): Promise<void> {
     const duringFanOut = await healthDuring(backend.url, async () => {
       start = performance.now();
       await commit('Profiles/load/rooms/loud', { room: 'all' });
-      while (delivered < MAX_LISTENERS && performance.now() - start < 60_000) {
+      while (delivered < LISTENERS && performance.now() - start < 60_000) {
         await new Promise((r) => setTimeout(r, 2));
       }
       took = performance.now() - start;
     });
-    console.log(`write all ${MAX_LISTENERS} listeners hear: delivered to ${delivered} in ${ms(took)}`);
-    if (delivered < MAX_LISTENERS) failures.push('delivery to every listener');
+    console.log(`write all ${LISTENERS} listeners hear: delivered to ${delivered} in ${ms(took)}`);
+    if (delivered < LISTENERS) failures.push('delivery to every listener');
     console.log(`/health p99 while it is delivered: ${ms(percentile(duringFanOut, 99))}`);
     sockets.forEach((s) => s.terminate());
 
-    // 100 speech requests at once, each a long text of its own.
+    // Speech requests at once, each a long text of its own.
     const speech = () =>
       Promise.all(
-        Array.from({ length: 100 }, (_, i) =>
+        Array.from({ length: SPEECH_REQUESTS }, (_, i) =>
           fetch(`${backend.url}/v1beta1/text:synthesize`, {
             method: 'POST',
             headers: { authorization: auth.authorization },
@@ -177,15 +183,15 @@ async function main(): Promise<void> {
     let statuses: number[] = [];
     const duringSpeech = await healthDuring(backend.url, async () => (statuses = await speech()));
     const counts = statuses.reduce<Record<number, number>>((a, s) => ({ ...a, [s]: (a[s] ?? 0) + 1 }), {});
-    console.log(`100 speech requests at once answered: ${JSON.stringify(counts)}`);
+    console.log(`${SPEECH_REQUESTS} speech requests at once answered: ${JSON.stringify(counts)}`);
     if (statuses.some((s) => s >= 500 && s !== 503)) failures.push('speech answers');
-    check('/health p99 during 100 speech requests', percentile(duringSpeech, 99), BOUNDS.healthP99Ms);
+    check(`/health p99 during ${SPEECH_REQUESTS} speech requests`, percentile(duringSpeech, 99), BOUNDS.healthP99Ms);
 
     // 20,000 idle connections attempted; those past the caps are closed by the back end.
     const port = Number(new URL(backend.url).port);
     const idle: Socket[] = [];
     const opening = async () => {
-      for (let i = 0; i < 20_000; i++) {
+      for (let i = 0; i < IDLE_CONNECTIONS; i++) {
         const s = connect(port, '127.0.0.1');
         s.on('error', () => undefined);
         idle.push(s);
@@ -195,8 +201,8 @@ async function main(): Promise<void> {
     };
     const duringIdle = await healthDuring(backend.url, opening);
     const open = idle.filter((s) => !s.destroyed && s.readyState === 'open').length;
-    console.log(`20,000 idle connections attempted; held open by the back end: ${open}`);
-    check('/health p99 during 20,000 idle connections', percentile(duringIdle, 99), BOUNDS.healthP99Ms);
+    console.log(`${IDLE_CONNECTIONS} idle connections attempted; held open by the back end: ${open}`);
+    check(`/health p99 during ${IDLE_CONNECTIONS} idle connections`, percentile(duringIdle, 99), BOUNDS.healthP99Ms);
     idle.forEach((s) => s.destroy());
   } finally {
     sockets.forEach((s) => s.terminate());
@@ -204,10 +210,8 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
     clearTimeout(guard);
   }
-  if (failures.length > 0) {
-    console.error(`load: missed its bounds: ${failures.join(', ')}`);
-    process.exit(1);
-  }
+  if (failures.length > 0) console.error(`load: missed its bounds: ${failures.join(', ')}`);
+  process.exit(boundsExit(failures.length > 0));
 }
 
 main().catch((error: unknown) => {

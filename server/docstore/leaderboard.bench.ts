@@ -8,8 +8,9 @@ import { limit, orderBy, query } from '../../src/platform/docstore/core/query';
 import { CollectionRef, DocRef } from '../../src/platform/docstore/core/values';
 import { setLogSink } from '../../src/core/log';
 import { benchService, localStore, median, timed } from './testing';
+import { boundsExit, sized } from '../benchMode';
 
-const PROFILES = 100_000;
+const PROFILES = sized(100_000, 2_000);
 const LIMIT_MS = 50;
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
@@ -45,21 +46,19 @@ async function main(): Promise<number> {
     let raised = 200_000;
     const raise = (i: number) =>
       service.database.commit([updateMutation(new DocRef([`Profiles/p${(i * 37) % PROFILES}`]), { points: ++raised })]);
-    const storeTen = median(await timed(500, (i) => (raise(i), service.database.run(top(10)))));
-    const storeThree = median(await timed(500, () => service.database.run(top(3))));
+    const storeTen = median(await timed(sized(500, 5), (i) => (raise(i), service.database.run(top(10)))));
+    const storeThree = median(await timed(sized(500, 5), () => service.database.run(top(3))));
     await client.getDocs(top(10));
-    const httpTen = median(await timed(200, (i) => (raise(i), client.getDocs(top(10)))));
-    const httpThree = median(await timed(200, () => client.getDocs(top(3))));
+    const httpTen = median(await timed(sized(200, 5), (i) => (raise(i), client.getDocs(top(10)))));
+    const httpThree = median(await timed(sized(200, 5), () => client.getDocs(top(3))));
     console.log(`Leaderboard over ${PROFILES.toLocaleString('en')} profiles (medians)`);
     console.log(`  first read, building the index on "points": ${ms(first)}`);
     console.log(`  top ten after a points write: ${ms(storeTen)} in the store, ${ms(httpTen)} over HTTP`);
     console.log(`  top three:                    ${ms(storeThree)} in the store, ${ms(httpThree)} over HTTP`);
     const worst = Math.max(httpTen, httpThree);
-    if (worst >= LIMIT_MS) {
+    if (worst >= LIMIT_MS)
       console.error(`bench: the leaderboard took ${ms(worst)}, over the ${LIMIT_MS} ms it is allowed`);
-      return 1;
-    }
-    return 0;
+    return boundsExit(worst >= LIMIT_MS);
   } finally {
     await client.close();
     close();
