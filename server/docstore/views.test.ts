@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { setMutation } from '../../src/platform/docstore/core/mutation';
 import { documentId, limit, orderBy, query, where, type Query } from '../../src/platform/docstore/core/query';
+import { encodeQuery } from '../../src/platform/docstore/core/encoding';
 import { CollectionRef, DocRef } from '../../src/platform/docstore/core/values';
 import type { LocalDocStore } from '../../src/platform/docstore/local';
 import type { QuerySnapshot } from '../../src/platform/docstore/core/snapshot';
@@ -17,6 +18,8 @@ describe('the leaderboard view of the profiles', () => {
   const data = tempDir();
   let backend: Backend;
   let reader: LocalDocStore;
+  let readerToken: string;
+  let ownerId: string;
   let owner: LocalDocStore;
   let logSpy: jest.SpyInstance;
 
@@ -26,7 +29,9 @@ describe('the leaderboard view of the profiles', () => {
     // The reader owns none of the profiles.
     const account = await signInForTest(backend.url, '+201033333333');
     reader = localStore(backend.url, async () => account.idToken);
+    readerToken = account.idToken;
     const ownerAccount = await signInForTest(backend.url, '+201044444444');
+    ownerId = ownerAccount.uid;
     owner = localStore(backend.url, async () => ownerAccount.idToken);
     const profile = (id: string, fields: object) =>
       setMutation(new DocRef([`Profiles/${id}`]), {
@@ -75,6 +80,27 @@ describe('the leaderboard view of the profiles', () => {
     ['a document id filter', query(board, where(documentId(), '==', 'p1'))],
   ])('answers %s with nothing, as a stored copy would', async (_label, q) => {
     expect(await rows(q)).toEqual([]);
+  });
+
+  // The back end's own answer, not the adapter's, which filters what it is given again.
+  const rawIds = async (q: Query) => {
+    const reply = await fetch(`${backend.url}/api/docstore/read`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${readerToken}` },
+      body: JSON.stringify({ query: encodeQuery(q) }),
+    });
+    expect(reply.status).toBe(200);
+    return ((await reply.json()) as { docs: [string, unknown][] }).docs.map(([id]) => id);
+  };
+
+  it.each<[string, () => Query, string[]]>([
+    ['the phone', () => query(board, where('phone', '==', '+201000000000')), []],
+    ['the owning account', () => query(board, where('user_id', '==', ownerId)), []],
+    ['the grade, as a list', () => query(board, where('grade', 'in', ['Grade 7'])), []],
+    ['not the type', () => query(board, where('type', '!=', 'parent')), []],
+    ['the points it carries', () => query(board, where('points', '==', 90)), ['p2']],
+  ])('answers a read filtered on %s over its own API with only what the view carries', async (_label, q, ids) => {
+    expect(await rawIds(q())).toEqual(ids);
   });
 
   it('refuses writes, even by the profile owner, and tells live queries of profile changes', async () => {
