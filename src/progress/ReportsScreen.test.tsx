@@ -10,7 +10,7 @@ import { FIRST_MOVE_MS } from './useReportsScreen';
 
 let bed: HomeTestBed;
 /** Subject ids whose count reads are held until released, and every subject id a count was read for. */
-let held: Map<string, () => void>;
+let held: Map<string, (() => void)[]>;
 let asked: string[];
 let slow: Set<string>;
 let social: MemorySocialAnalytics;
@@ -39,7 +39,7 @@ beforeEach(async () => {
       const subject = subjectOf(q);
       if (subject !== undefined) asked.push(subject);
       if (subject !== undefined && slow.has(subject)) {
-        await new Promise<void>((resolve) => held.set(subject, resolve));
+        await new Promise<void>((resolve) => held.set(subject, [...(held.get(subject) ?? []), resolve]));
       }
       return db.getDocs(q);
     },
@@ -74,10 +74,10 @@ async function subjects(...names: string[]) {
   }
 }
 
-const answers = (subject: string, n: number) =>
+const answers = (subject: string, n: number, answer = 'right') =>
   Promise.all(
     Array.from({ length: n }, (_, i) =>
-      bed.db.setDoc(doc(`Profiles/p1/progress/${subject}-${i}`), { subject, answer: 'right' }),
+      bed.db.setDoc(doc(`Profiles/p1/progress/${subject}-${answer}-${i}`), { subject, answer }),
     ),
   );
 
@@ -126,13 +126,44 @@ describe('ReportsScreen', () => {
     fireEvent.press(screen.getByTestId('reports.subjects.next'));
     await waitFor(() => expect(total()).toBe(1));
     await act(async () => {
-      for (const release of held.values()) release();
+      for (const release of [...held.values()].flat()) release();
       await new Promise((r) => setTimeout(r, 50));
     });
     firstMove();
     expect(total()).toBe(1);
     expect(current()).toHaveTextContent('Alpha', { exact: false });
     expect(asked).not.toContain('id-Beta');
+  });
+
+  it('shows none of the counts of a subject left, whichever of its reads come late', async () => {
+    await subjects('Alpha', 'Beta', 'Gamma');
+    await answers('id-Alpha', 1);
+    await answers('id-Gamma', 5);
+    await answers('id-Gamma', 2, 'wrong');
+    await Promise.all(
+      ['Journey', 'Journey', 'Test', 'Marathon'].map((type, i) =>
+        bed.db.setDoc(doc(`Profiles/p1/activities/g-${i}`), { type, subject: 'id-Gamma' }),
+      ),
+    );
+    slow.add('id-Gamma');
+    render(bed.wrap(<ReportsScreen />));
+    await screen.findByTestId('reports.subjects.previous');
+    fireEvent.press(screen.getByTestId('reports.subjects.previous'));
+    await waitFor(() => expect(held.get('id-Gamma')).toHaveLength(6));
+    fireEvent.press(screen.getByTestId('reports.subjects.next'));
+    await waitFor(() => expect(total()).toBe(1));
+    await act(async () => {
+      for (const release of held.get('id-Gamma')!) release();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    const shown = Object.fromEntries(
+      ['total', 'right', 'wrong', 'journeys', 'tests', 'marathons'].map((c) => [
+        c,
+        screen.getByTestId(`reports.${c}.count`).props.children as number,
+      ]),
+    );
+    expect(shown).toEqual({ total: 1, right: 1, wrong: 0, journeys: 0, tests: 0, marathons: 0 });
+    expect(current()).toHaveTextContent('Alpha', { exact: false });
   });
 
   it('makes no move once the page has gone', async () => {
