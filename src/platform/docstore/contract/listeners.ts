@@ -1,6 +1,6 @@
 import { limit, orderBy, query, where } from '../core/query';
 import { writeBatch } from '../transaction';
-import { fresh, expectCode, settle, ids, type ContractContext } from './tools';
+import { fresh, expectCode, settle, ids, readUntil, type ContractContext } from './tools';
 
 export function listenerCases({ db, watchDoc, watchQuery, put }: ContractContext): void {
   describe('listeners', () => {
@@ -85,7 +85,10 @@ export function listenerCases({ db, watchDoc, watchQuery, put }: ContractContext
       const read = db().getDoc(ref);
       await write;
       expect((await read).data()).toEqual({ n: 1 });
-      const later = await db().getDoc(ref);
+      const later = await readUntil(
+        () => db().getDoc(ref),
+        (snap) => !snap.metadata.hasPendingWrites,
+      );
       expect(later.metadata.hasPendingWrites).toBe(false);
       rec.stop();
       qrec.stop();

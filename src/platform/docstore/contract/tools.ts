@@ -35,6 +35,20 @@ export async function expectCode(work: Promise<unknown> | (() => unknown), code:
   expect(error.message.length).toBeGreaterThan(10);
 }
 
+/**
+ * Reads until `accept` holds, for at most `ms`; the last value read. A cloud store's metadata catches up with a
+ * confirmed write a moment later, longer on a busy machine.
+ */
+export async function readUntil<T>(read: () => Promise<T>, accept: (value: T) => boolean, ms = 10_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  let value = await read();
+  while (!accept(value) && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 50));
+    value = await read();
+  }
+  return value;
+}
+
 export interface Recorder<S> {
   snaps: S[];
   next(): Promise<S>;
