@@ -3,6 +3,8 @@ import type { ProfileGuard } from '../auth/guard';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { GrantRefused, type PartnerSandbox } from '../partner/sandbox';
 import type { DocStoreDatabase } from '../docstore/store';
+import { query, where } from '../../src/platform/docstore/core/query';
+import { CollectionRef } from '../../src/platform/docstore/core/values';
 import { localCapStore } from './redemption';
 import {
   argumentsOf,
@@ -24,6 +26,12 @@ const REFUSAL_STATUS: Record<GrantRefusalCode, [number, string]> = {
   'already-exists': [409, 'ALREADY_EXISTS'],
 };
 const MAX_BODY = 64 * 1024;
+
+/** A collection's documents, or those whose field equals a text. */
+function listed(database: DocStoreDatabase, collection: string, equals?: readonly [string, string]) {
+  const conditions = equals ? [where(equals[0], '==', equals[1])] : [];
+  return database.run(query(new CollectionRef([collection]), ...conditions));
+}
 
 /** A failure in the callable protocol's form: {"error": {"status": "INVALID_ARGUMENT", "message": …}}. */
 class FunctionFailure extends Error {
@@ -78,6 +86,8 @@ export function registerFunctionRoutes(
   const capStore: VoucherCapStore = localCapStore(database, sandbox);
   const store: GrantStore = {
     read: async (path) => database().get(path)?.data ?? null,
+    list: async (collection, where) => listed(database(), collection, where),
+    find: async (group, field, value) => database().findInGroup(group, field, value),
     claim: async (keys) => sandbox.claimPaid(keys),
     release: async (keys) => sandbox.releasePaid(keys),
   };

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../app';
 import { signInForTest, type TestAccount } from '../auth/testing';
-import { setMutation } from '../../src/platform/docstore/core/mutation';
+import { deleteMutation, setMutation } from '../../src/platform/docstore/core/mutation';
 import { DocRef } from '../../src/platform/docstore/core/values';
 import { definitionEntry, PointsDefinitions, PointsGrantKinds } from '../../src/progress/PointsDefinitions';
 import { BONUS_POINTS, welcomeBonus } from '../functions/rules/grants';
@@ -23,11 +23,15 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   account = await signInForTest(backend.url, '+201033333333');
   caller = account;
-  put(WEEK, { title: 'Week 1' });
+  put(WEEK, { title: 'Week 1', test: 'bank' });
+  put(`${WEEK}/resources/q1`, { type: 'question', qtype: 'tf' });
+  put(`${WEEK}/resources/bank/questions/b1`, { qtype: 'tf' });
 });
 
 afterEach(() => {
   caller = account;
+  // An account is paid the profile rewards for a few profiles only: each test's customers go with it.
+  backend.docstore.commit(customers.splice(0).map((id) => deleteMutation(new DocRef(['Profiles', id]))));
 });
 
 afterAll(async () => {
@@ -36,10 +40,27 @@ afterAll(async () => {
 });
 
 let customerSeq = 0;
-/** Each test works on wallets of its own: profiles of the signed-in account. */
+const customers: string[] = [];
+/**
+ * Each test works on wallets of its own: profiles of the signed-in account, each of which answered the week's
+ * journey question in the journey and its bank question in the week test.
+ */
 const newCustomer = (suffix = ''): string => {
   const profileId = `profile-${++customerSeq}-${Date.now()}${suffix}`;
-  backend.docstore.commit([setMutation(new DocRef(['Profiles', profileId]), { user_id: account.uid })]);
+  customers.push(profileId);
+  const answered = (key: string, question: string, location: string) =>
+    setMutation(new DocRef(['Profiles', profileId, 'progress', key]), {
+      id: question.slice(question.lastIndexOf('/') + 1),
+      question_path: question,
+      week: 'w01',
+      location,
+      answer: 'right',
+    });
+  backend.docstore.commit([
+    setMutation(new DocRef(['Profiles', profileId]), { user_id: account.uid }),
+    answered('w01journeyq1', `${WEEK}/resources/q1`, 'journey'),
+    answered('w01testb1', `${WEEK}/resources/bank/questions/b1`, 'test'),
+  ]);
   return profileId;
 };
 
