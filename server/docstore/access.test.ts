@@ -11,6 +11,7 @@ import { runTransaction, writeBatch } from '../../src/platform/docstore/transact
 import { startBackend, type Backend } from '../app';
 import { signInForTest, type TestAccount } from '../auth/testing';
 import { TokenSigner } from '../auth/tokens';
+import { MAX_PROFILES } from '../functions/rules/grants';
 import { ACCESS_RULES, accessRowFor } from './access';
 import { localStore } from './testing';
 
@@ -528,6 +529,23 @@ describe('access rules: the matrix on the local back end', () => {
     expect(await outcome(() => stores.owner.setDoc(ref, data))).toBe(ok ? 'ok' : 'permission-denied');
     // Once made, a record is never rewritten, not even into what would hold.
     if (ok) expect(await outcome(() => stores.owner.setDoc(ref, data))).toBe('permission-denied');
+  });
+
+  it(`lets an account hold ${MAX_PROFILES} profiles`, async () => {
+    arrange(matrixRow('Profiles'), 'create');
+    // pA and these make the bound.
+    const more = Array.from({ length: MAX_PROFILES - 1 }, (_, i) => `Profiles/pMany${i}`);
+    backend.docstore.commit(more.map((p) => setMutation(new DocRef([p]), { user_id: ids.owner })));
+    const held = backend.docstore.run(query(col('Profiles'), where('user_id', '==', ids.owner))).length;
+    const extra = new DocRef(['Profiles/pOneMore']);
+    expect([held, await outcome(() => stores.owner.setDoc(extra, { user_id: ids.owner }))]).toEqual([
+      MAX_PROFILES,
+      'permission-denied',
+    ]);
+    // Once one of them is deleted, there is room again.
+    backend.docstore.commit([deleteMutation(new DocRef([more[0]!]))]);
+    expect(await outcome(() => stores.owner.setDoc(extra, { user_id: ids.owner }))).toBe('ok');
+    backend.docstore.commit([...more, 'Profiles/pOneMore'].map((p) => deleteMutation(new DocRef([p]))));
   });
 
   it('refuses an unknown collection to everyone', async () => {

@@ -10,6 +10,7 @@ import { DocStoreError } from '../../src/platform/docstore/core/errors';
 import { applyMutation, type Mutation } from '../../src/platform/docstore/core/mutation';
 import type { Filter } from '../../src/platform/docstore/core/query';
 import { Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
+import { MAX_PROFILES } from '../functions/rules/grants';
 import { answerRecordHolds, type ContentReader } from './answerRecords';
 
 /** The signed-in account making the request; null when the request carries no sign-in. */
@@ -152,7 +153,11 @@ export const ACCESS_RULES: readonly AccessRow[] = [
     rules: {
       get: (c) => readOwned(ownedProfile(c))(c),
       list: (c) => pinned(c.filters, 'user_id') === c.uid,
-      create: (c) => field(c.after, 'user_id') === c.uid && c.mayTake(c.id),
+      create: (c) =>
+        field(c.after, 'user_id') === c.uid &&
+        c.mayTake(c.id) &&
+        c.content !== null &&
+        c.content.find('Profiles', 'user_id', c.uid).length < MAX_PROFILES,
       update: (c) => field(c.before, 'user_id') === c.uid && field(c.after, 'user_id') === c.uid,
       delete: (c) => field(c.before, 'user_id') === c.uid,
     },
