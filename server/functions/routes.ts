@@ -16,7 +16,7 @@ import {
   type GrantCall,
 } from './rules/callables';
 import { decideGrant, type GrantDecision, type GrantRefusalCode, type GrantStore } from './rules/grants';
-import { redeemWithinCap, type VoucherCapStore } from './rules/voucherCap';
+import { checkTimeZone, DEFAULT_PARTNER_TIME_ZONE, redeemWithinCap, type VoucherCapStore } from './rules/voucherCap';
 
 const REFUSAL_STATUS: Record<GrantRefusalCode, [number, string]> = {
   'invalid-argument': [400, 'INVALID_ARGUMENT'],
@@ -82,8 +82,9 @@ export function registerFunctionRoutes(
   sandbox: PartnerSandbox,
   guard: ProfileGuard,
   database: () => DocStoreDatabase,
+  timeZone = DEFAULT_PARTNER_TIME_ZONE,
 ): void {
-  const capStore: VoucherCapStore = localCapStore(database, sandbox);
+  const capStore: VoucherCapStore = localCapStore(database, sandbox, checkTimeZone(timeZone));
   const store: GrantStore = {
     read: async (path) => database().get(path)?.data ?? null,
     list: async (collection, where) => listed(database(), collection, where),
@@ -139,7 +140,7 @@ export function registerFunctionRoutes(
         return { CustomerCode: customer, PointsAdded: added, TotalPoints: total };
       });
     },
-    // The monthly cap per device is decided here, in the step that redeems and logs, not by the app.
+    // The monthly cap per profile and account is decided here, in the step that redeems and logs, not by the app.
     dSquaresSubscribeToOffer: async (data, forProfile) => {
       const attempt = subscribeCall(data);
       // The guard has checked that the profile is the caller's, so the caller's id is the owner's.
