@@ -271,6 +271,9 @@ export async function storeAs(
  * The stored preferences of a signed-in Grade 7 student of the Egyptian English system (the grade code is one of
  * Grade 7's document ids), with the test's own profile, names and any other keys.
  */
+/** One of Grade 7's document ids, as a profile of that grade stores it in "grade_id". */
+export const GRADE_7_CODE = 'RR4DYC3SSDqtswE11OdH';
+
 export function grade7Student<Own extends Record<string, string | number | boolean>>(own: Own) {
   return {
     pre_version: '1.7.5',
@@ -278,12 +281,12 @@ export function grade7Student<Own extends Record<string, string | number | boole
     type: 'student',
     grade: 'Grade 7',
     system: 'Egyptian System - English',
-    user_grade_code: 'RR4DYC3SSDqtswE11OdH',
+    user_grade_code: GRADE_7_CODE,
     ...own,
   };
 }
 
-/** An account signed in by phone whose student profile `profileId` is stored as the app had made it. */
+/** An account signed in by phone whose student profile `profileId` (of Grade 7) is stored as the app had made it. */
 export async function studentAccount(
   backend: RunningBackend,
   phoneNumber: string,
@@ -291,7 +294,12 @@ export async function studentAccount(
   profile: Record<string, unknown>,
 ): Promise<TestAccount> {
   const account = await signInForTest(backend.url, phoneNumber);
-  await storeAs(backend, account, `Profiles/${profileId}`, { user_id: account.uid, type: 'student', ...profile });
+  await storeAs(backend, account, `Profiles/${profileId}`, {
+    user_id: account.uid,
+    type: 'student',
+    grade_id: GRADE_7_CODE,
+    ...profile,
+  });
   return account;
 }
 

@@ -96,7 +96,12 @@ describe('journey player', () => {
       await visible(page, 'choice.options').getByText('7', { exact: true }).click({ timeout: 15_000 });
       await visible(page, 'choice.verdict').waitFor({ timeout: 15_000 });
       await nextStep(page);
+      // Page 5: a true/false question, answered right (1 × 2 = 3 is false): a journey pays its finish once every
+      // question of it was answered.
       await nextStep(page);
+      expect(await ring(page)).toBe('5/6');
+      await visible(page, 'truefalse.false').click({ timeout: 15_000 });
+      await visible(page, 'truefalse.answer').waitFor({ timeout: 15_000 });
       await nextStep(page);
       expect(await ring(page)).toBe('6/6');
       await nextStep(page);
@@ -104,10 +109,10 @@ describe('journey player', () => {
       const [record] = await eventually(activities, (docs) => docs.length === 1);
       expect(record!.data).toMatchObject({
         type: 'Journey',
-        right: 1,
+        right: 2,
         wrong: 0,
-        // Of its two questions, one was answered; the videos and fact sheets are not skipped questions.
-        skipped: 1,
+        // Both questions were answered; the videos and fact sheets are not skipped questions.
+        skipped: 0,
         subject: SUBJECT,
         week: 'w01',
         status: 'finished',
@@ -115,12 +120,12 @@ describe('journey player', () => {
         profile_id: 'p-journey',
         isJourneyActivityEarned: true,
       });
-      // 5 for the first right answer and 5 for the first finish of the week.
+      // 5 for each first right answer and 5 for the first finish of the week.
       const [profile] = await eventually(
         async () => storedDocuments(env.backend, 'Profiles').filter((d) => d.id === 'p-journey'),
-        (docs) => docs[0]?.data.points === 10,
+        (docs) => docs[0]?.data.points === 15,
       );
-      expect(profile!.data.points).toBe(10);
+      expect(profile!.data.points).toBe(15);
     });
   });
 

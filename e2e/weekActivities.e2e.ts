@@ -86,11 +86,16 @@ describe('week test and marathon', () => {
 
       await openWeekTest(page, 4);
       await shown(page, '1/4').waitFor();
-      // Pages come in a drawn order; the true/false ones are answered right, the others left.
+      // Pages come in a drawn order; the true/false ones are answered right, the choices with a wrong option. A
+      // test pays its finish once every page was answered.
       for (let n = 1; n <= 4; n++) {
         await shown(page, `${n}/4`).waitFor();
         await page.waitForTimeout(500);
         if ((await visible(page, 'truefalse.true').count()) > 0) await answerTrueFalse(page, 'true');
+        else {
+          await visible(page, 'choice.option.0').click({ timeout: 15_000 });
+          await visible(page, 'choice.verdict').waitFor({ timeout: 15_000 });
+        }
         await visible(page, 'test.next').click();
       }
       await visible(page, 'report').waitFor();
@@ -107,8 +112,8 @@ describe('week test and marathon', () => {
       );
       expect(record).toMatchObject({
         right: 2,
-        wrong: 0,
-        skipped: 2,
+        wrong: 2,
+        skipped: 0,
         subject: 'science-egen-7',
         week: 'w05',
         week_title: 'Week 5: Quick quiz',

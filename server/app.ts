@@ -41,6 +41,8 @@ export interface BackendOptions {
   hosts?: readonly string[];
   /** The key of the partner stand-in's server API, which the cloud functions use; without one it is off. */
   partnerApiKey?: string;
+  /** The IANA time zone whose months the voucher cap counts in (the partner's); Africa/Cairo when absent. */
+  partnerTimeZone?: string;
 }
 
 export interface Backend {
@@ -64,7 +66,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     /^[^/]+$/.test(profileId) ? (docstore.database.get(`Profiles/${profileId}`)?.data ?? null) : null,
   );
   const partner = registerPartnerRoutes(router, { ...options, guard });
-  registerFunctionRoutes(router, partner, guard, () => docstore.database);
+  registerFunctionRoutes(router, partner, guard, () => docstore.database, options.partnerTimeZone);
   registerPartnerServerApi(router, partner, options.partnerApiKey);
   registerSpeechRoutes(router, auth);
   const operator = operatorKey(options.dataDir);

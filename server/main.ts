@@ -10,6 +10,7 @@ function parseArgs(argv: string[]): BackendOptions {
     webDir: defaultWebDir,
     test: false,
     partnerApiKey: process.env.SORVIN_PARTNER_API_KEY?.trim() || undefined,
+    partnerTimeZone: process.env.SORVIN_PARTNER_TIME_ZONE?.trim() || undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];

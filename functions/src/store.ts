@@ -16,6 +16,15 @@ export function firestoreGrantStore(db: Firestore): GrantStore {
       const snap = await db.doc(path).get();
       return snap.exists ? (snap.data() ?? {}) : null;
     },
+    async list(collection, equals) {
+      const ref = db.collection(collection);
+      const snap = await (equals ? ref.where(equals[0], '==', equals[1]) : ref).get();
+      return snap.docs.map((d) => ({ path: d.ref.path, data: d.data() }));
+    },
+    async find(group, field, value) {
+      const snap = await db.collectionGroup(group).where(field, '==', value).get();
+      return snap.docs.map((d) => ({ path: d.ref.path, data: d.data() }));
+    },
     claim: (keys) =>
       db.runTransaction(async (tx) => {
         const docs = refs(keys);

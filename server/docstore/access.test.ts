@@ -11,6 +11,7 @@ import { runTransaction, writeBatch } from '../../src/platform/docstore/transact
 import { startBackend, type Backend } from '../app';
 import { signInForTest, type TestAccount } from '../auth/testing';
 import { TokenSigner } from '../auth/tokens';
+import { MAX_PROFILES } from '../functions/rules/grants';
 import { ACCESS_RULES, accessRowFor } from './access';
 import { localStore } from './testing';
 
@@ -124,6 +125,16 @@ const MATRIX: readonly MatrixRow[] = [
     create: () => ({ path: 'Profiles/pA/activities/a2', data: { type: 'Journey' } }),
     update: { score: 10 },
     allow: ownerOnly,
+  },
+  {
+    // A record the owner writes junk into is refused; records that hold are in ANSWER_RECORDS below.
+    name: 'Profiles/*/progress',
+    path: () => 'Profiles/pA/progress/w1journeyq1',
+    data: () => ({ answer: 'wrong', id: 'q1' }),
+    list: () => query(new CollectionRef(['Profiles/pA/progress'])),
+    create: () => ({ path: 'Profiles/pA/progress/w1journeyq2', data: { answer: 'right', id: 'q2' } }),
+    update: { answer: 'right' },
+    allow: { owner: 'get list', other: '', signedOut: '' },
   },
   {
     name: 'Profiles/*/saved',
@@ -249,6 +260,70 @@ const MATRIX: readonly MatrixRow[] = [
 ];
 
 const WHO: readonly Who[] = ['owner', 'other', 'signedOut'];
+
+/** Grade 7's id, the grade of the owner's profile in ANSWER_CONTENT. */
+const GRADE_7 = 'ErBRlVEXUyLA01ejryKR';
+
+/** A grade 7 subject "m1" with a true/false and a choice question, a bank question, a grade 3 subject and an exam. */
+const ANSWER_CONTENT: Readonly<Record<string, DocMap>> = {
+  'schools/sc1': { id: 'm1', grade: 'Grade 7', school: 'American System' },
+  'schools/sc9': { id: 'm9', grade: 'Grade 3', school: 'American System' },
+  'subjects/m1/weeks/w1/resources/q1': { type: 'question', qtype: 'tf', correct: 'true' },
+  'subjects/m1/weeks/w1/resources/q2': { type: 'question', qtype: 'choice' },
+  'subjects/m1/weeks/w1/resources/q2/options/o1': { grade: '0' },
+  'subjects/m1/weeks/w1/resources/q2/options/o2': { grade: '1' },
+  'subjects/m1/weeks/w1/resources/bank/questions/b1': { qtype: 'complete', missed: '14' },
+  'subjects/m9/weeks/w1/resources/q1': { type: 'question', qtype: 'tf', correct: 'true' },
+  'MockExam/e1': { gradeId: 'Grade 7' },
+  'MockExam/e1/Mocksection/s1/Mockquestion/x1': { title: 'x' },
+  'MockExam/e1/Mocksection/s1/Mockquestion/x1/options/o1': { grade: '1' },
+  'MockExam/e1/Mocksection/s1/Mockquestion/x1/options/o2': { grade: '0' },
+};
+
+/** An answer's record under the owner's profile pA, for question `path` of week w1. */
+function answerRecord(path: string, location: string, answer: string, chosen: string): DocMap {
+  const id = path.slice(path.lastIndexOf('/') + 1);
+  return { answer, chosen, question_path: path, id, week: 'w1', location, profile_id: 'pA' };
+}
+
+const Q1 = 'subjects/m1/weeks/w1/resources/q1';
+const Q2 = 'subjects/m1/weeks/w1/resources/q2';
+const B1 = 'subjects/m1/weeks/w1/resources/bank/questions/b1';
+const X1 = 'MockExam/e1/Mocksection/s1/Mockquestion/x1';
+
+/** Records the owner creates under Profiles/pA/progress: [case, record id, record, whether the store takes it]. */
+const ANSWER_RECORDS: readonly [string, string, DocMap, boolean][] = [
+  ['a right true/false answer', 'w1journeyq1', answerRecord(Q1, 'journey', 'right', 'true'), true],
+  ['a wrong true/false answer', 'w1journeyq1', answerRecord(Q1, 'journey', 'wrong', 'false'), true],
+  ['a wrong answer claimed right', 'w1journeyq1', answerRecord(Q1, 'journey', 'right', 'false'), false],
+  ['a right option', 'w1journeyq2', answerRecord(Q2, 'journey', 'right', 'o2'), true],
+  ['a wrong option claimed right', 'w1journeyq2', answerRecord(Q2, 'journey', 'right', 'o1'), false],
+  ['an option the question has not', 'w1journeyq2', answerRecord(Q2, 'journey', 'right', 'o9'), false],
+  ['a typed bank answer', 'w1testb1', answerRecord(B1, 'test', 'right', '14'), true],
+  ['a typed answer claimed right', 'w1testb1', answerRecord(B1, 'test', 'right', '41'), false],
+  [
+    'a made-up question',
+    'w1journeyq7',
+    answerRecord('subjects/m1/weeks/w1/resources/q7', 'journey', 'right', 'true'),
+    false,
+  ],
+  [
+    'a question of another grade',
+    'w1journeyq1',
+    answerRecord('subjects/m9/weeks/w1/resources/q1', 'journey', 'right', 'true'),
+    false,
+  ],
+  ['a record id not of its question', 'extra-q1', answerRecord(Q1, 'journey', 'right', 'true'), false],
+  ['a place no activity has', 'w1farmq1', answerRecord(Q1, 'farm', 'right', 'true'), false],
+  [
+    'another week than its question',
+    'w2journeyq1',
+    { ...answerRecord(Q1, 'journey', 'right', 'true'), week: 'w2' },
+    false,
+  ],
+  ['a right exam option', 'x1', answerRecord(X1, 'Revision', 'right', 'o1'), true],
+  ['a wrong exam option claimed right', 'x1', answerRecord(X1, 'Revision', 'right', 'o2'), false],
+];
 
 /**
  * Every field that ties a created document to its caller, one row each: a create naming another account's id (or
@@ -442,6 +517,35 @@ describe('access rules: the matrix on the local back end', () => {
   ])('a viewing record only takes its exit time afterwards: %s', async (_label, change, result) => {
     arrange(MATRIX.find((r) => r.name === 'Revision_Log')!, 'update');
     expect(await outcome(() => stores.owner.updateDoc(new DocRef(['Revision_Log/l1']), change))).toBe(result);
+  });
+
+  it.each(ANSWER_RECORDS)('an answer record is taken only as the back end judges it: %s', async (_c, key, data, ok) => {
+    backend.docstore.commit([
+      ...Object.entries(ANSWER_CONTENT).map(([p, d]) => setMutation(new DocRef([p]), d)),
+      setMutation(new DocRef(['Profiles/pA']), { user_id: ids.owner, name: 'Ali', grade_id: GRADE_7 }),
+      deleteMutation(new DocRef([`Profiles/pA/progress/${key}`])),
+    ]);
+    const ref = new DocRef([`Profiles/pA/progress/${key}`]);
+    expect(await outcome(() => stores.owner.setDoc(ref, data))).toBe(ok ? 'ok' : 'permission-denied');
+    // Once made, a record is never rewritten, not even into what would hold.
+    if (ok) expect(await outcome(() => stores.owner.setDoc(ref, data))).toBe('permission-denied');
+  });
+
+  it(`lets an account hold ${MAX_PROFILES} profiles`, async () => {
+    arrange(matrixRow('Profiles'), 'create');
+    // pA and these make the bound.
+    const more = Array.from({ length: MAX_PROFILES - 1 }, (_, i) => `Profiles/pMany${i}`);
+    backend.docstore.commit(more.map((p) => setMutation(new DocRef([p]), { user_id: ids.owner })));
+    const held = backend.docstore.run(query(col('Profiles'), where('user_id', '==', ids.owner))).length;
+    const extra = new DocRef(['Profiles/pOneMore']);
+    expect([held, await outcome(() => stores.owner.setDoc(extra, { user_id: ids.owner }))]).toEqual([
+      MAX_PROFILES,
+      'permission-denied',
+    ]);
+    // Once one of them is deleted, there is room again.
+    backend.docstore.commit([deleteMutation(new DocRef([more[0]!]))]);
+    expect(await outcome(() => stores.owner.setDoc(extra, { user_id: ids.owner }))).toBe('ok');
+    backend.docstore.commit([...more, 'Profiles/pOneMore'].map((p) => deleteMutation(new DocRef([p]))));
   });
 
   it('refuses an unknown collection to everyone', async () => {
@@ -662,6 +766,25 @@ if (!emulatorHost || !existsSync(rulesTesting)) {
         await arrange(row, 'create');
         const own = row.create(ids);
         expect(await outcome(() => dbs.owner.doc(own.path).set(own.data))).toBe('ok');
+      },
+    );
+
+    // The rules cannot look a subject's grade up in "schools" (a query), so that case is the local back end's alone.
+    it.each(ANSWER_RECORDS.filter(([name]) => name !== 'a question of another grade'))(
+      'an answer record is taken only as the rules judge it: %s',
+      async (_c, key, data, ok) => {
+        await env.withSecurityRulesDisabled(async (admin) => {
+          const db = admin.firestore();
+          for (const [p, d] of Object.entries(ANSWER_CONTENT)) await db.doc(p).set(d);
+          await db.doc('Profiles/pA').set({ user_id: ids.owner, name: 'Ali', grade_id: GRADE_7 });
+          await db.doc(`Profiles/pA/progress/${key}`).delete();
+        });
+        const ref = dbs.owner.doc(`Profiles/pA/progress/${key}`);
+        // The app stores a mock exam question's path as a reference.
+        const path = data.question_path as string;
+        const record = data.location === 'Revision' ? { ...data, question_path: dbs.owner.doc(path) } : data;
+        expect(await outcome(() => ref.set(record))).toBe(ok ? 'ok' : 'permission-denied');
+        if (ok) expect(await outcome(() => ref.set(record))).toBe('permission-denied');
       },
     );
 

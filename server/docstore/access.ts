@@ -10,6 +10,8 @@ import { DocStoreError } from '../../src/platform/docstore/core/errors';
 import { applyMutation, type Mutation } from '../../src/platform/docstore/core/mutation';
 import type { Filter } from '../../src/platform/docstore/core/query';
 import { Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
+import { MAX_PROFILES } from '../functions/rules/grants';
+import { answerRecordHolds, type ContentReader } from './answerRecords';
 
 /** The signed-in account making the request; null when the request carries no sign-in. */
 export type Caller = { readonly uid: string } | null;
@@ -34,6 +36,8 @@ export interface AccessLookup {
   profileOwner(profileId: string): string | null;
   /** The account a deleted profile id stays with; null (or no lookup) when the id was never deleted. */
   tombstoneOwner?(profileId: string): string | null;
+  /** Stored documents, for the rules that judge a record against content (none: such records are refused). */
+  content?: ContentReader;
 }
 
 interface RuleContext {
@@ -49,6 +53,7 @@ interface RuleContext {
   owns(profileId: unknown): boolean;
   /** Whether the caller may create a profile of this id: it was never deleted, or was the caller's. */
   mayTake(profileId: string): boolean;
+  readonly content: ContentReader | null;
 }
 
 type Rule = (c: RuleContext) => boolean;
@@ -148,13 +153,27 @@ export const ACCESS_RULES: readonly AccessRow[] = [
     rules: {
       get: (c) => readOwned(ownedProfile(c))(c),
       list: (c) => pinned(c.filters, 'user_id') === c.uid,
-      create: (c) => field(c.after, 'user_id') === c.uid && c.mayTake(c.id),
+      create: (c) =>
+        field(c.after, 'user_id') === c.uid &&
+        c.mayTake(c.id) &&
+        c.content !== null &&
+        c.content.find('Profiles', 'user_id', c.uid).length < MAX_PROFILES,
       update: (c) => field(c.before, 'user_id') === c.uid && field(c.after, 'user_id') === c.uid,
       delete: (c) => field(c.before, 'user_id') === c.uid,
     },
   },
   // A deleted profile's id with its owner: written by the back end alone, read by no one.
   { collection: 'ProfileTombstones', rules: {} },
+  // An answer's record is what its grant pays for: created once, only as the back end judges the chosen answer.
+  {
+    collection: 'Profiles/*/progress',
+    rules: {
+      get: (c) => c.owns(c.segments[1]),
+      list: (c) => c.owns(c.segments[1]),
+      create: (c) =>
+        c.owns(c.segments[1]) && c.content !== null && answerRecordHolds(c.segments[1]!, c.id, c.after, c.content),
+    },
+  },
   {
     collection: 'Profiles/*/**',
     rules: {
@@ -298,6 +317,7 @@ export function checkAccess(caller: Caller, request: AccessRequest, lookup: Acce
       const owner = lookup.tombstoneOwner?.(profileId) ?? null;
       return owner === null || owner === uid;
     },
+    content: lookup.content ?? null,
   };
   if (!rule!(context)) refuse();
 }

@@ -35,6 +35,7 @@ import { applyMutation, documentSize, type Mutation } from '../../src/platform/d
 import { DocRef, isPlainObject, Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { checkAccess, checkMutation, type AccessLookup, type Caller } from './access';
+import { contentReader } from './answerRecords';
 import { LimitLog } from '../limits';
 import { ListenerIndex } from './fanout';
 import { tombstoneOwner, withProfileCascade } from './profileDeletion';
@@ -197,6 +198,7 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
       return typeof owner === 'string' ? owner : null;
     },
     tombstoneOwner: (profileId) => tombstoneOwner(database, profileId),
+    content: contentReader(database),
   };
 
   /** The caller of a request: null without a token; a token that is not valid is refused outright. */

@@ -167,6 +167,15 @@ export class DocStoreDatabase {
     return this.engine.run(q);
   }
 
+  /** The documents of every collection named `group`, at any depth, whose field `field` holds the text `value`. */
+  findInGroup(group: string, field: string, value: string): StoredDoc[] {
+    const paths = this.db
+      .prepare('SELECT path FROM docs WHERE (collection = ? OR collection LIKE ?) AND json_extract(data, ?) = ?')
+      .pluck()
+      .all(group, `%/${group}`, `$."${field.replace(/"/g, '')}"`, value) as string[];
+    return paths.map((p) => this.get(p)).filter((d): d is StoredDoc => d !== undefined);
+  }
+
   /** The paths of every stored document below a document (its sub-collections, at any depth). */
   pathsBelow(docPath: string): string[] {
     const prefix = `${docPath}/`;

@@ -20,21 +20,16 @@ function sandboxOffer(offerNumber: number | string): number | null {
 export function localCapStore(
   database: () => DocStoreDatabase,
   sandbox: PartnerSandbox,
+  timeZone: string,
   now: () => number = Date.now,
 ): VoucherCapStore {
   return {
     exclusive: serialByKey(),
     monthlyCap: async () => database().get(DYNAMIC_CONFIGS)?.data.capping_per_device_per_month,
-    successTimes: async (deviceId) =>
+    successes: async (field, id) =>
       database()
-        .run(
-          query(
-            new CollectionRef([REDEMPTION_LOGS]),
-            where('DeviceId', '==', deviceId),
-            where('response_code', '==', 0),
-          ),
-        )
-        .map((d) => d.data.created_at),
+        .run(query(new CollectionRef([REDEMPTION_LOGS]), where(field, '==', id), where('response_code', '==', 0)))
+        .map((d) => d.data),
     redeem: async (attempt) => {
       const offer = sandboxOffer(attempt.offerNumber);
       const result =
@@ -47,5 +42,6 @@ export function localCapStore(
       database().commit([setMutation(new DocRef([`${REDEMPTION_LOGS}/${newDocumentId()}`]), { ...log })]);
     },
     nowMillis: now,
+    timeZone: () => timeZone,
   };
 }

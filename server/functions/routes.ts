@@ -3,6 +3,8 @@ import type { ProfileGuard } from '../auth/guard';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { GrantRefused, type PartnerSandbox } from '../partner/sandbox';
 import type { DocStoreDatabase } from '../docstore/store';
+import { query, where } from '../../src/platform/docstore/core/query';
+import { CollectionRef } from '../../src/platform/docstore/core/values';
 import { localCapStore } from './redemption';
 import {
   argumentsOf,
@@ -14,7 +16,7 @@ import {
   type GrantCall,
 } from './rules/callables';
 import { decideGrant, type GrantDecision, type GrantRefusalCode, type GrantStore } from './rules/grants';
-import { redeemWithinCap, type VoucherCapStore } from './rules/voucherCap';
+import { checkTimeZone, DEFAULT_PARTNER_TIME_ZONE, redeemWithinCap, type VoucherCapStore } from './rules/voucherCap';
 
 const REFUSAL_STATUS: Record<GrantRefusalCode, [number, string]> = {
   'invalid-argument': [400, 'INVALID_ARGUMENT'],
@@ -24,6 +26,12 @@ const REFUSAL_STATUS: Record<GrantRefusalCode, [number, string]> = {
   'already-exists': [409, 'ALREADY_EXISTS'],
 };
 const MAX_BODY = 64 * 1024;
+
+/** A collection's documents, or those whose field equals a text. */
+function listed(database: DocStoreDatabase, collection: string, equals?: readonly [string, string]) {
+  const conditions = equals ? [where(equals[0], '==', equals[1])] : [];
+  return database.run(query(new CollectionRef([collection]), ...conditions));
+}
 
 /** A failure in the callable protocol's form: {"error": {"status": "INVALID_ARGUMENT", "message": …}}. */
 class FunctionFailure extends Error {
@@ -74,10 +82,13 @@ export function registerFunctionRoutes(
   sandbox: PartnerSandbox,
   guard: ProfileGuard,
   database: () => DocStoreDatabase,
+  timeZone = DEFAULT_PARTNER_TIME_ZONE,
 ): void {
-  const capStore: VoucherCapStore = localCapStore(database, sandbox);
+  const capStore: VoucherCapStore = localCapStore(database, sandbox, checkTimeZone(timeZone));
   const store: GrantStore = {
     read: async (path) => database().get(path)?.data ?? null,
+    list: async (collection, where) => listed(database(), collection, where),
+    find: async (group, field, value) => database().findInGroup(group, field, value),
     claim: async (keys) => sandbox.claimPaid(keys),
     release: async (keys) => sandbox.releasePaid(keys),
   };
@@ -129,7 +140,7 @@ export function registerFunctionRoutes(
         return { CustomerCode: customer, PointsAdded: added, TotalPoints: total };
       });
     },
-    // The monthly cap per device is decided here, in the step that redeems and logs, not by the app.
+    // The monthly cap per profile and account is decided here, in the step that redeems and logs, not by the app.
     dSquaresSubscribeToOffer: async (data, forProfile) => {
       const attempt = subscribeCall(data);
       // The guard has checked that the profile is the caller's, so the caller's id is the owner's.

@@ -3,10 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../app';
 import { signInForTest, type TestAccount } from '../auth/testing';
-import { setMutation } from '../../src/platform/docstore/core/mutation';
+import { deleteMutation, setMutation } from '../../src/platform/docstore/core/mutation';
 import { DocRef } from '../../src/platform/docstore/core/values';
 import { definitionEntry, PointsDefinitions, PointsGrantKinds } from '../../src/progress/PointsDefinitions';
 import { BONUS_POINTS, welcomeBonus } from '../functions/rules/grants';
+import { PARTNER_KEY_HEADER } from './serverApi';
+
+/** The key of the partner's server API, whose "SubscribeToOffer" the back end's redemption step alone may reach. */
+const PARTNER_KEY = 'partner-test-key';
 
 /** Replies are read as decoded JSON, field by field. */
 type Json = ReturnType<typeof JSON.parse>;
@@ -19,15 +23,26 @@ let caller: TestAccount | null;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-partner-'));
-  backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, webDir: dataDir, test: true });
+  backend = await startBackend({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: dataDir,
+    test: true,
+    partnerApiKey: PARTNER_KEY,
+  });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   account = await signInForTest(backend.url, '+201033333333');
   caller = account;
-  put(WEEK, { title: 'Week 1' });
+  put(WEEK, { title: 'Week 1', test: 'bank' });
+  put(`${WEEK}/resources/q1`, { type: 'question', qtype: 'tf' });
+  put(`${WEEK}/resources/bank/questions/b1`, { qtype: 'tf' });
 });
 
 afterEach(() => {
   caller = account;
+  // An account is paid the profile rewards for a few profiles only: each test's customers go with it.
+  backend.docstore.commit(customers.splice(0).map((id) => deleteMutation(new DocRef(['Profiles', id]))));
 });
 
 afterAll(async () => {
@@ -36,10 +51,27 @@ afterAll(async () => {
 });
 
 let customerSeq = 0;
-/** Each test works on wallets of its own: profiles of the signed-in account. */
+const customers: string[] = [];
+/**
+ * Each test works on wallets of its own: profiles of the signed-in account, each of which answered the week's
+ * journey question in the journey and its bank question in the week test.
+ */
 const newCustomer = (suffix = ''): string => {
   const profileId = `profile-${++customerSeq}-${Date.now()}${suffix}`;
-  backend.docstore.commit([setMutation(new DocRef(['Profiles', profileId]), { user_id: account.uid })]);
+  customers.push(profileId);
+  const answered = (key: string, question: string, location: string) =>
+    setMutation(new DocRef(['Profiles', profileId, 'progress', key]), {
+      id: question.slice(question.lastIndexOf('/') + 1),
+      question_path: question,
+      week: 'w01',
+      location,
+      answer: 'right',
+    });
+  backend.docstore.commit([
+    setMutation(new DocRef(['Profiles', profileId]), { user_id: account.uid }),
+    answered('w01journeyq1', `${WEEK}/resources/q1`, 'journey'),
+    answered('w01testb1', `${WEEK}/resources/bank/questions/b1`, 'test'),
+  ]);
   return profileId;
 };
 
@@ -54,8 +86,11 @@ async function callFunction(name: string, data: unknown): Promise<{ status: numb
   return { status: response.status, body: await response.json() };
 }
 
-async function get(pathAndQuery: string): Promise<{ status: number; text: string; body: Json }> {
-  const response = await fetch(backend.url + pathAndQuery, { headers: signed() });
+async function get(
+  pathAndQuery: string,
+  headers: Record<string, string> = signed(),
+): Promise<{ status: number; text: string; body: Json }> {
+  const response = await fetch(backend.url + pathAndQuery, { headers });
   const text = await response.text();
   return { status: response.status, text, body: JSON.parse(text) };
 }
@@ -107,11 +142,13 @@ const sku = (customer: string, skuId: number, paysFor: string = WEEK, pointsValu
     paysFor,
   });
 
+const offerQuery = (customer: string, offerNumber: number, points: number) =>
+  `/api/couponz/SubscribeToOffer?msisdn=${encodeURIComponent(customer)}&offerNumber=${offerNumber}` +
+  `&ratePlan=200&channel=OnLine&ExternalPoints=${points}&forceXmlResult=false`;
+
+/** The partner's redemption, as a server holding the partner's key asks it. */
 const subscribe = (customer: string, offerNumber: number, points: number) =>
-  get(
-    `/api/couponz/SubscribeToOffer?msisdn=${encodeURIComponent(customer)}&offerNumber=${offerNumber}` +
-      `&ratePlan=200&channel=OnLine&ExternalPoints=${points}&forceXmlResult=false`,
-  );
+  get(offerQuery(customer, offerNumber, points), { [PARTNER_KEY_HEADER]: PARTNER_KEY });
 
 describe('loyalty functions', () => {
   it('starts a wallet at 0 and raises it by each bonus', async () => {
@@ -389,7 +426,7 @@ describe('partner web API', () => {
       '"forceXmlResult" must be false',
     ],
   ])('answers %s with a 400 naming the problem', async (route, message) => {
-    const reply = await get(route);
+    const reply = await get(route, { ...signed(), [PARTNER_KEY_HEADER]: PARTNER_KEY });
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ error: message });
   });
@@ -426,37 +463,57 @@ describe('partner web API', () => {
 describe('for a profile the caller does not own', () => {
   const history = (customer: string) =>
     get(`/api/couponz/GetCustomerHistoryJsonResult?msisdn=${encodeURIComponent(customer)}`);
-  const calls: [string, (customer: string) => Promise<{ status: number }>][] = [
+  type Call = (customer: string) => Promise<{ status: number }>;
+  const calls: [string, Call][] = [
     ['dSquaresGetWallet', (c) => callFunction('dSquaresGetWallet', { query: c })],
     ['dSquaresSku', (c) => sku(c, 22)],
     ['dSquaresAddBonusPoints', (c) => bonus(c, 'answer_right_difficulty_level_1', 5)],
     ['GetCustomerHistoryJsonResult', history],
-    ['SubscribeToOffer', (c) => subscribe(c, 1002, 30)],
   ];
   let other: TestAccount;
   beforeAll(async () => {
     other = await signInForTest(backend.url, '+201044444444');
   });
 
-  it.each(calls)('%s is refused to another account and to a caller without a sign-in', async (_name, call) => {
+  /** The status `call` gets as each caller, for a funded customer of the owner's; the wallet must stay as it was. */
+  async function untouched(callers: readonly (readonly [string, TestAccount | null])[], call: Call) {
     const customer = newCustomer();
     await fund(customer, 40);
-    const refused: [string, number][] = [];
-    for (const [who, as] of [
-      ['other', other],
-      ['signed out', null],
-    ] as const) {
+    const statuses: [string, number][] = [];
+    for (const [who, as] of callers) {
       caller = as;
-      refused.push([who, (await call(customer)).status]);
+      statuses.push([who, (await call(customer)).status]);
     }
     caller = account;
-    expect(refused).toEqual([
-      ['other', 403],
-      ['signed out', 401],
-    ]);
     // Nothing changed: the wallet holds what it held and no voucher was bought.
     expect(await wallet(customer)).toBe(40);
     expect((await history(customer)).body.VoucherDetails).toEqual([]);
+    return statuses;
+  }
+
+  it.each(calls)('%s is refused to another account and to a caller without a sign-in', async (_name, call) => {
+    expect(
+      await untouched(
+        [
+          ['other', other],
+          ['signed out', null],
+        ],
+        call,
+      ),
+    ).toEqual([
+      ['other', 403],
+      ['signed out', 401],
+    ]);
+  });
+
+  it("keeps the partner's own redemption from the app's tokens: it redeems with no cap and no log", async () => {
+    const callers = [
+      ['owner', account],
+      ['other', other],
+      ['signed out', null],
+    ] as const;
+    const statuses = await untouched(callers, (c) => get(offerQuery(c, 1002, 30)));
+    expect(statuses).toEqual(callers.map(([who]) => [who, 401]));
   });
 
   it('refuses a customer code that names no profile', async () => {

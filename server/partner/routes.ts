@@ -86,6 +86,20 @@ function voucherDetail(voucher: Voucher) {
   };
 }
 
+/**
+ * The partner's "SubscribeToOffer" as its query names it. It spends a wallet's points with no cap and no log, so it
+ * is the partner's server API's alone: the app redeems through the back end's redemption step.
+ */
+export function subscribeFromQuery(sandbox: PartnerSandbox, url: URL): Record<string, unknown> {
+  const customer = customerCode(url);
+  const offerNumber = wholeNumber(url, 'offerNumber');
+  const points = wholeNumber(url, 'ExternalPoints');
+  fixed(url, 'ratePlan', '200');
+  fixed(url, 'channel', 'OnLine');
+  fixed(url, 'forceXmlResult', 'false');
+  return offerReply(sandbox.subscribeToOffer(customer, offerNumber, points));
+}
+
 /** The partner's reply to a redemption. */
 export function offerReply(result: SubscribeResult): Record<string, unknown> {
   return result.errorCode === 0
@@ -184,17 +198,6 @@ export function registerPartnerRoutes(
         Discount: new Real(d.discount),
       })),
     });
-  });
-
-  router.add('GET', '/api/couponz/SubscribeToOffer', (req, res, url) => {
-    customerCode(url);
-    const offerNumber = wholeNumber(url, 'offerNumber');
-    const points = wholeNumber(url, 'ExternalPoints');
-    fixed(url, 'ratePlan', '200');
-    fixed(url, 'channel', 'OnLine');
-    fixed(url, 'forceXmlResult', 'false');
-    const customer = ownCustomer(req, url);
-    sendPartnerJson(res, offerReply(sandbox.subscribeToOffer(customer, offerNumber, points)));
   });
 
   if (options.test) {

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { HttpError, readJson, sendJson, type Router } from '../http';
+import { subscribeFromQuery } from './routes';
 import { GrantRefused, type PartnerSandbox } from './sandbox';
 
 /** The header that carries the key of the partner's server API. */
@@ -27,8 +28,9 @@ function wholeNumber(value: unknown, key: string, max: number): number {
 }
 
 /**
- * The partner's server API, which the cloud functions call to read and credit wallets: the sandbox behind it, and
- * only for callers with the key (SORVIN_PARTNER_API_KEY). Without a key the routes do not exist.
+ * The partner's server API, which the cloud functions call to read and credit wallets and to redeem offers: the
+ * sandbox behind it, and only for callers with the key (SORVIN_PARTNER_API_KEY). Without a key the routes do not
+ * exist.
  */
 export function registerPartnerServerApi(router: Router, sandbox: PartnerSandbox, key: string | undefined): void {
   if (!key) return;
@@ -45,6 +47,11 @@ export function registerPartnerServerApi(router: Router, sandbox: PartnerSandbox
     };
   const body = async (req: IncomingMessage) => ((await readJson(req)) ?? {}) as Record<string, unknown>;
 
+  router.add(
+    'GET',
+    '/api/couponz/SubscribeToOffer',
+    guarded((_req, url) => subscribeFromQuery(sandbox, url)),
+  );
   router.add(
     'GET',
     '/api/partner/wallet',

@@ -23,15 +23,13 @@ export function bonusPayload(profileId: string, points: number, definition: stri
   return { msisdn: profileId, cCode: profileId, points, definition, paysFor };
 }
 
-/** What the redemption step needs: the offer, its price, the profile and the device whose monthly cap counts. */
+/** What the redemption step needs: the offer, its price, the profile (whose monthly cap counts) and the device. */
 export interface RedemptionRequest {
   profileId: string;
   /** The offer's number as the partner gave it; a 64-bit one as its digits. */
   offerNumber: number | string;
   points: number;
   deviceId: string;
-  /** The device's local time minus UTC, in minutes. */
-  utcOffset: number;
 }
 
 export function redemptionPayload(r: RedemptionRequest): FunctionPayload {
@@ -40,7 +38,6 @@ export function redemptionPayload(r: RedemptionRequest): FunctionPayload {
     offerNumber: r.offerNumber,
     ExternalPoints: r.points,
     DeviceId: r.deviceId,
-    utcOffset: r.utcOffset,
   };
 }
 

@@ -32,6 +32,7 @@ const QUESTION: AnswerInput = {
   id: 'q1',
   qtype: 'choice',
   subject: 'math',
+  chosen: 'o2',
 };
 
 const progress = async () =>
@@ -106,6 +107,7 @@ describe('the progress record', () => {
       'date',
       'user_id',
       'profile_id',
+      'chosen',
     ]);
     expect(record).toMatchObject({
       answer: 'wrong',
@@ -119,6 +121,7 @@ describe('the progress record', () => {
       week: 'w1',
       user_id: 'u1',
       profile_id: 'pA',
+      chosen: 'o2',
     });
     expect(record.date).toEqual(Timestamp.fromMillis(NOW));
   });

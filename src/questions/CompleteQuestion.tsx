@@ -112,7 +112,7 @@ export function CompleteQuestion(props: CompleteQuestionProps) {
   const change = (text: string) => {
     setTyped(text);
     const verdict = evaluateLetters(text, missed);
-    if (verdict) submit(verdict);
+    if (verdict) submit(verdict, text);
   };
 
   const right = subject.checkAnswer === 'right';

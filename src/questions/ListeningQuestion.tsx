@@ -46,7 +46,7 @@ export function ListeningQuestion(props: ListeningQuestionProps) {
     void AnalyticsViewmodel.getInstance()
       .setTextToSpeechEvent(profileId, props.id, props.location)
       .catch(() => undefined);
-    submit(compareAnswer(typed, props.answer ?? ''));
+    submit(compareAnswer(typed, props.answer ?? ''), typed);
   };
 
   return (

@@ -66,7 +66,12 @@ export function MultipleChoice(props: QuestionViewProps) {
     scroll.current?.scrollTo({ y: SCROLL_TO_ANSWER, animated: true });
     setChosen(index);
     const verdict = isRightOption(options[index]!) ? 'right' : 'wrong';
-    takeAnswer(subject, recorder, { week, location, path, title, answer, id, qtype }, verdict);
+    takeAnswer(
+      subject,
+      recorder,
+      { week, location, path, title, answer, id, qtype, chosen: options[index]!.id },
+      verdict,
+    );
   };
 
   const looks = options && chosen !== null ? optionLooks(options, chosen) : null;

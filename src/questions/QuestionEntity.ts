@@ -6,6 +6,7 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from '../platform/docstore';
+import { isRightGrade } from './answerJudge';
 
 /** One question document, of a week's question bank or a journey's "question" resource. Every field may be absent. */
 export interface QuestionEntity {
@@ -98,7 +99,7 @@ export function optionFromSnapshot(snapshot: DocumentSnapshot): OptionEntity {
 
 /** Only the text "0" is wrong: an absent grade, the number 0 and "1" are all right. */
 export function isRightOption(option: Pick<OptionEntity, 'grade'>): boolean {
-  return option.grade !== '0';
+  return isRightGrade(option.grade);
 }
 
 /** The record of a drawn question; the week comes from the draw, not the document. */

@@ -92,7 +92,7 @@ export function SpeechQuestion(props: SpeechQuestionProps) {
         accessibilityState={{ disabled: !ready }}
         disabled={!ready}
         style={[typedStyles.check, !ready && typedStyles.checkDisabled]}
-        onPress={() => submit(compareAnswer(heard, props.answer ?? ''))}
+        onPress={() => submit(compareAnswer(heard, props.answer ?? ''), heard)}
       >
         <Text style={typedStyles.checkText}>Check Your Answer</Text>
       </Pressable>

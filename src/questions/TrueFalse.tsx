@@ -46,7 +46,7 @@ export function TrueFalse(props: QuestionViewProps) {
     takeAnswer(
       subject,
       recorder,
-      { week, location, path, title, answer, id, qtype },
+      { week, location, path, title, answer, id, qtype, chosen: pressed },
       trueFalseVerdict(pressed, correct),
     );
   };

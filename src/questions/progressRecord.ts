@@ -15,6 +15,8 @@ export interface AnswerInput {
   qtype: string | null;
   /** The subject id of the running activity. */
   subject: string;
+  /** What the student gave (an option's id, "true" or "false", the typed text): the back end judges it. */
+  chosen: string;
 }
 
 export type Verdict = 'right' | 'wrong';
@@ -33,15 +35,10 @@ export interface ProgressEntity {
   date: Timestamp;
   user_id: string;
   profile_id: string;
+  chosen: string;
 }
 
-/**
- * The record's document id: week, place of asking and question, joined with nothing between, so a question has one
- * record per week and per place (w1 + test + q7 → w1testq7).
- */
-export function progressKey(week: string, location: string, questionId: string): string {
-  return `${week}${location}${questionId}`;
-}
+export { progressKey } from './answerJudge';
 
 /** The record of a first answer, fields in their stored order, dated now. */
 export function progressRecord(
@@ -62,6 +59,7 @@ export function progressRecord(
     date: Timestamp.fromMillis(clock.now()),
     user_id: ids.userId,
     profile_id: ids.profileId,
+    chosen: input.chosen,
   };
 }
 

@@ -13,7 +13,7 @@ export function useTypedAnswer(
 ) {
   const subject = useSubjectModel();
   const [recorder] = useState(() => new AnswersActions());
-  return (verdict: Verdict) =>
+  return (verdict: Verdict, chosen: string) =>
     takeAnswer(
       subject,
       recorder,
@@ -25,6 +25,7 @@ export function useTypedAnswer(
         answer: props.answer,
         id: props.id,
         qtype: props.qtype,
+        chosen,
       },
       verdict,
     );

@@ -3,17 +3,9 @@
  * on their own.
  */
 import type { RandomSource } from './practice/sampling';
+import { MARATHON_WRONG_LIMIT } from './activitySizes';
 
-/** A week test never has more pages than this. */
-export const TEST_PAGES = 10;
-
-/** The wrong answers that end a marathon. */
-export const MARATHON_WRONG_LIMIT = 3;
-
-/** The week test's pages: ten, or the whole bank when it holds fewer. */
-export function testPageCount(bankSize: number): number {
-  return Math.max(0, Math.min(TEST_PAGES, Math.floor(bankSize)));
-}
+export { MARATHON_WRONG_LIMIT, TEST_PAGES, testPageCount } from './activitySizes';
 
 let shuffleSource: RandomSource = Math.random;
 

@@ -234,7 +234,9 @@ describe('answer and activity records', () => {
   }
 
   function answer(model: RevisionModel, verdict: 'right' | 'wrong', q: QueryDocumentSnapshot) {
-    return new Promise<boolean>((resolve) => model.handleUserProgress(verdict, resolve, q, 'math'));
+    return new Promise<boolean>((resolve) =>
+      model.handleUserProgress(verdict, resolve, q, 'math', verdict === 'right' ? 'o1' : 'o2'),
+    );
   }
 
   const bonusCalls = () => functions.calls.filter((c) => c.name === 'dSquaresAddBonusPoints');
@@ -245,7 +247,7 @@ describe('answer and activity records', () => {
     const q = await question();
     const second = jest.fn();
     const first = answer(model, 'right', q);
-    model.handleUserProgress('right', second, q, 'math');
+    model.handleUserProgress('right', second, q, 'math', 'o1');
     expect(await first).toBe(true);
     expect(second).not.toHaveBeenCalled();
     expect(bonusCalls()).toHaveLength(1);

@@ -270,7 +270,13 @@ export class RevisionModel {
     return (await this.db().getDoc(doc('Profiles', profileId, 'progress', questionId))).exists;
   }
 
-  private async writeProgress(answer: AnswerVerdict, question: QueryDocumentSnapshot, subject: string | null) {
+  /** `chosen` is the chosen option's id: the back end stores the record only when it judges `answer` so too. */
+  private async writeProgress(
+    answer: AnswerVerdict,
+    question: QueryDocumentSnapshot,
+    subject: string | null,
+    chosen: string,
+  ) {
     const { profileId, userId } = this.ids();
     const title = question.get('title');
     await this.db().setDoc(doc('Profiles', profileId ?? '', 'progress', question.id), {
@@ -283,6 +289,7 @@ export class RevisionModel {
       date: Timestamp.fromMillis(clock.now()),
       user_id: userId ?? null,
       profile_id: profileId ?? null,
+      chosen,
     });
     log('question Added Successfuly');
   }
@@ -314,11 +321,12 @@ export class RevisionModel {
     callback: (earned: boolean) => void,
     question: QueryDocumentSnapshot,
     subjectId: string | null,
+    chosen: string,
   ): void {
     const user = this.user;
     this.firstAnswer(question, callback, async () => {
       // The record comes first: once it exists no later tap counts as a first answer.
-      await this.writeProgress(answer, question, subjectId);
+      await this.writeProgress(answer, question, subjectId, chosen);
       if (answer !== 'right') return false;
       const { profileId } = this.ids();
       if (!profileId || !(await revisionGrants.answerBonus(profileId, question.id))) return false;
@@ -333,10 +341,11 @@ export class RevisionModel {
     answer: AnswerVerdict,
     callback: (first: boolean) => void,
     question: QueryDocumentSnapshot,
+    chosen: string,
   ): void {
     const user = this.user;
     this.firstAnswer(question, callback, async () => {
-      await this.writeProgress(answer, question, null);
+      await this.writeProgress(answer, question, null, chosen);
       if (answer !== 'right') return false;
       user.activityEarnedPoints += EXAM_POINTS;
       return true;

@@ -156,10 +156,11 @@ export function RevisionQuestionView({
         },
         question,
         subjectId,
+        option.id,
       );
     } else if (grade === '0') {
       log('wrong answer');
-      model.handleUserProgress('wrong', () => undefined, question, subjectId);
+      model.handleUserProgress('wrong', () => undefined, question, subjectId, option.id);
       soundEffects().play('wrong');
       showAnswerBar(s.wrongAchBody, 'wrong');
     }
@@ -192,6 +193,7 @@ export function RevisionTestQuestionView({ entry, onAnswer }: QuestionViewProps)
         'right',
         (first) => log(first ? 'right answernew' : 'right answerrepeated'),
         question,
+        option.id,
       );
     } else if (grade === '0') {
       log('wrong answer');
@@ -199,6 +201,7 @@ export function RevisionTestQuestionView({ entry, onAnswer }: QuestionViewProps)
         'wrong',
         (first) => log(first ? 'wrong answer new' : 'wrong answer repeated'),
         question,
+        option.id,
       );
     }
     const mark = leniently(question.get('mark'));

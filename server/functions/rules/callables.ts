@@ -3,7 +3,6 @@
  * functions alike: what a call may name, never what it is worth (the grant rules decide that).
  */
 import type { GrantAsk } from './grants';
-import { MAX_UTC_OFFSET_MINUTES } from './voucherCap';
 
 const MAX_CODE = 128;
 const MAX_POINTS = 100_000;
@@ -85,13 +84,12 @@ function offerNumber(data: Data, key: string): number | string {
   throw new BadArguments(`"${key}" must be an offer number: a whole number or a text of digits`);
 }
 
-/** "dSquaresSubscribeToOffer": the customer, the offer, its points, the device and the device's UTC offset. */
+/** "dSquaresSubscribeToOffer": the customer, the offer, its points and the device (the server decides the month). */
 export function subscribeCall(data: Data) {
   return {
     profileId: text(data, 'msisdn'),
     offerNumber: offerNumber(data, 'offerNumber'),
     points: integer(data, 'ExternalPoints', 0, MAX_POINTS),
     deviceId: text(data, 'DeviceId'),
-    utcOffsetMinutes: integer(data, 'utcOffset', -MAX_UTC_OFFSET_MINUTES, MAX_UTC_OFFSET_MINUTES),
   };
 }

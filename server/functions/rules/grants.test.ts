@@ -1,12 +1,25 @@
-import { decideGrant, PROFILE_REWARDS, type GrantRequest, type GrantStore } from './grants';
+import { decideGrant, MAX_PROFILES, PROFILE_REWARDS, type GrantRequest, type GrantStore } from './grants';
+
+type Docs = Record<string, Record<string, unknown>>;
+
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 
 /** A store of documents with claims that answer only after a turn, as a remote database would. */
-function memoryStore(docs: Record<string, Record<string, unknown>>): GrantStore & { paid: Set<string> } {
+function memoryStore(docs: Docs): GrantStore & { paid: Set<string> } {
   const paid = new Set<string>();
   const later = () => new Promise((r) => setTimeout(r, 1));
+  const where = (test: (path: string) => boolean, equals?: readonly [string, string]) =>
+    Object.entries(docs)
+      .filter(([path, data]) => test(path) && (!equals || data[equals[0]] === equals[1]))
+      .map(([path, data]) => ({ path, data }));
   return {
     paid,
     read: async (path) => (await later(), docs[path] ?? null),
+    list: async (collection, equals) => (await later(), where((p) => parentOf(p) === collection, equals)),
+    find: async (group, field, value) => {
+      await later();
+      return where((p) => parentOf(p).split('/').pop() === group, [field, value]);
+    },
     claim: async (keys) => {
       await later();
       if (keys.some((k) => paid.has(k))) return false;
@@ -17,15 +30,69 @@ function memoryStore(docs: Record<string, Record<string, unknown>>): GrantStore 
   };
 }
 
-const DOCS = {
-  'Profiles/p1': { user_id: 'u1', first_name: 'Ali', last_name: 'Adel', city: 'Giza' },
+const W1 = 'subjects/s1/weeks/w1';
+const W2 = 'subjects/s1/weeks/w2';
+const answer = (question: string, location: string, verdict = 'right') => ({
+  id: question.slice(question.lastIndexOf('/') + 1),
+  question_path: question,
+  week: question.split('/')[3],
+  location,
+  answer: verdict,
+});
+
+/**
+ * Profile p1 (grade 7) answered week 1's journey question, both of its bank questions in the week test and one in
+ * a marathon, a practice question and a mock exam question of subject s1; it saw a video twice over two records and
+ * rated fact f1. Week 2 has the same content and no answers.
+ */
+const DOCS: Docs = {
+  'Profiles/p1': {
+    user_id: 'u1',
+    first_name: 'Ali',
+    last_name: 'Adel',
+    city: 'Giza',
+    grade_id: 'ErBRlVEXUyLA01ejryKR',
+  },
   'Profiles/p2': { user_id: 'u2' },
-  'Profiles/p1/videos/v1': { videoLink: '/a.mp4', isVideoSeen: true, isVideoSaved: false },
+  'schools/c1': { id: 's1', grade: 'Grade 7' },
+  'schools/c2': { id: 's2', grade: 'Grade 3' },
   'subjects/s1': { name: 'Math' },
-  'subjects/s1/weeks/w1': { title: 'Week 1' },
-  'subjects/s1/weeks/w1/resources/f1': { type: 'show' },
-  'feedbacks/f1': { profile: 'p1', questionId: 'q1' },
-  'feedbacks/f2': { profile: 'p1', questionId: 'q1' },
+  'subjects/s2': { name: 'Art' },
+  [W1]: { title: 'Week 1', test: 'bank' },
+  [W2]: { title: 'Week 2', test: 'bank' },
+  [`${W1}/resources/v1`]: { type: 'video', link: '/a.mp4' },
+  [`${W1}/resources/f1`]: { type: 'show', link: '/f1.pdf' },
+  [`${W1}/resources/f2`]: { type: 'show', link: '/f2.pdf' },
+  [`${W1}/resources/q1`]: { type: 'question', qtype: 'tf' },
+  [`${W1}/resources/bank/questions/b1`]: { qtype: 'tf' },
+  [`${W1}/resources/bank/questions/b2`]: { qtype: 'tf' },
+  [`${W2}/resources/q1`]: { type: 'question', qtype: 'tf' },
+  [`${W2}/resources/bank/questions/b1`]: { qtype: 'tf' },
+  'subjects/s2/weeks/w1/resources/v9': { type: 'video', link: '/other-grade.mp4' },
+  'MockExam/e1': { subjectId: 's1', gradeId: 'Grade 7' },
+  'MockExam/e1/Mocksection/s/Mockquestion/x1': { title: 'x' },
+  'Profiles/p1/progress/w1journeyq1': answer(`${W1}/resources/q1`, 'journey'),
+  'Profiles/p1/progress/w1testb1': answer(`${W1}/resources/bank/questions/b1`, 'test'),
+  'Profiles/p1/progress/w1testb2': answer(`${W1}/resources/bank/questions/b2`, 'test', 'wrong'),
+  'Profiles/p1/progress/w1marathonb1': answer(`${W1}/resources/bank/questions/b1`, 'marathon'),
+  'Profiles/p1/progress/w1marathonb2': answer(`${W1}/resources/bank/questions/b2`, 'marathon', 'wrong'),
+  'Profiles/p1/progress/w1revisionb2': { ...answer(`${W1}/resources/bank/questions/b2`, 'revision'), subject: 's1' },
+  'Profiles/p1/progress/x1': {
+    id: 'x1',
+    question_path: { path: 'MockExam/e1/Mocksection/s/Mockquestion/x1' },
+    location: 'Revision',
+    answer: 'right',
+  },
+  'Profiles/p1/videos/v1': { videoLink: '/a.mp4', isVideoSeen: true, isVideoSaved: false },
+  'Profiles/p1/videos/v2': { videoLink: '/a.mp4', isVideoSeen: true },
+  'Profiles/p1/videos/v3': { videoLink: '/made-up.mp4', isVideoSeen: true },
+  'Profiles/p1/videos/v4': { videoLink: '/other-grade.mp4', isVideoSeen: true },
+  'rates/r1': { profileId: 'p1', link: '/f1.pdf' },
+  'feedbacks/f1': { profile: 'p1', questionId: 'q1', link: `${W1}/resources/q1` },
+  'feedbacks/f2': { profile: 'p1', questionId: 'q1', link: `${W1}/resources/q1` },
+  'feedbacks/f3': { profile: 'p1', questionId: 'q7', link: `${W1}/resources/q7` },
+  'feedbacks/f4': { profile: 'p1', questionId: 'q7', link: null },
+  'feedbacks/f5': { profile: 'p1', questionId: 'x1', link: null },
 };
 
 const ask = (over: Partial<GrantRequest>): GrantRequest => ({
@@ -50,17 +117,41 @@ describe('the grant rules', () => {
       70,
     ],
     ['a profile of another account', { profileId: 'p2', paysFor: 'Profiles/p2' }, 'permission-denied'],
-    ['a finished journey of a week', sku(22, 'subjects/s1/weeks/w1'), null],
+    ['a finished journey of a week', sku(22, W1), null],
+    ['a journey whose questions were not answered', sku(22, W2), 'failed-precondition'],
     ['a week that does not exist', sku(22, 'subjects/s1/weeks/w9'), 'not-found'],
+    ['a week test whose pages were answered', sku(23, W1), null],
+    ['a week test never taken', sku(23, W2), 'failed-precondition'],
+    ['a marathon that answered its bank', sku(24, W1), null],
+    ['a marathon never played', sku(24, W2), 'failed-precondition'],
+    ['an exam tag on a week', sku(24, `${W1}#RealExam`), 'invalid-argument'],
     ['a seen video', sku(20, 'Profiles/p1/videos/v1'), null],
+    ['a record of a video no week has', sku(20, 'Profiles/p1/videos/v3'), 'failed-precondition'],
+    ["a record of another grade's video", sku(20, 'Profiles/p1/videos/v4'), 'failed-precondition'],
     ['a bookmark of a video not saved', sku(16, 'Profiles/p1/videos/v1'), 'failed-precondition'],
-    ['a rated fact', sku(18, 'subjects/s1/weeks/w1/resources/f1'), null],
+    ['a rated fact', sku(18, `${W1}/resources/f1`), null],
+    ['a fact the profile did not rate', sku(18, `${W1}/resources/f2`), 'failed-precondition'],
     [
       'a SKU grant of more than one unit',
       { ...sku(22, 'subjects/s1/weeks/w1'), ask: { kind: 'sku', skuId: 22, quantity: 9 } },
       'invalid-argument',
     ],
     ['a report', { paysFor: 'feedbacks/f1', ask: { kind: 'bonus', definition: 'report', points: 5 } }, 5],
+    [
+      'a report of a made-up question',
+      { paysFor: 'feedbacks/f3', ask: { kind: 'bonus', definition: 'report', points: 5 } },
+      'failed-precondition',
+    ],
+    [
+      'a report of an answered exam question',
+      { paysFor: 'feedbacks/f5', ask: { kind: 'bonus', definition: 'report', points: 5 } },
+      5,
+    ],
+    [
+      'a report naming no question',
+      { paysFor: 'feedbacks/f4', ask: { kind: 'bonus', definition: 'report', points: 5 } },
+      'failed-precondition',
+    ],
     [
       'a city saved on the profile',
       { paysFor: 'Profiles/p1#isCityEarned', ask: { kind: 'bonus', definition: 'Complete_Profile', points: 5 } },
@@ -73,6 +164,7 @@ describe('the grant rules', () => {
     ],
     ['a path outside what the grant pays', { paysFor: 'Users/u1' }, 'invalid-argument'],
     ['a practice test finished', sku(24, 'subjects/s1#PracticalExam'), null],
+    ['a mock exam of a subject never answered', sku(24, 'subjects/s2#RealExam'), 'failed-precondition'],
     ['a tag the grant does not take', sku(24, 'subjects/s1#Journey'), 'invalid-argument'],
     ['a tag on a grant that takes none', sku(22, 'subjects/s1/weeks/w1#RealExam'), 'invalid-argument'],
   ])('decides %s', async (_label, over, expected) => {
@@ -119,5 +211,27 @@ describe('the grant rules', () => {
     const decided = [];
     for (const paysFor of finishes) decided.push(await finish(paysFor));
     expect(decided.map((d) => (d.ok ? 'paid' : d.code))).toEqual(['paid', 'paid', 'paid', 'already-exists']);
+    // Two records of one video are one video.
+    const seen = (record: string) => decideGrant(ask(sku(20, `Profiles/p1/videos/${record}`)), store);
+    expect((await seen('v1')).ok).toBe(true);
+    expect(await seen('v2')).toMatchObject({ ok: false, code: 'already-exists' });
+  });
+
+  it(`pays the profile rewards for the first ${MAX_PROFILES} profiles an account holds, deleted ones counted`, async () => {
+    const docs: Docs = { ...DOCS };
+    const welcome = async (profileId: string) => {
+      docs[`Profiles/${profileId}`] = { user_id: 'u1', first_name: 'A', last_name: 'B' };
+      const decision = await decideGrant(ask({ profileId, paysFor: `Profiles/${profileId}` }), memoryStore(docs));
+      return decision.ok ? 'paid' : decision.code;
+    };
+    // p1 is the first; four more make five, a deleted one six: the seventh is paid nothing.
+    const paid = [await welcome('n2'), await welcome('n3'), await welcome('n4'), await welcome('n5')];
+    docs['ProfileTombstones/gone'] = { owner: 'u1' };
+    expect([...paid, await welcome('n6')]).toEqual(['paid', 'paid', 'paid', 'paid', 'failed-precondition']);
+    const name = await decideGrant(
+      ask({ profileId: 'n6', paysFor: 'Profiles/n6', ...sku(5, 'Profiles/n6') }),
+      memoryStore(docs),
+    );
+    expect(name).toMatchObject({ ok: false, code: 'failed-precondition' });
   });
 });

@@ -1,4 +1,6 @@
 import {
+  ACCOUNT_CAP_PROFILES,
+  checkTimeZone,
   countInMonth,
   monthKey,
   redeemWithinCap,
@@ -10,29 +12,35 @@ import {
 } from './voucherCap';
 
 const micros = (iso: string) => Date.parse(iso) * 1000;
+const CAIRO = 'Africa/Cairo';
 
 describe('months', () => {
   test.each([
-    // [moment (UTC), device offset in minutes, month]
-    ['2026-03-31T21:30:00Z', 120, '2026-03'], // 23:30 local on 31 March stays in March
-    ['2026-03-31T22:30:00Z', 120, '2026-04'], // 00:30 local is April already
-    ['2026-04-01T02:00:00Z', -180, '2026-03'], // west of UTC, still March
-    ['2026-12-31T23:59:59Z', 0, '2026-12'],
-  ])('%s at offset %i is in %s', (iso, offset, month) => {
-    expect(monthKey(micros(iso), offset)).toBe(month);
+    // [moment (UTC), time zone, month]
+    ['2026-03-31T21:30:00Z', CAIRO, '2026-03'], // 23:30 in Cairo on 31 March stays in March
+    ['2026-03-31T22:30:00Z', CAIRO, '2026-04'], // 00:30 in Cairo is April already
+    ['2026-04-01T02:00:00Z', 'America/New_York', '2026-03'],
+    ['2026-12-31T23:59:59Z', 'UTC', '2026-12'],
+  ])('%s in %s is in %s', (iso, zone, month) => {
+    expect(monthKey(micros(iso), zone)).toBe(month);
   });
 
-  test('only successes of the same month of the same year count; odd values count for none', () => {
-    const now = micros('2026-03-15T12:00:00Z');
-    const times = [
-      micros('2026-03-01T00:00:00Z'),
-      micros('2026-03-31T20:00:00Z'),
-      micros('2025-03-10T00:00:00Z'), // another year
-      micros('2026-02-28T23:00:00Z'), // last month
-      '2026-03-10',
-      null,
+  test("a log counts in the month it stores, an older one in its time's; odd values count for none", () => {
+    const logs = [
+      { created_at: micros('2026-03-01T00:00:00Z') },
+      { created_at: micros('2026-03-31T20:00:00Z') },
+      { created_at: micros('2025-03-10T00:00:00Z') }, // another year
+      { created_at: micros('2026-02-28T21:00:00Z') }, // 23:00 on 28 February in Cairo
+      { created_at: micros('2026-02-28T23:00:00Z'), month: '2026-03' }, // stored as March
+      { created_at: '2026-03-10' },
+      {},
     ];
-    expect(countInMonth(times, now, 0)).toBe(2);
+    expect(countInMonth(logs, '2026-03', CAIRO)).toBe(3);
+  });
+
+  test('a zone the runtime does not know is refused at once', () => {
+    expect(() => checkTimeZone('Mars/Olympus')).toThrow();
+    expect(checkTimeZone(CAIRO)).toBe(CAIRO);
   });
 });
 
@@ -52,9 +60,9 @@ class FakeStore implements VoucherCapStore {
   async monthlyCap() {
     return this.cap;
   }
-  async successTimes(deviceId: string) {
+  async successes(field: 'profile_id' | 'user_id', id: string) {
     await new Promise((r) => setTimeout(r, 1));
-    return this.logs.filter((l) => l.DeviceId === deviceId && l.response_code === 0).map((l) => l.created_at);
+    return this.logs.filter((l) => l[field] === id && l.response_code === 0);
   }
   async redeem(attempt: RedemptionAttempt) {
     this.asked.push(attempt);
@@ -67,6 +75,9 @@ class FakeStore implements VoucherCapStore {
   nowMillis() {
     return this.now;
   }
+  timeZone() {
+    return CAIRO;
+  }
 }
 
 const attempt = (over: Partial<RedemptionAttempt> = {}): RedemptionAttempt => ({
@@ -75,7 +86,6 @@ const attempt = (over: Partial<RedemptionAttempt> = {}): RedemptionAttempt => ({
   deviceId: 'd1',
   offerNumber: 1002,
   points: 30,
-  utcOffsetMinutes: 0,
   ...over,
 });
 
@@ -93,13 +103,49 @@ describe('redeemWithinCap', () => {
         response_code: 0,
         response_message: 'Success',
         DeviceId: 'd1',
+        month: '2026-03',
       },
     ]);
-    await redeemWithinCap(store, attempt({ profileId: 'p2', userId: 'u2' })); // another account, same device
-    expect(await redeemWithinCap(store, attempt())).toEqual({ kind: 'capped', count: 2, cap: 2 });
+    // The device the app names decides nothing: a new one each time is the same profile's count.
+    await redeemWithinCap(store, attempt({ deviceId: 'd2' }));
+    expect(await redeemWithinCap(store, attempt({ deviceId: 'd3' }))).toEqual({ kind: 'capped', count: 2, cap: 2 });
     expect(store.asked).toHaveLength(2);
-    // Another device has its own count.
-    expect((await redeemWithinCap(store, attempt({ deviceId: 'd2' }))).kind).toBe('answered');
+    // Another profile has its own count, and another account's profile on the same device too.
+    expect((await redeemWithinCap(store, attempt({ profileId: 'p2' }))).kind).toBe('answered');
+    expect((await redeemWithinCap(store, attempt({ profileId: 'p9', userId: 'u9' }))).kind).toBe('answered');
+  });
+
+  test(`an account's profiles together redeem at most ${ACCOUNT_CAP_PROFILES} times the cap`, async () => {
+    const store = new FakeStore();
+    store.cap = 1;
+    const outcomes = [];
+    for (let p = 0; p <= ACCOUNT_CAP_PROFILES; p++)
+      outcomes.push((await redeemWithinCap(store, attempt({ profileId: `p${p}` }))).kind);
+    expect(outcomes.filter((k) => k === 'answered')).toHaveLength(ACCOUNT_CAP_PROFILES);
+    expect(outcomes.at(-1)).toBe('capped');
+  });
+
+  test("the month is the partner's, not the caller's: the last hours of March count in March", async () => {
+    const store = new FakeStore();
+    store.cap = 1;
+    store.now = Date.parse('2026-03-31T21:00:00Z'); // 23:00 in Cairo
+    await redeemWithinCap(store, attempt());
+    store.now = Date.parse('2026-03-31T21:50:00Z');
+    expect((await redeemWithinCap(store, attempt())).kind).toBe('capped');
+    store.now = Date.parse('2026-03-31T22:10:00Z'); // April in Cairo
+    expect((await redeemWithinCap(store, attempt())).kind).toBe('answered');
+    expect(store.logs.map((l) => l.month)).toEqual(['2026-03', '2026-04']);
+  });
+
+  test.each<[string, PartnerReply, unknown]>([
+    ['a message', { ErrorCode: 6, Message: 'not enough points' }, 'not enough points'],
+    ['no message', { ErrorCode: 5 }, null],
+    ['an empty message', { ErrorCode: 5, Message: '' }, ''],
+  ])("the log keeps the partner's message as sent: %s", async (_case, reply, stored) => {
+    const store = new FakeStore();
+    store.reply = () => reply;
+    await redeemWithinCap(store, attempt());
+    expect(store.logs[0]!.response_message).toEqual(stored);
   });
 
   test('refused attempts are logged with their code but do not count', async () => {
@@ -112,10 +158,13 @@ describe('redeemWithinCap', () => {
     expect(store.asked).toHaveLength(2);
   });
 
-  test('two attempts of one device racing at the last free place: one redeems, the other is capped', async () => {
+  test('two attempts of one account racing at the last free place: one redeems, the other is capped', async () => {
     const store = new FakeStore();
     store.cap = 1;
-    const outcomes = await Promise.all([redeemWithinCap(store, attempt()), redeemWithinCap(store, attempt())]);
+    const outcomes = await Promise.all([
+      redeemWithinCap(store, attempt()),
+      redeemWithinCap(store, attempt({ deviceId: 'd2' })),
+    ]);
     expect(outcomes.map((o) => o.kind).sort()).toEqual(['answered', 'capped']);
     expect(store.asked).toHaveLength(1);
   });
@@ -145,7 +194,7 @@ describe('redeemWithinCap', () => {
     expect(store.logs).toEqual([]);
   });
 
-  test('a failing step does not block the device for the attempts after it', async () => {
+  test('a failing step does not block the account for the attempts after it', async () => {
     const store = new FakeStore();
     store.reply = () => {
       throw new Error('partner down');

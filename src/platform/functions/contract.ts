@@ -97,5 +97,25 @@ export function functionsContract(name: string, harness: FunctionsHarness): void
       });
       expect(await balance(profileId)).toBe(paid.PointsAdded);
     });
+
+    it('pays a finish only once the answers recorded in the activity show it was done', async () => {
+      const profileId = await ownProfile();
+      const week = `subjects/contract-${run}/weeks/w${seq}`;
+      const weekId = `w${seq}`;
+      await harness.putDoc(week, { title: 'Week' });
+      await harness.putDoc(`${week}/resources/q1`, { type: 'question' });
+      const finish = { ...sku(profileId, 22), paysFor: week };
+      expect(await outcome(call('owner', 'dSquaresSku', finish))).toEqual({ refused: 'failed-precondition' });
+      await harness.putDoc(`Profiles/${profileId}/progress/${weekId}journeyq1`, {
+        id: 'q1',
+        question_path: `${week}/resources/q1`,
+        week: weekId,
+        location: 'journey',
+        answer: 'right',
+      });
+      expect(await outcome(call('owner', 'dSquaresSku', finish))).toEqual({
+        ok: expect.objectContaining({ SkuId: 22 }),
+      });
+    });
   });
 }

@@ -31,14 +31,14 @@ const monthOf = (ms: number): string => {
 };
 
 /**
- * This device's successful redemptions in the current local month, as far as the caller's account may see them.
- * The back end's step keeps the cap across accounts; this count only spares a request that would be refused.
+ * The profile's successful redemptions in the current local month. The back end's step keeps the cap, per profile
+ * and account in the partner's month; this count only spares a request that would be refused.
  */
-export async function getVoucherRedemptionLength(deviceId: string, userId: string): Promise<number> {
+export async function getVoucherRedemptionLength(profileId: string, userId: string): Promise<number> {
   const snapshot = await getDocStore().getDocs(
     query(
       collection(REDEMPTION_LOGS),
-      where('DeviceId', '==', deviceId),
+      where('profile_id', '==', profileId),
       where('response_code', '==', 0),
       where('user_id', '==', userId),
     ),
@@ -136,7 +136,7 @@ export async function redeemOffer(offer: Offer, c: RedemptionContext): Promise<R
   let count: number;
   let cap: number;
   try {
-    count = await getVoucherRedemptionLength(deviceId, userId);
+    count = await getVoucherRedemptionLength(profileId, userId);
     cap = await getCappingCountPerMonth();
   } catch (error) {
     log('getVoucherRedemptionLength ---> ', String(error));
@@ -151,7 +151,6 @@ export async function redeemOffer(offer: Offer, c: RedemptionContext): Promise<R
       offerNumber,
       points,
       deviceId,
-      utcOffset: -new Date(clock.now()).getTimezoneOffset(),
     });
   } catch (error) {
     log('makeGetRequest Error----> with ', 'dSquaresSubscribeToOffer', '  responseBody =', String(error));

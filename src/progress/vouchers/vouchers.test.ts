@@ -240,9 +240,10 @@ describe('redeeming an offer', () => {
     },
     ...over,
   });
-  const log = (createdAt: Date, code = 0) =>
+  const log = (createdAt: Date, code = 0, profile = PROFILE) =>
     store.addDoc(collection(REDEMPTION_LOGS), {
       user_id: 'u-voucher',
+      profile_id: profile,
       DeviceId: 'device-1',
       response_code: code,
       created_at: createdAt.getTime() * 1000,
@@ -271,15 +272,16 @@ describe('redeeming an offer', () => {
     const dialog = await redeemOffer(offer, context());
     expect(dialog).toMatchObject({ message: ' Voucher code : 77', success: true });
     expect(functions.callsOf('dSquaresSubscribeToOffer')).toEqual([
-      { msisdn: PROFILE, offerNumber: 1002, ExternalPoints: 30, DeviceId: 'device-1', utcOffset: expect.any(Number) },
+      { msisdn: PROFILE, offerNumber: 1002, ExternalPoints: 30, DeviceId: 'device-1' },
     ]);
     expect(refreshed).toBe(1);
   });
 
-  test('three successes this month on this device: "Oops!" and no request; failures and other months do not count', async () => {
+  test('three successes of the profile this month: "Oops!" and no request; failures, other months and other profiles do not count', async () => {
     await log(new Date(2026, 2, 1, 0, 5));
     await log(new Date(2026, 2, 10));
     await log(new Date(2026, 2, 11), 6);
+    await log(new Date(2026, 2, 12), 0, 'a-sibling');
     await log(new Date(2026, 1, 28, 23, 30));
     await log(new Date(2025, 2, 12));
     functions.on('dSquaresSubscribeToOffer', accept({ Capped: false, Reply: { ErrorCode: 0 } }));

@@ -31,7 +31,7 @@ describe('the subject a recorded answer carries', () => {
     const subject = new SubjectModel();
     subject.subjectID = 'math-5';
     recorded.length = 0;
-    const input = { week: 'w1', location, path, title: 't', answer: 'a', id: 'q1', qtype: 'tf' };
+    const input = { week: 'w1', location, path, title: 't', answer: 'a', id: 'q1', qtype: 'tf', chosen: 'true' };
     takeAnswer(subject, recorder, input, 'right');
     expect(recorded.map((a) => a.subject)).toEqual([expected]);
   });
