@@ -6,10 +6,10 @@ import {
   backendAndBrowser,
   desktopViewport,
   eventually,
-  grade7Student,
   phoneViewport,
   seedPreferences,
   seedSignIn,
+  openStudentHome,
   shown,
   storeAs,
   storedDocuments,
@@ -75,23 +75,8 @@ beforeAll(async () => {
 
 /** The app opened as the test student, on the Learn tab; each call starts from a fresh profile's records. */
 async function openApp(page: Page, lang: 'en' | 'ar' = 'en'): Promise<string> {
-  const account = accounts[lang];
   const profile = `p-sizes-${lang}-${++serial}`;
-  const [first_name, last_name] = ['Mona', 'Adel'];
-  await storeProfile(account, profile, {
-    first_name,
-    last_name,
-    lang,
-    grade_id: 'RR4DYC3SSDqtswE11OdH',
-    edu_system_id: 'GYyL6BpLK0w10dTzra5c',
-  });
-  await seedSignIn(page, account);
-  await seedPreferences(page, {
-    ...grade7Student({ profile, firstname: first_name, lastname: last_name, lang, points: 0 }),
-    user_id: account.uid,
-  });
-  await page.goto(env.backend.url);
-  await visible(page, 'home.view.LEARN').waitFor({ timeout: 30_000 });
+  await openStudentHome(page, env.backend, accounts[lang], profile, lang);
   return profile;
 }
 
