@@ -99,6 +99,20 @@ describe('views of the home screen', () => {
       await visible(page, 'home.view.VOUCHERS').waitFor({ timeout: 10_000 });
     });
   });
+
+  test("the browser's back on a page of the loyalty dashboard returns to the dashboard", async () => {
+    await withPage(env.browser, 'views-loyalty-back', async (page) => {
+      await openHome(page);
+      await visible(page, 'footer.play').click();
+      await visible(page, 'play.loyalty').click();
+      await visible(page, 'loyalty.partners').click();
+      await visible(page, 'home.view.PARTNERS').waitFor();
+      await page.goBack({ waitUntil: 'commit' });
+      await visible(page, 'home.view.LOYALITY').waitFor();
+      await page.goBack({ waitUntil: 'commit' });
+      await visible(page, 'home.view.LEARN').waitFor();
+    });
+  });
 });
 
 describe("the browser's back and forward", () => {
