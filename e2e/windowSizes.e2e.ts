@@ -203,6 +203,34 @@ describe.each(SIZES)('in %s', (_size, viewport) => {
     );
   });
 
+  test.each(['en', 'ar'] as const)('the sign-in code boxes read a typed code left to right in %s', async (lang) => {
+    await withPage(
+      env.browser,
+      name(`sizes-code-${lang}`),
+      async (page) => {
+        await seedPreferences(page, { lang });
+        // The first visit stores the installed version and starts afresh; the second keeps the language.
+        await page.goto(env.backend.url);
+        await visible(page, 'register.page').waitFor({ timeout: 30_000 });
+        await page.reload();
+        await visible(page, 'register.phone.button').click({ timeout: 30_000 });
+        expect(await page.locator('[dir]').first().getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+        await visible(page, 'otp.phone.input').fill(`0105550117${++serial % 10}`);
+        await visible(page, 'otp.send.button').click();
+        await visible(page, 'otp.code.input').fill('679221');
+        const boxes = await Promise.all(
+          [0, 1, 2, 3, 4, 5].map(async (i) => {
+            const digit = visible(page, `otp.code.box.${i}`);
+            return { text: await digit.innerText(), x: (await box(digit)).x };
+          }),
+        );
+        expect(boxes.map((b) => b.text).join('')).toBe('679221');
+        expect(boxes.map((b) => b.x)).toEqual([...boxes.map((b) => b.x)].sort((a, b) => a - b));
+      },
+      viewport,
+    );
+  });
+
   test('right to left: dial codes, English headings and the boxes of a typed number read as they should', async () => {
     await withPage(
       env.browser,
