@@ -303,6 +303,36 @@ export async function studentAccount(
   return account;
 }
 
+/**
+ * Opens the app on the Learn tab as `account`'s Grade 7 student `profile` (Mona Adel of the Egyptian English system,
+ * stored first) in `lang`, as after an earlier visit.
+ */
+export async function openStudentHome(
+  page: Page,
+  backend: RunningBackend,
+  account: TestAccount,
+  profile: string,
+  lang: 'en' | 'ar' | 'fr' = 'en',
+): Promise<void> {
+  const [first_name, last_name] = ['Mona', 'Adel'];
+  await storeAs(backend, account, `Profiles/${profile}`, {
+    user_id: account.uid,
+    type: 'student',
+    first_name,
+    last_name,
+    lang,
+    grade_id: 'RR4DYC3SSDqtswE11OdH',
+    edu_system_id: 'GYyL6BpLK0w10dTzra5c',
+  });
+  await seedSignIn(page, account);
+  await seedPreferences(page, {
+    ...grade7Student({ profile, firstname: first_name, lastname: last_name, lang, points: 0 }),
+    user_id: account.uid,
+  });
+  await page.goto(backend.url);
+  await visible(page, 'home.view.LEARN').waitFor({ timeout: 30_000 });
+}
+
 /** Signs in by phone from the sign-in screen, reading the one-time code through the back end's test route. */
 export async function signInByPhone(page: Page, backend: RunningBackend, nationalNumber: string): Promise<void> {
   await page.goto(backend.url);

@@ -1,5 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
-import { backendAndBrowser, eventually, shown, signInByPhone, storedDocuments, withPage } from './harness';
+import type { TestAccount } from '../server/auth/testing';
+import {
+  backendAndBrowser,
+  eventually,
+  openStudentHome,
+  shown,
+  signInByPhone,
+  storedDocuments,
+  studentAccount,
+  visible,
+  withPage,
+} from './harness';
 
 jest.setTimeout(180_000);
 
@@ -58,6 +69,48 @@ describe('taps that change the page', () => {
       await page.waitForTimeout(SETTLED_MS);
       expect(await wizardPage(page, 3).count()).toBe(1);
       expect(storedDocuments(env.backend, 'Profiles')).toEqual([]);
+    });
+  });
+});
+
+describe('views of the home screen', () => {
+  let account: TestAccount;
+  let serial = 0;
+  beforeAll(async () => {
+    account = await studentAccount(env.backend, '+201055501151', 'p-views-0', { first_name: 'Mona' });
+  });
+  const openHome = (page: Page) => openStudentHome(page, env.backend, account, `p-views-${++serial}`);
+
+  /** Taps the middle of the element as soon as it is drawn, as a quick user does. */
+  async function tapOnceDrawn(page: Page, testId: string): Promise<void> {
+    const target = visible(page, testId);
+    await target.waitFor({ timeout: 30_000 });
+    const { x, y } = await centre(target);
+    await page.touchscreen.tap(x, y);
+  }
+
+  test('a view takes a tap elsewhere as soon as it is drawn', async () => {
+    await withPage(env.browser, 'views-quick-taps', async (page) => {
+      await openHome(page);
+      await page.waitForTimeout(SETTLED_MS);
+      await tapOnceDrawn(page, 'footer.play');
+      await tapOnceDrawn(page, 'play.loyalty');
+      await tapOnceDrawn(page, 'loyalty.vouchers');
+      await visible(page, 'home.view.VOUCHERS').waitFor({ timeout: 10_000 });
+    });
+  });
+
+  test("the browser's back on a page of the loyalty dashboard returns to the dashboard", async () => {
+    await withPage(env.browser, 'views-loyalty-back', async (page) => {
+      await openHome(page);
+      await visible(page, 'footer.play').click();
+      await visible(page, 'play.loyalty').click();
+      await visible(page, 'loyalty.partners').click();
+      await visible(page, 'home.view.PARTNERS').waitFor();
+      await page.goBack({ waitUntil: 'commit' });
+      await visible(page, 'home.view.LOYALITY').waitFor();
+      await page.goBack({ waitUntil: 'commit' });
+      await visible(page, 'home.view.LEARN').waitFor();
     });
   });
 });

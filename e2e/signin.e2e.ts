@@ -38,6 +38,23 @@ describe('sign-in', () => {
     });
   });
 
+  test.each([
+    ['an empty code', ''],
+    ['a wrong code', '000000'],
+  ])('by phone, %s shows the refusal and signs nobody in', async (_label, typed) => {
+    await withPage(env.browser, 'signin-refused-code', async (page) => {
+      await page.goto(env.backend.url);
+      await page.getByTestId('register.phone.button').click();
+      await page.getByTestId('otp.phone.input').fill('01012345679');
+      await page.getByTestId('otp.send.button').click();
+      await page.getByText('( 1:0 )').waitFor();
+      await page.getByTestId('otp.code.input').fill(typed);
+      await page.getByTestId('otp.login.button').click();
+      await page.getByTestId('otp.wrongcode').waitFor({ timeout: 15_000 });
+      expect(await storedUserId(page)).toBeNull();
+    });
+  });
+
   test('through the Google stand-in page in a popup', async () => {
     await withPage(env.browser, 'signin-google', async (page) => {
       await page.goto(env.backend.url);

@@ -6,10 +6,10 @@ import {
   backendAndBrowser,
   desktopViewport,
   eventually,
-  grade7Student,
   phoneViewport,
   seedPreferences,
   seedSignIn,
+  openStudentHome,
   shown,
   storeAs,
   storedDocuments,
@@ -75,23 +75,8 @@ beforeAll(async () => {
 
 /** The app opened as the test student, on the Learn tab; each call starts from a fresh profile's records. */
 async function openApp(page: Page, lang: 'en' | 'ar' = 'en'): Promise<string> {
-  const account = accounts[lang];
   const profile = `p-sizes-${lang}-${++serial}`;
-  const [first_name, last_name] = ['Mona', 'Adel'];
-  await storeProfile(account, profile, {
-    first_name,
-    last_name,
-    lang,
-    grade_id: 'RR4DYC3SSDqtswE11OdH',
-    edu_system_id: 'GYyL6BpLK0w10dTzra5c',
-  });
-  await seedSignIn(page, account);
-  await seedPreferences(page, {
-    ...grade7Student({ profile, firstname: first_name, lastname: last_name, lang, points: 0 }),
-    user_id: account.uid,
-  });
-  await page.goto(env.backend.url);
-  await visible(page, 'home.view.LEARN').waitFor({ timeout: 30_000 });
+  await openStudentHome(page, env.backend, accounts[lang], profile, lang);
   return profile;
 }
 
@@ -213,6 +198,34 @@ describe.each(SIZES)('in %s', (_size, viewport) => {
         await shown(page, '2/14').waitFor();
         await page.waitForTimeout(400);
         await fitsWindow(page);
+      },
+      viewport,
+    );
+  });
+
+  test.each(['en', 'ar'] as const)('the sign-in code boxes read a typed code left to right in %s', async (lang) => {
+    await withPage(
+      env.browser,
+      name(`sizes-code-${lang}`),
+      async (page) => {
+        await seedPreferences(page, { lang });
+        // The first visit stores the installed version and starts afresh; the second keeps the language.
+        await page.goto(env.backend.url);
+        await visible(page, 'register.page').waitFor({ timeout: 30_000 });
+        await page.reload();
+        await visible(page, 'register.phone.button').click({ timeout: 30_000 });
+        expect(await page.locator('[dir]').first().getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+        await visible(page, 'otp.phone.input').fill(`0105550117${++serial % 10}`);
+        await visible(page, 'otp.send.button').click();
+        await visible(page, 'otp.code.input').fill('679221');
+        const boxes = await Promise.all(
+          [0, 1, 2, 3, 4, 5].map(async (i) => {
+            const digit = visible(page, `otp.code.box.${i}`);
+            return { text: await digit.innerText(), x: (await box(digit)).x };
+          }),
+        );
+        expect(boxes.map((b) => b.text).join('')).toBe('679221');
+        expect(boxes.map((b) => b.x)).toEqual([...boxes.map((b) => b.x)].sort((a, b) => a - b));
       },
       viewport,
     );

@@ -27,4 +27,18 @@ describe('the demo banks of other sizes', () => {
     expect(questionsOf('subjects/science-egen-7/weeks/w05/resources/quiz')).toHaveLength(SMALL_BANK_SIZE);
     expect(paths.filter((p) => /^subjects\/math-egen-7\/weeks\/[^/]+$/.test(p))).toHaveLength(4);
   });
+
+  it('give every demo week a map and a journey: a resource with a type and an order, one of them a question', () => {
+    const written = readSeed(defaultSeedDir).flatMap((m) => (m.kind === 'set' ? [m] : []));
+    const weeks = written.map((m) => m.path).filter((p) => /^subjects\/[^/]+\/weeks\/[^/]+$/.test(p));
+    const stations = new Map<string, unknown[]>();
+    for (const m of written) {
+      const week = /^(subjects\/[^/]+\/weeks\/[^/]+)\/resources\/[^/]+$/.exec(m.path)?.[1];
+      if (week && typeof m.data.type === 'string' && typeof m.data.order === 'number') {
+        stations.set(week, [...(stations.get(week) ?? []), m.data.type]);
+      }
+    }
+    expect(weeks.length).toBeGreaterThan(0);
+    expect(weeks.filter((w) => !stations.get(w)?.includes('question'))).toEqual([]);
+  });
 });

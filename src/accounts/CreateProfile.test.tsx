@@ -11,6 +11,7 @@ import { recordingGrants, testState, type TestState } from './testing';
 import { ProfileViewModel } from './ProfileViewModel';
 import { connectLoyaltyGrants } from './loyaltyGrants';
 import { SETTLE_MS } from '../ui/SettledPage';
+import { noteTap } from '../ui/lastTap';
 
 describe('checkFirstPage', () => {
   it.each([
@@ -150,19 +151,20 @@ describe('CreateProfile', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
-  it('a tap that lands on a page before it has settled is ignored', () => {
+  it('a second tap where Next was is swallowed until the page settles; a tap elsewhere is taken at once', () => {
     renderWizard();
     fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Mona');
     fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Adel');
     fireEvent.changeText(screen.getByPlaceholderText('01xxxxxxxxx'), '01012345678');
+    noteTap(195, 700);
     fireEvent.press(screen.getByText('Next'));
-    fireEvent.press(screen.getByText('American System'));
-    expect(screen.getByTestId('create-profile.page2')).toBeTruthy();
+    const takes = (x: number, y: number) =>
+      !screen
+        .getByTestId('create-profile.page2')
+        .props.onStartShouldSetResponderCapture({ nativeEvent: { pageX: x, pageY: y } });
+    expect([takes(200, 690), takes(195, 400), takes(300, 700)]).toEqual([false, true, true]);
     settle();
-    fireEvent.press(screen.getByText('American System'));
-    fireEvent.press(screen.getByTestId('create-profile.grade.3'));
-    expect(screen.getByTestId('create-profile.page3')).toBeTruthy();
-    expect(replace).not.toHaveBeenCalled();
+    expect(takes(200, 690)).toBe(true);
   });
 
   it.each([

@@ -1,14 +1,15 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { DirectionView } from '../ui/DirectionView';
 import { colors, typeSizes } from '../ui/theme';
 
 export const CODE_LENGTH = 6;
 
-/** Six boxes showing the typed code, over one hidden field that takes the typing. */
+/** Six boxes showing the typed code, over one hidden field that takes the typing. A code reads left to right in every language. */
 export function OtpCodeField({ code, onChangeText }: { code: string; onChangeText(text: string): void }) {
   return (
-    <View style={styles.boxes}>
+    <DirectionView direction="ltr" style={styles.boxes}>
       {Array.from({ length: CODE_LENGTH }, (_, i) => (
-        <View key={i} style={styles.box}>
+        <View key={i} style={styles.box} testID={`otp.code.box.${i}`}>
           <Text style={styles.digit}>{code[i] ?? ''}</Text>
         </View>
       ))}
@@ -21,7 +22,7 @@ export function OtpCodeField({ code, onChangeText }: { code: string; onChangeTex
         maxLength={CODE_LENGTH}
         onChangeText={onChangeText}
       />
-    </View>
+    </DirectionView>
   );
 }
 

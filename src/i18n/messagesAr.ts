@@ -158,4 +158,6 @@ export const messagesAr: MessageLookupData = {
   weekNoQuestionsBack: 'العودة إلى المادة',
   // What a new user met: sign-in feedback
   otpWrongCode: 'هذا الرمز غير صحيح. تحقق منه وحاول مرة أخرى.',
+  // What a new user met: the problem report
+  feedbackSent: 'تم إرسال بلاغك.',
 };

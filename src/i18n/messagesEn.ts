@@ -161,6 +161,8 @@ export const messagesEn = {
   weekNoQuestionsBack: 'Back to the subject',
   // What a new user met: sign-in feedback
   otpWrongCode: 'This code did not work. Check it and try again.',
+  // What a new user met: the problem report
+  feedbackSent: 'Your report was sent.',
 };
 
 export type MessageKey = keyof typeof messagesEn;

@@ -153,4 +153,6 @@ export const messagesFr: MessageLookupData = {
   weekNoQuestionsBack: 'Retour à la matière',
   // What a new user met: sign-in feedback
   otpWrongCode: 'Ce code ne fonctionne pas. Vérifiez-le et réessayez.',
+  // What a new user met: the problem report
+  feedbackSent: 'Votre signalement a été envoyé.',
 };

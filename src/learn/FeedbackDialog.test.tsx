@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { overlays } from '../core/overlays';
 import { collection, setDocStore } from '../platform/docstore';
 import { MemoryDocStore } from '../platform/docstore/memory';
 import { setFunctions } from '../platform/functions';
 import { accept, MemoryFunctions } from '../platform/functions/memory';
 import { StorageManager } from '../state/StorageManager';
+import { OverlayHost } from '../ui/OverlayHost';
 import { FeedbackDialog } from './FeedbackDialog';
 import type { FeedbackTarget } from './feedbackRules';
 
@@ -25,6 +27,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => overlays.closeAll());
   setDocStore(null);
   setFunctions(null);
   jest.restoreAllMocks();
@@ -35,7 +38,12 @@ const stored = async () => (await store.getDocs(collection('feedbacks'))).docs.m
 
 function open(target: FeedbackTarget = TARGET) {
   const onClose = jest.fn();
-  render(<FeedbackDialog {...target} onClose={onClose} />);
+  render(
+    <>
+      <FeedbackDialog {...target} onClose={onClose} />
+      <OverlayHost />
+    </>,
+  );
   return onClose;
 }
 
@@ -67,6 +75,22 @@ describe('FeedbackDialog', () => {
     fireEvent.press(screen.getByTestId('feedback.submit'));
     await settle();
     expect((await stored()).map((r) => r.feedback)).toEqual(['الصورة خاطئة']);
+  });
+
+  test.each([
+    ['stored: the student is told it was sent', true, [''], 1],
+    ['not stored: nothing claims it was sent', false, [], 0],
+  ])('"Other" with no text of its own: Submit is ready; %s', async (_label, writes, feedbacks, confirmations) => {
+    if (!writes) jest.spyOn(store, 'addDoc').mockRejectedValue(new Error('offline'));
+    const onClose = open();
+    fireEvent.press(screen.getByTestId('feedback.options'));
+    fireEvent.press(screen.getByText('Other'));
+    expect(screen.getByTestId('feedback.submit')).not.toBeDisabled();
+    fireEvent.press(screen.getByTestId('feedback.submit'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await settle();
+    expect((await stored()).map((r) => r.feedback)).toEqual(feedbacks);
+    expect(screen.queryAllByText('Your report was sent.')).toHaveLength(confirmations);
   });
 
   test('the close button after choosing stores nothing', async () => {

@@ -5,6 +5,7 @@ import { overlays } from '../core/overlays';
 import { useStrings } from '../i18n';
 import { StorageManager } from '../state/StorageManager';
 import { Icon } from '../ui/Icon';
+import { showToast } from '../ui/Toast';
 import { colors, typeSizes } from '../ui/theme';
 import { buildFeedback, complainsFor, isOther, submitFeedback, type FeedbackTarget } from './feedbackRules';
 
@@ -26,7 +27,13 @@ export function FeedbackDialog({ onClose, ...target }: FeedbackDialogProps) {
     // The record takes this dialog's values as they are now; the lookup, bonus and write go on after it closes.
     const entity = buildFeedback(target, chosen, typed);
     onClose();
-    void submitFeedback(entity).catch((error: unknown) => log('feedback ---> ', error));
+    // The student hears back once the report is stored; a report that could not be stored says nothing.
+    void submitFeedback(entity)
+      .then((stored) => {
+        if (stored)
+          showToast({ variant: 'banner', title: S.thanks_label, message: S.feedbackSent, testID: 'feedback.sent' });
+      })
+      .catch((error: unknown) => log('feedback ---> ', error));
   };
 
   return (

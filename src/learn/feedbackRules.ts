@@ -119,25 +119,26 @@ let queue: Promise<unknown> = Promise.resolve();
 /**
  * Files one report. The report is always stored; until one report of a question by the profile is rewarded, each
  * asks for the bonus, which a failed lookup, a refused grant or a failed credit skips. Resolves once the report is stored (or
- * its write has failed and been printed).
+ * its write has failed and been printed), with whether it was stored.
  */
-export function submitFeedback(entity: FeedbackEntity, user: UserModel = UserModel.getInstance()): Promise<void> {
+export function submitFeedback(entity: FeedbackEntity, user: UserModel = UserModel.getInstance()): Promise<boolean> {
   const run = queue.then(() => file(entity, user));
   queue = run.catch(() => undefined);
   return run;
 }
 
 // The bonus names the stored report it pays for, so the lookup runs before the report is stored, and the grant after.
-async function file(entity: FeedbackEntity, user: UserModel): Promise<void> {
+async function file(entity: FeedbackEntity, user: UserModel): Promise<boolean> {
   const earlier = await rewardedEarlier(entity, user);
   let report: DocRef;
   try {
     report = await getDocStore().addDoc(collection(FEEDBACKS), { ...entity, [REPORT_EARNED]: earlier === true });
   } catch (error) {
     log('add feedback error ---> ', error instanceof Error ? error.message : error);
-    return;
+    return false;
   }
   if (earlier === false && entity.profile !== '') await grantReportBonus(entity, report, user);
+  return true;
 }
 
 /** Whether a report of this question by the profile was rewarded before; null when the lookup failed. */

@@ -27,6 +27,7 @@ import {
   type ScreenProps,
 } from '../core/navigation';
 import { DirectionView } from '../ui/DirectionView';
+import { noteTap } from '../ui/lastTap';
 import { useAppFonts } from '../ui/fonts';
 import { OverlayHost } from '../ui/OverlayHost';
 import { tools } from '../ui/tools';
@@ -151,7 +152,8 @@ export function AppRoot({ screens, started = main }: { screens: RouteTable; star
         <DirectionView
           direction={direction}
           style={styles.root}
-          onStartShouldSetResponderCapture={() => {
+          onStartShouldSetResponderCapture={(event) => {
+            noteTap(event.nativeEvent.pageX, event.nativeEvent.pageY);
             idle.handleUserInteraction();
             return false;
           }}

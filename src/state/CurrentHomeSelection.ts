@@ -27,6 +27,23 @@ export const CurrentHomeSelection = {
 } as const;
 export type CurrentHomeSelection = (typeof CurrentHomeSelection)[keyof typeof CurrentHomeSelection];
 
+/**
+ * The view the back key returns to: the loyalty dashboard from the pages its tiles open, Learn from every other
+ * view, and nothing from Learn itself.
+ */
+export function viewBehind(view: CurrentHomeSelection): CurrentHomeSelection | null {
+  switch (view) {
+    case CurrentHomeSelection.LEARN:
+      return null;
+    case CurrentHomeSelection.PARTNERS:
+    case CurrentHomeSelection.VOUCHERS:
+    case CurrentHomeSelection.VOUCHERS_LOG:
+      return CurrentHomeSelection.LOYALITY;
+    default:
+      return CurrentHomeSelection.LEARN;
+  }
+}
+
 /** The written form the console lines carry, such as "CurrentHomeSelection.LEARN"; "null" when none. */
 export function selectionText(selection: CurrentHomeSelection | null | undefined): string {
   return selection ? `CurrentHomeSelection.${selection}` : 'null';

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface DirectionViewProps {
   direction: 'ltr' | 'rtl';
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
-  onStartShouldSetResponderCapture?: () => boolean;
+  onStartShouldSetResponderCapture?: (event: GestureResponderEvent) => boolean;
 }
 
 /**

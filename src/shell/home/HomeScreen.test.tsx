@@ -56,6 +56,8 @@ describe('HomeScreen', () => {
   it.each<[string, CurrentHomeSelection, string]>([
     ['the subject page goes back to Learn', CurrentHomeSelection.LEARN_SUBJECTS, 'home.view.LEARN'],
     ['Learn stays on Learn', CurrentHomeSelection.LEARN, 'home.view.LEARN'],
+    ['the partners go back to the loyalty dashboard', CurrentHomeSelection.PARTNERS, 'home.view.LOYALITY'],
+    ['the voucher history goes back to the dashboard', CurrentHomeSelection.VOUCHERS_LOG, 'home.view.LOYALITY'],
   ])('the back key never leaves the screen: %s', (_label, selection, shownAfter) => {
     const handlers: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {

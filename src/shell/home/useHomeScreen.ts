@@ -8,7 +8,7 @@ import { useWatch } from '../../core/ChangeNotifier';
 import { log } from '../../core/log';
 import { addBackKeyListener } from '../../core/backKey';
 import { DSquaresController } from '../../progress/DSquaresController';
-import { CurrentHomeSelection, selectionText } from '../../state/CurrentHomeSelection';
+import { CurrentHomeSelection, selectionText, viewBehind } from '../../state/CurrentHomeSelection';
 import { shownView } from '../../state/HomeSelectionModel';
 import type { HomeScreenParams } from '../../state/homeSelection';
 import { useHomeSelection, useSubjectModel, useUserModel } from '../../state/StateProvider';
@@ -95,9 +95,10 @@ export function useHomeScreen({ params, navigation, services }: HomeScreenInputs
     identities.setUxCamUserProperty(user.email, user.email, user.lang, user.profileId);
     const stopListening = deps.listenSession(params.sessionId);
 
-    // The device back key never leaves the screen; on a view other than Learn it goes back to Learn.
+    // The device back key never leaves the screen; it goes back to the view behind the shown one.
     const back = addBackKeyListener(() => {
-      if (home.view !== CurrentHomeSelection.LEARN) home.select(CurrentHomeSelection.LEARN);
+      const behind = viewBehind(home.view);
+      if (behind !== null) home.select(behind);
       return true;
     });
     return () => {
