@@ -39,8 +39,8 @@ export class LimitLog {
     this.forgetStatement = this.db.prepare(PRUNE_SQL);
   }
 
-  static openIn(dataDir: string): LimitLog {
-    return new LimitLog(path.join(dataDir, 'sign-in-limits.sqlite'));
+  static openIn(dataDir: string, memoryMs = LIMIT_MEMORY_MS): LimitLog {
+    return new LimitLog(path.join(dataDir, 'sign-in-limits.sqlite'), memoryMs);
   }
 
   /** Events of `key` in the `windowMs` before `now`. */
