@@ -5,6 +5,13 @@ import { ownerOnly } from './files';
 /** How long the sign-in limits keep their events: the longest window they count over. */
 export const LIMIT_MEMORY_MS = 24 * 60 * 60_000;
 
+/** Expired events removed by one prune: a request never pays for a backlog, which the next ones work off. */
+export const PRUNE_BATCH = 512;
+
+/** The prune's statement: through the index on the time alone, it reads only the rows it removes. */
+export const PRUNE_SQL =
+  'DELETE FROM limit_events WHERE rowid IN (SELECT rowid FROM limit_events WHERE at <= ? ORDER BY at LIMIT ?)';
+
 /**
  * Timed events by key (a verification started, a wrong code), counted over a window. Kept in a database file of
  * the data folder, so a restart does not hand every number and client a fresh allowance; ":memory:" for tests.
@@ -25,14 +32,15 @@ export class LimitLog {
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS limit_events (key TEXT NOT NULL, at INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS limit_events_by_key ON limit_events (key, at);
+      CREATE INDEX IF NOT EXISTS limit_events_by_time ON limit_events (at);
     `);
     this.countStatement = this.db.prepare('SELECT COUNT(*) AS n FROM limit_events WHERE key = ? AND at > ?');
     this.recordStatement = this.db.prepare('INSERT INTO limit_events (key, at) VALUES (?, ?)');
-    this.forgetStatement = this.db.prepare('DELETE FROM limit_events WHERE at <= ?');
+    this.forgetStatement = this.db.prepare(PRUNE_SQL);
   }
 
-  static openIn(dataDir: string): LimitLog {
-    return new LimitLog(path.join(dataDir, 'sign-in-limits.sqlite'));
+  static openIn(dataDir: string, memoryMs = LIMIT_MEMORY_MS): LimitLog {
+    return new LimitLog(path.join(dataDir, 'sign-in-limits.sqlite'), memoryMs);
   }
 
   /** Events of `key` in the `windowMs` before `now`. */
@@ -44,8 +52,9 @@ export class LimitLog {
     this.db.transaction(() => keys.forEach((key) => this.recordStatement.run(key, now)))();
   }
 
-  forgetBefore(now: number): void {
-    this.forgetStatement.run(now - this.memoryMs);
+  /** Removes up to PRUNE_BATCH events older than the memory; answers how many it removed. */
+  forgetBefore(now: number): number {
+    return this.forgetStatement.run(now - this.memoryMs, PRUNE_BATCH).changes;
   }
 
   close(): void {

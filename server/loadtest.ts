@@ -3,10 +3,12 @@
  * real back end as its own process and measures:
  *   - with 20,000 listeners: a write none of them hears (commit round trip), and one all of them hear (delivery);
  *   - /health while those are delivered, while 100 speech requests arrive at once, and while 20,000 idle
- *     connections are attempted.
+ *     connections are attempted;
+ *   - /health (p50 and p99) while sign-ins flood in from 1,000 loopback addresses, over a limit log of 1 M events.
  * It prints the figures and exits 1 when one misses its bound.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +18,7 @@ import { encodeMutation, encodeQuery } from '../src/platform/docstore/core/encod
 import { setMutation } from '../src/platform/docstore/core/mutation';
 import { query, where } from '../src/platform/docstore/core/query';
 import { CollectionRef, DocRef } from '../src/platform/docstore/core/values';
+import { PACING_WINDOW_MS } from './auth/phone';
 import { signInForTest } from './auth/testing';
 import { spawnBackend } from './docstore/testing';
 import { LISTEN_PATH, MAX_LISTENERS, MAX_LISTENERS_PER_CONNECTION } from './docstore/service';
@@ -25,9 +28,11 @@ import { boundsExit, sized } from './benchMode';
 const LISTENERS = sized(MAX_LISTENERS, 2 * MAX_LISTENERS_PER_CONNECTION);
 const SPEECH_REQUESTS = sized(100, 5);
 const IDLE_CONNECTIONS = sized(20_000, 1_000);
+const SIGN_IN_REQUESTS = sized(10_000, 200);
+import { LimitLog } from './limits';
 
 const TIME_LIMIT_MS = 5 * 60_000;
-const BOUNDS = { quietWriteMs: 5, healthP99Ms: 50 };
+const BOUNDS = { quietWriteMs: 5, healthP99Ms: 50, signInFloodHealthP50Ms: 10 };
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -83,6 +88,78 @@ async function healthDuring(url: string, load: () => Promise<unknown>): Promise<
   return times;
 }
 
+/** A POST from a source address of its own (any of 127.0.0.0/8 reaches a loopback listener); 0 when it failed. */
+function postFrom(
+  url: string,
+  localAddress: string,
+  route: string,
+  body: unknown,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  return new Promise((resolve) => {
+    const req = request(
+      new URL(route, url),
+      { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.once('end', () => {
+          let json: Record<string, unknown> = {};
+          try {
+            json = JSON.parse(text) as Record<string, unknown>;
+          } catch {
+            // judged by the status alone
+          }
+          resolve({ status: res.statusCode ?? 0, json });
+        });
+      },
+    );
+    req.once('error', () => resolve({ status: 0, json: {} }));
+    req.end(JSON.stringify(body));
+  });
+}
+
+/**
+ * Sign-ins from 1,000 addresses, 50 at a time, on a back end of its own whose limit log already holds 1 M live
+ * events: code requests for one number and for fresh numbers, each let-out one followed by a wrong code.
+ */
+async function signInFlood(check: (label: string, value: number, bound: number) => void): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-load-signin-'));
+  const limits = LimitLog.openIn(dataDir, PACING_WINDOW_MS);
+  const now = Date.now();
+  for (let batch = 0; batch < sized(100, 2); batch++) {
+    const keys = Array.from({ length: 10_000 }, (_, i) => `start|+2012${String(batch * 10_000 + i).padStart(8, '0')}`);
+    limits.record(keys, now - batch * 60_000);
+  }
+  limits.close();
+  const backend = await spawnBackend(dataDir, ['--test']);
+  try {
+    const statuses: Record<number, number> = {};
+    const flood = async () => {
+      let next = 0;
+      const worker = async () => {
+        while (next < SIGN_IN_REQUESTS) {
+          const i = next++;
+          const from = `127.1.${Math.floor((i % 1000) / 250)}.${1 + (i % 250)}`;
+          const phoneNumber = i % 2 === 0 ? '+201011110000' : `+2013${String(i).padStart(8, '0')}`;
+          const started = await postFrom(backend.url, from, '/api/auth/phone/verify', { phoneNumber });
+          statuses[started.status] = (statuses[started.status] ?? 0) + 1;
+          if (started.status !== 200) continue;
+          const { verificationId } = started.json;
+          await postFrom(backend.url, from, '/api/auth/signin/phone', { verificationId, code: '000000' });
+        }
+      };
+      await Promise.all(Array.from({ length: 50 }, worker));
+    };
+    const during = await healthDuring(backend.url, flood);
+    console.log(`${SIGN_IN_REQUESTS} code requests from 1,000 addresses answered: ${JSON.stringify(statuses)}`);
+    check('/health p50 during a sign-in flood', percentile(during, 50), BOUNDS.signInFloodHealthP50Ms);
+    check('/health p99 during a sign-in flood', percentile(during, 99), BOUNDS.healthP99Ms);
+  } finally {
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const guard = setTimeout(() => {
     console.error(`load: stopped after ${TIME_LIMIT_MS / 1000} s`);
@@ -97,6 +174,7 @@ async function main(): Promise<void> {
     if (!(value <= bound)) failures.push(label);
   };
   try {
+    await signInFlood(check);
     const account = await signInForTest(backend.url, '+201099999999');
     const auth = { authorization: `Bearer ${account.idToken}`, 'content-type': 'application/json' };
     const commit = async (docPath: string, data: Record<string, unknown>) => {

@@ -1,17 +1,18 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../app';
 import {
   CODE_LIFETIME_MS,
   DAY_MS,
+  EXTRA_TRIES_PER_DAY,
   MAX_ATTEMPTS,
+  MAX_JUDGED_PER_DAY,
+  PACING_WINDOW_MS,
   PhoneVerifications,
-  STARTS_PER_CLIENT,
-  STARTS_PER_NUMBER,
-  WRONG_CODES_PER_CLIENT,
-  WRONG_CODES_PER_NUMBER,
-  WRONG_CODES_PER_NUMBER_AND_CLIENT,
+  QUICK_STARTS,
+  START_SPACING_MS,
 } from './phone';
 import { LimitLog } from '../limits';
 import { AccountStore, REFRESH_TOKEN_MS } from './accounts';
@@ -100,13 +101,13 @@ describe('phone sign-in', () => {
     expect((await call('POST', '/api/auth/signin/phone', again)).json.code).toBe('invalid-verification-id');
   });
 
-  it('invalidates the earlier code on a resend', async () => {
+  it("takes a resend's code only for the resend, and leaves the earlier verification to its own code", async () => {
     const earlier = await sendCode();
     const later = await sendCode();
-    const old = await call('POST', '/api/auth/signin/phone', earlier);
-    expect(old.status).toBe(400);
-    expect(old.json.code).toBe('invalid-verification-id');
+    const crossed = await call('POST', '/api/auth/signin/phone', { ...later, code: earlier.code });
+    expect([crossed.status, crossed.json.code]).toEqual([400, 'invalid-verification-code']);
     expect((await call('POST', '/api/auth/signin/phone', later)).status).toBe(200);
+    expect((await call('POST', '/api/auth/signin/phone', earlier)).status).toBe(200);
   });
 
   it('allows a few wrong codes, then drops the verification', async () => {
@@ -166,148 +167,262 @@ it('reports an expired verification as no longer valid, even one the device comp
 });
 
 describe('limits on verifications and codes', () => {
-  function phonesAt(clock: { now: number }, limits?: LimitLog) {
-    const lines: string[] = [];
-    const phones = new PhoneVerifications((v) => `#${v}`, {
-      keepCodesForTests: false,
-      now: () => clock.now,
-      deliver: (l) => lines.push(l),
-      ...(limits ? { limits } : {}),
-    });
-    const lastCode = () => /: (\d{6}) /.exec(lines.at(-1) ?? '')?.[1] as string;
-    return { phones, lastCode };
-  }
-
+  const MINUTE = 60_000;
   const codeOf = (e: unknown) => (e as { code: string }).code;
-  const numberOf = (i: number) => `+2010${String(i).padStart(8, '0')}`;
 
   /**
-   * Guesses codes as `who(round)` directs, a fresh verification each round, until refused or out of rounds; answers
-   * the wrong codes the back end took and the refusal that stopped it.
+   * Verifications on a clock the test moves. `judged` holds the times a code was compared with a verification's:
+   * each a guess, for someone without the phone.
    */
-  function guess(
-    phones: PhoneVerifications,
-    lastCode: () => string,
-    who: (round: number) => [phoneNumber: string, client: string],
-    rounds: number,
-  ): { wrong: number; refusal: string } {
-    let wrong = 0;
-    let next = 0;
-    for (let round = 0; round < rounds; round++) {
-      const [phoneNumber, client] = who(round);
-      let verificationId: string;
+  function phonesAt(clock: { now: number }, limits?: LimitLog) {
+    const lines: string[] = [];
+    const judged: number[] = [];
+    let starting = false;
+    const phones = new PhoneVerifications(
+      (v) => {
+        if (!starting) judged.push(clock.now);
+        return `#${v}`;
+      },
+      { keepCodesForTests: false, now: () => clock.now, deliver: (l) => lines.push(l), ...(limits ? { limits } : {}) },
+    );
+    const start = (phoneNumber = NUMBER) => {
+      starting = true;
       try {
-        verificationId = phones.start(phoneNumber, client).verificationId;
+        return phones.start(phoneNumber).verificationId;
+      } finally {
+        starting = false;
+      }
+    };
+    const lastCode = () => /: (\d{6}) /.exec(lines.at(-1) ?? '')?.[1] as string;
+    const wrongCode = () => (lastCode() === '000000' ? '111111' : '000000');
+    /** The refusal of a try, or the number it signed in. */
+    const attempt = (verificationId: string, code: string) => {
+      try {
+        return phones.confirm(verificationId, { code });
       } catch (e) {
-        return { wrong, refusal: `start ${codeOf(e)}` };
+        return codeOf(e);
       }
-      const real = lastCode();
-      for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
-        let code = String(next++ % 1_000_000).padStart(6, '0');
-        if (code === real) code = String(next++ % 1_000_000).padStart(6, '0');
-        try {
-          phones.confirm(verificationId, { code }, client);
-        } catch (e) {
-          if (codeOf(e) === 'too-many-requests') return { wrong, refusal: `code ${codeOf(e)}` };
-          wrong += 1;
-          if (codeOf(e) === 'too-many-attempts') break;
-        }
-      }
-    }
-    return { wrong, refusal: '' };
+    };
+    return { phones, lines, judged, start, lastCode, wrongCode, attempt };
   }
 
-  it('let one client guess a number only a few times a day, and the owner still sign in', () => {
-    const clock = { now: 1_000_000 };
-    const { phones, lastCode } = phonesAt(clock);
-    const attack = guess(phones, lastCode, () => [NUMBER, 'attacker'], 1000);
-    expect(attack.refusal).toMatch(/too-many-requests/);
-    expect(attack.wrong).toBeLessThanOrEqual(WRONG_CODES_PER_NUMBER_AND_CLIENT);
-    const owner = phones.start(NUMBER, 'owner').verificationId;
-    expect(phones.confirm(owner, { code: lastCode() }, 'owner')).toBe(NUMBER);
-  });
+  type Sim = ReturnType<typeof phonesAt>;
 
-  it("let many clients together guess a number's code one try each once its daily allowance is spent", () => {
-    const clock = { now: 1_000_000 };
-    const { phones, lastCode } = phonesAt(clock);
-    const clients = 200;
-    let wrong = 0;
-    for (let c = 0; c < clients; c++) {
-      const attack = guess(phones, lastCode, () => [NUMBER, `attacker-${c}`], 1000);
-      expect(attack.refusal).toMatch(/too-many-requests/);
-      wrong += attack.wrong;
+  /**
+   * A guesser who starts a verification whenever one is let out and tries codes on it until refused, never the
+   * right one, until `until`. Answers the times of its accepted starts.
+   */
+  function guessAtEveryChance(sim: Sim, clock: { now: number }, until: number, stepMs: number): number[] {
+    const started: number[] = [];
+    let next = 0;
+    while (clock.now < until) {
+      let verificationId: string;
+      try {
+        verificationId = sim.start();
+      } catch (e) {
+        expect(codeOf(e)).toBe('too-many-requests');
+        clock.now += stepMs;
+        continue;
+      }
+      started.push(clock.now);
+      const real = sim.lastCode();
+      for (;;) {
+        let code = String(next++ % 1_000_000).padStart(6, '0');
+        if (code === real) code = String(next++ % 1_000_000).padStart(6, '0');
+        if (sim.attempt(verificationId, code) !== 'invalid-verification-code') break;
+      }
     }
-    expect(wrong).toBeLessThanOrEqual(WRONG_CODES_PER_NUMBER + clients);
-    // The owner, who has not guessed wrong, is not locked out.
-    const owner = phones.start(NUMBER, 'owner').verificationId;
-    expect(phones.confirm(owner, { code: lastCode() }, 'owner')).toBe(NUMBER);
+    return started;
+  }
+
+  /** The most of `times` within any one day. */
+  const mostInADay = (times: number[]) =>
+    Math.max(0, ...times.map((t) => times.filter((u) => u > t - DAY_MS && u <= t).length));
+
+  it('judge at most 100 codes of a number in any day, so a guesser has odds of 1 in 10,000 at most', () => {
+    const clock = { now: 1_000_000 };
+    const sim = phonesAt(clock);
+    const started = guessAtEveryChance(sim, clock, clock.now + 2 * DAY_MS + PACING_WINDOW_MS, 10_000);
+
+    expect(MAX_JUDGED_PER_DAY).toBe(100);
+    expect(mostInADay(sim.judged)).toBeLessThanOrEqual(MAX_JUDGED_PER_DAY);
+    // The guesser did take about every chance the rules give: the bound is not loose.
+    expect(mostInADay(sim.judged)).toBeGreaterThanOrEqual(MAX_JUDGED_PER_DAY - 3);
+    // Each judged code is right with odds 1 in 10^6, whoever guesses it and from wherever.
+    expect(MAX_JUDGED_PER_DAY / 1_000_000).toBeLessThanOrEqual(1 / 10_000);
+    // Messages to the owner: one per start let out, not one per guess.
+    expect(sim.lines).toHaveLength(started.length);
+    expect(mostInADay(started)).toBeLessThanOrEqual(QUICK_STARTS + DAY_MS / START_SPACING_MS);
+    expect(mostInADay(sim.judged)).toBeGreaterThan(mostInADay(started));
   });
 
-  it('let one client try many numbers only within its own allowance', () => {
-    const { phones, lastCode } = phonesAt({ now: 1_000_000 });
-    const attack = guess(phones, lastCode, (round) => [numberOf(round), 'attacker'], 1000);
-    expect(attack.refusal).toMatch(/too-many-requests/);
-    expect(attack.wrong).toBeLessThanOrEqual(WRONG_CODES_PER_CLIENT);
-    // Another client signs in to any of those numbers as usual.
-    const other = phones.start(numberOf(0), 'owner').verificationId;
-    expect(phones.confirm(other, { code: lastCode() }, 'owner')).toBe(numberOf(0));
+  it("keep the owner's fresh code good through a stranger's guessing, and let the owner in 15 minutes after it", () => {
+    const clock = { now: 1_000_000 };
+    const sim = phonesAt(clock);
+    const owners = sim.start();
+    const ownersCode = sim.lastCode();
+    // A stranger behind the same address: every start and every wrong code the rules let through.
+    const burst = guessAtEveryChance(sim, clock, clock.now + 3 * MINUTE, 1_000);
+    expect(burst).toHaveLength(QUICK_STARTS - 1);
+    expect(sim.attempt(owners, ownersCode)).toBe(NUMBER);
+
+    // The stranger keeps at it for hours; the owner signs in again 15 minutes after the stranger's last start, and
+    // that code's first try is judged although the day's corrected codes are spent.
+    const started = guessAtEveryChance(sim, clock, clock.now + 5 * 60 * MINUTE, 1_000);
+    clock.now = started.at(-1)! + START_SPACING_MS - 1;
+    expect(() => sim.start()).toThrow(expect.objectContaining({ code: 'too-many-requests' }));
+    clock.now += 1;
+    const again = sim.start();
+    expect(sim.attempt(again, sim.lastCode())).toBe(NUMBER);
   });
 
-  it.each([
-    ['one number from one client', (_i: number): [string, string] => [NUMBER, 'client'], STARTS_PER_NUMBER],
-    ['many numbers from one client', (i: number): [string, string] => [numberOf(i), 'client'], STARTS_PER_CLIENT],
-  ] as const)('limit the verifications started for %s, not for others', (_label, who, limit) => {
-    const { phones } = phonesAt({ now: 1_000_000 });
-    for (let i = 0; i < limit; i++) phones.start(...who(i));
-    expect(() => phones.start(...who(limit))).toThrow(expect.objectContaining({ code: 'too-many-requests' }));
-    expect(phones.start(who(0)[0], 'someone-else').verificationId).toEqual(expect.any(String));
+  it('once a day of corrected codes is spent, end a verification at its first wrong code for the whole day', () => {
+    const clock = { now: 1_000_000 };
+    const sim = phonesAt(clock);
+    const spent = sim.start();
+    for (let i = 1; i < MAX_ATTEMPTS; i++)
+      expect(sim.attempt(spent, sim.wrongCode())).toBe('invalid-verification-code');
+    expect(sim.attempt(spent, sim.wrongCode())).toBe('too-many-attempts');
+    expect(EXTRA_TRIES_PER_DAY).toBe(MAX_ATTEMPTS - 1);
+    const spentAt = clock.now;
+
+    /** A code sent at `sentAt`, tried at `triedAt` with a typo and then right. */
+    const typoThenRight = (sentAt: number, triedAt: number) => {
+      clock.now = spentAt + sentAt;
+      const id = sim.start();
+      const code = sim.lastCode();
+      clock.now = spentAt + triedAt;
+      return [sim.attempt(id, sim.wrongCode()), sim.attempt(id, code)];
+    };
+    const refused = ['invalid-verification-code', 'too-many-attempts'];
+    for (const [sentAt, triedAt, outcome] of [
+      [1, 2, refused],
+      [60 * MINUTE, 60 * MINUTE, refused],
+      [12 * 60 * MINUTE, 12 * 60 * MINUTE + CODE_LIFETIME_MS, refused],
+      [DAY_MS - CODE_LIFETIME_MS, DAY_MS - 1, refused],
+      // A day after the spent tries, the next code a spacing later takes a corrected code again.
+      [
+        DAY_MS - CODE_LIFETIME_MS + START_SPACING_MS,
+        DAY_MS - CODE_LIFETIME_MS + START_SPACING_MS,
+        ['invalid-verification-code', NUMBER],
+      ],
+    ] as const) {
+      expect([triedAt, typoThenRight(sentAt, triedAt)]).toEqual([triedAt, outcome]);
+    }
+  });
+
+  it('let a number have its quick starts again only after a whole window without starts', () => {
+    const clock = { now: 1_000_000 };
+    const sim = phonesAt(clock);
+    /** Whether starts are let out at `at`, one after another. */
+    const startsAt = (at: number, count: number) =>
+      Array.from({ length: count }, () => {
+        clock.now = at;
+        try {
+          sim.start();
+          return true;
+        } catch (e) {
+          expect(codeOf(e)).toBe('too-many-requests');
+          return false;
+        }
+      });
+    const t0 = clock.now;
+    const quick = [...Array<boolean>(QUICK_STARTS).fill(true), false];
+    expect(startsAt(t0, QUICK_STARTS + 1)).toEqual(quick);
+    expect(startsAt(t0 + START_SPACING_MS - 1, 1)).toEqual([false]);
+    // To the end of the window of those starts: one start per spacing.
+    const last = t0 + PACING_WINDOW_MS - 1;
+    expect(startsAt(last, 2)).toEqual([true, false]);
+    expect(startsAt(last + PACING_WINDOW_MS, QUICK_STARTS + 1)).toEqual(quick);
+  });
+
+  it('a start or a wrong code cancels no other verification of the number', () => {
+    const clock = { now: 1_000_000 };
+    const sim = phonesAt(clock);
+    const first = sim.start();
+    const firstCode = sim.lastCode();
+    const second = sim.start();
+    const secondCode = sim.lastCode();
+    expect(sim.attempt(second, firstCode === '000000' ? '111111' : '000000')).toBe('invalid-verification-code');
+    expect(sim.attempt(first, firstCode)).toBe(NUMBER);
+    expect(sim.attempt(second, secondCode)).toBe(NUMBER);
   });
 
   it('keep their counts across a restart, and forget them after their window', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-limits-'));
     const clock = { now: 1_000_000 };
     try {
-      let limits = LimitLog.openIn(dir);
-      let { phones, lastCode } = phonesAt(clock, limits);
-      for (let i = 0; i < STARTS_PER_NUMBER; i++) phones.start(NUMBER, 'client');
-      const spent = guess(phones, lastCode, (round) => [numberOf(round), 'guesser'], 1000);
-      expect(spent.refusal).toMatch(/too-many-requests/);
+      let limits = LimitLog.openIn(dir, PACING_WINDOW_MS);
+      let sim = phonesAt(clock, limits);
+      for (let i = 0; i < QUICK_STARTS; i++) sim.start();
+      const id = sim.start(`${NUMBER.slice(0, -1)}9`);
+      for (let i = 0; i < MAX_ATTEMPTS; i++) sim.attempt(id, sim.wrongCode());
       limits.close();
 
-      limits = LimitLog.openIn(dir);
-      ({ phones, lastCode } = phonesAt(clock, limits));
-      expect(() => phones.start(NUMBER, 'client')).toThrow(expect.objectContaining({ code: 'too-many-requests' }));
-      expect(guess(phones, lastCode, (round) => [numberOf(round), 'guesser'], 1).refusal).toMatch(/too-many/);
-      clock.now += DAY_MS;
-      expect(phones.start(NUMBER, 'client').verificationId).toEqual(expect.any(String));
+      limits = LimitLog.openIn(dir, PACING_WINDOW_MS);
+      sim = phonesAt(clock, limits);
+      expect(() => sim.start()).toThrow(expect.objectContaining({ code: 'too-many-requests' }));
+      const other = sim.start(`${NUMBER.slice(0, -1)}9`);
+      const code = sim.lastCode();
+      expect([sim.attempt(other, sim.wrongCode()), sim.attempt(other, code)]).toEqual([
+        'invalid-verification-code',
+        'too-many-attempts',
+      ]);
+      clock.now += PACING_WINDOW_MS;
+      for (let i = 0; i < QUICK_STARTS; i++) expect(sim.start()).toEqual(expect.any(String));
       limits.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  it("a new verification does not cancel another client's pending code, only the same client's", () => {
-    const { phones, lastCode } = phonesAt({ now: 1_000_000 });
-    const real = phones.start(NUMBER, 'real-user');
-    const realCode = lastCode();
-    phones.start(NUMBER, 'someone-else');
-    const mine = phones.start(NUMBER, 'another-device');
-    const mineCode = lastCode();
-    phones.start(NUMBER, 'another-device');
-    expect(phones.confirm(real.verificationId, { code: realCode }, 'real-user')).toBe(NUMBER);
-    expect(() => phones.confirm(mine.verificationId, { code: mineCode }, 'another-device')).toThrow(
-      expect.objectContaining({ code: 'invalid-verification-id' }),
-    );
-  });
-
-  it('answer 429 too-many-requests over HTTP', async () => {
-    const answers: [number, unknown][] = [];
-    for (let i = 0; i <= STARTS_PER_NUMBER; i++) {
-      const reply = await call('POST', '/api/auth/phone/verify', { phoneNumber: NUMBER });
-      answers.push([reply.status, reply.json.code]);
+  it('give requests from fresh source addresses no more starts, messages or judged codes of a number', async () => {
+    const url = new URL(backend.url);
+    const from = (address: string, route: string, body: unknown) =>
+      new Promise<{ status: number; code: unknown }>((resolve, reject) => {
+        const req = request(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: route,
+            method: 'POST',
+            localAddress: address,
+            agent: false,
+            headers: { 'content-type': 'application/json' },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, code: JSON.parse(text).code }));
+          },
+        );
+        req.on('error', reject);
+        req.end(JSON.stringify(body));
+      });
+    const replies: number[] = [];
+    let wrongJudged = 0;
+    for (let i = 0; i < 40; i++) {
+      const address = `127.0.${1 + (i >> 4)}.${1 + (i & 15)}`;
+      const started = await from(address, '/api/auth/phone/verify', { phoneNumber: NUMBER });
+      replies.push(started.status);
+      if (started.status !== 200) continue;
+      const verificationId = (
+        (await call('GET', `/test/auth/last-code?phoneNumber=${encodeURIComponent(NUMBER)}`)).json as {
+          verificationId: string;
+        }
+      ).verificationId;
+      const code = /: (\d{6}) is your/.exec(smsLines.at(-1) ?? '')?.[1];
+      for (let n = 0; n < 10; n++) {
+        const guess = String(n * 111_111).padStart(6, '0');
+        if (guess === code) continue;
+        const reply = await from(address, '/api/auth/signin/phone', { verificationId, code: guess });
+        if (reply.code !== 'invalid-verification-code') break;
+        wrongJudged += 1;
+      }
     }
-    expect(answers.at(-1)).toEqual([429, 'too-many-requests']);
-    expect(answers.slice(0, -1).every(([status]) => status === 200)).toBe(true);
+    expect(replies).toEqual([...Array<number>(QUICK_STARTS).fill(200), ...Array<number>(40 - QUICK_STARTS).fill(429)]);
+    expect(smsLines).toHaveLength(QUICK_STARTS);
+    expect(wrongJudged).toBeLessThanOrEqual(QUICK_STARTS + EXTRA_TRIES_PER_DAY);
   });
 });
 

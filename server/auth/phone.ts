@@ -2,27 +2,44 @@ import { timingSafeEqual } from 'node:crypto';
 import { newHandle, newOneTimeCode } from './ids';
 import { LimitLog } from '../limits';
 
-/** How long a code may be used, how many wrong tries it takes, and how long the app listens for auto-retrieval. */
+/** How long a code may be used, and how long the app listens for auto-retrieval. */
 export const CODE_LIFETIME_MS = 5 * 60_000;
-export const MAX_ATTEMPTS = 5;
 export const AUTO_RETRIEVAL_MS = 30_000;
 
 export const E164 = /^\+[1-9][0-9]{6,14}$/;
 
 /**
- * The limits on verifications and codes. A verification dies after MAX_ATTEMPTS wrong codes. Starts are counted
- * per number and client, and per client: one client cannot use up a number for the others. Wrong codes are counted
- * per client, per number and client, and per number in all; once a number has had WRONG_CODES_PER_NUMBER in a day,
- * it takes codes only from clients that have not guessed wrong for it that day, so its owner still gets in while
- * each further guessing client gets one try.
+ * The limits on verifications and codes, counted per number and never per address: a guesser gains nothing from
+ * fresh addresses, and a stranger behind the owner's address (a school's router, every app on this machine) can
+ * hold the owner up for one spacing at most.
+ *
+ * - A number's first QUICK_STARTS verifications within PACING_WINDOW_MS go out at once (a second device, a resend
+ *   after the app's countdown); each later one waits START_SPACING_MS after the number's previous start. A start
+ *   refused for that sends nothing.
+ * - A verification has its own code and is judged on its own: a stranger's start or wrong code cancels no one
+ *   else's, so a fresh code the owner receives stays good for its lifetime.
+ * - Its first code is always judged. Further tries (a typo corrected) are judged while the number has had fewer
+ *   than EXTRA_TRIES_PER_DAY of them in a day, up to MAX_ATTEMPTS wrong codes; otherwise it ends unjudged.
+ *
+ * So in any day at most MAX_JUDGED_PER_DAY codes are judged for a number, each right with odds of 1 in 10^6 for a
+ * guesser who does not hold the number's phone.
  */
-export const LIMIT_WINDOW_MS = 60 * 60_000;
-export const DAY_MS = 24 * LIMIT_WINDOW_MS;
-export const STARTS_PER_NUMBER = 5;
-export const STARTS_PER_CLIENT = 20;
-export const WRONG_CODES_PER_CLIENT = 30;
-export const WRONG_CODES_PER_NUMBER_AND_CLIENT = 10;
-export const WRONG_CODES_PER_NUMBER = 20;
+export const QUICK_STARTS = 2;
+export const START_SPACING_MS = 15 * 60_000;
+export const DAY_MS = 24 * 60 * 60_000;
+/** A code can be tried for CODE_LIFETIME_MS after its start, so a day's tries come from a longer span of starts. */
+export const PACING_WINDOW_MS = DAY_MS + CODE_LIFETIME_MS;
+export const EXTRA_TRIES_PER_DAY = 2;
+export const MAX_ATTEMPTS = 3;
+
+/**
+ * The most codes judged for one number in any day (100). A day's tries are on codes sent within one pacing window
+ * before its end; of those starts the first QUICK_STARTS are free and each later one comes at least
+ * START_SPACING_MS after the one before, so there are at most QUICK_STARTS + floor((PACING_WINDOW_MS - 1 ms) /
+ * START_SPACING_MS) = 2 + 96 of them, each with one first try; the day adds EXTRA_TRIES_PER_DAY further tries.
+ */
+export const MAX_JUDGED_PER_DAY =
+  QUICK_STARTS + Math.floor((PACING_WINDOW_MS - 1) / START_SPACING_MS) + EXTRA_TRIES_PER_DAY;
 
 export type VerificationErrorCode =
   | 'invalid-phone-number'
@@ -44,15 +61,20 @@ export class VerificationError extends Error {
 function tooManyRequests(): VerificationError {
   return new VerificationError(
     'too-many-requests',
-    'We have blocked all requests from this device due to unusual activity. Try again later.',
+    'Too many codes were asked for this number. Try again in a few minutes.',
+  );
+}
+
+function tooManyAttempts(): VerificationError {
+  return new VerificationError(
+    'too-many-attempts',
+    'Too many wrong codes for this verification. Please resend the verification code.',
   );
 }
 
 interface Verification {
   id: string;
   phoneNumber: string;
-  /** Who started it; a new verification replaces only the same client's earlier one. */
-  client: string;
   codeDigest: string;
   sentAt: number;
   attempts: number;
@@ -67,13 +89,12 @@ export type VerificationStatus =
   | { status: 'invalid' };
 
 /**
- * Pending phone verifications, in memory: a restart drops them, as an SMS that never came would. One verification
- * per number and client is live at a time, so a resend invalidates that client's earlier code but no one else's.
+ * Pending phone verifications, in memory: a restart drops them, as an SMS that never came would. The limits'
+ * counts are kept in the data folder, so a restart gives no number a fresh allowance.
  */
 export class PhoneVerifications {
+  /** In the order they were sent, so the expired ones are at the front. */
   private readonly byId = new Map<string, Verification>();
-  /** Keyed by number and client. */
-  private readonly latest = new Map<string, string>();
   /** The number's most recent verification, for the test route that completes it automatically. */
   private readonly latestByNumber = new Map<string, string>();
   private readonly limits: LimitLog;
@@ -90,15 +111,14 @@ export class PhoneVerifications {
       limits?: LimitLog;
     },
   ) {
-    this.limits = options.limits ?? new LimitLog(':memory:');
+    this.limits = options.limits ?? new LimitLog(':memory:', PACING_WINDOW_MS);
   }
 
   private now(): number {
     return (this.options.now ?? Date.now)();
   }
 
-  /** `client` names who asks (the connection's address), for the limits and for replacing its own earlier code. */
-  start(phoneNumber: string, client = ''): { verificationId: string; autoRetrievalMs: number } {
+  start(phoneNumber: string): { verificationId: string; autoRetrievalMs: number } {
     if (typeof phoneNumber !== 'string' || !E164.test(phoneNumber)) {
       throw new VerificationError(
         'invalid-phone-number',
@@ -107,28 +127,24 @@ export class PhoneVerifications {
     }
     this.dropExpired();
     const now = this.now();
-    const started = (key: string) => this.limits.count(key, now, LIMIT_WINDOW_MS);
+    const starts = `start|${phoneNumber}`;
     if (
-      started(`start|${phoneNumber}|${client}`) >= STARTS_PER_NUMBER ||
-      started(`start|client|${client}`) >= STARTS_PER_CLIENT
+      this.limits.count(starts, now, PACING_WINDOW_MS) >= QUICK_STARTS &&
+      this.limits.count(starts, now, START_SPACING_MS) > 0
     ) {
       throw tooManyRequests();
     }
-    this.limits.record([`start|${phoneNumber}|${client}`, `start|client|${client}`], now);
-    const earlier = this.latest.get(`${phoneNumber} ${client}`);
-    if (earlier) this.byId.delete(earlier);
+    this.limits.record([starts], now);
     const code = newOneTimeCode();
     const verification: Verification = {
       id: newHandle(),
       phoneNumber,
-      client,
       codeDigest: this.digest(code),
-      sentAt: this.now(),
+      sentAt: now,
       attempts: 0,
       autoToken: null,
     };
     this.byId.set(verification.id, verification);
-    this.latest.set(`${phoneNumber} ${client}`, verification.id);
     this.latestByNumber.set(phoneNumber, verification.id);
     if (this.options.keepCodesForTests) this.lastCodes.set(phoneNumber, { code, verificationId: verification.id });
     this.options.deliver(`SMS to ${phoneNumber}: ${code} is your Sorvin verification code.`);
@@ -140,7 +156,7 @@ export class PhoneVerifications {
     if (!v) {
       throw new VerificationError(
         'invalid-verification-id',
-        'The verification id is not valid: it was replaced by a newer code, already used, or never issued.',
+        'The verification id is not valid: it was already used, ended after wrong codes, or never issued.',
       );
     }
     if (this.now() - v.sentAt > CODE_LIFETIME_MS) {
@@ -151,17 +167,13 @@ export class PhoneVerifications {
   }
 
   /** The number a correct code (or the auto-retrieval token) proves; each verification is good for one sign-in. */
-  confirm(verificationId: unknown, proof: { code?: unknown; autoToken?: unknown }, client = ''): string {
+  confirm(verificationId: unknown, proof: { code?: unknown; autoToken?: unknown }): string {
     const v = this.live(verificationId);
     const now = this.now();
-    const own = `wrong|${v.phoneNumber}|${client}`;
-    const ownWrong = this.limits.count(own, now, DAY_MS);
-    if (
-      this.limits.count(`wrong|client|${client}`, now, LIMIT_WINDOW_MS) >= WRONG_CODES_PER_CLIENT ||
-      ownWrong >= WRONG_CODES_PER_NUMBER_AND_CLIENT ||
-      (ownWrong > 0 && this.limits.count(`wrong|${v.phoneNumber}`, now, DAY_MS) >= WRONG_CODES_PER_NUMBER)
-    ) {
-      throw tooManyRequests();
+    const extra = `extra|${v.phoneNumber}`;
+    if (v.attempts > 0 && this.limits.count(extra, now, DAY_MS) >= EXTRA_TRIES_PER_DAY) {
+      this.remove(v);
+      throw tooManyAttempts();
     }
     const ok =
       typeof proof.autoToken === 'string'
@@ -170,14 +182,11 @@ export class PhoneVerifications {
           /^[0-9]{6}$/.test(proof.code) &&
           equal(this.digest(proof.code), v.codeDigest);
     if (!ok) {
-      this.limits.record([own, `wrong|client|${client}`, `wrong|${v.phoneNumber}`], now);
+      if (v.attempts > 0) this.limits.record([extra], now);
       v.attempts += 1;
       if (v.attempts >= MAX_ATTEMPTS) {
         this.remove(v);
-        throw new VerificationError(
-          'too-many-attempts',
-          'Too many wrong codes for this verification. Please resend the verification code.',
-        );
+        throw tooManyAttempts();
       }
       throw new VerificationError(
         'invalid-verification-code',
@@ -210,14 +219,17 @@ export class PhoneVerifications {
 
   private remove(v: Verification): void {
     this.byId.delete(v.id);
-    const key = `${v.phoneNumber} ${v.client}`;
-    if (this.latest.get(key) === v.id) this.latest.delete(key);
     if (this.latestByNumber.get(v.phoneNumber) === v.id) this.latestByNumber.delete(v.phoneNumber);
   }
 
+  /** Costs what it removes: it stops at the first verification still live. */
   private dropExpired(): void {
-    for (const v of [...this.byId.values()]) if (this.now() - v.sentAt > CODE_LIFETIME_MS) this.remove(v);
-    this.limits.forgetBefore(this.now());
+    const now = this.now();
+    for (const v of this.byId.values()) {
+      if (now - v.sentAt <= CODE_LIFETIME_MS) break;
+      this.remove(v);
+    }
+    this.limits.forgetBefore(now);
   }
 }
 

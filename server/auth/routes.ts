@@ -5,7 +5,7 @@ import { DEMO_ACCOUNT } from '../seed/demo';
 import { AccountStore, type Account } from './accounts';
 import { newHandle } from './ids';
 import { LimitLog } from '../limits';
-import { PhoneVerifications, VerificationError } from './phone';
+import { PACING_WINDOW_MS, PhoneVerifications, VerificationError } from './phone';
 import {
   chooserPage,
   pollResultPage,
@@ -76,9 +76,6 @@ function sendHtml(res: ServerResponse, status: number, html: string, nonce?: str
   res.end(html);
 }
 
-/** The client a request comes from, for the limits: the connection's address. */
-const clientOf = (req: IncomingMessage): string => req.socket.remoteAddress ?? '';
-
 const statusOf = (error: VerificationError): number => (error.code === 'too-many-requests' ? 429 : 400);
 
 function sendAuthError(res: ServerResponse, status: number, code: string, message: string): void {
@@ -118,7 +115,7 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
   const signer = TokenSigner.openIn(options.dataDir, now);
   const accounts = AccountStore.openIn(options.dataDir);
   accounts.ensurePhoneAccount(DEMO_ACCOUNT.uid, DEMO_ACCOUNT.phoneNumber);
-  const limits = LimitLog.openIn(options.dataDir);
+  const limits = LimitLog.openIn(options.dataDir, PACING_WINDOW_MS);
   const phones = new PhoneVerifications((v) => signer.digest(v), {
     limits,
     keepCodesForTests: options.test,
@@ -162,7 +159,7 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
   router.add('POST', '/api/auth/phone/verify', async (req, res) => {
     const body = objectBody(await readJson(req));
     try {
-      sendJson(res, 200, phones.start(body.phoneNumber as string, clientOf(req)));
+      sendJson(res, 200, phones.start(body.phoneNumber as string));
     } catch (error) {
       if (!(error instanceof VerificationError)) throw error;
       sendAuthError(res, statusOf(error), error.code, error.message);
@@ -177,7 +174,7 @@ export function registerAuthRoutes(router: Router, options: AuthOptions): AuthSe
     const body = objectBody(await readJson(req));
     let phoneNumber: string;
     try {
-      phoneNumber = phones.confirm(body.verificationId, { code: body.code, autoToken: body.autoToken }, clientOf(req));
+      phoneNumber = phones.confirm(body.verificationId, { code: body.code, autoToken: body.autoToken });
     } catch (error) {
       if (!(error instanceof VerificationError)) throw error;
       sendAuthError(res, statusOf(error), error.code, error.message);

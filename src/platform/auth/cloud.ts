@@ -62,7 +62,8 @@ const ALIASES: Readonly<Record<string, AuthErrorCode>> = {
   'user-not-found': 'user-token-expired',
 };
 
-function authError(e: unknown): AuthError {
+/** A failure of the SDK (a FirebaseError with an "auth/…" code, or anything else) as this port's error. */
+export function authError(e: unknown): AuthError {
   if (e instanceof AuthError) return e;
   const raw = String((e as { code?: unknown })?.code ?? '').replace(/^auth\//, '');
   const code = CODES.find((c) => c === raw) ?? ALIASES[raw] ?? 'internal-error';
