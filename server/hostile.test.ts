@@ -17,7 +17,7 @@ import {
   MAX_LISTENERS_PER_CONNECTION,
   MAX_UNSENT_BYTES,
   MAX_WITHOUT_HELLO_PER_CLIENT,
-} from './docstore/service';
+} from './docstore/connectionLimits';
 import { MAX_BODY_BYTES_IN_FLIGHT } from './http';
 
 jest.setTimeout(30_000);

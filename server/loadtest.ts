@@ -18,7 +18,7 @@ import { query, where } from '../src/platform/docstore/core/query';
 import { CollectionRef, DocRef } from '../src/platform/docstore/core/values';
 import { signInForTest } from './auth/testing';
 import { spawnBackend } from './docstore/testing';
-import { LISTEN_PATH, MAX_LISTENERS, MAX_LISTENERS_PER_CONNECTION } from './docstore/service';
+import { LISTEN_PATH, MAX_LISTENERS, MAX_LISTENERS_PER_CONNECTION } from './docstore/connectionLimits';
 
 const TIME_LIMIT_MS = 5 * 60_000;
 const BOUNDS = { quietWriteMs: 5, healthP99Ms: 50 };

@@ -8,7 +8,7 @@ import type { LocalDocStore } from '../../src/platform/docstore/local';
 import { writeBatch } from '../../src/platform/docstore/transaction';
 import { startBackend, type Backend } from '../app';
 import { signInForTest, type TestAccount } from '../auth/testing';
-import { MAX_SIGNED_OUT_DOCUMENT_BYTES, SIGNED_OUT_WRITES_PER_CLIENT } from './service';
+import { MAX_SIGNED_OUT_DOCUMENT_BYTES, SIGNED_OUT_WRITES_PER_CLIENT } from './signedOutWrites';
 import { localStore } from './testing';
 
 jest.setTimeout(30_000);
