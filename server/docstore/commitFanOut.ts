@@ -5,7 +5,7 @@
 import type { Encoded } from '../../src/platform/docstore/core/encoding';
 import type { StoredDoc } from '../../src/platform/docstore/core/engine';
 import type { Callers } from './callers';
-import type { Connection, ListenerSessions } from './listenerSessions';
+import { scopeOf, type Connection, type ListenerSessions } from './listenerSessions';
 
 /** How long listeners are evaluated before other work gets a turn. */
 const FAN_OUT_SLICE_MS = 5;
@@ -15,8 +15,8 @@ type Changes = Parameters<ListenerSessions['live']['affected']>[0];
 interface CommitNote {
   version: number;
   changes: Changes;
-  writer: string | null;
-  writeId?: string;
+  /** The sender's scope (account and client) and write id, acknowledged to the sender's own connections. */
+  write?: { scope: string; id: string };
 }
 
 export class CommitFanOut {
@@ -29,8 +29,8 @@ export class CommitFanOut {
   ) {}
 
   /** Tells the listeners about a commit; commits that come while earlier ones are told are told together after. */
-  afterCommit(version: number, changes: Changes, writer: string | null, writeId?: string): void {
-    this.queued.push({ version, changes, writer, writeId });
+  afterCommit(version: number, changes: Changes, write?: { scope: string; id: string }): void {
+    this.queued.push({ version, changes, write });
     if (!this.draining) {
       void this.drain().catch((e: unknown) => console.error('docstore ---> telling listeners failed:', e));
     }
@@ -80,17 +80,17 @@ export class CommitFanOut {
     }
     const acks = new Map<string, [string, number][]>();
     for (const n of notes) {
-      if (n.writer === null || n.writeId === undefined) continue;
-      const list = acks.get(n.writer) ?? [];
-      list.push([n.writeId, n.version]);
-      acks.set(n.writer, list);
+      if (n.write === undefined) continue;
+      const list = acks.get(n.write.scope) ?? [];
+      list.push([n.write.id, n.version]);
+      acks.set(n.write.scope, list);
     }
     for (const conn of sessions.connections) {
-      if (conn.client !== null && acks.has(conn.client) && !perConnection.has(conn)) perConnection.set(conn, []);
+      if (conn.client !== null && acks.has(scopeOf(conn)) && !perConnection.has(conn)) perConnection.set(conn, []);
     }
     const version = notes[notes.length - 1]!.version;
     for (const [conn, results] of perConnection) {
-      const committed = (conn.client !== null && acks.get(conn.client)) || [];
+      const committed = (conn.client !== null && acks.get(scopeOf(conn))) || [];
       sessions.send(conn, { t: 'results', v: version, committed, results });
       if (performance.now() - slice > FAN_OUT_SLICE_MS) {
         await new Promise((resolve) => setImmediate(resolve));

@@ -11,10 +11,10 @@ import { sameResult, type Live, type LiveTarget } from '../../src/platform/docst
 import { isPlainObject } from '../../src/platform/docstore/core/values';
 import type { Callers, VerifiedToken } from './callers';
 import {
+  accountRefusal,
   HELLO_DEADLINE_MS,
-  instanceFull,
-  MAX_CONNECTIONS_PER_INSTANCE,
   MAX_LISTENERS,
+  MAX_LISTENERS_PER_ACCOUNT,
   MAX_LISTENERS_PER_CONNECTION,
   MAX_MESSAGE_BYTES,
   MAX_UNSENT_BYTES,
@@ -22,7 +22,7 @@ import {
 } from './connectionLimits';
 import { ListenerIndex } from './fanout';
 import type { DocStoreDatabase } from './store';
-import { clientId, errorBody, idList, targetFrom, unauthenticated } from './wire';
+import { clientId, errorBody, idList, targetFrom, unauthenticated, writeScope } from './wire';
 
 export interface Connection {
   readonly socket: WebSocket;
@@ -33,12 +33,16 @@ export interface Connection {
   greeted: boolean;
   /** "invalid" after a token that did not verify: listening is then refused as unauthenticated, not as signed out. */
   token: VerifiedToken | 'invalid' | null;
+  /** The account of its last valid token: its connections and listeners count against that account. */
+  account: string | null;
   readonly listeners: Map<number, ServerListener>;
 }
 
 export interface ServerListener extends Live {
   readonly id: number;
   readonly conn: Connection;
+  /** Whose listener slots it takes (see `holderOf`). */
+  readonly holder: string;
   reported: Set<string>;
   last: StoredDoc[];
   /** Version of each document as last sent, so a change sends only the documents that changed. */
@@ -47,9 +51,17 @@ export interface ServerListener extends Live {
 
 const encodeDoc = (d: StoredDoc | undefined): Encoded => (d ? encodeValue(d.data) : null);
 
+/** Listener slots are the account's, or without a sign-in the address's. */
+const holderOf = (conn: Connection): string =>
+  conn.account !== null ? `account|${conn.account}` : `address|${conn.address}`;
+
+/** The sender a connection's write acknowledgements belong to: its account and app instance. */
+export const scopeOf = (conn: Connection): string => writeScope(conn.account, conn.client);
+
 export class ListenerSessions {
   readonly connections = new Set<Connection>();
   readonly live = new ListenerIndex<ServerListener>();
+  private readonly listenersOf = new Map<string, number>();
 
   constructor(
     private readonly database: DocStoreDatabase,
@@ -97,14 +109,25 @@ export class ListenerSessions {
   }
 
   endListener(l: ServerListener): void {
-    l.conn.listeners.delete(l.id);
+    if (l.conn.listeners.get(l.id) === l) l.conn.listeners.delete(l.id);
     this.live.remove(l);
+    const left = (this.listenersOf.get(l.holder) ?? 1) - 1;
+    if (left > 0) this.listenersOf.set(l.holder, left);
+    else this.listenersOf.delete(l.holder);
   }
 
   /** Runs the session of a socket the upgrade let in. */
   accept(socket: WebSocket, req: IncomingMessage): void {
     const address = req.socket.remoteAddress ?? '';
-    const conn: Connection = { socket, address, client: null, greeted: false, token: null, listeners: new Map() };
+    const conn: Connection = {
+      socket,
+      address,
+      client: null,
+      greeted: false,
+      token: null,
+      account: null,
+      listeners: new Map(),
+    };
     this.connections.add(conn);
     let alive = true;
     const hello = setTimeout(() => {
@@ -124,10 +147,16 @@ export class ListenerSessions {
       clearTimeout(hello);
       clearInterval(ping);
       this.connections.delete(conn);
-      for (const l of conn.listeners.values()) this.live.remove(l);
-      conn.listeners.clear();
+      for (const l of [...conn.listeners.values()]) this.endListener(l);
     });
     socket.on('error', () => socket.terminate());
+  }
+
+  /** Ends a connection at once, and its listeners, so that it no longer counts against any cap. */
+  drop(conn: Connection): void {
+    this.connections.delete(conn);
+    for (const l of [...conn.listeners.values()]) this.endListener(l);
+    conn.socket.terminate();
   }
 
   terminateAll(): void {
@@ -151,26 +180,15 @@ export class ListenerSessions {
       switch (message.t) {
         case 'hello': {
           const instance = clientId(message.client, 'client');
-          if (instanceFull(this.connections, conn, instance)) {
-            this.sendError(
-              conn,
-              new DocStoreError(
-                'resource-exhausted',
-                `one app holds at most ${MAX_CONNECTIONS_PER_INSTANCE} connections`,
-              ),
-            );
-            conn.socket.close(1013, 'too many connections');
-            return;
-          }
-          conn.client = instance;
+          if (!this.signIn(conn, this.callers.tokenFrom(message.token), instance)) return;
           conn.greeted = true;
-          conn.token = this.callers.tokenFrom(message.token);
           if (conn.token === 'invalid') throw unauthenticated();
           return;
         }
         case 'auth': {
-          conn.token = this.callers.tokenFrom(message.token) ?? 'invalid';
-          if (conn.token === 'invalid') throw unauthenticated();
+          if (this.signIn(conn, this.callers.tokenFrom(message.token) ?? 'invalid', conn.client)) {
+            if (conn.token === 'invalid') throw unauthenticated();
+          }
           return;
         }
         case 'listen': {
@@ -192,6 +210,24 @@ export class ListenerSessions {
     }
   }
 
+  /**
+   * Takes a token (and with a hello the app instance) for the connection; one that would take its account past a
+   * cap is refused and the connection closed (false).
+   */
+  private signIn(conn: Connection, token: VerifiedToken | 'invalid' | null, client: string | null): boolean {
+    const account = token !== null && token !== 'invalid' ? token.uid : null;
+    const refusal = accountRefusal(this.connections, conn, account, client);
+    if (refusal !== null) {
+      this.sendError(conn, new DocStoreError('resource-exhausted', refusal));
+      conn.socket.close(1013, 'too many connections');
+      return false;
+    }
+    conn.client = client;
+    conn.token = token;
+    conn.account = account;
+    return true;
+  }
+
   private listen(conn: Connection, listenId: number, message: Record<string, unknown>): void {
     if (conn.listeners.has(listenId)) throw invalid(`listen: listener ${listenId} already exists`);
     if (conn.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
@@ -203,14 +239,23 @@ export class ListenerSessions {
     if (this.live.size >= MAX_LISTENERS) {
       throw new DocStoreError('resource-exhausted', `the back end has too many listeners (${MAX_LISTENERS})`);
     }
+    const holder = holderOf(conn);
+    const held = this.listenersOf.get(holder) ?? 0;
+    if (held >= MAX_LISTENERS_PER_ACCOUNT) {
+      throw new DocStoreError(
+        'resource-exhausted',
+        `too many listeners of one account or address (at most ${MAX_LISTENERS_PER_ACCOUNT})`,
+      );
+    }
     const target = targetFrom(message);
     const pending = idList(message.pending);
     this.callers.checkRead(this.callers.callerOf(conn.token), target);
-    const l: ServerListener = { id: listenId, conn, target, reported: new Set(), last: [], sent: new Map() };
+    const l: ServerListener = { id: listenId, conn, holder, target, reported: new Set(), last: [], sent: new Map() };
     conn.listeners.set(listenId, l);
     this.live.add(l);
+    this.listenersOf.set(holder, held + 1);
     const entry = this.resultEntry(l, this.evaluate(target), true)!;
-    const committed = this.database.committed(pending);
+    const committed = this.database.committed(pending, scopeOf(conn));
     this.send(conn, { t: 'results', v: this.database.version, committed, results: [entry] });
   }
 }

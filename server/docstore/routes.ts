@@ -15,10 +15,7 @@ import { withProfileCascade } from './profileDeletion';
 import type { SignedOutWrites } from './signedOutWrites';
 import type { DocStoreDatabase } from './store';
 import { transactionCommit, transactionRead } from './transactions';
-import { clientId, errorBody, idList, targetFrom } from './wire';
-
-/** A write id counts as a repeat only from the account and client that first sent it. */
-const writeScope = (caller: Caller, client: string | null): string => `${caller?.uid ?? ''}|${client ?? ''}`;
+import { clientId, errorBody, idList, targetFrom, writeScope } from './wire';
 
 const encodeDoc = (d: StoredDoc | undefined): Encoded => (d ? encodeValue(d.data) : null);
 
@@ -58,7 +55,8 @@ export function registerDocStoreRoutes(router: Router, parts: DocStoreRouteParts
     handle((body, caller) => {
       const target = targetFrom(body);
       callers.checkRead(caller, target);
-      const committed = database.committed(idList(body.pending));
+      const scope = writeScope(caller?.uid, clientId(body.client, 'client'));
+      const committed = database.committed(idList(body.pending), scope);
       if (target.kind === 'doc') return { v: database.version, doc: encodeDoc(database.get(target.path)), committed };
       const docs = database.run(target.query).map((d) => [d.id, encodeDoc(d)]);
       return { v: database.version, docs, committed };
@@ -72,13 +70,13 @@ export function registerDocStoreRoutes(router: Router, parts: DocStoreRouteParts
       const writer = clientId(body.client, 'client');
       const writeId = clientId(body.writeId, 'writeId') ?? undefined;
       const mutation = decodeMutation(body.write);
-      const scope = writeScope(caller, writer);
+      const scope = writeScope(caller?.uid, writer);
       const earlier = writeId !== undefined ? database.committedAs(writeId, scope) : undefined;
       if (earlier !== undefined) return { v: earlier };
       callers.checkWrite(caller, mutation);
       signedOut.bound(caller, req, [mutation]);
       const { version, changes } = database.commit(withProfileCascade(database, [mutation]), writeId, undefined, scope);
-      fanOut.afterCommit(version, changes, writer, writeId);
+      fanOut.afterCommit(version, changes, writeId === undefined ? undefined : { scope, id: writeId });
       return { v: version };
     }),
   );
@@ -95,13 +93,15 @@ export function registerDocStoreRoutes(router: Router, parts: DocStoreRouteParts
     handle((body, caller, req) => {
       const writer = clientId(body.client, 'client');
       const writeId = clientId(body.writeId, 'writeId') ?? undefined;
-      const scope = writeScope(caller, writer);
+      const scope = writeScope(caller?.uid, writer);
       const access = {
         ...callers.accessOf(caller),
         bound: (ms: readonly Mutation[]) => signedOut.bound(caller, req, ms),
       };
       const { version, changes } = transactionCommit(database, body, { writeId, scope }, access);
-      if (changes && changes.length > 0) fanOut.afterCommit(version, changes, writer, writeId);
+      if (changes && changes.length > 0) {
+        fanOut.afterCommit(version, changes, writeId === undefined ? undefined : { scope, id: writeId });
+      }
       return { v: version };
     }),
   );

@@ -2,8 +2,9 @@
  * The document store's endpoints on the local back end.
  *
  * HTTP (JSON bodies, values in the wire form of core/encoding.ts):
- *   POST /api/docstore/read    {doc: path} | {query: EncodedQuery}, pending?: [writeId]
- *        → {v, doc: data|null} | {v, docs: [[id, data]]}, committed: [[writeId, v]] of those pending ids
+ *   POST /api/docstore/read    {doc: path} | {query: EncodedQuery}, client?: id, pending?: [writeId]
+ *        → {v, doc: data|null} | {v, docs: [[id, data]]}, committed: [[writeId, v]] of those pending ids that
+ *        this account and client sent (a socket's acknowledgements are likewise its own account's and client's)
  *   POST /api/docstore/commit  {write: EncodedMutation, client?: id, writeId?: id} → {v}
  *        (a write id already applied is not applied again: clients may retry a request whose answer was lost)
  *   Requests carry the caller's ID token as "Authorization: Bearer <token>"; every read and write is judged by
@@ -34,12 +35,15 @@ import { ListenerSessions } from './listenerSessions';
 import { registerDocStoreRoutes } from './routes';
 import { loadSeed } from './seed';
 import { SignedOutWrites } from './signedOutWrites';
+import { MAX_UNFINISHED_MESSAGE_BYTES, UnfinishedMessages } from './unfinishedMessages';
 import { DocStoreDatabase, markRunning, markStopped } from './store';
 
 export { LISTEN_PATH } from './connectionLimits';
 
 export interface DocStoreService {
   readonly database: DocStoreDatabase;
+  /** Bytes the listener connections hold for messages still arriving. */
+  unfinishedMessageBytes(): number;
   /** A write made by the back end itself; listeners hear of it as they hear of a client's. */
   commit(mutations: Parameters<DocStoreDatabase['commit']>[0]): number;
   /** Ends the listener sockets (an HTTP server's close waits for them). */
@@ -58,6 +62,8 @@ export interface DocStoreServiceOptions extends CallerOptions {
    * of their own. The default judges every request by the access rules.
    */
   access?: 'rules' | 'open';
+  /** How long a listener message may take to arrive whole (tests shorten it). */
+  messageDeadlineMs?: number;
 }
 
 export function startDocStoreService(options: DocStoreServiceOptions): DocStoreService {
@@ -73,7 +79,8 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
   // A message beyond the cap is refused anyway, so no larger frame is read at all.
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES + 64 * 1024 });
   wss.on('connection', (socket, req) => sessions.accept(socket, req));
-  const stopUpgrades = acceptListenerUpgrades(options.server, wss, sessions.connections);
+  const unfinished = new UnfinishedMessages(MAX_UNFINISHED_MESSAGE_BYTES, options.messageDeadlineMs);
+  const stopUpgrades = acceptListenerUpgrades(options.server, wss, sessions, unfinished);
 
   function disconnect(): void {
     stopUpgrades();
@@ -82,9 +89,10 @@ export function startDocStoreService(options: DocStoreServiceOptions): DocStoreS
 
   return {
     database,
+    unfinishedMessageBytes: () => unfinished.held,
     commit(mutations: Parameters<DocStoreDatabase['commit']>[0]): number {
       const { version, changes } = database.commit(mutations);
-      if (changes && changes.length > 0) fanOut.afterCommit(version, changes, null);
+      if (changes && changes.length > 0) fanOut.afterCommit(version, changes);
       return version;
     },
     disconnect,

@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { createLocalDocStore, type LocalDocStore } from '../../src/platform/docstore/local';
 import type { LocalDocStoreOptions, SocketFactory } from '../../src/platform/docstore/local';
 import { HttpError, Router, sendJson } from '../http';
-import { startDocStoreService } from './service';
+import { startDocStoreService, type DocStoreServiceOptions } from './service';
 
 export function tempDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-docstore-'));
@@ -69,8 +69,11 @@ export async function spawnBackend(
   };
 }
 
-/** The document store alone, with the access rules off, on a loopback port and a temporary folder (benchmarks). */
-export async function benchService(prefix: string) {
+/**
+ * The document store alone on a loopback port and a temporary folder, by default with the access rules off
+ * (benchmarks, and tests of its limits). A token "uid:<id>" is taken as a valid sign-in of account <id>.
+ */
+export async function benchService(prefix: string, options: Partial<DocStoreServiceOptions> = {}) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), prefix));
   const router = new Router();
   const server = createServer((req, res) => {
@@ -81,7 +84,9 @@ export async function benchService(prefix: string) {
       sendJson(res, e instanceof HttpError ? e.status : 500, { error: String(e) }),
     );
   });
-  const service = startDocStoreService({ router, server, dataDir, access: 'open' });
+  const verifyToken = (token: unknown) =>
+    typeof token === 'string' && token.startsWith('uid:') ? { sub: token.slice(4), exp: 4_000_000_000 } : null;
+  const service = startDocStoreService({ router, server, dataDir, access: 'open', verifyToken, ...options });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const close = () => {
@@ -90,7 +95,7 @@ export async function benchService(prefix: string) {
     server.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
-  return { service, url, close };
+  return { service, url, server, close };
 }
 
 export function median(values: number[]): number {

@@ -62,3 +62,7 @@ export function errorBody(e: unknown): { status: number; body: { error: string; 
 export function unauthenticated(): DocStoreError {
   return new DocStoreError('unauthenticated', 'The sign-in token is not valid or has expired; sign in again.');
 }
+
+/** Whose write ids these are: a write id counts as a repeat, and is acknowledged, only to its account and client. */
+export const writeScope = (account: string | null | undefined, client: string | null): string =>
+  `${account ?? ''}|${client ?? ''}`;
