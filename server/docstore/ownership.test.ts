@@ -83,6 +83,33 @@ describe("a deleted profile's id", () => {
   });
 });
 
+describe('a batch that deletes a profile', () => {
+  it.each<[string, (batch: ReturnType<typeof writeBatch>) => void]>([
+    ['a record written below it after', (batch) => batch.set(ref('Profiles/pC/progress/q9'), { answer: 'right' })],
+    ['a record written below it before', (batch) => batch.set(ref('Profiles/pC/activities/a9'), { type: 'Journey' })],
+    ['a session naming it', (batch) => batch.set(ref('Sessions/sC9'), { ProfileId: 'pC', Active: true })],
+  ])('is refused with %s, and changes nothing', async (label, write) => {
+    backend.docstore.commit([setMutation(ref('Profiles/pC'), { user_id: b.uid, first_name: 'Chadi' })]);
+    const batch = writeBatch(asB);
+    if (label.endsWith('before')) write(batch);
+    batch.delete(ref('Profiles/pC'));
+    if (!label.endsWith('before')) write(batch);
+    expect(await code(batch.commit())).toBe('invalid-argument');
+    expect(stored('Profiles/pC')).toEqual({ user_id: b.uid, first_name: 'Chadi' });
+    expect(stored('ProfileTombstones/pC')).toBeNull();
+  });
+
+  it('may delete what lies below it too', async () => {
+    backend.docstore.commit([
+      setMutation(ref('Profiles/pC'), { user_id: b.uid }),
+      setMutation(ref('Profiles/pC/activities/a1'), { type: 'Journey' }),
+    ]);
+    const batch = writeBatch(asB).delete(ref('Profiles/pC/activities/a1')).delete(ref('Profiles/pC'));
+    expect(await code(batch.commit())).toBe('ok');
+    expect([stored('Profiles/pC'), stored('Profiles/pC/activities/a1')]).toEqual([null, null]);
+  });
+});
+
 describe('a batch', () => {
   it('is judged on what all its writes do to a document, not on each against the stored one', async () => {
     backend.docstore.commit([setMutation(ref('counts/Profiles'), { profilesCount: 10 })]);
