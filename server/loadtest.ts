@@ -3,7 +3,9 @@
  * real back end as its own process and measures:
  *   - with 20,000 listeners: a write none of them hears (commit round trip), and one all of them hear (delivery);
  *   - /health while those are delivered, while 100 speech requests arrive at once, and while 20,000 idle
- *     connections are attempted.
+ *     connections are attempted;
+ *   - the listener caps against one account and against floods without a sign-in, and the back end's memory while
+ *     1,024 sockets hold messages that never finish (loadListeners.ts).
  * It prints the figures and exits 1 when one misses its bound.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,7 +20,13 @@ import { query, where } from '../src/platform/docstore/core/query';
 import { CollectionRef, DocRef } from '../src/platform/docstore/core/values';
 import { signInForTest } from './auth/testing';
 import { spawnBackend } from './docstore/testing';
-import { LISTEN_PATH, MAX_LISTENERS, MAX_LISTENERS_PER_CONNECTION } from './docstore/connectionLimits';
+import {
+  LISTEN_PATH,
+  MAX_LISTENERS,
+  MAX_LISTENERS_PER_ACCOUNT,
+  MAX_LISTENERS_PER_CONNECTION,
+} from './docstore/connectionLimits';
+import { listenerAccounts, listenerCapsHold, unfinishedMessagesBounded } from './loadListeners';
 
 const TIME_LIMIT_MS = 5 * 60_000;
 const BOUNDS = { quietWriteMs: 5, healthP99Ms: 50 };
@@ -102,18 +110,21 @@ async function main(): Promise<void> {
       if (reply.status !== 200) throw new Error(`commit answered ${reply.status}: ${await reply.text()}`);
     };
     await commit('Profiles/load', { user_id: account.uid });
-    const col = new CollectionRef(['Profiles/load/rooms']);
-    const heard = query(col, where('room', '==', 'all'));
 
-    // 20,000 listeners of one query, on connections of 500.
+    // 20,000 listeners on connections of 500; one account holds at most its share, so they are spread over
+    // accounts, each listening to a query of its own profile's.
+    const listeners = await listenerAccounts(backend.url, MAX_LISTENERS / MAX_LISTENERS_PER_ACCOUNT);
     const got = new Map<WebSocket, number>();
     let delivered = 0;
     let target = '';
     const connectionsNeeded = MAX_LISTENERS / MAX_LISTENERS_PER_CONNECTION;
+    const perAccount = connectionsNeeded / listeners.length;
     for (let c = 0; c < connectionsNeeded; c++) {
+      const owner = listeners[Math.floor(c / perAccount)]!;
+      const heard = query(new CollectionRef([`Profiles/${owner.profile}/rooms`]), where('room', '==', 'all'));
       const socket = new WebSocket(`${backend.url.replace(/^http/, 'ws')}${LISTEN_PATH}`);
       await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-      socket.send(JSON.stringify({ t: 'hello', client: `load-${c}`, token: account.idToken }));
+      socket.send(JSON.stringify({ t: 'hello', client: `load-${c}`, token: owner.idToken }));
       got.set(socket, 0);
       socket.on('message', (raw) => {
         const m = JSON.parse(raw.toString()) as { t: string; results?: { docs?: Record<string, unknown> }[] };
@@ -148,13 +159,16 @@ async function main(): Promise<void> {
     let took = 0;
     const duringFanOut = await healthDuring(backend.url, async () => {
       start = performance.now();
-      await commit('Profiles/load/rooms/loud', { room: 'all' });
+      await Promise.all(listeners.map((l) => l.commit(`Profiles/${l.profile}/rooms/loud`, { room: 'all' })));
       while (delivered < MAX_LISTENERS && performance.now() - start < 60_000) {
         await new Promise((r) => setTimeout(r, 2));
       }
       took = performance.now() - start;
     });
-    console.log(`write all ${MAX_LISTENERS} listeners hear: delivered to ${delivered} in ${ms(took)}`);
+    console.log(
+      `writes all ${MAX_LISTENERS} listeners hear (one per account of ${listeners.length}): ` +
+        `delivered to ${delivered} in ${ms(took)}`,
+    );
     if (delivered < MAX_LISTENERS) failures.push('delivery to every listener');
     console.log(`/health p99 while it is delivered: ${ms(percentile(duringFanOut, 99))}`);
     sockets.forEach((s) => s.terminate());
@@ -198,6 +212,9 @@ async function main(): Promise<void> {
     console.log(`20,000 idle connections attempted; held open by the back end: ${open}`);
     check('/health p99 during 20,000 idle connections', percentile(duringIdle, 99), BOUNDS.healthP99Ms);
     idle.forEach((s) => s.destroy());
+
+    failures.push(...(await listenerCapsHold(backend.url, listeners)));
+    failures.push(...(await unfinishedMessagesBounded(backend, listeners)));
   } finally {
     sockets.forEach((s) => s.terminate());
     await backend.stop();

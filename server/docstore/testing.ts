@@ -31,7 +31,7 @@ export function localStore(url: string, getToken?: LocalDocStoreOptions['getToke
 export async function spawnBackend(
   dataDir: string,
   extraArgs: readonly string[] = [],
-): Promise<{ url: string; stop(): Promise<void> }> {
+): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
   const root = path.resolve(__dirname, '..', '..');
   const child = spawn(
     path.join(root, 'node_modules', '.bin', 'tsx'),
@@ -60,6 +60,7 @@ export async function spawnBackend(
   });
   return {
     url,
+    pid: child.pid!,
     stop: async () => {
       if (child.exitCode !== null) return;
       const exited = new Promise((r) => child.once('exit', r));
