@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { profileGuard } from './auth/guard';
@@ -75,8 +75,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   registerInboxRoutes(router, operator, (mutations) => docstore.commit(mutations));
   registerTranslateRoutes(router, auth);
 
-  // Timeouts are checked every second rather than the default half minute, so a stalled client goes on time.
-  const server = createServer({ connectionsCheckingInterval: 1000 }, (req, res) => {
+  const respond = (req: IncomingMessage, res: ServerResponse): void => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const method = (req.method ?? 'GET').toUpperCase();
     for (const [name, value] of Object.entries(BASE_HEADERS)) res.setHeader(name, value as string);
@@ -130,6 +129,18 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         if (!res.headersSent) sendJson(res, status, { error: message });
         else res.end();
       });
+  };
+
+  // Timeouts are checked every second rather than the default half minute, so a stalled client goes on time.
+  const server = createServer({ connectionsCheckingInterval: 1000 }, (req, res) => {
+    try {
+      respond(req, res);
+    } catch (error) {
+      // One request's fault is that request's answer, never the end of the back end.
+      console.error(`server ---> ${req.method} ${req.url} failed:`, error);
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+      else res.destroy();
+    }
   });
 
   boundConnections(server);

@@ -10,14 +10,7 @@ import { DocRef } from '../src/platform/docstore/core/values';
 import { startBackend, type Backend } from './app';
 import { signInForTest, type TestAccount } from './auth/testing';
 import { HEADERS_TIMEOUT_MS, MAX_HTTP_CONNECTIONS_PER_CLIENT } from './connections';
-import {
-  LISTEN_PATH,
-  MAX_CONNECTIONS_PER_INSTANCE,
-  MAX_LISTENERS,
-  MAX_LISTENERS_PER_CONNECTION,
-  MAX_UNSENT_BYTES,
-  MAX_WITHOUT_HELLO_PER_CLIENT,
-} from './docstore/service';
+import { LISTEN_PATH, MAX_UNSENT_BYTES } from './docstore/connectionLimits';
 import { MAX_BODY_BYTES_IN_FLIGHT } from './http';
 
 jest.setTimeout(30_000);
@@ -187,36 +180,6 @@ describe('bounded resources', () => {
       socket.on('error', () => resolve(0));
     });
 
-  /** Opens a listener connection and says hello as `instance`; answers whether it is still open after that. */
-  async function greeted(instance: string): Promise<WebSocket | null> {
-    const socket = new WebSocket(listenUrl());
-    if ((await opened(socket)) !== 101) return null;
-    const closed = new Promise<boolean>((resolve) => {
-      socket.on('close', () => resolve(true));
-      setTimeout(() => resolve(false), 300);
-    });
-    socket.send(JSON.stringify({ t: 'hello', client: instance, token: account.idToken }));
-    return (await closed) ? null : socket;
-  }
-
-  it('caps the connections one address holds without a hello, and one app instance holds', async () => {
-    const silent = Array.from({ length: MAX_WITHOUT_HELLO_PER_CLIENT }, () => new WebSocket(listenUrl()));
-    expect(new Set(await Promise.all(silent.map(opened)))).toEqual(new Set([101]));
-    expect(await opened(new WebSocket(listenUrl()))).toBe(503);
-    silent.forEach((s) => s.close());
-    await new Promise((r) => setTimeout(r, 200));
-
-    const held: (WebSocket | null)[] = [];
-    for (let i = 0; i < MAX_CONNECTIONS_PER_INSTANCE; i++) held.push(await greeted('greedy-app'));
-    expect(held.every((s) => s !== null)).toBe(true);
-    expect(await greeted('greedy-app')).toBeNull();
-    // Another app on the same machine still connects.
-    const other = await greeted('another-app');
-    expect(other).not.toBeNull();
-    [...held, other].forEach((s) => s?.close());
-    await new Promise((r) => setTimeout(r, 200));
-  });
-
   /** /health's status on a connection of its own (0 when refused), leaving the test client's pool alone. */
   const health = () =>
     new Promise<number>((resolve) => {
@@ -286,35 +249,6 @@ describe('bounded resources', () => {
     expect(Date.now() - asked).toBeLessThan(1000);
     stalled.forEach((r) => r.destroy());
     await new Promise((r) => setTimeout(r, 100));
-  });
-
-  it('caps the listeners of all connections together', async () => {
-    const count = MAX_LISTENERS / MAX_LISTENERS_PER_CONNECTION + 1;
-    const sockets: WebSocket[] = [];
-    for (let i = 0; i < count; i += MAX_WITHOUT_HELLO_PER_CLIENT) {
-      const batch = Array.from(
-        { length: Math.min(MAX_WITHOUT_HELLO_PER_CLIENT, count - i) },
-        (_, j) => `many-${i + j}`,
-      );
-      sockets.push(...((await Promise.all(batch.map(greeted))) as WebSocket[]));
-    }
-    const seen = { results: 0, refused: 0 };
-    for (const socket of sockets) {
-      socket.on('message', (raw) => {
-        const m = JSON.parse(raw.toString()) as { t: string; code?: string };
-        if (m.t === 'results') seen.results += 1;
-        else if (m.code === 'resource-exhausted') seen.refused += 1;
-      });
-      for (let id = 1; id <= MAX_LISTENERS_PER_CONNECTION; id++) {
-        socket.send(JSON.stringify({ t: 'listen', id, doc: 'Profiles/p1' }));
-      }
-    }
-    const total = count * MAX_LISTENERS_PER_CONNECTION;
-    const deadline = Date.now() + 20_000;
-    while (seen.results + seen.refused < total && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-    expect(seen).toEqual({ results: MAX_LISTENERS, refused: total - MAX_LISTENERS });
-    sockets.forEach((s) => s.close());
-    await new Promise((r) => setTimeout(r, 200));
   });
 
   it('cuts off a listener connection that never reads, at its output cap, and stays within bounded memory', async () => {

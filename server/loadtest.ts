@@ -5,6 +5,8 @@
  *   - /health while those are delivered, while 100 speech requests arrive at once, and while 20,000 idle
  *     connections are attempted;
  *   - /health (p50 and p99) while sign-ins flood in from 1,000 loopback addresses, over a limit log of 1 M events.
+ *   - the listener caps against one account and against floods without a sign-in, and the back end's memory while
+ *     1,024 sockets hold messages that never finish (loadListeners.ts).
  * It prints the figures and exits 1 when one misses its bound.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,15 +23,21 @@ import { CollectionRef, DocRef } from '../src/platform/docstore/core/values';
 import { PACING_WINDOW_MS } from './auth/phone';
 import { signInForTest } from './auth/testing';
 import { spawnBackend } from './docstore/testing';
-import { LISTEN_PATH, MAX_LISTENERS, MAX_LISTENERS_PER_CONNECTION } from './docstore/service';
+import {
+  LISTEN_PATH,
+  MAX_LISTENERS,
+  MAX_LISTENERS_PER_ACCOUNT,
+  MAX_LISTENERS_PER_CONNECTION,
+} from './docstore/connectionLimits';
+import { listenerAccounts, listenerCapsHold, unfinishedMessagesBounded } from './loadListeners';
+import { LimitLog } from './limits';
 import { boundsExit, sized } from './benchMode';
 
-/** The listeners, speech requests and idle connections of the run (fewer in the short mode). */
+/** The listeners, speech requests, idle connections and sign-ins of the run (fewer in the short mode). */
 const LISTENERS = sized(MAX_LISTENERS, 2 * MAX_LISTENERS_PER_CONNECTION);
 const SPEECH_REQUESTS = sized(100, 5);
 const IDLE_CONNECTIONS = sized(20_000, 1_000);
 const SIGN_IN_REQUESTS = sized(10_000, 200);
-import { LimitLog } from './limits';
 
 const TIME_LIMIT_MS = 5 * 60_000;
 const BOUNDS = { quietWriteMs: 5, healthP99Ms: 50, signInFloodHealthP50Ms: 10 };
@@ -186,18 +194,21 @@ async function main(): Promise<void> {
       if (reply.status !== 200) throw new Error(`commit answered ${reply.status}: ${await reply.text()}`);
     };
     await commit('Profiles/load', { user_id: account.uid });
-    const col = new CollectionRef(['Profiles/load/rooms']);
-    const heard = query(col, where('room', '==', 'all'));
 
-    // 20,000 listeners of one query, on connections of 500.
+    // 20,000 listeners on connections of 500; one account holds at most its share, so they are spread over
+    // accounts, each listening to a query of its own profile's.
+    const listeners = await listenerAccounts(backend.url, MAX_LISTENERS / MAX_LISTENERS_PER_ACCOUNT);
     const got = new Map<WebSocket, number>();
     let delivered = 0;
     let target = '';
     const connectionsNeeded = LISTENERS / MAX_LISTENERS_PER_CONNECTION;
+    const perAccount = connectionsNeeded / listeners.length;
     for (let c = 0; c < connectionsNeeded; c++) {
+      const owner = listeners[Math.floor(c / perAccount)]!;
+      const heard = query(new CollectionRef([`Profiles/${owner.profile}/rooms`]), where('room', '==', 'all'));
       const socket = new WebSocket(`${backend.url.replace(/^http/, 'ws')}${LISTEN_PATH}`);
       await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-      socket.send(JSON.stringify({ t: 'hello', client: `load-${c}`, token: account.idToken }));
+      socket.send(JSON.stringify({ t: 'hello', client: `load-${c}`, token: owner.idToken }));
       got.set(socket, 0);
       socket.on('message', (raw) => {
         const m = JSON.parse(raw.toString()) as { t: string; results?: { docs?: Record<string, unknown> }[] };
@@ -232,13 +243,16 @@ async function main(): Promise<void> {
     let took = 0;
     const duringFanOut = await healthDuring(backend.url, async () => {
       start = performance.now();
-      await commit('Profiles/load/rooms/loud', { room: 'all' });
+      await Promise.all(listeners.map((l) => l.commit(`Profiles/${l.profile}/rooms/loud`, { room: 'all' })));
       while (delivered < LISTENERS && performance.now() - start < 60_000) {
         await new Promise((r) => setTimeout(r, 2));
       }
       took = performance.now() - start;
     });
-    console.log(`write all ${LISTENERS} listeners hear: delivered to ${delivered} in ${ms(took)}`);
+    console.log(
+      `writes all ${LISTENERS} listeners hear (one per account of ${listeners.length}): ` +
+        `delivered to ${delivered} in ${ms(took)}`,
+    );
     if (delivered < LISTENERS) failures.push('delivery to every listener');
     console.log(`/health p99 while it is delivered: ${ms(percentile(duringFanOut, 99))}`);
     sockets.forEach((s) => s.terminate());
@@ -282,6 +296,9 @@ async function main(): Promise<void> {
     console.log(`${IDLE_CONNECTIONS} idle connections attempted; held open by the back end: ${open}`);
     check(`/health p99 during ${IDLE_CONNECTIONS} idle connections`, percentile(duringIdle, 99), BOUNDS.healthP99Ms);
     idle.forEach((s) => s.destroy());
+
+    failures.push(...(await listenerCapsHold(backend.url, listeners)));
+    failures.push(...(await unfinishedMessagesBounded(backend, listeners)));
   } finally {
     sockets.forEach((s) => s.terminate());
     await backend.stop();

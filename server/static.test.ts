@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import { get } from 'node:http';
+import { connect } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -99,5 +101,42 @@ describe('the web app is sent compressed', () => {
     ['deflate', 'br', false],
   ])('"%s" accepts %s: %s', (header, name, expected) => {
     expect(acceptsEncoding(header, name)).toBe(expected);
+  });
+});
+
+describe('a request that fails', () => {
+  /** The status line the back end answers a raw request with. */
+  const statusOf = (request: string) =>
+    new Promise<string>((resolve) => {
+      const socket = connect(Number(new URL(backend.url).port), '127.0.0.1');
+      let text = '';
+      socket.on('data', (c: Buffer) => (text += c.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(text.split('\r\n')[0] ?? ''));
+      socket.end(request);
+    });
+
+  it('is answered on its own, and the back end goes on serving', async () => {
+    // A file that goes between its look-up and its reading, as when the app is rebuilt while it is served.
+    const vanishing = path.join(webDir, 'assets', 'vanishing.js');
+    writeFileSync(vanishing, SCRIPT);
+    const read = fs.createReadStream;
+    const spy = jest.spyOn(fs, 'createReadStream').mockImplementation(((file: string, options?: never) => {
+      rmSync(vanishing, { force: true });
+      return read(file, options);
+    }) as typeof fs.createReadStream);
+    const gone = await new Promise<number>((resolve, reject) =>
+      get(`${backend.url}/assets/vanishing.js`, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }).on('error', reject),
+    );
+    spy.mockRestore();
+    expect(gone).toBe(404);
+    // A request line no URL parser takes.
+    expect(await statusOf('GET http://[bad/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n')).toMatch(
+      /^HTTP\/1\.1 [45]\d\d /,
+    );
+    expect((await fetchRaw(HASHED)).body.toString()).toBe(SCRIPT);
   });
 });

@@ -82,6 +82,27 @@ export function serveStatic(
   host?: string,
   acceptEncoding?: string,
 ): void {
+  try {
+    sendFile(root, pathname, res, host, acceptEncoding);
+  } catch (error) {
+    // A file that went between its look-up and its reading (a rebuild of the app replaces them).
+    failed(res, error);
+  }
+}
+
+/** Ends a response whose file could not be read: "not found" if nothing was sent yet, else cut short. */
+function failed(res: ServerResponse, error: unknown): void {
+  const missing = (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+  if (!missing) console.error('server ---> a file could not be sent:', error);
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(missing ? 404 : 500, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(missing ? 'not found' : 'the file could not be read');
+}
+
+function sendFile(root: string, pathname: string, res: ServerResponse, host?: string, acceptEncoding?: string): void {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -109,6 +130,12 @@ export function serveStatic(
   const encoded = encodedCopy(file, acceptEncoding);
   const compressible = /\.(m?js|css)$/i.test(file) ? { vary: 'Accept-Encoding' } : {};
   const body = encoded ? { 'content-encoding': encoded.encoding, 'content-length': String(encoded.size) } : {};
-  res.writeHead(200, { ...page, ...compressible, ...body, 'content-type': type, 'cache-control': cache });
-  createReadStream(encoded?.file ?? file).pipe(res);
+  const stream = createReadStream(encoded?.file ?? file);
+  // The answer starts once the file is open, so a file gone by then is answered as missing.
+  stream.once('error', (error) => failed(res, error));
+  stream.once('open', () => {
+    res.writeHead(200, { ...page, ...compressible, ...body, 'content-type': type, 'cache-control': cache });
+    stream.pipe(res);
+  });
+  res.once('close', () => stream.destroy());
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { DocStoreError } from '../../src/platform/docstore/core/errors';
 import { deleteMutation, setMutation } from '../../src/platform/docstore/core/mutation';
 import { limit, orderBy, query, where, type Query } from '../../src/platform/docstore/core/query';
-import { CollectionRef, DocRef, type DocMap } from '../../src/platform/docstore/core/values';
+import { CollectionRef, DocRef, Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
 import type { LocalDocStore } from '../../src/platform/docstore/local';
 import { runTransaction, writeBatch } from '../../src/platform/docstore/transaction';
 import { startBackend, type Backend } from '../app';
@@ -44,13 +44,14 @@ interface MatrixRow {
   data: (ids: Ids) => DocMap;
   list: (ids: Ids) => Query;
   create: (ids: Ids) => { path: string; data: DocMap };
-  update: DocMap;
+  update: Record<string, unknown>;
   /** The operations each caller may do (over HTTP; "listen-" over the socket follows "get" and "list"). */
   allow: Record<Who, string>;
   /** The back end derives the collection from the owner's profile; nothing writes it. */
   derived?: boolean;
 }
 
+const STARTED = Timestamp.fromMillis(1_699_999_990_000);
 const everyone = { owner: 'get list', other: 'get list', signedOut: '' };
 const ownerOnly = { owner: 'get list create update delete', other: '', signedOut: '' };
 const col = (p: string) => new CollectionRef([p]);
@@ -245,7 +246,8 @@ const MATRIX: readonly MatrixRow[] = [
       path: 'Revision_Log/l2',
       data: { User_ID: ids.owner, Profile_ID: 'pA', Revision_ID: '/media/b.pdf', Exit_timestamp: '' },
     }),
-    update: { Exit_timestamp: 1_700_000_000 },
+    // A Date, which both stores take as a timestamp.
+    update: { Exit_timestamp: new Date(1_700_000_000_000) },
     allow: { owner: 'create update', other: '', signedOut: '' },
   },
   {
@@ -510,12 +512,23 @@ describe('access rules: the matrix on the local back end', () => {
     },
   );
 
+  const exit = Timestamp.fromMillis(1_700_000_000_000);
   it.each<[string, DocMap, string]>([
-    ['its exit time', { Exit_timestamp: 1_700_000_000 }, 'ok'],
+    ['its exit time', { Exit_timestamp: exit }, 'ok'],
+    ['an exit time that is a number', { Exit_timestamp: 1_700_000_000 }, 'permission-denied'],
+    ['an exit time that is a long text', { Exit_timestamp: 'x'.repeat(900_000) }, 'permission-denied'],
     ['moving it to another item', { Revision_ID: '/media/c.pdf' }, 'permission-denied'],
-    ['moving it to another profile', { Exit_timestamp: 1, Profile_ID: 'pB' }, 'permission-denied'],
+    ['moving it to another profile', { Exit_timestamp: exit, Profile_ID: 'pB' }, 'permission-denied'],
+    [
+      'its start time turned into a map of the same numbers',
+      { Exit_timestamp: exit, Start_timestamp: { seconds: STARTED.seconds, nanoseconds: STARTED.nanoseconds } },
+      'permission-denied',
+    ],
   ])('a viewing record only takes its exit time afterwards: %s', async (_label, change, result) => {
-    arrange(MATRIX.find((r) => r.name === 'Revision_Log')!, 'update');
+    const row = MATRIX.find((r) => r.name === 'Revision_Log')!;
+    arrange(row, 'update');
+    const record = new DocRef(['Revision_Log/l1']);
+    backend.docstore.commit([setMutation(record, { ...row.data(ids), Start_timestamp: STARTED })]);
     expect(await outcome(() => stores.owner.updateDoc(new DocRef(['Revision_Log/l1']), change))).toBe(result);
   });
 
@@ -546,6 +559,14 @@ describe('access rules: the matrix on the local back end', () => {
     backend.docstore.commit([deleteMutation(new DocRef([more[0]!]))]);
     expect(await outcome(() => stores.owner.setDoc(extra, { user_id: ids.owner }))).toBe('ok');
     backend.docstore.commit([...more, 'Profiles/pOneMore'].map((p) => deleteMutation(new DocRef([p]))));
+  });
+
+  it('a viewing record takes its exit time once', async () => {
+    arrange(MATRIX.find((r) => r.name === 'Revision_Log')!, 'update');
+    const record = new DocRef(['Revision_Log/l1']);
+    expect(await outcome(() => stores.owner.updateDoc(record, { Exit_timestamp: exit }))).toBe('ok');
+    const later = Timestamp.fromMillis(1_700_000_060_000);
+    expect(await outcome(() => stores.owner.updateDoc(record, { Exit_timestamp: later }))).toBe('permission-denied');
   });
 
   it('refuses an unknown collection to everyone', async () => {

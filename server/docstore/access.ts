@@ -6,6 +6,7 @@
  * A row names a collection pattern (segments of the collection path; "*" is any one id, "**" any depth below) and
  * a rule per operation. An operation a row does not name, and a collection no row matches, is refused.
  */
+import { identicalValues } from '../../src/platform/docstore/core/compare';
 import { DocStoreError } from '../../src/platform/docstore/core/errors';
 import { applyMutation, type Mutation } from '../../src/platform/docstore/core/mutation';
 import type { Filter } from '../../src/platform/docstore/core/query';
@@ -101,7 +102,8 @@ const OPENED_FIELDS = new Set(['not_opened', 'opened_at']);
 function changedFields(before: DocMap | null, after: DocMap | null): string[] | null {
   if (before === null || after === null) return null;
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
+  const own = (data: DocMap, k: string) => (Object.hasOwn(data, k) ? data[k] : undefined);
+  return [...keys].filter((k) => !identicalValues(own(before, k), own(after, k)));
 }
 
 /** An inbox write that only marks the message opened: "not_opened" false and a whole "opened_at". */
@@ -119,6 +121,18 @@ function onlyOpened(before: DocMap | null, after: DocMap | null): boolean {
 function onlyMarked(before: DocMap | null, after: DocMap | null, flag: string): boolean {
   const changed = changedFields(before, after);
   return changed !== null && changed.every((k) => k === flag) && after![flag] === true;
+}
+
+/** A viewing record's one change: its exit time, still the empty text, set to a timestamp; nothing else. */
+function exitSetOnce(before: DocMap | null, after: DocMap | null): boolean {
+  const changed = changedFields(before, after);
+  if (changed === null || changed.length === 0) return changed !== null;
+  return (
+    changed.length === 1 &&
+    changed[0] === 'Exit_timestamp' &&
+    before!.Exit_timestamp === '' &&
+    after!.Exit_timestamp instanceof Timestamp
+  );
 }
 
 export const ACCESS_RULES: readonly AccessRow[] = [
@@ -252,13 +266,7 @@ export const ACCESS_RULES: readonly AccessRow[] = [
     collection: 'Revision_Log',
     rules: {
       create: (c) => c.owns(field(c.after, 'Profile_ID')) && field(c.after, 'User_ID') === c.uid,
-      update: (c) =>
-        c.owns(field(c.before, 'Profile_ID')) &&
-        c.after !== null &&
-        Object.keys(c.after).every(
-          (k) => k === 'Exit_timestamp' || JSON.stringify(c.after![k]) === JSON.stringify(c.before![k]),
-        ) &&
-        Object.keys(c.before ?? {}).every((k) => k in c.after!),
+      update: (c) => c.owns(field(c.before, 'Profile_ID')) && exitSetOnce(c.before, c.after),
     },
   },
   // Sign-in failures are recorded before there is an account, so these carry no ids: only the two texts.

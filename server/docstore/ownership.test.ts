@@ -8,7 +8,7 @@ import type { LocalDocStore } from '../../src/platform/docstore/local';
 import { writeBatch } from '../../src/platform/docstore/transaction';
 import { startBackend, type Backend } from '../app';
 import { signInForTest, type TestAccount } from '../auth/testing';
-import { MAX_SIGNED_OUT_DOCUMENT_BYTES, SIGNED_OUT_WRITES_PER_CLIENT } from './service';
+import { MAX_SIGNED_OUT_DOCUMENT_BYTES, SIGNED_OUT_WRITES_PER_CLIENT } from './signedOutWrites';
 import { localStore } from './testing';
 
 jest.setTimeout(30_000);
@@ -80,6 +80,33 @@ describe("a deleted profile's id", () => {
     // The owner may bring the id back; what it held stays gone.
     expect(await code(asB.setDoc(ref('Profiles/pB'), { user_id: b.uid }))).toBe('ok');
     expect(stored('Profiles/pB/activities/a1')).toBeNull();
+  });
+});
+
+describe('a batch that deletes a profile', () => {
+  it.each<[string, (batch: ReturnType<typeof writeBatch>) => void]>([
+    ['a record written below it after', (batch) => batch.set(ref('Profiles/pC/progress/q9'), { answer: 'right' })],
+    ['a record written below it before', (batch) => batch.set(ref('Profiles/pC/activities/a9'), { type: 'Journey' })],
+    ['a session naming it', (batch) => batch.set(ref('Sessions/sC9'), { ProfileId: 'pC', Active: true })],
+  ])('is refused with %s, and changes nothing', async (label, write) => {
+    backend.docstore.commit([setMutation(ref('Profiles/pC'), { user_id: b.uid, first_name: 'Chadi' })]);
+    const batch = writeBatch(asB);
+    if (label.endsWith('before')) write(batch);
+    batch.delete(ref('Profiles/pC'));
+    if (!label.endsWith('before')) write(batch);
+    expect(await code(batch.commit())).toBe('invalid-argument');
+    expect(stored('Profiles/pC')).toEqual({ user_id: b.uid, first_name: 'Chadi' });
+    expect(stored('ProfileTombstones/pC')).toBeNull();
+  });
+
+  it('may delete what lies below it too', async () => {
+    backend.docstore.commit([
+      setMutation(ref('Profiles/pC'), { user_id: b.uid }),
+      setMutation(ref('Profiles/pC/activities/a1'), { type: 'Journey' }),
+    ]);
+    const batch = writeBatch(asB).delete(ref('Profiles/pC/activities/a1')).delete(ref('Profiles/pC'));
+    expect(await code(batch.commit())).toBe('ok');
+    expect([stored('Profiles/pC'), stored('Profiles/pC/activities/a1')]).toEqual([null, null]);
   });
 });
 

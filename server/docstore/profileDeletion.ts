@@ -1,4 +1,5 @@
-import { deleteMutation, setMutation, type Mutation } from '../../src/platform/docstore/core/mutation';
+import { invalid } from '../../src/platform/docstore/core/errors';
+import { applyMutation, deleteMutation, setMutation, type Mutation } from '../../src/platform/docstore/core/mutation';
 import { query, where } from '../../src/platform/docstore/core/query';
 import { CollectionRef, DocRef, Timestamp } from '../../src/platform/docstore/core/values';
 import type { DocStoreDatabase } from './store';
@@ -25,6 +26,7 @@ export function withProfileCascade(database: DocStoreDatabase, mutations: readon
     const id = m.kind === 'delete' ? PROFILE_PATH.exec(m.path)?.[1] : undefined;
     const owner = id === undefined ? undefined : database.get(m.path)?.data.user_id;
     if (id === undefined || typeof owner !== 'string') continue;
+    refuseWritesOf(database, mutations, m.path, id);
     for (const path of database.pathsBelow(m.path)) extra.push(deleteMutation(new DocRef([path])));
     for (const [collection, field] of HELD_ELSEWHERE) {
       for (const d of database.run(query(new CollectionRef([collection]), where(field, '==', id)))) {
@@ -34,6 +36,30 @@ export function withProfileCascade(database: DocStoreDatabase, mutations: readon
     extra.push(setMutation(new DocRef([TOMBSTONES, id]), { owner, deletedAt: Timestamp.now() }));
   }
   return extra.length === 0 ? [...mutations] : [...mutations, ...extra];
+}
+
+/**
+ * A commit that deletes a profile may not also write what its deletion takes along: in whatever order, such a
+ * write would outlive the profile, behind its tombstone.
+ */
+function refuseWritesOf(database: DocStoreDatabase, mutations: readonly Mutation[], path: string, id: string): void {
+  const now = Timestamp.now();
+  for (const w of mutations) {
+    if (w.kind === 'delete') continue;
+    const collection = w.path.slice(0, w.path.lastIndexOf('/'));
+    const field = HELD_ELSEWHERE.find(([c]) => c === collection)?.[1];
+    let names = false;
+    if (field !== undefined) {
+      try {
+        names = applyMutation(w, database.get(w.path)?.data ?? null, now)?.[field] === id;
+      } catch {
+        // An update of a missing document: the commit refuses it as not found.
+      }
+    }
+    if (w.path.startsWith(`${path}/`) || names) {
+      throw invalid(`a commit that deletes ${path} cannot also write ${w.path}, which the deletion takes along`);
+    }
+  }
 }
 
 /** The account a deleted profile id belongs to, or null when the id was never deleted. */

@@ -7,7 +7,8 @@ import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/docstor
 import { CollectionRef, DocRef } from '../../src/platform/docstore/core/values';
 import { startBackend, type Backend } from '../app';
 import { Router } from '../http';
-import { startDocStoreService, LISTEN_PATH, MAX_LISTENERS_PER_CONNECTION } from './service';
+import { LISTEN_PATH, MAX_LISTENERS_PER_CONNECTION } from './connectionLimits';
+import { startDocStoreService } from './service';
 import { localStore, openStoreOptions, tempDir } from './testing';
 
 jest.setTimeout(30_000);

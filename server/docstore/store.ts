@@ -43,9 +43,10 @@ export interface CommitResult {
 export class DocStoreDatabase {
   private readonly db: Database.Database;
   private readonly engine = new DocEngine();
-  /** Client write ids already committed, so a client can tell which of its unconfirmed writes a result includes. */
-  private readonly recent = new Map<string, number>();
-  /** The same by the sender's scope and id, for telling a repeat from another sender's write of the same id. */
+  /**
+   * Write ids already committed, by their sender's scope: a sender tells which of its unconfirmed writes a result
+   * includes, and a repeat is told from another sender's write of the same id.
+   */
   private readonly recentScoped = new Map<string, number>();
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
@@ -185,9 +186,12 @@ export class DocStoreDatabase {
       .all(prefix.length, prefix) as string[];
   }
 
-  /** Which of these client write ids are already committed, with their commit numbers. */
-  committed(ids: readonly string[]): [string, number][] {
-    return ids.filter((id) => this.recent.has(id)).map((id) => [id, this.recent.get(id)!]);
+  /** Which of these write ids of one sender (its scope) are already committed, with their commit numbers. */
+  committed(ids: readonly string[], scope: string): [string, number][] {
+    return ids.flatMap((id) => {
+      const version = this.recentScoped.get(scopedId(scope, id));
+      return version === undefined ? [] : [[id, version] as [string, number]];
+    });
   }
 
   /** The commit number of a write id already applied (a client's retry), or undefined. */
@@ -228,15 +232,11 @@ export class DocStoreDatabase {
   }
 
   private remember(stored: string, version: number): void {
-    const cut = stored.lastIndexOf('\n');
-    const id = cut < 0 ? stored : stored.slice(cut + 1);
-    this.recent.delete(id);
-    this.recent.set(id, version);
-    this.recentScoped.delete(stored);
-    this.recentScoped.set(cut < 0 ? scopedId('', stored) : stored, version);
-    for (const map of [this.recent, this.recentScoped]) {
-      if (map.size > RECENT_WRITES) map.delete(map.keys().next().value as string);
-    }
+    const key = stored.includes('\n') ? stored : scopedId('', stored);
+    this.recentScoped.delete(key);
+    this.recentScoped.set(key, version);
+    if (this.recentScoped.size > RECENT_WRITES)
+      this.recentScoped.delete(this.recentScoped.keys().next().value as string);
   }
 
   /** Removes every document (the demo data reload starts from nothing); collections not loaded have no listeners. */

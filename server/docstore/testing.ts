@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { createLocalDocStore, type LocalDocStore } from '../../src/platform/docstore/local';
 import type { LocalDocStoreOptions, SocketFactory } from '../../src/platform/docstore/local';
 import { HttpError, Router, sendJson } from '../http';
-import { startDocStoreService } from './service';
+import { startDocStoreService, type DocStoreServiceOptions } from './service';
 
 export function tempDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-docstore-'));
@@ -31,7 +31,7 @@ export function localStore(url: string, getToken?: LocalDocStoreOptions['getToke
 export async function spawnBackend(
   dataDir: string,
   extraArgs: readonly string[] = [],
-): Promise<{ url: string; stop(): Promise<void> }> {
+): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
   const root = path.resolve(__dirname, '..', '..');
   const child = spawn(
     path.join(root, 'node_modules', '.bin', 'tsx'),
@@ -60,6 +60,7 @@ export async function spawnBackend(
   });
   return {
     url,
+    pid: child.pid!,
     stop: async () => {
       if (child.exitCode !== null) return;
       const exited = new Promise((r) => child.once('exit', r));
@@ -69,8 +70,11 @@ export async function spawnBackend(
   };
 }
 
-/** The document store alone, with the access rules off, on a loopback port and a temporary folder (benchmarks). */
-export async function benchService(prefix: string) {
+/**
+ * The document store alone on a loopback port and a temporary folder, by default with the access rules off
+ * (benchmarks, and tests of its limits). A token "uid:<id>" is taken as a valid sign-in of account <id>.
+ */
+export async function benchService(prefix: string, options: Partial<DocStoreServiceOptions> = {}) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), prefix));
   const router = new Router();
   const server = createServer((req, res) => {
@@ -81,7 +85,9 @@ export async function benchService(prefix: string) {
       sendJson(res, e instanceof HttpError ? e.status : 500, { error: String(e) }),
     );
   });
-  const service = startDocStoreService({ router, server, dataDir, access: 'open' });
+  const verifyToken = (token: unknown) =>
+    typeof token === 'string' && token.startsWith('uid:') ? { sub: token.slice(4), exp: 4_000_000_000 } : null;
+  const service = startDocStoreService({ router, server, dataDir, access: 'open', verifyToken, ...options });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const close = () => {
@@ -90,7 +96,7 @@ export async function benchService(prefix: string) {
     server.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
-  return { service, url, close };
+  return { service, url, server, close };
 }
 
 export function median(values: number[]): number {

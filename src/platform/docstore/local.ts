@@ -143,7 +143,11 @@ export class LocalDocStore extends TransactionalStore implements DocStore {
 
   async getDoc(ref: DocRef): Promise<DocumentSnapshot> {
     if (!(ref instanceof DocRef)) throw invalid('getDoc() needs a document reference');
-    const answer = await this.http.post('/api/docstore/read', { doc: ref.path, pending: unconfirmedIds(this.writes) });
+    const answer = await this.http.post('/api/docstore/read', {
+      doc: ref.path,
+      client: this.clientId,
+      pending: unconfirmedIds(this.writes),
+    });
     const committed = new Set(((answer.committed as [string, number][]) ?? []).map(([id]) => id));
     const base = answer.doc === null ? null : (decodeValue(answer.doc, ref.path) as DocMap);
     const [data, pending] = overlayDoc(ref.path, base, writesAfter(this.writes, Number(answer.v), committed));
@@ -155,6 +159,7 @@ export class LocalDocStore extends TransactionalStore implements DocStore {
     if (!(q instanceof Query)) throw invalid('getDocs() needs a query or a collection reference');
     const answer = await this.http.post('/api/docstore/read', {
       query: encodeQuery(q),
+      client: this.clientId,
       pending: unconfirmedIds(this.writes),
     });
     const committed = new Set(((answer.committed as [string, number][]) ?? []).map(([id]) => id));

@@ -107,6 +107,29 @@ export function valuesEqual(a: DocValue, b: DocValue): boolean {
   return compareValues(a, b) === 0;
 }
 
+/**
+ * Whether two values are the same value of the same type, as a write that "changes nothing" must leave them: a
+ * timestamp is not a map of its numbers, -0 is not 0, and nested values are held to the same.
+ */
+export function identicalValues(a: DocValue | undefined, b: DocValue | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  if (typeof a === 'number' || typeof b === 'number') return Object.is(a, b);
+  if (typeRank(a) !== typeRank(b)) return false;
+  if (Array.isArray(a)) {
+    const other = b as DocValue[];
+    return a.length === other.length && a.every((v, i) => identicalValues(v, other[i]));
+  }
+  if (isMap(a)) {
+    const other = b as DocMap;
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(other).length &&
+      keys.every((k) => Object.hasOwn(other, k) && identicalValues(a[k], other[k]))
+    );
+  }
+  return compareValues(a, b) === 0;
+}
+
 export function dataEqual(a: DocMap | null | undefined, b: DocMap | null | undefined): boolean {
   if (!a || !b) return !a && !b;
   return valuesEqual(a, b);
