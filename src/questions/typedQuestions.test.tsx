@@ -91,6 +91,13 @@ describe('the complete-the-word question', () => {
     expect(await records()).toEqual([['w04marathonl1', 'wrong']]);
   });
 
+  test('takes a number typed in Arabic-Indic digits as the number', async () => {
+    await show({ ...BASE, missed: '54' });
+    fireEvent.changeText(screen.getByTestId('complete.input'), '\u0665\u0664');
+    expect(counts()).toEqual([1, 0, 'right', ['w04/l1']]);
+    expect(screen.getByTestId('complete.verdict')).toHaveTextContent('Bravo! Correct Answer');
+  });
+
   test('underlines the boxes by the word so far', async () => {
     await show(BASE);
     const boxes = () => [0, 1, 2, 3].map((i) => screen.getByTestId(`complete.box.${i}`).props.accessibilityLabel);
