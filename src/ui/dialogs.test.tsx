@@ -130,7 +130,7 @@ describe('taps that open or close a dialog', () => {
     wait(SETTLE_MS - 1);
     expect(guards()).toEqual(['overlay.closing']);
     wait(1);
-    act(() => showToast({ title: 'Not Valid', message: 'Enter a number', testID: 'toast' }));
+    act(() => showToast({ title: 'Not Valid', message: 'Enter a number', variant: 'bar', testID: 'toast' }));
     expect(screen.getByTestId('toast')).toBeTruthy();
     expect(guards()).toEqual([]);
   });
