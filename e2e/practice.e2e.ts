@@ -87,11 +87,13 @@ describe('practice', () => {
       // A week of another subject joins them.
       await turnTo(page, 'Science');
       // Science has no sections: its four lessons and the short quiz week.
+      // Its week 3: the subjects' week ids repeat (w01, w02 …), and an answer's progress record is kept by week,
+      // place and question id, so Science's week 1 could share a record with Mathematics' week 1.
       await until(
         () => weekCards(page),
-        (cards) => cards.length === 5 && cards[0]!.includes('Week 1'),
+        (cards) => cards.length === 5 && cards[0]!.includes('Week 1') && cards[2]!.includes('Week 3'),
       );
-      await visible(page, 'practice.week.0').click();
+      await visible(page, 'practice.week.2').click();
       await expect(visible(page, 'practice.banner.count').innerText()).resolves.toBe('3');
 
       await visible(page, 'practice.start').click();

@@ -57,13 +57,13 @@ export function MultipleChoice(props: QuestionViewProps) {
     if (listed) void AdjustSdkController.getInstance().setAnswerQuestionEvent(subject.subjectID);
   }, [listed, id, subject]);
 
-  const done = isAnswered(subject, { week, id });
+  const done = isAnswered(subject, { path, id });
   useEffect(() => {
     if (done) scroll.current?.scrollTo({ y: SCROLL_TO_ANSWER, animated: true });
   }, [done]);
 
   const choose = (index: number) => {
-    if (!options || isAnswered(subject, { week, id })) return;
+    if (!options || isAnswered(subject, { path, id })) return;
     scroll.current?.scrollTo({ y: SCROLL_TO_ANSWER, animated: true });
     setChosen(index);
     const verdict = isRightOption(options[index]!) ? 'right' : 'wrong';
@@ -71,7 +71,7 @@ export function MultipleChoice(props: QuestionViewProps) {
   };
 
   const looks = options && chosen !== null ? optionLooks(options, chosen) : null;
-  const own = verdicts.get(answeredKey({ week, id }));
+  const own = verdicts.get(answeredKey({ path, id }));
   // The question's own first verdict; the last answer of the activity only when this one has none kept.
   const shown = own?.verdict ?? subject.checkAnswer;
   return (

@@ -52,7 +52,7 @@ export function TrueFalse(props: QuestionViewProps) {
     );
   };
 
-  const open = isAnswered(subject, { week, id }) || subject.answer;
+  const open = isAnswered(subject, { path, id }) || subject.answer;
   return (
     <ScrollView style={[styles.page, { height: height * 0.8 }]} contentContainerStyle={styles.top} testID="truefalse">
       <View style={styles.gap30} />

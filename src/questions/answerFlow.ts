@@ -12,7 +12,7 @@ import { subjectOfPath } from './practice/subjectOfPath';
  * What every question kind does with an answer, in this order: the activity learns of it at once (answered flag,
  * verdict, counts, answered list), the device buzzes and plays the verdict's sound, and the recorder takes it
  * without anyone waiting, so the verdict never waits for the network. A question already in the answered list is
- * counted once only; one id of two weeks is two questions.
+ * counted once only; one id in two banks is two questions.
  */
 export function takeAnswer(
   subject: SubjectModel,
