@@ -120,7 +120,11 @@ describe('the timed real test', () => {
   test('a double tap on Submit leaves the confirmation open, and one on "Yes" stops at the report', async () => {
     await withPage(env.browser, 'real-double-tap', async (page) => {
       await startRealExam(page, 'math-egen-7-e1');
-      for (let i = 0; i < 5; i++) await visible(page, 'exam.next').click();
+      // A wrong answer, so that the report's "wrong" tile, which lies under "Yes", opens a review.
+      await visible(page, 'exam.next').click();
+      await visible(page, 'exam.next').click();
+      await visible(page, 'exam.option.o3').click();
+      for (let i = 0; i < 3; i++) await visible(page, 'exam.next').click();
       expect(await visible(page, 'exam.next').innerText()).toContain('Submit');
       await visible(page, 'exam.next').dblclick();
       await visible(page, 'exam.confirm').waitFor();
