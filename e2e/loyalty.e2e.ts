@@ -165,4 +165,27 @@ describe('loyalty', () => {
       expect(await redeem(page, 0)).toBe('No enough points to redeem');
     });
   });
+
+  test('the history is read again from its refresh control', async () => {
+    await withPage(env.browser, 'loyalty-history-refresh', async (page) => {
+      await openLoyalty(page);
+      await visible(page, 'loyalty.history').click();
+      await visible(page, 'history.tab.SUBSCRIBED').click();
+      const row = page.locator('[data-testid^="history.voucher."]').first();
+      await row.waitFor({ timeout: 30_000 });
+      const voucherNumber = Number((await row.getAttribute('data-testid'))!.slice('history.voucher.'.length));
+      // The partner marks the voucher used; the page shows it once the history is read again.
+      const marked = await fetch(`${env.backend.url}/test/partner/voucher-status`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ voucherNumber, status: 'Redeemed' }),
+      });
+      expect(marked.status).toBe(200);
+      expect(await visible(page, `history.voucher.${voucherNumber}`).count()).toBe(1);
+      await visible(page, 'history.refresh').click();
+      await visible(page, `history.voucher.${voucherNumber}`).waitFor({ state: 'detached' });
+      await visible(page, 'history.tab.REDEEMED').click();
+      await visible(page, `history.voucher.${voucherNumber}`).waitFor();
+    });
+  });
 });

@@ -87,11 +87,13 @@ describe('practice', () => {
       // A week of another subject joins them.
       await turnTo(page, 'Science');
       // Science has no sections: its four lessons and the short quiz week.
+      // Its week 3: the subjects' week ids repeat (w01, w02 …), and an answer's progress record is kept by week,
+      // place and question id, so Science's week 1 could share a record with Mathematics' week 1.
       await until(
         () => weekCards(page),
-        (cards) => cards.length === 5 && cards[0]!.includes('Week 1'),
+        (cards) => cards.length === 5 && cards[0]!.includes('Week 1') && cards[2]!.includes('Week 3'),
       );
-      await visible(page, 'practice.week.0').click();
+      await visible(page, 'practice.week.2').click();
       await expect(visible(page, 'practice.banner.count').innerText()).resolves.toBe('3');
 
       await visible(page, 'practice.start').click();
@@ -106,20 +108,36 @@ describe('practice', () => {
       );
       await visible(page, 'practice.intro.start').click();
 
-      // The session: every true/false and multiple-choice page is answered, the rest left.
+      // The session: every true/false and multiple-choice page is answered, the rest left. The demo banks of
+      // different weeks reuse ids (q01 … q10), so three weeks' 12 questions always hold one id twice: each page
+      // is a question of its own and takes its answer.
       await visible(page, 'revision.screen').waitFor();
       let pages = 0;
+      let answeredPages = 0;
       while ((await visible(page, 'report').count()) === 0) {
         pages++;
         if (pages > 13) throw new Error('the session did not end');
         const progress = await visible(page, 'revision.progress').innerText();
         expect(progress).toBe(`${pages}/12`);
-        // A page takes taps once it has settled.
-        await page.waitForTimeout(500);
-        if ((await visible(page, 'truefalse.true').count()) > 0) await visible(page, 'truefalse.true').click();
-        else if ((await visible(page, 'choice.option.0').count()) > 0) await visible(page, 'choice.option.0').click();
+        const kind = visible(page, `revision.page.${pages}`).locator(
+          '[data-testid="truefalse"], [data-testid="choice"], [data-testid="complete.question"]',
+        );
+        await kind.first().waitFor();
+        const testId = await kind.first().getAttribute('data-testid');
+        // A page takes taps once it has settled: Playwright waits until the option receives the click.
+        if (testId === 'truefalse') await visible(page, 'truefalse.true').click();
+        else if (testId === 'choice') await visible(page, 'choice.option.0').click();
+        if (testId !== 'complete.question') {
+          answeredPages++;
+          await visible(page, `revision.page.${pages}`).locator('[data-testid="question.solution"]').first().waitFor();
+        }
         await visible(page, 'revision.next').click();
-        await page.waitForTimeout(200);
+        await eventually(
+          async () =>
+            (await visible(page, 'report').count()) > 0 ||
+            (await visible(page, 'revision.progress').innerText()) !== `${pages}/12`,
+          (moved) => moved,
+        );
       }
       expect(pages).toBe(12);
       await visible(page, 'report').waitFor();
@@ -141,18 +159,19 @@ describe('practice', () => {
         profile_id: 'p-practice',
       });
       expect(Number(record.right) + Number(record.wrong) + Number(record.skipped)).toBe(12);
-
-      // Each answer's record carries the subject of its own question.
-      // The activity counts a question id once; the demo banks of different weeks reuse ids, which keep a
-      // record each. The last answers' records may still be on their way when the report shows.
+      // Every answered page counts, also one whose id another week's page has too.
       const answered = Number(record.right) + Number(record.wrong);
+      expect(answered).toBe(answeredPages);
+
+      // Each answer's record carries the subject of its own question; a question id keeps one record per week.
+      // The last answers' records may still be on their way when the report shows.
       const progress = await eventually(
         async () => storedDocuments(env.backend, 'Profiles/p-practice/progress').map((d) => d.data),
-        (rows) => new Set(rows.map((a) => a.id)).size >= answered,
+        (rows) => rows.length >= answered,
         15_000,
         "every answer's progress record",
       );
-      expect(new Set(progress.map((a) => a.id)).size).toBe(answered);
+      expect(new Set(progress.map((a) => `${String(a.week)}/${String(a.id)}`)).size).toBe(answered);
       for (const answer of progress) {
         expect(answer.location).toBe('revision');
         expect(String(answer.question_path).startsWith(`subjects/${String(answer.subject)}/`)).toBe(true);

@@ -29,6 +29,9 @@ const realRecords = () =>
 const pointsOf = () => storedDocuments(env.backend, 'Profiles').find((d) => d.id === PROFILE)?.data.points;
 const background = (page: Page, testId: string) =>
   visible(page, testId).evaluate((node) => getComputedStyle(node).backgroundColor);
+/** Waits until the page has drawn twice, so that whatever the last taps started is on screen. */
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
 
@@ -111,6 +114,28 @@ describe('the timed real test', () => {
       );
       expect(await visible(page, 'exam.report.points').innerText()).toBe('Earned: 0 Points');
       expect(pointsOf()).toBe(5);
+    });
+  });
+
+  test('a double tap on Submit leaves the confirmation open, and one on "Yes" stops at the report', async () => {
+    await withPage(env.browser, 'real-double-tap', async (page) => {
+      await startRealExam(page, 'math-egen-7-e1');
+      // A wrong answer, so that the report's "wrong" tile, which lies under "Yes", opens a review.
+      await visible(page, 'exam.next').click();
+      await visible(page, 'exam.next').click();
+      await visible(page, 'exam.option.o3').click();
+      for (let i = 0; i < 3; i++) await visible(page, 'exam.next').click();
+      expect(await visible(page, 'exam.next').innerText()).toContain('Submit');
+      await visible(page, 'exam.next').dblclick();
+      await visible(page, 'exam.confirm').waitFor();
+      await nextFrames(page);
+      expect(await page.getByTestId('exam.confirm').count()).toBe(1);
+
+      await shown(page, 'Yes').dblclick();
+      await visible(page, 'exam.report.result').waitFor();
+      await nextFrames(page);
+      expect(await page.locator('[data-testid^="exam.review."]').count()).toBe(0);
+      await visible(page, 'exam.report').waitFor();
     });
   });
 });

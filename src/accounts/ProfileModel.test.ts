@@ -91,7 +91,7 @@ describe('ProfileModel saving and its rewards', () => {
   it('filling every detail grants 80 once, then 20 for the complete profile, each flag stored once granted', async () => {
     const { model, form } = await open();
     provider.gender = GENDER.FEMALE;
-    expect(await model.save({ ...form, ...FILLED })).toEqual({ outcome: 'saved', granted: 100 });
+    expect(await model.save({ ...form, ...FILLED })).toMatchObject({ outcome: 'saved', granted: 100 });
     expect(bonuses()).toEqual([80, 20]);
     expect(credited).toEqual([80, 20]);
     expect(await stored()).toMatchObject({
@@ -109,16 +109,42 @@ describe('ProfileModel saving and its rewards', () => {
       grade_id: 'ErBRlVEXUyLA01ejryKR',
     });
     // A second save with nothing new asks for nothing.
-    expect(await model.save({ ...form, ...FILLED })).toEqual({ outcome: 'saved', granted: 0 });
+    expect(await model.save({ ...form, ...FILLED })).toMatchObject({ outcome: 'saved', granted: 0 });
     expect(bonuses()).toEqual([80, 20]);
+  });
+
+  it('stores a phone typed in Arabic-Indic digits in Western digits, and names the refused values', async () => {
+    const { model, form } = await open();
+    const typed = { ...form, phone: '٠١٠١٢٣٤٥٦٧٨', parentPhone: 'abc', email: 'not-an-email', schoolName: '\u{1F3EB}' };
+    expect(await model.save(typed)).toEqual({
+      outcome: 'saved',
+      granted: 50,
+      refused: ['email', 'schoolName', 'parentPhone'],
+    });
+    // The refused values are kept as typed and earn nothing; corrected, they earn their rewards.
+    expect(await stored()).toMatchObject({
+      phone_nunber: '01012345678',
+      parent_phone_number: 'abc',
+      email: 'not-an-email',
+      isPhoneEarned: true,
+      isEmailEarned: false,
+      isSchoolNameEarned: false,
+      isFatherMobileEarned: false,
+    });
+    const corrected = { ...typed, parentPhone: '01098765432', email: 'mona@example.com', schoolName: 'Nile School' };
+    expect(await model.save(corrected)).toMatchObject({ outcome: 'saved', granted: 15, refused: [] });
+    expect(bonuses()).toEqual([50, 15]);
   });
 
   it('a refused grant puts its flags back and the next save asks again', async () => {
     const { model, form } = await open(DOCUMENT, { bonus: [false] });
-    expect(await model.save({ ...form, city: 'Cairo' })).toEqual({ outcome: 'saved', granted: 0 });
+    expect(await model.save({ ...form, city: 'Cairo' })).toMatchObject({ outcome: 'saved', granted: 0 });
     expect((await stored()).isCityEarned).toBe(false);
     expect(credited).toEqual([]);
-    expect(await model.save({ ...form, city: 'Cairo', country: 'Egypt' })).toEqual({ outcome: 'saved', granted: 10 });
+    expect(await model.save({ ...form, city: 'Cairo', country: 'Egypt' })).toMatchObject({
+      outcome: 'saved',
+      granted: 10,
+    });
     expect(bonuses()).toEqual([5, 10]);
     expect(await stored()).toMatchObject({ isCityEarned: true, isCountryEarned: true });
   });
@@ -127,7 +153,7 @@ describe('ProfileModel saving and its rewards', () => {
     const { model, form } = await open(DOCUMENT, { bonus: [true, false] });
     expect((await model.save({ ...form, ...FILLED })).granted).toBe(80);
     expect((await stored()).isCompletedProfileEarned).toBe(false);
-    expect(await model.save({ ...form, ...FILLED })).toEqual({ outcome: 'saved', granted: 20 });
+    expect(await model.save({ ...form, ...FILLED })).toMatchObject({ outcome: 'saved', granted: 20 });
     expect((await stored()).isCompletedProfileEarned).toBe(true);
   });
 
@@ -135,10 +161,10 @@ describe('ProfileModel saving and its rewards', () => {
     const { model, form } = await open();
     s.user.userPhone = '01011112222';
     provider.gender = GENDER.FEMALE;
-    expect(await model.save({ ...form, ...FILLED, phone: '' })).toEqual({ outcome: 'saved', granted: 30 });
+    expect(await model.save({ ...form, ...FILLED, phone: '' })).toMatchObject({ outcome: 'saved', granted: 30 });
     expect([s.user.profileComplete, s.storage.getUserMobile()]).toEqual([false, '']);
     expect(await stored()).toMatchObject({ isPhoneEarned: false, isCompletedProfileEarned: false });
-    expect(await model.save({ ...form, ...FILLED })).toEqual({ outcome: 'saved', granted: 70 });
+    expect(await model.save({ ...form, ...FILLED })).toMatchObject({ outcome: 'saved', granted: 70 });
     expect(bonuses()).toEqual([30, 50, 20]);
     expect(await stored()).toMatchObject({ isPhoneEarned: true, isCompletedProfileEarned: true });
   });
@@ -156,7 +182,7 @@ describe('ProfileModel saving and its rewards', () => {
     ['a grade no table knows', { grade: 'Grade 13' }],
   ])('%s stops the save before anything is written or granted', async (_label, change) => {
     const { model, form } = await open();
-    expect(await model.save({ ...form, ...FILLED, ...change })).toEqual({ outcome: 'unmatched', granted: 0 });
+    expect(await model.save({ ...form, ...FILLED, ...change })).toMatchObject({ outcome: 'unmatched', granted: 0 });
     expect(await stored()).toEqual(DOCUMENT);
     expect(bonuses()).toEqual([]);
   });
@@ -170,7 +196,7 @@ describe('ProfileModel saving and its rewards', () => {
   it('a failed update grants nothing', async () => {
     const { model, form } = await open();
     jest.spyOn(s.db, 'updateDoc').mockRejectedValueOnce(new DocStoreError('unavailable', 'offline'));
-    expect(await model.save({ ...form, ...FILLED })).toEqual({ outcome: 'failed', granted: 0 });
+    expect(await model.save({ ...form, ...FILLED })).toMatchObject({ outcome: 'failed', granted: 0 });
     expect(bonuses()).toEqual([]);
     expect(credited).toEqual([]);
   });

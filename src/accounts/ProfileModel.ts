@@ -20,7 +20,11 @@ import {
   flagsOf,
   noDetails,
   paidDetails,
+  refusedDetails,
+  stockOf,
+  storedPhones,
   withGranted,
+  type RewardedDetail,
   type DetailValues,
   type RewardFlags,
 } from './profileRewards';
@@ -72,6 +76,8 @@ export interface SaveResult {
   outcome: SaveOutcome;
   /** Points granted by this save. */
   granted: number;
+  /** The filled details whose value their reward refused: saved as typed, but they earn nothing. */
+  refused: RewardedDetail[];
 }
 
 export interface ProfileModelDeps {
@@ -160,7 +166,7 @@ export class ProfileModel {
       birthDate: text(data, ProfileFields.birthdate),
     };
     provider.gender = form.gender === 'male' ? GENDER.MALE : GENDER.FEMALE;
-    this.baselines = detailsOf(form);
+    this.baselines = stockOf(detailsOf(form));
     return form;
   }
 
@@ -175,15 +181,16 @@ export class ProfileModel {
     log('complete profile--->');
     this.sendSaveEvents();
     const names = fullName(typed.firstName, typed.lastName);
-    if (!names) return { outcome: 'names-missing', granted: 0 };
-    const form = { ...typed, ...names };
-    if (this.saving) return { outcome: 'busy', granted: 0 };
+    const refused = refusedDetails(detailsOf(typed));
+    if (!names) return { outcome: 'names-missing', granted: 0, refused };
+    const form = storedPhones({ ...typed, ...names });
+    if (this.saving) return { outcome: 'busy', granted: 0, refused };
     const school = matchSchool(form.system);
     const grade = matchGrade(form.grade);
-    if (!school || !grade) return { outcome: 'unmatched', granted: 0 };
+    if (!school || !grade) return { outcome: 'unmatched', granted: 0, refused };
     this.saving = true;
     try {
-      return await this.write(form, school, grade);
+      return { ...(await this.write(form, school, grade)), refused };
     } finally {
       this.saving = false;
     }
@@ -193,7 +200,7 @@ export class ProfileModel {
     return flags.isgenderEarned ? (EnumHandler.stringFromEnum(this.deps.provider.gender) ?? '') : '';
   }
 
-  private async write(form: ProfileForm, school: School, grade: Grade): Promise<SaveResult> {
+  private async write(form: ProfileForm, school: School, grade: Grade): Promise<Omit<SaveResult, 'refused'>> {
     const { db, grants, credit, user } = this.deps;
     const profileId = this.profileId;
     const ref = doc(PROFILES, profileId);
@@ -229,7 +236,7 @@ export class ProfileModel {
       await credit(profileId, due.points);
       granted += due.points;
       this.flags = withGranted(this.flags, due.details);
-      this.baselines = detailsOf(form);
+      this.baselines = stockOf(detailsOf(form));
       const earned = { ...this.flags, [ProfileFields.gender]: this.genderText(this.flags) };
       await db.updateDoc(ref, earned).catch((error: unknown) => log('updateProfile flags ---> ', errorText(error)));
     }

@@ -60,6 +60,37 @@ describe('ProfileScreen', () => {
     });
   });
 
+  it('says which values earn nothing, stores a phone in Western digits, and drops a hint once its field changes', async () => {
+    await renderScreen();
+    fireEvent.changeText(screen.getByTestId('profile.email'), 'not-an-email');
+    fireEvent.changeText(
+      screen.getByTestId('profile.phone'),
+      '\u0660\u0661\u0660\u0661\u0662\u0663\u0664\u0665\u0666\u0667\u0668',
+    );
+    fireEvent.changeText(screen.getByTestId('profile.parentPhone'), 'abc');
+    fireEvent.changeText(screen.getByTestId('profile.schoolName'), '\u{1F3EB}');
+    await act(async () => fireEvent.press(screen.getByTestId('profile.save')));
+    expect(await screen.findByTestId('profile.save.done')).toBeTruthy();
+    expect(screen.getByText('Not Valid', { exact: false })).toBeTruthy();
+    expect(
+      screen.getByText(
+        [
+          'Email: Not an e-mail address',
+          "School: A school's name needs letters",
+          'Parent Phone: Not a mobile number',
+          'Saved as typed, but it earns no points until it is corrected.',
+        ].join('\n'),
+      ),
+    ).toBeTruthy();
+    const hints = () => screen.queryAllByTestId(/^profile\.\w+\.refused$/).map((h) => h.props.testID as string);
+    expect(hints()).toEqual(['profile.email.refused', 'profile.parentPhone.refused', 'profile.schoolName.refused']);
+    expect(grants.calls.map((c) => c.points)).toEqual([50]);
+    expect((await s.db.getDoc(doc('Profiles/p1'))).data()).toMatchObject({ phone_nunber: '01012345678' });
+    expect(screen.getByTestId('profile.phone').props.value).toBe('01012345678');
+    fireEvent.changeText(screen.getByTestId('profile.email'), 'mona@example.com');
+    expect(hints()).toEqual(['profile.parentPhone.refused', 'profile.schoolName.refused']);
+  });
+
   it('prints the chosen education system and, at every save, "complete profile--->" first', async () => {
     const lines: string[] = [];
     const restoreLog = setLogSink((line) => lines.push(line));

@@ -16,12 +16,15 @@ import { colors, typeSizes } from '../ui/theme';
 import { showToast } from '../ui/Toast';
 import { fullName, NameMissing } from './createProfileRules';
 import { ProfileModel, emptyForm, type ProfileForm } from './ProfileModel';
+import { REFUSAL_REASONS, storedPhones, type RewardedDetail } from './profileRewards';
 import { CustomSwitchWithText, ProfileInfoScreenItem } from './ProfilePickers';
 import { useProfileProvider } from './ProfileProvider';
 import { showLanguageDialog } from './ProfileLangDialogView';
 
 export const SAVE_PROFILE_FAILED = 'Your profile could not be saved. Please try again.';
 export const CHOOSE_SYSTEM_AND_GRADE = 'Please choose your educational system and grade.';
+export const REFUSED_TITLE = 'Not Valid';
+export const REFUSED_NOTE = 'Saved as typed, but it earns no points until it is corrected.';
 
 /** The save button: its label, a ring while saving, a check mark once saved. */
 const Button = { label: 0, working: 1, done: 2 } as const;
@@ -29,6 +32,19 @@ type Button = (typeof Button)[keyof typeof Button];
 const DONE_MS = 3000;
 
 type TextField = 'firstName' | 'lastName' | 'email' | 'phone' | 'parentPhone' | 'schoolName' | 'country' | 'city';
+
+const LABELS: Record<TextField, string> = {
+  firstName: 'First Name',
+  lastName: 'Last Name',
+  email: 'Email',
+  phone: 'Phone Number',
+  parentPhone: 'Parent Phone',
+  schoolName: 'School',
+  country: 'Country',
+  city: 'City',
+};
+
+const isTextField = (detail: RewardedDetail): detail is RewardedDetail & TextField => detail in LABELS;
 
 /** The profile page of the home shell: the student's details, their one-time rewards and the interface language. */
 export function ProfileScreen({ model: given }: { title?: string; model?: ProfileModel }) {
@@ -39,6 +55,8 @@ export function ProfileScreen({ model: given }: { title?: string; model?: Profil
   const [model] = useState(() => given ?? new ProfileModel({ user, provider }));
   const [form, setForm] = useState<ProfileForm>(emptyForm);
   const [button, setButton] = useState<Button>(Button.label);
+  // The fields whose value the last save's rewards refused, until they are changed.
+  const [refused, setRefused] = useState<readonly TextField[]>([]);
   const live = useRef(true);
   const timer = useRef<ReturnType<typeof clock.setTimeout> | undefined>(undefined);
 
@@ -60,7 +78,18 @@ export function ProfileScreen({ model: given }: { title?: string; model?: Profil
     };
   }, [model]);
 
-  const set = (field: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+  const set = (field: keyof ProfileForm) => (value: string) => {
+    setForm((f) => ({ ...f, [field]: value }));
+    setRefused((fields) => fields.filter((f) => f !== field));
+  };
+
+  const tellRefused = (details: readonly RewardedDetail[]) => {
+    const fields = details.filter(isTextField);
+    setRefused(fields);
+    if (fields.length === 0) return;
+    const lines = fields.map((f) => `${LABELS[f]}: ${REFUSAL_REASONS[f] ?? ''}`);
+    showToast({ title: REFUSED_TITLE, message: [...lines, REFUSED_NOTE].join('\n'), variant: 'bar' });
+  };
 
   const chooseSystem = (name: string) => {
     log('selected school system-----> ', name);
@@ -77,9 +106,11 @@ export function ProfileScreen({ model: given }: { title?: string; model?: Profil
     const changed = user.isGradeSystemAndSchoolSystemChanged(form.grade, form.system);
     if (fullName(form.firstName, form.lastName) && button === Button.label) setButton(Button.working);
     if (changed) stats_widgets.showLoading();
-    const { outcome } = await model.save(form);
+    const { outcome, refused: details } = await model.save(form);
     if (changed) stats_widgets.dismissStatsMessage();
     if (!live.current || outcome === 'busy') return;
+    // The phones as they were stored.
+    if (outcome === 'saved') setForm((f) => ({ ...f, ...storedPhones(f) }));
     if (outcome === 'names-missing') {
       showToast({ ...NameMissing, variant: 'bar' });
       return;
@@ -89,24 +120,30 @@ export function ProfileScreen({ model: given }: { title?: string; model?: Profil
       stats_widgets.showError(outcome === 'unmatched' ? CHOOSE_SYSTEM_AND_GRADE : SAVE_PROFILE_FAILED);
       return;
     }
+    tellRefused(details);
     setButton(Button.done);
     clock.clearTimeout(timer.current);
     timer.current = clock.setTimeout(() => live.current && setButton(Button.label), DONE_MS);
   };
 
-  const field = (name: TextField, label: string, icon?: 'contacts') => (
+  const field = (name: TextField, icon?: 'contacts') => (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label}>{LABELS[name]}</Text>
       <View style={styles.inputRow}>
         {icon && <Icon name={icon} size={18} color={colors.placeholderOnNavy} />}
         <TextInput
           style={styles.input}
           value={form[name]}
           onChangeText={set(name)}
-          accessibilityLabel={label}
+          accessibilityLabel={LABELS[name]}
           testID={`profile.${name}`}
         />
       </View>
+      {refused.includes(name) && (
+        <Text style={styles.refused} testID={`profile.${name}.refused`}>
+          {`${REFUSAL_REASONS[name as RewardedDetail] ?? ''}: it earns no points.`}
+        </Text>
+      )}
     </View>
   );
 
@@ -121,13 +158,13 @@ export function ProfileScreen({ model: given }: { title?: string; model?: Profil
         selected={form.gender === '' ? null : provider.gender}
       />
       <View style={styles.names}>
-        <View style={styles.half}>{field('firstName', 'First Name', 'contacts')}</View>
-        <View style={styles.half}>{field('lastName', 'Last Name', 'contacts')}</View>
+        <View style={styles.half}>{field('firstName', 'contacts')}</View>
+        <View style={styles.half}>{field('lastName', 'contacts')}</View>
       </View>
-      {field('email', 'Email')}
-      {field('phone', 'Phone Number')}
-      {field('parentPhone', 'Parent Phone')}
-      {field('schoolName', 'School')}
+      {field('email')}
+      {field('phone')}
+      {field('parentPhone')}
+      {field('schoolName')}
       <Pressable
         style={styles.language}
         onPress={() => showLanguageDialog({ user, app })}
@@ -149,8 +186,8 @@ export function ProfileScreen({ model: given }: { title?: string; model?: Profil
         system={form.system ?? user.schoolSystem}
         onChange={set('grade')}
       />
-      {field('country', 'Country')}
-      {field('city', 'City')}
+      {field('country')}
+      {field('city')}
       <ProfileInfoScreenItem value={form.birthDate} kind="birth" title="Birth Date" onChange={set('birthDate')} />
       <Pressable
         style={styles.save}
@@ -176,6 +213,7 @@ const styles = StyleSheet.create({
   half: { flex: 1, minWidth: 0 },
   field: { marginTop: 12 },
   label: { color: colors.placeholderOnNavy, fontSize: typeSizes.small, marginBottom: 4 },
+  refused: { color: colors.danger, fontSize: typeSizes.small, marginTop: 4 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',

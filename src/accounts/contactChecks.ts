@@ -23,6 +23,11 @@ export function isMobileNumber(text: string): boolean {
   return validateMobile(westernDigits(text));
 }
 
+/** A name holds a letter of some script: digits, emoji and punctuation alone name nothing. */
+export function hasLetter(text: string): boolean {
+  return /\p{L}/u.test(text);
+}
+
 /** A plain e-mail shape: one "@" between a name and a dotted domain, no blanks. */
 export function isEmailShape(text: string): boolean {
   return EMAIL_SHAPE.test(text);

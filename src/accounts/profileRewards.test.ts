@@ -3,6 +3,9 @@ import {
   dueRewards,
   flagsOf,
   noDetails,
+  refusedDetails,
+  stockOf,
+  storedPhones,
   withGranted,
   type DetailValues,
   type RewardFlags,
@@ -37,6 +40,9 @@ describe('detail rewards', () => {
     ['an e-mail without its shape', { email: 'not-an-email' }, {}, {}, [], 0],
     ['an e-mail with blanks or no domain', { email: 'mona @example.com', schoolName: 'x' }, {}, {}, ['schoolName'], 5],
     ['country and city', { country: 'Egypt', city: 'Giza' }, {}, {}, ['country', 'city'], 10],
+    ['a school name of emoji only', { schoolName: '\u{1F3EB}\u{1F4DA}' }, {}, {}, [], 0],
+    ['a school name of digits and signs only', { schoolName: '57 - #' }, {}, {}, [], 0],
+    ['a school name in Arabic', { schoolName: 'مدرسة النيل' }, {}, {}, ['schoolName'], 5],
     ['a detail already rewarded', { email: 'a@b.c' }, {}, { isEmailEarned: true }, [], 0],
     ['a detail filled when the screen took stock', { city: 'Cairo' }, { city: 'Cairo' }, {}, [], 0],
     ['a detail changed from a stocked value', { city: 'Giza' }, { city: 'Cairo' }, {}, [], 0],
@@ -62,6 +68,22 @@ describe('detail rewards', () => {
   ])('%s', (_label, values, baselines, flags, details, points) => {
     const due = dueRewards({ ...noDetails(), ...values }, { ...noDetails(), ...baselines }, { ...none, ...flags });
     expect(due).toEqual({ details, points });
+  });
+
+  it('tells which filled values are refused, and takes no stock of them, so a correction still earns', () => {
+    const typed = { ...filled, phone: 'abc', email: 'not-an-email', schoolName: '\u{1F3EB}', city: '' };
+    expect(refusedDetails(typed)).toEqual(['phone', 'email', 'schoolName']);
+    expect(stockOf(typed)).toEqual({ ...typed, phone: '', email: '', schoolName: '' });
+    const corrected = { ...typed, email: 'mona@example.com', schoolName: 'Nile School' };
+    expect(dueRewards(corrected, stockOf(typed), none).details).toEqual(['email', 'schoolName']);
+  });
+
+  it('stores phone numbers in Western digits', () => {
+    expect(storedPhones({ phone: '٠١٠١٢٣٤٥٦٧٨', parentPhone: '۰۱۰۹۸۷۶۵۴۳۲', city: 'Giza' })).toEqual({
+      phone: '01012345678',
+      parentPhone: '01098765432',
+      city: 'Giza',
+    });
   });
 
   it('granted details set their flags and no other', () => {

@@ -3,7 +3,7 @@
  * in, and a complete profile pays once more. A flag is true only once its grant was accepted.
  */
 import { PaysFor, PointsDefinitions } from '../progress/PointsDefinitions';
-import { isEmailShape as emailShape, isMobileNumber as mobileNumber } from './contactChecks';
+import { hasLetter, isEmailShape as emailShape, isMobileNumber as mobileNumber, westernDigits } from './contactChecks';
 
 const filled = (value: string) => value !== '';
 
@@ -14,7 +14,7 @@ export const REWARDED_DETAILS = [
   { detail: 'city', flag: 'isCityEarned', points: 5, accepts: filled },
   { detail: 'gender', flag: 'isgenderEarned', points: 5, accepts: filled },
   { detail: 'email', flag: 'isEmailEarned', points: 5, accepts: emailShape },
-  { detail: 'schoolName', flag: 'isSchoolNameEarned', points: 5, accepts: filled },
+  { detail: 'schoolName', flag: 'isSchoolNameEarned', points: 5, accepts: hasLetter },
   { detail: 'parentPhone', flag: 'isFatherMobileEarned', points: 5, accepts: mobileNumber },
 ] as const;
 
@@ -33,6 +33,35 @@ export const REWARD_FLAGS: readonly RewardFlag[] = [...REWARDED_DETAILS.map((r) 
 
 export function noDetails(): DetailValues {
   return { phone: '', country: '', city: '', gender: '', email: '', schoolName: '', parentPhone: '' };
+}
+
+/** Why a reward does not take a detail's value; the details that take any filled value have none. */
+export const REFUSAL_REASONS: Partial<Record<RewardedDetail, string>> = {
+  phone: 'Not a mobile number',
+  email: 'Not an e-mail address',
+  schoolName: "A school's name needs letters",
+  parentPhone: 'Not a mobile number',
+};
+
+/** The filled details whose value their reward does not take, in the order of the table. */
+export function refusedDetails(values: DetailValues): RewardedDetail[] {
+  return REWARDED_DETAILS.filter((r) => values[r.detail] !== '' && !r.accepts(values[r.detail])).map((r) => r.detail);
+}
+
+/**
+ * What the screen takes stock of: each detail's value, but "" for a value its reward refuses, so that correcting
+ * it later still earns the reward.
+ */
+export function stockOf(values: DetailValues): DetailValues {
+  const refused = refusedDetails(values);
+  return Object.fromEntries(
+    REWARDED_DETAILS.map((r) => [r.detail, refused.includes(r.detail) ? '' : values[r.detail]]),
+  ) as DetailValues;
+}
+
+/** Phone numbers as they are stored: in Western digits, however they were typed. */
+export function storedPhones<V extends Pick<DetailValues, 'phone' | 'parentPhone'>>(values: V): V {
+  return { ...values, phone: westernDigits(values.phone), parentPhone: westernDigits(values.parentPhone) };
 }
 
 /** The flags a profile document carries; a missing or non-true field counts as not earned. */

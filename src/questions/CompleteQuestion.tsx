@@ -12,6 +12,7 @@ import { Icon } from '../ui/Icon';
 import { answerColors } from '../ui/questionTheme';
 import { typeSizes } from '../ui/theme';
 import { RIGHT_WITHOUT_POINTS } from './AnswersActions';
+import { answeredKey, isAnswered } from './answeredList';
 import { answerVerdicts } from './answerVerdicts';
 import { LetterBoxes } from './LetterBoxes';
 import { hasVideo } from './QuestionEntity';
@@ -103,7 +104,7 @@ export function CompleteQuestion(props: CompleteQuestionProps) {
   const after = props.after ?? '';
   const missed = props.missed ?? '';
   const lang = props.lang ?? '';
-  const answered = subject.QuestionsIDs.includes(props.id);
+  const answered = isAnswered(subject, props);
 
   useEffect(() => {
     if (answered) list.current?.scrollTo({ y: SCROLL_TO_RESULT, animated: true });
@@ -116,7 +117,7 @@ export function CompleteQuestion(props: CompleteQuestionProps) {
   };
 
   const right = subject.checkAnswer === 'right';
-  const earned = right && verdicts.get(props.id)?.earned === true;
+  const earned = right && verdicts.get(answeredKey(props))?.earned === true;
   return (
     <ScrollView ref={list} contentContainerStyle={styles.page} testID="complete.question">
       <View style={styles.gap} />

@@ -10,6 +10,7 @@ import { colors } from '../ui/theme';
 import { useTurnedPhone } from '../ui/turnedPhone';
 import { AnswersActions, RIGHT_WITHOUT_POINTS } from './AnswersActions';
 import { takeAnswer } from './answerFlow';
+import { answeredKey, isAnswered } from './answeredList';
 import { answerVerdicts } from './answerVerdicts';
 import type { QuestionViewProps } from './Question';
 import { HintVideo, QuestionHeading, QuestionText, QuestionTools, Solution } from './QuestionParts';
@@ -56,13 +57,13 @@ export function MultipleChoice(props: QuestionViewProps) {
     if (listed) void AdjustSdkController.getInstance().setAnswerQuestionEvent(subject.subjectID);
   }, [listed, id, subject]);
 
-  const done = subject.QuestionsIDs.includes(id);
+  const done = isAnswered(subject, { path, id });
   useEffect(() => {
     if (done) scroll.current?.scrollTo({ y: SCROLL_TO_ANSWER, animated: true });
   }, [done]);
 
   const choose = (index: number) => {
-    if (!options || subject.QuestionsIDs.includes(id)) return;
+    if (!options || isAnswered(subject, { path, id })) return;
     scroll.current?.scrollTo({ y: SCROLL_TO_ANSWER, animated: true });
     setChosen(index);
     const verdict = isRightOption(options[index]!) ? 'right' : 'wrong';
@@ -75,7 +76,7 @@ export function MultipleChoice(props: QuestionViewProps) {
   };
 
   const looks = options && chosen !== null ? optionLooks(options, chosen) : null;
-  const own = verdicts.get(id);
+  const own = verdicts.get(answeredKey({ path, id }));
   // The question's own first verdict; the last answer of the activity only when this one has none kept.
   const shown = own?.verdict ?? subject.checkAnswer;
   return (

@@ -153,7 +153,7 @@ describe('multiple choice', () => {
     expect(looks()).toEqual(['transparent', answerColors.right, 'transparent']);
     expect(screen.getByTestId('choice.verdict').props.children).toBe('Bravo! Correct Answer');
     expect(bed.subject).toMatchObject({ answer: true, checkAnswer: 'right', rightCount: 1, wrongCount: 0 });
-    expect(bed.subject.QuestionsIDs).toEqual(['q1']);
+    expect(bed.subject.QuestionsIDs).toEqual([`${PATH}/q1`]);
     expect(bed.sounds.played).toEqual(['right']);
     expect(bed.haptics.buzzes).toBe(1);
     // Once the bonus is granted the strip says so.
@@ -193,6 +193,31 @@ describe('multiple choice', () => {
     fireEvent.press(screen.getByTestId('choice.option.1'));
     await settle();
     expect(bed.subject).toMatchObject({ rightCount: 0, wrongCount: 1 });
+  });
+
+  // A practice of two weeks whose banks both hold a "q1"; weeks of two subjects may even share the week id.
+  it.each([
+    ['another week', 'w2', PATH.replace('w1', 'w2')],
+    ["another subject's week of the same id", 'w1', PATH.replace('math', 'science')],
+  ])('the same id in %s is another question: it takes its own answer and counts', async (_name, week, path) => {
+    const other: QuestionProps = { ...CHOICE, location: 'revision', week, path };
+    for (const [id, grade] of [
+      ['o1', '1'],
+      ['o2', '0'],
+    ])
+      await bed.store.setDoc(doc(`${other.path}/options/${id!}`), { title: `<p>${id!}</p>`, grade });
+    const first = await show({ ...CHOICE, location: 'revision' });
+    await waitFor(() => expect(screen.getByTestId('choice.option.2')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('choice.option.1'));
+    await settle();
+    first.unmount();
+    await show(other);
+    await waitFor(() => expect(screen.getByTestId('choice.option.1')).toBeTruthy());
+    expect(screen.queryByTestId('choice.verdict')).toBeNull();
+    fireEvent.press(screen.getByTestId('choice.option.0'));
+    await settle();
+    expect(bed.subject).toMatchObject({ rightCount: 2, wrongCount: 0 });
+    expect(bed.subject.QuestionsIDs).toEqual([`${PATH}/q1`, `${other.path}/q1`]);
   });
 
   it('shows the hint video with the solution after the answer', async () => {
@@ -246,6 +271,6 @@ describe('true/false', () => {
     fireEvent.press(screen.getByTestId('truefalse.true'));
     await settle();
     expect(bed.subject).toMatchObject({ checkAnswer: 'right', rightCount: 0, wrongCount: 1 });
-    expect(bed.subject.QuestionsIDs).toEqual(['q2', 'q2']);
+    expect(bed.subject.QuestionsIDs).toEqual([`${TF.path}/q2`, `${TF.path}/q2`]);
   });
 });

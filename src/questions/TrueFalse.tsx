@@ -7,6 +7,7 @@ import { answerColors } from '../ui/questionTheme';
 import { colors } from '../ui/theme';
 import { AnswersActions } from './AnswersActions';
 import { takeAnswer } from './answerFlow';
+import { isAnswered } from './answeredList';
 import { trueFalseVerdict } from './progressRecord';
 import type { QuestionViewProps } from './Question';
 import { HintVideo, QuestionHeading, QuestionText, QuestionTools, Solution } from './QuestionParts';
@@ -51,7 +52,7 @@ export function TrueFalse(props: QuestionViewProps) {
     );
   };
 
-  const open = subject.QuestionsIDs.includes(id) || subject.answer;
+  const open = isAnswered(subject, { path, id }) || subject.answer;
   return (
     <ScrollView style={[styles.page, { height: height * 0.8 }]} contentContainerStyle={styles.top} testID="truefalse">
       <View style={styles.gap30} />

@@ -27,6 +27,7 @@ import { SubjectModel } from '../state/SubjectModel';
 import { connectUserModelServices, UserModel } from '../state/UserModel';
 import { OverlayHost } from '../ui/OverlayHost';
 import { Marathon } from './Marathon';
+import { answeredKey, isAnswered } from './answeredList';
 import { Question, type QuestionProps } from './Question';
 import { Test } from './Test';
 
@@ -112,16 +113,16 @@ function Opened({ route }: { route: { name: string; params?: object } }) {
 
 /**
  * Stands in for the question page with what its hosts rely on: an answer sets the answered flag and the result
- * text, and counts once per question id in the activity.
+ * text, and counts once per question (its document) in the activity.
  */
-export function AnsweringQuestion({ id, location, level }: QuestionProps) {
+export function AnsweringQuestion({ id, path, location, level }: QuestionProps) {
   const subject = useSubjectModel();
   const answer = (result: 'right' | 'wrong') => {
     subject.answer = true;
-    if (!subject.QuestionsIDs.includes(id)) {
+    if (!isAnswered(subject, { path, id })) {
       if (result === 'right') subject.rightCount += 1;
       else subject.wrongCount += 1;
-      subject.addQuestionsIds(id);
+      subject.addQuestionsIds(answeredKey({ path, id }));
     }
     subject.checkAnswer = result;
   };

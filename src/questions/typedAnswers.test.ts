@@ -11,6 +11,11 @@ describe('letter-box evaluation', () => {
     ['a different letter in its place', 'matt', 'mat ', 'wrong'],
     ['an Arabic word', 'قطة', 'قطة', 'right'],
     ['numbers', '42', '42', 'right'],
+    ['Arabic-Indic digits for Western ones', '\u0665\u0664', '54', 'right'],
+    ['Western digits for Arabic-Indic ones', '54', '\u0665\u0664', 'right'],
+    ['Eastern Arabic-Indic (Persian) digits', '\u06f5\u06f4', '54', 'right'],
+    ['Arabic-Indic digits of another number', '\u0664\u0665', '54', 'wrong'],
+    ['a word with a digit', 'a\u0662b', 'A2B', 'right'],
   ])('%s', (_name, typed, missed, expected) => {
     expect(evaluateLetters(typed, missed)).toBe(expected);
   });
@@ -67,6 +72,7 @@ describe('the listening and speech comparison', () => {
     ['an empty text against an empty answer', '', '', 'right'],
     ['a line break', 'The\ncat', 'The cat', 'wrong'],
     ['markup typed as it is stored', '<b>cat</b>', '<b>Cat</b>', 'right'],
+    ['Arabic-Indic digits heard or typed', 'Room \u0661\u0662', 'room 12', 'right'],
   ])('%s', (_name, given, expected, verdict) => {
     expect(compareAnswer(given, expected)).toBe(verdict);
   });

@@ -1,12 +1,16 @@
+import { westernDigits } from '../accounts/contactChecks';
+
 /**
  * The rules of the three question kinds whose answer is a text: complete-the-word, listening and speech. Each
- * compares whole texts after lower-casing them and nothing else: no trimming, no other normalising, so spaces and
- * punctuation count.
+ * compares whole texts after lower-casing them and reading Arabic-Indic digits as the digits they are (as sign-in
+ * reads a typed number), and nothing else: no trimming, so spaces and punctuation count.
  */
 export type Verdict = 'right' | 'wrong';
 
+const comparable = (text: string) => westernDigits(text).toLowerCase();
+
 export function compareAnswer(given: string, expected: string): Verdict {
-  return given.toLowerCase() === expected.toLowerCase() ? 'right' : 'wrong';
+  return comparable(given) === comparable(expected) ? 'right' : 'wrong';
 }
 
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };

@@ -29,6 +29,10 @@ const BASE: QuestionProps = {
 const LISTENING: QuestionProps = { ...BASE, id: 'l2', qtype: 'listening', answer: 'The cat' };
 const SPEECH: QuestionProps = { ...BASE, id: 'l3', qtype: 'speech', answer: 'Good morning' };
 
+// What the answered list holds for each.
+const L1 = `${BASE.path}/l1`;
+const L3 = `${BASE.path}/l3`;
+
 const bed = questionBed('eng');
 const { show } = bed;
 let voice: MemoryVoice;
@@ -73,7 +77,7 @@ describe('the complete-the-word question', () => {
     expect(bed.subject.answer).toBe(false);
     expect(screen.queryByTestId('complete.result')).toBeNull();
     fireEvent.changeText(screen.getByTestId('complete.input'), 'bOOK');
-    expect(counts()).toEqual([1, 0, 'right', ['l1']]);
+    expect(counts()).toEqual([1, 0, 'right', [L1]]);
     expect(screen.getByTestId('complete.verdict')).toHaveTextContent('Bravo! Correct Answer');
     expect(await records()).toEqual([['w04marathonl1', 'right']]);
     // Once the bonus is granted the panel says so.
@@ -83,12 +87,19 @@ describe('the complete-the-word question', () => {
   test('judges again after a corrected letter, counting only the first verdict', async () => {
     await show(BASE);
     fireEvent.changeText(screen.getByTestId('complete.input'), 'boot');
-    expect(counts()).toEqual([0, 1, 'wrong', ['l1']]);
+    expect(counts()).toEqual([0, 1, 'wrong', [L1]]);
     expect(screen.getByTestId('complete.verdict')).toHaveTextContent('Oops! Wrong answer');
     fireEvent.changeText(screen.getByTestId('complete.input'), 'boo');
     fireEvent.changeText(screen.getByTestId('complete.input'), 'book');
-    expect(counts()).toEqual([0, 1, 'right', ['l1', 'l1']]);
+    expect(counts()).toEqual([0, 1, 'right', [L1, L1]]);
     expect(await records()).toEqual([['w04marathonl1', 'wrong']]);
+  });
+
+  test('takes a number typed in Arabic-Indic digits as the number', async () => {
+    await show({ ...BASE, missed: '54' });
+    fireEvent.changeText(screen.getByTestId('complete.input'), '\u0665\u0664');
+    expect(counts()).toEqual([1, 0, 'right', [L1]]);
+    expect(screen.getByTestId('complete.verdict')).toHaveTextContent('Bravo! Correct Answer');
   });
 
   test('underlines the boxes by the word so far', async () => {
@@ -101,7 +112,7 @@ describe('the complete-the-word question', () => {
   });
 
   test('opens with its result for a question already answered in the activity', async () => {
-    bed.subject.QuestionsIDs = ['l1'];
+    bed.subject.QuestionsIDs = [L1];
     bed.subject.checkAnswer = 'wrong';
     await show(BASE);
     expect(screen.getByTestId('complete.result')).toBeTruthy();
@@ -112,7 +123,7 @@ describe('the complete-the-word question', () => {
     ['no video', 'null', false],
     ['a video', 'https://example.test/hint.mp4', true],
   ])('shows %s under the solution', async (_name, video, shown) => {
-    bed.subject.QuestionsIDs = ['l1'];
+    bed.subject.QuestionsIDs = [L1];
     await show({ ...BASE, video });
     expect(screen.queryByTestId('question.video') !== null).toBe(shown);
   });
@@ -203,7 +214,7 @@ describe('the speech question', () => {
     act(() => void recognizer.hear('good MORNING'));
     expect(screen.getByTestId('speech.heard')).toHaveTextContent('good MORNING');
     fireEvent.press(check());
-    expect(counts()).toEqual([1, 0, 'right', ['l3']]);
+    expect(counts()).toEqual([1, 0, 'right', [L3]]);
     expect(await records()).toEqual([['w04marathonl3', 'right']]);
   });
 
@@ -212,7 +223,7 @@ describe('the speech question', () => {
     fireEvent.press(screen.getByTestId('speech.microphone'));
     act(() => void recognizer.hear('good evening'));
     for (let i = 0; i < 3; i++) fireEvent.press(check());
-    expect(counts()).toEqual([0, 1, 'wrong', ['l3', 'l3', 'l3']]);
+    expect(counts()).toEqual([0, 1, 'wrong', [L3, L3, L3]]);
   });
 
   test.each([

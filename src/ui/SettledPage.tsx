@@ -28,6 +28,16 @@ export function isSecondHalf(origin: Tap | null, shownAt: number, x: number, y: 
   return origin !== null && now - shownAt < SETTLE_MS && Math.hypot(x - origin.x, y - origin.y) <= DOUBLE_TAP_SLOP;
 }
 
+/** False from the moment the calling component appears until `ms` later. */
+export function useSettled(ms: number = SETTLE_MS): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = clock.setTimeout(() => setSettled(true), ms);
+    return () => clock.clearTimeout(timer);
+  }, [ms]);
+  return settled;
+}
+
 /** The side of the reading direction a page comes in from: the start when the flow goes back, the end forward. */
 export type PageTurn = 'back' | 'forward';
 

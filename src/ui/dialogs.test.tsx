@@ -5,7 +5,9 @@ import { FloatingLabelTextField } from './FloatingLabelTextField';
 import { BottomSheetCustom } from './BottomSheetCustom';
 import { OverlayHost } from './OverlayHost';
 import { overlays } from '../core/overlays';
+import { SETTLE_MS } from './SettledPage';
 import { ButtonModel, ShowDialog } from './ShowDialog';
+import { showToast } from './Toast';
 import { stats_widgets } from './stats_widgets';
 
 afterEach(() => act(() => overlays.closeAll()));
@@ -80,6 +82,57 @@ describe('ShowDialog.genericDialog', () => {
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     fireEvent.press(screen.getByText('Yes'));
     expect(screen.queryByText('Are you sure?')).toBeNull();
+  });
+});
+
+describe('taps that open or close a dialog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const guards = () => screen.queryAllByTestId(/^overlay\.(settling|closing)$/).map((g) => g.props.testID as string);
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it('a new dialog is covered until it has settled, and the screen for as long again once it closed', () => {
+    render(<OverlayHost />);
+    let handle: ReturnType<ShowDialog['genericDialog']> | undefined;
+    act(() => {
+      handle = ShowDialog.getInstance().genericDialog({
+        content: <Text>Are you sure?</Text>,
+        dismissible: true,
+        buttons: [new ButtonModel('Yes', () => handle?.close())],
+        title: '',
+      });
+    });
+    expect(guards()).toEqual(['overlay.settling']);
+    wait(SETTLE_MS - 1);
+    expect(guards()).toEqual(['overlay.settling']);
+    wait(1);
+    expect(guards()).toEqual([]);
+    fireEvent.press(screen.getByText('Yes'));
+    expect(screen.queryByTestId('dialog.box')).toBeNull();
+    expect(guards()).toEqual(['overlay.closing']);
+    wait(SETTLE_MS);
+    expect(guards()).toEqual([]);
+  });
+
+  it('each close starts its wait again, and a toast neither waits nor holds taps', () => {
+    render(<OverlayHost />);
+    const open = () =>
+      ShowDialog.getInstance().genericDialog({ content: null, dismissible: true, buttons: [], title: 'T' });
+    let first: ReturnType<typeof open> | undefined;
+    let second: ReturnType<typeof open> | undefined;
+    act(() => void (first = open()));
+    act(() => first?.close());
+    wait(SETTLE_MS - 100);
+    act(() => void (second = open()));
+    wait(SETTLE_MS);
+    act(() => second?.close());
+    wait(SETTLE_MS - 1);
+    expect(guards()).toEqual(['overlay.closing']);
+    wait(1);
+    act(() => showToast({ title: 'Not Valid', message: 'Enter a number', variant: 'bar', testID: 'toast' }));
+    expect(screen.getByTestId('toast')).toBeTruthy();
+    expect(guards()).toEqual([]);
   });
 });
 

@@ -173,7 +173,7 @@ describe('the grant rules', () => {
   });
 
   // A contact detail pays only for a stored value that passes sign-in's check (digits read the same way) or is
-  // shaped like an e-mail, whatever the app claims to have checked.
+  // shaped like an e-mail, or a name that holds a letter, whatever the app claims to have checked.
   it.each<[string, string, string, boolean]>([
     ['a mobile number', 'isPhoneEarned', '01012345678', true],
     ['a mobile number in Arabic-Indic digits', 'isPhoneEarned', '٠١٠١٢٣٤٥٦٧٨', true],
@@ -181,11 +181,16 @@ describe('the grant rules', () => {
     ["a father's mobile that is no number", 'isFatherMobileEarned', 'abc', false],
     ['an e-mail shape', 'isEmailEarned', 'mona@example.com', true],
     ['an e-mail of no e-mail shape', 'isEmailEarned', 'not-an-email', false],
+    ['a school name', 'isSchoolNameEarned', 'Nile School', true],
+    ['a school name in Arabic', 'isSchoolNameEarned', 'مدرسة النيل', true],
+    ['a school name of emoji only', 'isSchoolNameEarned', '\u{1F3EB}\u{1F3EB}', false],
+    ['a school name of digits and signs only', 'isSchoolNameEarned', '123 - !', false],
   ])('pays %s only when it is of its kind', async (_label, flag, value, paid) => {
     const field = {
       isPhoneEarned: 'phone_nunber',
       isFatherMobileEarned: 'parent_phone_number',
       isEmailEarned: 'email',
+      isSchoolNameEarned: 'schoolname',
     }[flag]!;
     const docs = { ...DOCS, 'Profiles/p1': { ...DOCS['Profiles/p1'], [field]: value } };
     const decision = await decideGrant(

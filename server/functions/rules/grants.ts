@@ -6,7 +6,7 @@
  * grant rewards, and not have been paid before. The storage is reached through `GrantStore`, which the local back
  * end backs with its own databases and the cloud functions with their admin SDK.
  */
-import { isEmailShape, isMobileNumber } from '../../../src/accounts/contactChecks';
+import { hasLetter, isEmailShape, isMobileNumber } from '../../../src/accounts/contactChecks';
 import { MARATHON_WRONG_LIMIT, testPageCount } from '../../../src/questions/activitySizes';
 import { gradesMaping } from '../../../src/state/ReferenceTables';
 
@@ -81,7 +81,7 @@ export const PROFILE_REWARDS: Readonly<
   // The profile stores its gender only once this reward is granted, so there is no field to look at first.
   isgenderEarned: { points: 5, field: null },
   isEmailEarned: { points: 5, field: 'email', accepts: isEmailShape },
-  isSchoolNameEarned: { points: 5, field: 'schoolname' },
+  isSchoolNameEarned: { points: 5, field: 'schoolname', accepts: hasLetter },
   isFatherMobileEarned: { points: 5, field: 'parent_phone_number', accepts: isMobileNumber },
   isCompletedProfileEarned: { points: 20, field: null },
 };

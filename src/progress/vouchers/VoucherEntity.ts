@@ -152,11 +152,19 @@ export class SubscribeToOfferResponse {
   }
 }
 
-function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+/**
+ * The day the three numbers make, as a calendar builds it: a day or month past its end runs on into the next, so
+ * 30 February is 2 March (1 March in a leap year) and month 13 is January of the next year. The partner has sent
+ * such dates; the voucher, and its code, still belong in the history.
+ */
+function builtDay(year: number, month: number, day: number): LocalDate {
+  const date = new Date(0);
+  // setUTCFullYear, not Date.UTC, so that years below 100 stay what they say.
+  date.setUTCFullYear(year, month - 1, day);
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
 }
 
-/** A real day of the calendar from three texts of digits; fails on anything else (13th months included). */
+/** A day of the calendar from three texts of digits; fails when there are fewer or one is not a whole number. */
 function calendarDay(parts: readonly string[], order: readonly ['year' | 'month' | 'day', ...string[]]): LocalDate {
   if (parts.length < 3) throw new VoucherFormatError(`a date needs three parts, not ${parts.length}`);
   const values: Record<string, number> = {};
@@ -165,11 +173,7 @@ function calendarDay(parts: readonly string[], order: readonly ['year' | 'month'
     if (!/^\d{1,4}$/.test(text)) throw new VoucherFormatError(`"${parts[i]}" is not a whole number`);
     values[name] = Number(text);
   });
-  const date = { year: values.year!, month: values.month!, day: values.day! };
-  if (date.month < 1 || date.month > 12 || date.day < 1 || date.day > daysIn(date.year, date.month)) {
-    throw new VoucherFormatError(`${parts.join('/')} is not a day of the calendar`);
-  }
-  return date;
+  return builtDay(values.year!, values.month!, values.day!);
 }
 
 const blank = (text: string | null): boolean => text === null || text.trim() === '';

@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -18,6 +19,7 @@ import { log } from '../../core/log';
 import { useStrings } from '../../i18n';
 import { sessionRecorder } from '../../platform/sessionRecorder';
 import { useUserModel } from '../../state/StateProvider';
+import { Icon } from '../../ui/Icon';
 import { LOYALTY_PICTURES } from '../../ui/pictures';
 import { colors, typeSizes } from '../../ui/theme';
 import { historyLabel, historySubtitle } from './historyText';
@@ -152,6 +154,18 @@ export function VouchersLog() {
   return (
     <View style={styles.page} testID="history.screen">
       <Text style={styles.title}>{S.History}</Text>
+      {/* A browser has no pull-to-refresh for the list, so the web gets a control of its own. */}
+      {Platform.OS === 'web' && (
+        <Pressable
+          style={styles.refresh}
+          onPress={load}
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          testID="history.refresh"
+        >
+          <Icon name="refresh" size={28} color={colors.white} />
+        </Pressable>
+      )}
       <View style={styles.tabs}>
         {tabs.map((tab) => (
           <VoucherHistoryTab
@@ -181,6 +195,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.historyBackground },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   title: { color: colors.white, fontSize: typeSizes.display, marginTop: 33, textAlign: 'center' },
+  refresh: { position: 'absolute', top: 30, end: 16, padding: 4 },
   tabs: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

@@ -124,7 +124,19 @@ describe('reading the voucher history', () => {
     expect(voucher.redeemedDate).toEqual(redeemedDate);
   });
 
-  test.each(['2021-13-01T00:00:00', '2021-02-30', '2021-03', 'soon'])('a bad expiry %j fails the voucher', (expiry) => {
+  test.each([
+    ['2021-02-30T00:00:00', '30/02/2021', { year: 2021, month: 3, day: 2 }],
+    ['2024-02-30', '30/2/2024 10:00', { year: 2024, month: 3, day: 1 }],
+    ['2021-13-01T00:00:00', '01/13/2021', { year: 2022, month: 1, day: 1 }],
+    ['2021-04-31', '31/04/2021', { year: 2021, month: 5, day: 1 }],
+    ['2021-03-00', '0/3/2021', { year: 2021, month: 2, day: 28 }],
+    ['2021-00-15', '15/0/2021', { year: 2020, month: 12, day: 15 }],
+  ])('an impossible expiry %j and use %j run on into the day they make', (expiry, burn, built) => {
+    const voucher = workOut(VoucherModel.fromMap(detail({ ExpiryDate: expiry, BurnDate: burn })));
+    expect([voucher.expiryDate, voucher.redeemedDate]).toEqual([built, built]);
+  });
+
+  test.each(['2021-03', 'soon', '2021-x-01', '2021--01'])('a bad expiry %j fails the voucher', (expiry) => {
     expect(() => workOut(VoucherModel.fromMap(detail({ ExpiryDate: expiry })))).toThrow();
   });
 
@@ -142,12 +154,20 @@ describe('reading the voucher history', () => {
     partner.on('customerHistory', {
       body: {
         TotalCount: 2,
-        VoucherDetails: [detail(), detail({ VoucherNumber: '2', BurnDate: '31/02/2026', Status: 'Redeemed' })],
+        VoucherDetails: [
+          detail(),
+          detail({ VoucherNumber: '2', BurnDate: '31/02', Status: 'Redeemed' }),
+          detail({ VoucherNumber: '3', BurnDate: '31/02/2026', Status: 'Redeemed' }),
+        ],
       },
     });
     const provider = new VoucherProvider();
     await provider.getVouchersHistory(new UserModel());
-    expect(provider.vouchers.map((v) => v.voucherNumber)).toEqual(['700000001']);
+    // A date with too few parts drops its voucher; 31 February is a day of March.
+    expect(provider.vouchers.map((v) => [v.voucherNumber, v.redeemedDate])).toEqual([
+      ['700000001', null],
+      ['3', { year: 2026, month: 3, day: 3 }],
+    ]);
     expect(lines.some((l) => l.startsWith('desquare error'))).toBe(true);
   });
 });
