@@ -17,8 +17,9 @@ const onFirstUse: [what: string, marker: string][] = [
   ['mathjs', 'Unexpected end of expression'],
   ['the video player', 'Picture-in-Picture mode'],
   ['the HTML sanitiser', 'DOMPurify'],
-  // The start-up screens' few glyphs are written out by their codes; the table is keyed by name.
-  ["the icon font's whole name table", '"10mp":59730'],
+  ["the icon font's name table", '"10mp":59730'],
+  ['the font loader (expo-font)', 'ERR_FONT_SOURCE'],
+  ["the font loader's observer (fontfaceobserver)", 'ms timeout exceeded'],
   ['the phone sign-in pages', 'otp.phone.input'],
   ['the accounts group', 'select-profile.page'],
   ['the learning group', 'learn.screen'],
