@@ -4,7 +4,8 @@
  * both alike. For each start it takes the time from the navigation to the first frame drawn with the first
  * screen's text ("Create account"), and the app's time until its Cairo face is ready too (when a first paint that
  * waited for the font would come); and the files the page fetched by then, weighed raw and gzip-compressed from the
- * exported folders. Prints medians and the app-to-bare ratios. Ratios, not absolute times: the machine is shared.
+ * exported folders. Prints medians and the app-to-bare ratios, with the ratio of each run's two starts (their median
+ * and their spread, so that one noisy run shows as such). Ratios, not absolute times: the machine is shared.
  *
  * Arguments: --runs N (default 15), --app DIR (default dist/), --bare DIR (the exported bare page), --mbits N (a
  * link of N Mbit/s down with 40 ms latency instead of the loopback, where files arrive too fast for the font's
@@ -153,8 +154,14 @@ async function main(): Promise<number> {
     const appAll = weigh(appDir, starts.app[0]!.files);
     const bareAll = weigh(bareDir, starts.bare[0]!.files);
     const link = mbits ? ` over a ${mbits} Mbit/s link` : '';
+    // Each run's two starts came one after the other, under about the same load: their ratio is what one run says.
+    const paired = starts.app.map((s, i) => s.firstText / starts.bare[i]!.firstText);
     console.log(`${runs} interleaved cold starts in headless Chromium${link}, medians:`);
     console.log(`  time to "${TEXT}": app ${ms(text.app)}, bare ${ms(text.bare)}: ratio ${ratio(text.app, text.bare)}`);
+    console.log(
+      `  the runs' own ratios (app over the bare start beside it): median ${median(paired).toFixed(2)}×, ` +
+        `${Math.min(...paired).toFixed(2)}–${Math.max(...paired).toFixed(2)}×`,
+    );
     console.log(
       `  app's Cairo face ready: ${fonts.length ? ms(median(fonts)) : 'never'}; a first paint waiting for it: ` +
         `${ms(withFont)} (ratio ${ratio(withFont, text.bare)})`,

@@ -9,6 +9,7 @@ import { registerChatRoutes } from './chat/routes';
 import { ChatStore } from './chat/store';
 import { LISTEN_PATH, startDocStoreService } from './docstore/service';
 import { defaultSeedDir } from './docstore/seed';
+import { WARM_QUERIES } from './docstore/views';
 import type { DocStoreDatabase } from './docstore/store';
 import { registerEventRoutes } from './events/routes';
 import { MEDIA_PREFIX, serveMedia } from './media/media';
@@ -51,6 +52,11 @@ export interface Backend {
   readonly server: Server;
   /** The document store's database, for tests that arrange or inspect documents directly. */
   readonly docstore: DocStoreDatabase;
+  /**
+   * Settles once the queries the back end readies after it starts are ready, with the milliseconds that took (null
+   * when it failed); it never rejects.
+   */
+  readonly warmed: Promise<number | null>;
   close(): Promise<void>;
 }
 
@@ -173,6 +179,16 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       resolve();
     });
   });
+  // After listening, so the warm-up takes nothing from readiness; it runs in small steps between requests.
+  const warmStart = performance.now();
+  const warmed = docstore.database.warm(WARM_QUERIES).then(
+    () => performance.now() - warmStart,
+    (error: unknown) => {
+      // The first reader then loads what it needs itself, as without a warm-up.
+      console.error('server ---> getting the leaderboard index ready failed:', error);
+      return null;
+    },
+  );
   const address = server.address() as AddressInfo;
   const shownHost = options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${address.port}`;
@@ -182,6 +198,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     router,
     server,
     docstore: docstore.database,
+    warmed,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {

@@ -70,6 +70,9 @@ async function main(): Promise<void> {
   const backend = await startBackend(options);
   console.log(`Sorvin back end ready at ${backend.url}${options.test ? ' (test routes on)' : ''}`);
   const key = process.env.SORVIN_OPERATOR_KEY ? 'SORVIN_OPERATOR_KEY' : operatorKeyFile(options.dataDir);
+  void backend.warmed.then((ms) => {
+    if (ms !== null) console.log(`Sorvin back end: leaderboard index ready in ${Math.round(ms)} ms`);
+  });
   console.log(`Support agents answer at ${backend.url}/chat/agent with the operator key of ${key}`);
   let stopping = false;
   const stop = (signal: string) => {

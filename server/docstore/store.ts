@@ -4,7 +4,9 @@ import path from 'node:path';
 import { decodeStored, encodeValue } from '../../src/platform/docstore/core/encoding';
 import {
   DocEngine,
+  finish,
   splitDocPath,
+  type Steps,
   type DocChange,
   type PreparedWrite,
   type StoredDoc,
@@ -14,9 +16,14 @@ import type { Query } from '../../src/platform/docstore/core/query';
 import { DocStoreError } from '../../src/platform/docstore/core/errors';
 import { Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
 import { ownerOnly } from '../files';
-import { isView, projectDoc, runView, sourcePath, viewChanges } from './views';
+import { isView, projectDoc, runView, sourcePath, sourceQuery, viewChanges } from './views';
 
 const RECENT_WRITES = 100_000;
+/** Documents read from the disk in one step of a collection's loading (a few milliseconds of work). */
+const PAGE = 1000;
+
+/** The next turn of the event loop, after the input and output waiting. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * Wall-clock time with microseconds, for server timestamps. Hosts whose `performance` lacks a time origin (the
@@ -29,6 +36,12 @@ function preciseNow(): Timestamp {
 
 /** A write id as stored: after its sender's scope, which holds no line break (ids are checked to hold none). */
 const scopedId = (scope: string, writeId: string): string => `${scope}\n${writeId}`;
+
+interface Row {
+  readonly path: string;
+  readonly data: string;
+  readonly version: number;
+}
 
 export interface CommitResult {
   readonly version: number;
@@ -53,9 +66,11 @@ export class DocStoreDatabase {
   private readonly setVersion: Database.Statement;
   private readonly saveWriteId: Database.Statement;
   private readonly versionOf: Database.Statement;
-  private readonly collectionRows: Database.Statement;
+  private readonly collectionPage: Database.Statement;
   /** Collections whose documents the engine holds. */
   private readonly loaded = new Set<string>();
+  /** Collections being read a page at a time (`warm`); a use of one meanwhile reads the rest at once. */
+  private readonly loading = new Map<string, Steps>();
   private readonly writeTx: (
     mutations: readonly Mutation[],
     v: number,
@@ -90,7 +105,9 @@ export class DocStoreDatabase {
     // Write ids are the sender's own: stored after the account and client that sent them (see `scopedId`).
     this.saveWriteId = this.db.prepare('INSERT OR REPLACE INTO write_ids (id, version) VALUES (?, ?)');
     this.versionOf = this.db.prepare('SELECT version FROM docs WHERE path = ?').pluck();
-    this.collectionRows = this.db.prepare('SELECT path, data, version FROM docs WHERE collection = ?');
+    this.collectionPage = this.db.prepare(
+      'SELECT path, data, version FROM docs WHERE collection = ? AND path > ? ORDER BY path LIMIT ?',
+    );
     // The write id is stored with the write, so a retry after a restart is recognised too.
     this.writeTx = this.db.transaction((mutations, version: number, writeId: string | undefined, reads, scope) => {
       this.checkReads(reads);
@@ -133,17 +150,58 @@ export class DocStoreDatabase {
   /** Reads a collection's documents into the engine the first time it is used. */
   private ensureLoaded(collection: string): void {
     if (this.loaded.has(collection)) return;
-    const rows = this.collectionRows.all(collection) as { path: string; data: string; version: number }[];
-    this.engine.load(
-      rows.map((r) => ({
-        path: r.path,
-        collection,
-        id: r.path.slice(collection.length + 1),
-        data: decodeStored(JSON.parse(r.data)) as DocMap,
-        version: r.version,
-      })),
-    );
-    this.loaded.add(collection);
+    finish(this.loadSteps(collection));
+  }
+
+  /** The loading of a collection, shared by everyone who asks until its last page is in. */
+  private loadSteps(collection: string): Steps {
+    let steps = this.loading.get(collection);
+    if (!steps) {
+      steps = this.loadPages(collection);
+      this.loading.set(collection, steps);
+    }
+    return steps;
+  }
+
+  /**
+   * Reads a collection into the engine a page per step. Only the engine's own writes change the rows, and each first
+   * loads the collection, so the pages read so far stay true until the last one is in.
+   */
+  private *loadPages(collection: string): Steps {
+    try {
+      if (this.loaded.has(collection)) return;
+      let after = '';
+      for (;;) {
+        const rows = this.collectionPage.all(collection, after, PAGE) as Row[];
+        // Nothing reads the engine's part of a collection before it is loaded whole.
+        this.engine.load(
+          rows.map((r) => {
+            const data = decodeStored(JSON.parse(r.data)) as DocMap;
+            return { path: r.path, collection, id: r.path.slice(collection.length + 1), data, version: r.version };
+          }),
+        );
+        if (rows.length < PAGE) break;
+        after = rows[rows.length - 1]!.path;
+        yield;
+      }
+      this.loaded.add(collection);
+    } finally {
+      // A failed read leaves nothing half loaded: the next use starts again.
+      this.loading.delete(collection);
+    }
+  }
+
+  /**
+   * Loads the collections of these queries and builds their indexes a step at a time between other work, so the
+   * first reader after a start finds them ready while every other request is answered meanwhile.
+   */
+  async warm(queries: readonly Query[], pause: () => Promise<void> = nextTurn): Promise<void> {
+    for (const q of queries) {
+      const source = sourceQuery(q);
+      for (const steps of [this.loadSteps(source.collection.path), this.engine.indexInSteps(source)]) {
+        while (this.db.open && !steps.next().done) await pause();
+      }
+    }
   }
 
   get version(): number {

@@ -31,7 +31,12 @@ export function localStore(url: string, getToken?: LocalDocStoreOptions['getToke
 export async function spawnBackend(
   dataDir: string,
   extraArgs: readonly string[] = [],
-): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
+): Promise<{
+  url: string;
+  pid: number;
+  stop(): Promise<void>;
+  waitFor(line: RegExp, ms?: number): Promise<RegExpExecArray>;
+}> {
   const root = path.resolve(__dirname, '..', '..');
   const child = spawn(
     path.join(root, 'node_modules', '.bin', 'tsx'),
@@ -42,25 +47,39 @@ export async function spawnBackend(
     },
   );
   let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`back end did not start:\n${output}`)), 30_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /ready at (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    });
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`back end exited with ${code}:\n${output}`));
-    });
+  const waiters = new Set<() => void>();
+  child.stdout.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    for (const check of waiters) check();
   });
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  /** Waits for the back end to print a line matching `line`. */
+  const waitFor = (line: RegExp, ms = 30_000) =>
+    new Promise<RegExpExecArray>((resolve, reject) => {
+      const done = (error?: Error) => {
+        clearTimeout(timer);
+        waiters.delete(check);
+        child.off('exit', exited);
+        if (error) reject(error);
+      };
+      const check = () => {
+        const match = line.exec(output);
+        if (match) {
+          done();
+          resolve(match);
+        }
+      };
+      const exited = (code: number | null) => done(new Error(`back end exited with ${code}:\n${output}`));
+      const timer = setTimeout(() => done(new Error(`back end printed no ${line} in ${ms} ms:\n${output}`)), ms);
+      waiters.add(check);
+      child.once('exit', exited);
+      check();
+    });
+  const url = (await waitFor(/ready at (http:\/\/\S+)/))[1]!;
   return {
     url,
     pid: child.pid!,
+    waitFor,
     stop: async () => {
       if (child.exitCode !== null) return;
       const exited = new Promise((r) => child.once('exit', r));

@@ -7,7 +7,7 @@
  * collection is kept by a function that copies these fields on every write of the source.
  */
 import type { DocChange, StoredDoc } from '../../src/platform/docstore/core/engine';
-import { DOCUMENT_ID, Query } from '../../src/platform/docstore/core/query';
+import { DOCUMENT_ID, orderBy, query, Query } from '../../src/platform/docstore/core/query';
 import { CollectionRef, type DocMap } from '../../src/platform/docstore/core/values';
 
 export interface ProjectedView {
@@ -18,6 +18,12 @@ export interface ProjectedView {
 export const VIEWS: Readonly<Record<string, ProjectedView>> = {
   Leaderboard: { source: 'Profiles', fields: ['first_name', 'last_name', 'avetar', 'points'] },
 };
+
+/**
+ * Queries the back end gets ready as it starts, so their first reader does not wait for a collection's loading and
+ * index: the leaderboards' ranking (any limit runs on the same index).
+ */
+export const WARM_QUERIES: readonly Query[] = [query(new CollectionRef(['Leaderboard']), orderBy('points', 'desc'))];
 
 const viewOf = (collection: string): ProjectedView | undefined =>
   Object.hasOwn(VIEWS, collection) ? VIEWS[collection] : undefined;
@@ -51,6 +57,12 @@ export function projectDoc(path: string, d: StoredDoc | undefined): StoredDoc | 
   return view && d ? projected(name, view, d) : d;
 }
 
+/** The query a view's query runs as over its source; a query of no view is its own. */
+export function sourceQuery(q: Query): Query {
+  const view = viewOf(q.collection.path);
+  return view ? new Query(new CollectionRef([view.source]), q.filters, q.orders, q.limit) : q;
+}
+
 /**
  * Runs a view's query over its source. A condition on a field the view does not carry matches nothing, as on a
  * stored copy, so no query can learn anything of the other fields.
@@ -63,8 +75,7 @@ export function runView(q: Query, run: (source: Query) => StoredDoc[]): StoredDo
   // A document id filter names the view's own paths, which the source's documents do not have.
   const ordered = (field: string) => field === DOCUMENT_ID || carried(field);
   if (!q.filters.every((f) => carried(f.field)) || !q.orders.every((o) => ordered(o.field))) return [];
-  const source = new Query(new CollectionRef([view.source]), q.filters, q.orders, q.limit);
-  return run(source).map((d) => projected(name, view, d));
+  return run(sourceQuery(q)).map((d) => projected(name, view, d));
 }
 
 /** The views' changes that follow from changes of their sources, so live queries on a view hear them. */

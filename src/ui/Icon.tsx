@@ -1,9 +1,33 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useSyncExternalStore, type ComponentProps } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { useLayoutDirection } from '../i18n';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+let IconFont: typeof MaterialIcons | null = null;
+let arriving: Promise<void> | null = null;
+const listeners = new Set<() => void>();
+
+/** Fetches the icon font's component once; icons drawn before it arrived are redrawn with it. */
+export function loadIconFont(): Promise<void> {
+  arriving ??= import('./fontFaces').then(
+    (faces) => {
+      IconFont = faces.MaterialIcons;
+      for (const listener of listeners) listener();
+    },
+    (error: unknown) => {
+      arriving = null;
+      throw error;
+    },
+  );
+  return arriving;
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+};
 
 export interface IconProps {
   name: IconName;
@@ -18,12 +42,22 @@ export interface IconProps {
 
 /**
  * Every icon of the app, from one icon font shipped with the app, so that none depends on the emoji or symbol
- * faces a system may lack.
+ * faces a system may lack. Until the icon font's component has arrived an icon keeps its place, empty, as the
+ * icon set itself does until its font file is in.
  */
 export function Icon({ name, size = 24, color, style, followsReading = false, testID, accessibilityLabel }: IconProps) {
   const rtl = useLayoutDirection() === 'rtl';
+  const Font = useSyncExternalStore(subscribe, () => IconFont);
+  useEffect(() => {
+    if (!Font) void loadIconFont().catch(() => undefined);
+  }, [Font]);
+  if (!Font) {
+    return (
+      <Text style={[style, { width: size, height: size }]} testID={testID} accessibilityLabel={accessibilityLabel} />
+    );
+  }
   return (
-    <MaterialIcons
+    <Font
       name={name}
       size={size}
       color={color}

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { Icon } from './Icon';
 import { screenGroup } from './screenGroup';
 
 function Hello({ name }: { name: string }) {
@@ -50,5 +51,20 @@ describe('screenGroup', () => {
     await act(async () => fetches[0]!.reject(new Error('offline')));
     await expect(Promise.race([group.load(), Promise.resolve('pending')])).resolves.toBe('pending');
     expect(fetches).toHaveLength(2);
+  });
+
+  it("arrives with the icon font's whole table, so its screens' icons are there when they first draw", async () => {
+    const Trophy = () => <Icon name="emoji-events" testID="trophy" />;
+    const fetches: ((m: { Trophy: typeof Trophy }) => void)[] = [];
+    const group = screenGroup('trophies', () => new Promise<{ Trophy: typeof Trophy }>((r) => fetches.push(r)));
+    const Screen = group.screen('Trophy');
+    render(<Screen />);
+    await act(async () => {
+      fetches[0]!({ Trophy });
+      await group.load();
+    });
+    // The icon set itself waits for its font, then draws the glyph it finds in the table.
+    await waitFor(() => expect(screen.getByTestId('trophy').props.children).toEqual([expect.any(String), undefined]));
+    expect(screen.getByTestId('trophy').props.children[0]).not.toBe('?');
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { loadIconFont } from './Icon';
 import { colors, typeSizes } from './theme';
 
 type Components<M> = { [K in keyof M as M[K] extends ComponentType<infer _Props> ? K : never]: M[K] };
@@ -8,7 +9,7 @@ type Components<M> = { [K in keyof M as M[K] extends ComponentType<infer _Props>
  * Screens that load together the first time one of them is drawn: on the web each group is a chunk of its own,
  * fetched by the dynamic `import()` its loader holds. A screen of a group that has arrived draws at once; one of a
  * group still on its way shows the shared fallback, and a failed fetch offers another try instead of a page that
- * stays empty.
+ * stays empty. A group arrives with the icon font's component, so its screens draw their icons at once.
  */
 export interface ScreenGroup<M> {
   /** The group's module, fetched once; a failed fetch is tried again by the next call. */
@@ -25,8 +26,8 @@ export function screenGroup<M extends object>(name: string, loader: () => Promis
   let module: M | null = null;
   let pending: Promise<M> | null = null;
   const load = (): Promise<M> => {
-    pending ??= loader().then(
-      (m) => (module = m),
+    pending ??= Promise.all([loader(), loadIconFont()]).then(
+      ([m]) => (module = m),
       (error: unknown) => {
         pending = null;
         throw error;

@@ -75,3 +75,37 @@ describe('engine indexes', () => {
     }
   });
 });
+
+describe('an index built in steps', () => {
+  const col = new CollectionRef(['c']);
+  const ranking = query(col, orderBy('n', 'desc'), limit(5));
+  // Enough documents for several steps of keying, sorting and merging; many share a value, so the id decides.
+  const filled = () => {
+    const engine = new DocEngine();
+    const now = Timestamp.now();
+    const writes = Array.from({ length: 20_000 }, (_, i) =>
+      engine.prepare(setMutation(col.doc(`d${i}`), i % 7 === 0 ? { g: 1 } : { n: (i * 7919) % 301 }), now),
+    );
+    engine.apply(writes, 1);
+    return engine;
+  };
+  const scan = (engine: DocEngine, q: Query) => runQuery(q, engine.all()).map((d) => d.id);
+  const raise = (engine: DocEngine, id: string, n: number) =>
+    engine.apply([engine.prepare(setMutation(col.doc(id), { n }), Timestamp.now())], 2);
+
+  it.each([
+    ['is driven to its end', (_engine: DocEngine) => undefined],
+    ['is finished by a read of its shape', (engine: DocEngine) => void engine.run(query(col, orderBy('n', 'desc')))],
+    ['is finished by a write', (engine: DocEngine) => raise(engine, 'd3', 1000)],
+  ])('answers like a full scan when it %s', (_label, midway) => {
+    const engine = filled();
+    const steps = engine.indexInSteps(ranking);
+    let taken = 0;
+    while (!steps.next().done) if (++taken === 3) midway(engine);
+    expect(taken).toBeGreaterThanOrEqual(3);
+    raise(engine, 'd5', 2000);
+    for (const q of [ranking, query(col, orderBy('n'), limit(40)), query(col, orderBy('n', 'desc'))]) {
+      expect(engine.run(q).map((d) => d.id)).toEqual(scan(engine, q));
+    }
+  });
+});

@@ -217,25 +217,37 @@ export function matchesQuery(q: Query, doc: DocRecord): boolean {
   return true;
 }
 
-export function queryComparator(q: Query): (a: DocRecord, b: DocRecord) => number {
-  const orders = q.effectiveOrders;
+/** A document with its values in the query's order, worked out once so that a sort compares only these. */
+export interface Ordered<T extends DocRecord> {
+  readonly doc: T;
+  readonly values: readonly (DocValue | undefined)[];
+}
+
+export function ordered<T extends DocRecord>(q: Query, doc: T): Ordered<T> {
+  return { doc, values: q.effectiveOrders.map((o) => fieldValue(q.collection, doc, o.parts)) };
+}
+
+export function orderedComparator<T extends DocRecord>(q: Query): (a: Ordered<T>, b: Ordered<T>) => number {
+  const signs = q.effectiveOrders.map((o) => (o.dir === 'desc' ? -1 : 1));
   const idSign = q.idDirection === 'desc' ? -1 : 1;
   return (a, b) => {
-    for (const o of orders) {
-      const c = compareValues(
-        fieldValue(q.collection, a, o.parts) as DocValue,
-        fieldValue(q.collection, b, o.parts) as DocValue,
-      );
-      if (c !== 0) return o.dir === 'desc' ? -c : c;
+    for (let i = 0; i < signs.length; i++) {
+      const c = compareValues(a.values[i] as DocValue, b.values[i] as DocValue);
+      if (c !== 0) return signs[i]! * c;
     }
-    return idSign * compareStrings(a.id, b.id);
+    return idSign * compareStrings(a.doc.id, b.doc.id);
   };
+}
+
+export function queryComparator(q: Query): (a: DocRecord, b: DocRecord) => number {
+  const compare = orderedComparator(q);
+  return (a, b) => compare(ordered(q, a), ordered(q, b));
 }
 
 /** Runs a query over a plain list of documents of its collection. */
 export function runQuery<T extends DocRecord>(q: Query, docs: Iterable<T>): T[] {
   const result: T[] = [];
   for (const d of docs) if (matchesQuery(q, d)) result.push(d);
-  result.sort(queryComparator(q));
-  return q.limit !== null ? result.slice(0, q.limit) : result;
+  const sorted = result.map((d) => ordered(q, d)).sort(orderedComparator(q));
+  return (q.limit !== null ? sorted.slice(0, q.limit) : sorted).map((o) => o.doc);
 }
