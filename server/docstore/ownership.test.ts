@@ -85,7 +85,7 @@ describe("a deleted profile's id", () => {
 
 describe('a batch that deletes a profile', () => {
   it.each<[string, (batch: ReturnType<typeof writeBatch>) => void]>([
-    ['a record written below it after', (batch) => batch.set(ref('Profiles/pC/progress/q9'), { answer: 'right' })],
+    ['a record written below it after', (batch) => batch.set(ref('Profiles/pC/activities/a8'), { type: 'Test' })],
     ['a record written below it before', (batch) => batch.set(ref('Profiles/pC/activities/a9'), { type: 'Journey' })],
     ['a session naming it', (batch) => batch.set(ref('Sessions/sC9'), { ProfileId: 'pC', Active: true })],
   ])('is refused with %s, and changes nothing', async (label, write) => {
