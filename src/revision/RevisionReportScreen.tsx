@@ -110,7 +110,7 @@ export function RevisionReport({
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.date}>{today()}</Text>
         <View style={styles.row}>
-          <Text style={[styles.completed, { width: width * 0.6 }]} numberOfLines={1} adjustsFontSizeToFit>
+          <Text style={styles.completed} numberOfLines={2} testID="exam.report.title">
             {mode === 1 ? s.realExamReport : s.practicalExamReport}
           </Text>
           <Text style={styles.percentage} testID="exam.report.percentage">{`${figures.percentage}%`}</Text>
@@ -185,7 +185,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, rowGap: 16 },
   date: { color: colors.amber, fontSize: typeSizes.body },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  completed: { color: colors.white, fontSize: typeSizes.heading },
+  // Beside the percentage, the title takes the rest of the line and wraps rather than being cut.
+  completed: { flex: 1, marginEnd: 12, color: colors.white, fontSize: typeSizes.heading },
   percentage: { color: answerColors.right, fontSize: 40, fontWeight: 'bold' },
   points: { color: colors.amber, fontSize: typeSizes.display, fontWeight: 'bold' },
   level: { color: colors.white, fontSize: typeSizes.body, textAlign: 'center' },
