@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useStrings } from '../i18n';
 import { DialCodeButton, DialCodeList } from '../ui/DialCodePicker';
+import { DirectionView } from '../ui/DirectionView';
 import { Icon } from '../ui/Icon';
 import { Logo } from '../ui/Logo';
 import { colors, fonts, typeSizes } from '../ui/theme';
@@ -24,7 +25,8 @@ export function OtpScreen(props: OtpScreenProps) {
     <View style={styles.page} testID="otp.page">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Logo style={styles.logo} />
-        <View style={styles.numberField}>
+        {/* A phone number reads left to right in every language, its dial code first and its count last. */}
+        <DirectionView direction="ltr" style={styles.numberField}>
           <DialCodeButton
             testID="otp.dialcode.button"
             style={styles.dial}
@@ -42,8 +44,8 @@ export function OtpScreen(props: OtpScreenProps) {
             placeholder="01xxxxxxxxx"
             placeholderTextColor={colors.placeholderOnNavy}
           />
-          <Text style={styles.counter}>{`${otp.phone.length}/11`}</Text>
-        </View>
+          <Text style={styles.counter} testID="otp.phone.counter">{`${otp.phone.length}/11`}</Text>
+        </DirectionView>
         {picking && (
           <DialCodeList
             tone="onNavy"
@@ -115,7 +117,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   dial: { width: 90, paddingVertical: 12, alignItems: 'center' },
-  numberInput: { flex: 1, color: colors.white, fontSize: typeSizes.body, paddingVertical: 12 },
+  numberInput: { flex: 1, minWidth: 0, color: colors.white, fontSize: typeSizes.body, paddingVertical: 12 },
   counter: { color: colors.counterOnNavy, fontSize: typeSizes.micro, marginEnd: 8 },
   hint: { color: colors.white, fontSize: typeSizes.small, textAlign: 'center', marginBottom: 20 },
   countdown: { alignItems: 'center', marginBottom: 20 },
