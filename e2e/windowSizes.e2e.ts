@@ -529,7 +529,7 @@ describe.each(SIZES)('in %s', (_size, viewport) => {
       });
     });
 
-    test('the phone field reads left to right, and a pop-up reads from one edge and leaves the logo clear', async () => {
+    test('the phone number sits beside its dial code, and a pop-up reads from one edge and leaves the logo clear', async () => {
       await sized('sizes-phone-popups', async (page) => {
         await openPhoneSignIn(page, lang);
         const input = visible(page, 'otp.phone.input');
@@ -539,8 +539,10 @@ describe.each(SIZES)('in %s', (_size, viewport) => {
           await box(input),
           await box(visible(page, 'otp.phone.counter')),
         ];
-        expect(dial.x < field.x && field.x + field.width <= counter.x).toBe(true);
-        expect(await input.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+        // The dial code first and the count last in the reading direction, the number beside the dial code.
+        expect(before(dial, field, rtl) && before(field, counter, rtl)).toBe(true);
+        expect(overlap(field, counter)).toBe(false);
+        expect(await input.evaluate((el) => getComputedStyle(el).textAlign)).toBe(rtl ? 'right' : 'left');
 
         // A number too short: the sign-in's pop-up.
         await input.fill('0100');

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { useStrings } from '../i18n';
+import { useLayoutDirection, useStrings } from '../i18n';
 import { DialCodeButton, DialCodeList } from '../ui/DialCodePicker';
-import { DirectionView } from '../ui/DirectionView';
 import { Icon } from '../ui/Icon';
 import { Logo } from '../ui/Logo';
 import { colors, fonts, typeSizes } from '../ui/theme';
@@ -17,6 +16,9 @@ export type OtpScreenProps = OtpScreenInputs;
 export function OtpScreen(props: OtpScreenProps) {
   const S = useStrings();
   const { width } = useWindowDimensions();
+  // The digits alone would read as left-to-right text and sit at the counter's side in Arabic: they keep beside the
+  // dial code, which comes first in the reading direction.
+  const rtl = useLayoutDirection() === 'rtl';
   const otp = useOtpScreen(props);
   const [picking, setPicking] = useState(false);
   const { model, sendAllowed } = otp;
@@ -25,8 +27,7 @@ export function OtpScreen(props: OtpScreenProps) {
     <View style={styles.page} testID="otp.page">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Logo style={styles.logo} />
-        {/* A phone number reads left to right in every language, its dial code first and its count last. */}
-        <DirectionView direction="ltr" style={styles.numberField}>
+        <View style={styles.numberField}>
           <DialCodeButton
             testID="otp.dialcode.button"
             style={styles.dial}
@@ -36,7 +37,7 @@ export function OtpScreen(props: OtpScreenProps) {
           />
           <TextInput
             testID="otp.phone.input"
-            style={styles.numberInput}
+            style={[styles.numberInput, { textAlign: rtl ? 'right' : 'left' }]}
             value={otp.phone}
             onChangeText={otp.setPhone}
             keyboardType="phone-pad"
@@ -45,7 +46,7 @@ export function OtpScreen(props: OtpScreenProps) {
             placeholderTextColor={colors.placeholderOnNavy}
           />
           <Text style={styles.counter} testID="otp.phone.counter">{`${otp.phone.length}/11`}</Text>
-        </DirectionView>
+        </View>
         {picking && (
           <DialCodeList
             tone="onNavy"
@@ -117,7 +118,14 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   dial: { width: 90, paddingVertical: 12, alignItems: 'center' },
-  numberInput: { flex: 1, minWidth: 0, color: colors.white, fontSize: typeSizes.body, paddingVertical: 12 },
+  numberInput: {
+    flex: 1,
+    minWidth: 0,
+    color: colors.white,
+    fontSize: typeSizes.body,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+  },
   counter: { color: colors.counterOnNavy, fontSize: typeSizes.micro, marginEnd: 8 },
   hint: { color: colors.white, fontSize: typeSizes.small, textAlign: 'center', marginBottom: 20 },
   countdown: { alignItems: 'center', marginBottom: 20 },
