@@ -507,6 +507,7 @@ describe.each(SIZES)('in %s', (_size, viewport) => {
         await visible(page, 'exam.report').waitFor();
         const title = visible(page, 'exam.report.title');
         await showsAll(title);
+        await shareStartEdge([visible(page, 'exam.report.date'), title], rtl);
         const titled = await box(title);
         expect(titled.x).toBeGreaterThanOrEqual(0);
         expect(titled.x + titled.width).toBeLessThanOrEqual(viewport.width);
