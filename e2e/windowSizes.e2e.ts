@@ -1,17 +1,22 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import type { TestAccount } from '../server/auth/testing';
+import { signInForTest, type TestAccount } from '../server/auth/testing';
+import { DEMO_ACCOUNT } from '../server/seed/demo';
+import { DEMO_CUSTOMER } from '../server/seed/partnerDemo';
+import { Timestamp } from '../src/platform/docstore/core/values';
 import {
   backendAndBrowser,
+  grade7Student,
   desktopViewport,
   eventually,
   phoneViewport,
   seedPreferences,
   seedSignIn,
   openStudentHome,
-  shown,
+  signInByPhone,
   storeAs,
+  shown,
   storedDocuments,
   studentAccount,
   visible,
@@ -59,7 +64,8 @@ const SIZES = [
   ['a desktop window', desktopViewport],
 ] as const;
 
-let accounts: Record<'en' | 'ar', TestAccount>;
+type Lang = 'en' | 'ar' | 'fr';
+let accounts: Record<Lang, TestAccount>;
 let serial = 0;
 
 beforeAll(async () => {
@@ -70,14 +76,27 @@ beforeAll(async () => {
       last_name: 'Adel',
       lang: 'ar',
     }),
+    fr: await studentAccount(env.backend, '+201055501133', 'p-sizes-fr', {
+      first_name: 'Mona',
+      last_name: 'Adel',
+      lang: 'fr',
+    }),
   };
 });
 
 /** The app opened as the test student, on the Learn tab; each call starts from a fresh profile's records. */
-async function openApp(page: Page, lang: 'en' | 'ar' = 'en'): Promise<string> {
+async function openApp(page: Page, lang: Lang = 'en'): Promise<string> {
   const profile = `p-sizes-${lang}-${++serial}`;
   await openStudentHome(page, env.backend, accounts[lang], profile, lang);
   return profile;
+}
+
+/** The phone sign-in page, signed out, in `lang`. */
+async function openPhoneSignIn(page: Page, lang: Lang): Promise<void> {
+  await seedPreferences(page, { pre_version: '1.7.5', lang });
+  await page.goto(env.backend.url);
+  await visible(page, 'register.phone.button').click({ timeout: 30_000 });
+  expect(await page.locator('[dir]').first().getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');
 }
 
 async function storeProfile(account: TestAccount, profile: string, data: Record<string, unknown>): Promise<void> {
@@ -208,13 +227,7 @@ describe.each(SIZES)('in %s', (_size, viewport) => {
       env.browser,
       name(`sizes-code-${lang}`),
       async (page) => {
-        await seedPreferences(page, { lang });
-        // The first visit stores the installed version and starts afresh; the second keeps the language.
-        await page.goto(env.backend.url);
-        await visible(page, 'register.page').waitFor({ timeout: 30_000 });
-        await page.reload();
-        await visible(page, 'register.phone.button').click({ timeout: 30_000 });
-        expect(await page.locator('[dir]').first().getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+        await openPhoneSignIn(page, lang);
         await visible(page, 'otp.phone.input').fill(`0105550117${++serial % 10}`);
         await visible(page, 'otp.send.button').click();
         await visible(page, 'otp.code.input').fill('679221');
@@ -346,5 +359,237 @@ describe.each(['en', 'ar'] as const)('on a phone in %s', (lang) => {
       expect(avatar.x + avatar.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
       await keep(page, `parent-home-${lang}`);
     });
+  });
+});
+
+/** Where a text is drawn: the box of its glyphs, not of the element that may stretch around them. */
+async function textBox(locator: Locator): Promise<Box> {
+  return locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+}
+
+/** The element shows all of its text: nothing is cut off or replaced by an ellipsis. */
+async function showsAll(locator: Locator): Promise<void> {
+  const [scrollWidth, clientWidth, scrollHeight, clientHeight] = await locator.evaluate((el) => [
+    el.scrollWidth,
+    el.clientWidth,
+    el.scrollHeight,
+    el.clientHeight,
+  ]);
+  expect(scrollWidth).toBeLessThanOrEqual(clientWidth + 1);
+  expect(scrollHeight).toBeLessThanOrEqual(clientHeight + 1);
+}
+
+/** The texts begin at one edge, the start of the reading direction: the left in English, the right in Arabic. */
+async function shareStartEdge(texts: Locator[], rtl: boolean): Promise<void> {
+  const edges = await Promise.all(texts.map(async (t) => textBox(t).then((b) => (rtl ? b.x + b.width : b.x))));
+  for (const edge of edges) expect(Math.abs(edge - edges[0]!)).toBeLessThan(3);
+}
+
+/** Whether `first` comes before `second` in the reading direction. */
+const before = (first: Box, second: Box, rtl: boolean) =>
+  rtl ? first.x + first.width >= second.x + second.width : first.x <= second.x;
+
+/** From the Learn tab to the revision page of Mathematics. */
+async function openMathRevision(page: Page): Promise<void> {
+  await visible(page, 'footer.revision').click();
+  await visible(page, 'learn.subject.egen-g7-math').click({ timeout: 30_000 });
+  await visible(page, 'revision.list').waitFor({ timeout: 30_000 });
+}
+
+describe.each(SIZES)('in %s', (_size, viewport) => {
+  const phone = viewport === phoneViewport;
+  describe.each(['en', 'ar'] as const)('in %s', (lang) => {
+    const rtl = lang === 'ar';
+    const name = (what: string) => `${what}-${lang}-${viewport.width}`;
+    /** Kept for the docs once, from the phone's window. */
+    const picture = (page: Page, what: string) => (phone ? keep(page, `${what}-${lang}`) : Promise.resolve());
+    /** Runs a flow on a fresh page of this window's size. */
+    const sized = (what: string, flow: (page: Page) => Promise<void>) =>
+      withPage(env.browser, name(what), flow, viewport);
+
+    test('Recent activities: the whole type label, and each row reading from one edge', async () => {
+      await sized('sizes-recent', async (page) => {
+        const profile = await openApp(page, lang);
+        await storeAs(env.backend, accounts[lang], `Profiles/${profile}/activities/j1`, {
+          type: 'Journey',
+          status: 'finished',
+          subject: 'computing-egen-7',
+          week_title: 'Week 1: Lesson 1',
+          right: 3,
+          wrong: 1,
+          skipped: 0,
+          lang,
+          date: Timestamp.fromMillis(Date.UTC(2026, 5, 1)),
+        });
+        await visible(page, 'header.avatar').click();
+        await visible(page, 'drawer.reports').click();
+        // The carousel moves to the second subject, ICT, by itself.
+        await eventually(
+          () => visible(page, 'reports.journeys.count').innerText(),
+          (count) => count === '1',
+          20_000,
+          "ICT's journey counted",
+        );
+        await visible(page, 'reports.journeys').click();
+        const row = visible(page, 'recent.row.0');
+        await row.waitFor();
+        const type = row.getByTestId('recent.type');
+        expect(await type.innerText()).toBe('Journey');
+        await showsAll(type);
+        await shareStartEdge(
+          ['recent.date', 'recent.week', 'recent.wrong', 'recent.right'].map((id) => row.getByTestId(id)),
+          rtl,
+        );
+        await picture(page, 'recent');
+      });
+    });
+
+    test('the voucher history centres its rows', async () => {
+      await sized('sizes-history', async (page) => {
+        const demo = await signInForTest(env.backend.url, DEMO_ACCOUNT.phoneNumber);
+        await seedSignIn(page, demo);
+        await seedPreferences(
+          page,
+          grade7Student({ user_id: demo.uid, profile: DEMO_CUSTOMER, firstname: 'Mona', lastname: 'Adel', lang }),
+        );
+        await page.goto(env.backend.url);
+        await visible(page, 'footer.play').click({ timeout: 30_000 });
+        await visible(page, 'play.loyalty').click();
+        await visible(page, 'loyalty.history').click();
+        await visible(page, 'history.tab.EXPIRED').click();
+        const row = page.locator('[data-testid^="history.voucher."]').filter({ visible: true }).first();
+        await row.waitFor({ timeout: 15_000 });
+        const [icon, label] = [await box(row.getByTestId('history.icon')), await box(row.getByTestId('history.label'))];
+        const [start, end] = rtl ? [label, icon] : [icon, label];
+        const [left, right] = [start.x, viewport.width - (end.x + end.width)];
+        expect(Math.abs(left - right)).toBeLessThan(2);
+        expect(before(icon, label, rtl)).toBe(true);
+        await picture(page, 'voucher-history');
+      });
+    });
+
+    test("the report dialog's Choose and its caret read in the interface's direction", async () => {
+      await sized('sizes-report-dialog', async (page) => {
+        await openApp(page, lang);
+        await openWeekJourney(page, env.backend.url, 0);
+        await nextStep(page);
+        await nextStep(page);
+        await visible(page, 'question.report').click({ timeout: 15_000 });
+        const select = visible(page, 'feedback.options');
+        const [field, hint, caret] = [
+          await box(select),
+          await textBox(select.getByTestId('feedback.options.text')),
+          await box(select.getByTestId('feedback.options.caret')),
+        ];
+        expect(before(hint, caret, rtl)).toBe(true);
+        // The hint begins near the field's start edge.
+        expect(rtl ? field.x + field.width - (hint.x + hint.width) : hint.x - field.x).toBeLessThan(20);
+      });
+    });
+
+    test("the practice exam's report shows its whole title", async () => {
+      await sized('sizes-exam-report', async (page) => {
+        await openApp(page, lang);
+        await openMathRevision(page);
+        await visible(page, 'revision.exam.math-egen-7-e1').click({ timeout: 30_000 });
+        await visible(page, 'exam.mode.practical').click({ timeout: 30_000 });
+        await visible(page, 'exam.intro.start').click();
+        await visible(page, 'exam.paragraph.page').waitFor();
+        for (let n = 1; n <= 6; n++) {
+          await visible(page, 'exam.next').click();
+          await page.waitForTimeout(200);
+        }
+        await visible(page, 'exam.report').waitFor();
+        const title = visible(page, 'exam.report.title');
+        await showsAll(title);
+        await shareStartEdge([visible(page, 'exam.report.date'), title], rtl);
+        const titled = await box(title);
+        expect(titled.x).toBeGreaterThanOrEqual(0);
+        expect(titled.x + titled.width).toBeLessThanOrEqual(viewport.width);
+        await picture(page, 'exam-report');
+      });
+    });
+
+    test("the pager's video has one set of controls, back 10 seconds first in the reading direction", async () => {
+      await sized('sizes-pager-video', async (page) => {
+        await openApp(page, lang);
+        await openMathRevision(page);
+        await visible(page, 'revision.item.math-egen-7-r1').click();
+        await visible(page, 'revision.preview.video').waitFor();
+        const video = page.locator('video').filter({ visible: true });
+        await video.waitFor();
+        expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(false);
+        const [back, forward] = [await box(visible(page, 'video.back')), await box(visible(page, 'video.forward'))];
+        expect(before(back, forward, rtl)).toBe(true);
+        await picture(page, 'pager-video');
+      });
+    });
+
+    test('the phone number sits beside its dial code, and a pop-up reads from one edge and leaves the logo clear', async () => {
+      await sized('sizes-phone-popups', async (page) => {
+        await openPhoneSignIn(page, lang);
+        const input = visible(page, 'otp.phone.input');
+        await input.fill('01000000007');
+        const [dial, field, counter] = [
+          await box(visible(page, 'otp.dialcode.button')),
+          await box(input),
+          await box(visible(page, 'otp.phone.counter')),
+        ];
+        // The dial code first and the count last in the reading direction, the number beside the dial code.
+        expect(before(dial, field, rtl) && before(field, counter, rtl)).toBe(true);
+        expect(overlap(field, counter)).toBe(false);
+        expect(await input.evaluate((el) => getComputedStyle(el).textAlign)).toBe(rtl ? 'right' : 'left');
+
+        // A number too short: the sign-in's pop-up.
+        await input.fill('0100');
+        await visible(page, 'otp.send.button').click();
+        const bar = visible(page, 'otp.notvalid');
+        await bar.waitFor();
+        await shareStartEdge([bar.locator('div[dir]').nth(0), bar.locator('div[dir]').nth(1)], rtl);
+      });
+      await sized('sizes-wizard-popup', async (page) => {
+        await seedPreferences(page, { pre_version: '1.7.5', lang });
+        await signInByPhone(page, env.backend, `0105550118${++serial % 10}`);
+        await visible(page, 'select-profile.create-first').click({ timeout: 30_000 });
+        await page.waitForTimeout(600);
+        await shown(page, 'Next').click();
+        const toast = visible(page, 'wizard.toast');
+        await toast.waitFor();
+        expect(overlap(await box(toast), await box(visible(page, 'logo')))).toBe(false);
+        // The wizard reads left to right in every language, its pop-up too.
+        await shareStartEdge(
+          [toast.getByText('The Name Missing'), toast.getByText('Please Enter your Full name First')],
+          false,
+        );
+      });
+    });
+  });
+});
+
+describe.each(SIZES)('in French in %s', (_size, viewport) => {
+  test("the practice exam's introduction shows the whole label of its start button", async () => {
+    await withPage(
+      env.browser,
+      `sizes-exam-intro-fr-${viewport.width}`,
+      async (page) => {
+        await openApp(page, 'fr');
+        await openMathRevision(page);
+        await visible(page, 'revision.exam.math-egen-7-e1').click({ timeout: 30_000 });
+        await visible(page, 'exam.mode.practical').click({ timeout: 30_000 });
+        const start = visible(page, 'exam.intro.start');
+        await start.waitFor();
+        const button = await box(start);
+        expect(button.x).toBeGreaterThanOrEqual(0);
+        expect(button.x + button.width).toBeLessThanOrEqual(viewport.width);
+        await showsAll(start.getByText("Commencer l'examen d'entraînement"));
+        await fitsWindow(page);
+      },
+      viewport,
+    );
   });
 });

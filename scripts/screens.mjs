@@ -1,6 +1,7 @@
 // Pictures of the sign-in screen, the profile picker, the Learn tab, the question page, the marathon, the profile
-// screen and the parent home in English and Arabic, for docs/screens/. They are taken by the browser tests that
-// check those layouts, so they show what the tests checked.
+// screen, the parent home, Recent activities, the voucher history, the practice-exam report and the revision pager's
+// video in English and Arabic, for docs/screens/. They are taken by the browser tests that check those layouts, so
+// they show what the tests checked.
 import path from 'node:path';
 import { root, run } from './lib.mjs';
 

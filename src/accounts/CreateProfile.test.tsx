@@ -151,20 +151,19 @@ describe('CreateProfile', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
-  it('a second tap where Next was is swallowed until the page settles; a tap elsewhere is taken at once', () => {
+  it('a page brought in by a tap shields that spot until it settles, and takes taps elsewhere at once', () => {
     renderWizard();
     fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Mona');
     fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Adel');
     fireEvent.changeText(screen.getByPlaceholderText('01xxxxxxxxx'), '01012345678');
     noteTap(195, 700);
     fireEvent.press(screen.getByText('Next'));
-    const takes = (x: number, y: number) =>
-      !screen
-        .getByTestId('create-profile.page2')
-        .props.onStartShouldSetResponderCapture({ nativeEvent: { pageX: x, pageY: y } });
-    expect([takes(200, 690), takes(195, 400), takes(300, 700)]).toEqual([false, true, true]);
+    expect(screen.getByTestId('settle.shield')).toHaveStyle({ left: 155, top: 660, width: 80, height: 80 });
+    // A tap elsewhere is taken at once.
+    fireEvent.press(screen.getByText('American System'));
+    expect(screen.getByTestId('create-profile.page3')).toBeTruthy();
     settle();
-    expect(takes(200, 690)).toBe(true);
+    expect(screen.queryByTestId('settle.shield')).toBeNull();
   });
 
   it.each([

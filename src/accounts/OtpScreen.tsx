@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { useStrings } from '../i18n';
+import { useLayoutDirection, useStrings } from '../i18n';
 import { DialCodeButton, DialCodeList } from '../ui/DialCodePicker';
 import { Icon } from '../ui/Icon';
 import { Logo } from '../ui/Logo';
@@ -16,6 +16,9 @@ export type OtpScreenProps = OtpScreenInputs;
 export function OtpScreen(props: OtpScreenProps) {
   const S = useStrings();
   const { width } = useWindowDimensions();
+  // The digits alone would read as left-to-right text and sit at the counter's side in Arabic: they keep beside the
+  // dial code, which comes first in the reading direction.
+  const rtl = useLayoutDirection() === 'rtl';
   const otp = useOtpScreen(props);
   const [picking, setPicking] = useState(false);
   const { model, sendAllowed } = otp;
@@ -34,7 +37,7 @@ export function OtpScreen(props: OtpScreenProps) {
           />
           <TextInput
             testID="otp.phone.input"
-            style={styles.numberInput}
+            style={[styles.numberInput, { textAlign: rtl ? 'right' : 'left' }]}
             value={otp.phone}
             onChangeText={otp.setPhone}
             keyboardType="phone-pad"
@@ -42,7 +45,7 @@ export function OtpScreen(props: OtpScreenProps) {
             placeholder="01xxxxxxxxx"
             placeholderTextColor={colors.placeholderOnNavy}
           />
-          <Text style={styles.counter}>{`${otp.phone.length}/11`}</Text>
+          <Text style={styles.counter} testID="otp.phone.counter">{`${otp.phone.length}/11`}</Text>
         </View>
         {picking && (
           <DialCodeList
@@ -115,7 +118,14 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   dial: { width: 90, paddingVertical: 12, alignItems: 'center' },
-  numberInput: { flex: 1, color: colors.white, fontSize: typeSizes.body, paddingVertical: 12 },
+  numberInput: {
+    flex: 1,
+    minWidth: 0,
+    color: colors.white,
+    fontSize: typeSizes.body,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+  },
   counter: { color: colors.counterOnNavy, fontSize: typeSizes.micro, marginEnd: 8 },
   hint: { color: colors.white, fontSize: typeSizes.small, textAlign: 'center', marginBottom: 20 },
   countdown: { alignItems: 'center', marginBottom: 20 },

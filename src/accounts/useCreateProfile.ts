@@ -28,8 +28,9 @@ export function storedLoginMethod(user: UserModel): string {
   return user.loginMethod ?? 'otp';
 }
 
+// At the bottom, clear of the logo, and left to right like the wizard itself.
 function wizardToast(title: string, message: string): void {
-  showToast({ title, message, variant: 'banner', testID: 'wizard.toast' });
+  showToast({ title, message, variant: 'bar', direction: 'ltr', testID: 'wizard.toast' });
 }
 
 export interface CreateProfileActions {

@@ -49,10 +49,14 @@ export function FeedbackDialog({ onClose, ...target }: FeedbackDialogProps) {
           style={styles.select}
           onPress={() => setOpen((o) => !o)}
         >
-          <Icon name="arrow-drop-down" size={24} color={colors.grey} />
-          <Text style={[styles.selectText, chosen === null && styles.hint]} numberOfLines={2}>
+          <Text
+            style={[styles.selectText, chosen === null && styles.hint]}
+            numberOfLines={2}
+            testID="feedback.options.text"
+          >
             {chosen ?? S.choose}
           </Text>
+          <Icon name="arrow-drop-down" size={24} color={colors.grey} testID="feedback.options.caret" />
         </Pressable>
         {open &&
           complains.map((option, i) => (
@@ -116,7 +120,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 8,
   },
-  selectText: { flex: 1, textAlign: 'right', fontSize: typeSizes.base, color: colors.textDark },
+  selectText: { flex: 1, fontSize: typeSizes.base, color: colors.textDark },
   hint: { color: colors.textMuted },
   option: { paddingVertical: 10, paddingHorizontal: 8, borderBottomWidth: 1, borderBottomColor: colors.divider },
   optionText: { fontSize: typeSizes.base, color: colors.textDark },

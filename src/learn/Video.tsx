@@ -77,6 +77,7 @@ export function Video({
   const pausedByUser = useRef(false);
   const [savedFlag, setSavedFlag] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [fullscreen, setFullscreen] = useState(false);
   const pauses = useRef(0);
   const progressDone = useRef(false);
   const recordId = useRef<Promise<string | null>>(Promise.resolve(null));
@@ -236,10 +237,17 @@ export function Video({
           ref={view}
           player={player}
           style={styles.surface}
-          nativeControls
+          // In the page the row below is the one set of controls; full screen hides it, so the player's own show.
+          nativeControls={fullscreen}
           contentFit="contain"
-          onFullscreenEnter={() => onFullscreenChange?.(true)}
-          onFullscreenExit={() => onFullscreenChange?.(false)}
+          onFullscreenEnter={() => {
+            setFullscreen(true);
+            onFullscreenChange?.(true);
+          }}
+          onFullscreenExit={() => {
+            setFullscreen(false);
+            onFullscreenChange?.(false);
+          }}
           testID="video.player"
         />
       </View>

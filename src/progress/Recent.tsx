@@ -89,9 +89,11 @@ export function Recent({ navigation, route }: ScreenProps<'Recent'>) {
               onPress={() => reopen(row)}
             >
               <View style={styles.typeBox}>
-                <Text style={styles.type} numberOfLines={1}>
-                  {row.type}
-                </Text>
+                <View style={styles.typeTurned}>
+                  <Text style={styles.type} numberOfLines={1} testID="recent.type">
+                    {row.type}
+                  </Text>
+                </View>
               </View>
               <Image
                 source={REPORT_PICTURES[row.type.toLowerCase()] ?? REPORT_PICTURES.journey!}
@@ -99,12 +101,14 @@ export function Recent({ navigation, route }: ScreenProps<'Recent'>) {
                 resizeMode="contain"
               />
               <View style={[styles.column, { width: width * 0.7 }]}>
-                <Text style={styles.date}>{dateText(row)}</Text>
-                <Text style={styles.week} numberOfLines={1}>
+                <Text style={styles.date} testID="recent.date">
+                  {dateText(row)}
+                </Text>
+                <Text style={styles.week} numberOfLines={1} testID="recent.week">
                   {row.weekTitle ?? ' '}
                 </Text>
-                <Text style={styles.wrong}>{`${S.wrongAnswers} ${row.wrong}`}</Text>
-                <Text style={styles.right}>{`${S.rightAnswers} ${row.right}`}</Text>
+                <Text style={styles.wrong} testID="recent.wrong">{`${S.wrongAnswers} ${row.wrong}`}</Text>
+                <Text style={styles.right} testID="recent.right">{`${S.rightAnswers} ${row.right}`}</Text>
                 <Text style={styles.subjectLine} numberOfLines={1}>
                   {row.subjectTitle ?? ' '}
                 </Text>
@@ -131,10 +135,23 @@ const styles = StyleSheet.create({
     columnGap: 8,
     backgroundColor: reportColors.dark,
   },
-  typeBox: { width: 20, height: 120, alignItems: 'center', justifyContent: 'center' },
-  type: { width: 120, textAlign: 'center', color: colors.white, fontSize: 9, transform: [{ rotate: '-90deg' }] },
+  typeBox: { width: 20, height: 120 },
+  // The label is laid out across, 120 wide, then turned upright in the middle of its 20-wide box; out of the box's
+  // flow, so the box's width does not cut it.
+  typeTurned: {
+    position: 'absolute',
+    top: 50,
+    start: -50,
+    width: 120,
+    height: 20,
+    justifyContent: 'center',
+    transform: [{ rotate: '-90deg' }],
+  },
+  type: { textAlign: 'center', color: colors.white, fontSize: 9 },
   picture: { width: 50, height: 50 },
-  column: { rowGap: 4 },
+  // Each line sized to its text at the start edge: a line in another script than the interface's (an English week
+  // title, a date) would otherwise align to the other side.
+  column: { rowGap: 4, alignItems: 'flex-start' },
   date: { color: reportColors.right, fontSize: 11 },
   week: { color: colors.white, fontSize: 14 },
   wrong: { color: reportColors.wrongLine, fontSize: 11 },

@@ -108,9 +108,11 @@ export function RevisionReport({
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.date}>{today()}</Text>
+        <Text style={styles.date} testID="exam.report.date">
+          {today()}
+        </Text>
         <View style={styles.row}>
-          <Text style={[styles.completed, { width: width * 0.6 }]} numberOfLines={1} adjustsFontSizeToFit>
+          <Text style={styles.completed} numberOfLines={2} testID="exam.report.title">
             {mode === 1 ? s.realExamReport : s.practicalExamReport}
           </Text>
           <Text style={styles.percentage} testID="exam.report.percentage">{`${figures.percentage}%`}</Text>
@@ -183,9 +185,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: revisionColors.page },
   appBar: { padding: 12 },
   content: { padding: 16, rowGap: 16 },
-  date: { color: colors.amber, fontSize: typeSizes.body },
+  // Sized to its text at the start edge: digits alone would align to the left in Arabic.
+  date: { alignSelf: 'flex-start', color: colors.amber, fontSize: typeSizes.body },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  completed: { color: colors.white, fontSize: typeSizes.heading },
+  // Beside the percentage, the title takes the rest of the line and wraps rather than being cut.
+  completed: { flex: 1, marginEnd: 12, color: colors.white, fontSize: typeSizes.heading },
   percentage: { color: answerColors.right, fontSize: 40, fontWeight: 'bold' },
   points: { color: colors.amber, fontSize: typeSizes.display, fontWeight: 'bold' },
   level: { color: colors.white, fontSize: typeSizes.body, textAlign: 'center' },

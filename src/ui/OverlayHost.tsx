@@ -1,34 +1,24 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useWatch } from '../core/ChangeNotifier';
 import { overlays as defaultStore, type OverlayEntry, type OverlayStore } from '../core/overlays';
-import { useSettled } from './SettledPage';
+import { shieldTapSpot } from './SettledPage';
 import { colors } from './theme';
 
-/** Dialogs and sheets take the screen's taps while they are up; layers (toasts, banners) let them through. */
+/** Dialogs and sheets change what the screen takes taps on; layers (toasts, banners, shields) do not. */
 const isModal = (entry: OverlayEntry) => entry.kind !== 'layer';
-
-/**
- * Takes every tap until it has settled. A dialog is a page that a tap brought in, and a closed one hands the screen
- * to the page under it (or to the page its button opened): the second half of that double tap must not act there,
- * so it would neither close a dialog it just opened nor pick something on the page a "Yes" went on to.
- */
-function TapGuard({ testID }: { testID: string }) {
-  const settled = useSettled();
-  if (settled) return null;
-  return <View style={styles.fill} onStartShouldSetResponder={() => true} testID={testID} />;
-}
 
 export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) {
   useWatch(store);
-  // Each close of a dialog or sheet starts a guard of its own (a new key starts the wait again).
-  const [closes, setCloses] = useState(0);
+  // A dialog that a tap opened, or a close that hands the screen to the page below (or to the page a "Yes" opened),
+  // is a change of page: the second half of that double tap, at the same spot, must not act on what is there now.
   useEffect(() => {
     let shown = store.entries.filter(isModal).map((e) => e.id);
     return store.addListener(() => {
       const now = store.entries.filter(isModal).map((e) => e.id);
-      if (shown.some((id) => !now.includes(id))) setCloses((n) => n + 1);
+      const changed = now.length !== shown.length || now.some((id, i) => id !== shown[i]);
       shown = now;
+      if (changed) shieldTapSpot(undefined, undefined, store);
     });
   }, [store]);
   return (
@@ -40,10 +30,8 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
           pointerEvents="box-none"
         >
           {entry.render(() => store.close(entry.id))}
-          {isModal(entry) && <TapGuard testID="overlay.settling" />}
         </View>
       ))}
-      {closes > 0 && <TapGuard key={closes} testID="overlay.closing" />}
     </>
   );
 }

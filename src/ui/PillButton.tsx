@@ -41,7 +41,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 22,
     backgroundColor: colors.navyRaised,
+    // A long label in another language wraps inside the pill instead of running off the screen.
+    flexShrink: 1,
   },
   go: { backgroundColor: colors.go },
-  label: { color: colors.white, fontWeight: '600' },
+  label: { flexShrink: 1, color: colors.white, fontWeight: '600', textAlign: 'center' },
 });

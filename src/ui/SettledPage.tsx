@@ -1,15 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  useWindowDimensions,
-  type GestureResponderEvent,
-  type StyleProp,
-  type View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { clock } from '../core/clock';
+import { overlays, type OverlayStore } from '../core/overlays';
 import { useLayoutDirection } from '../i18n';
 import { tapWithin, type Tap } from './lastTap';
 
@@ -19,24 +11,6 @@ export const SETTLE_MS = 400;
 export const TURN_MS = 300;
 /** How far from the first half of a double tap its second half lands: a fingertip's width. */
 export const DOUBLE_TAP_SLOP = 40;
-
-/**
- * Whether a touch at (x, y) at `now` is the second half of the double tap whose first half, `origin`, brought in a
- * page shown at `shownAt`: it lands where the first did, before the page has settled. Any other touch is the user's.
- */
-export function isSecondHalf(origin: Tap | null, shownAt: number, x: number, y: number, now: number): boolean {
-  return origin !== null && now - shownAt < SETTLE_MS && Math.hypot(x - origin.x, y - origin.y) <= DOUBLE_TAP_SLOP;
-}
-
-/** False from the moment the calling component appears until `ms` later. */
-export function useSettled(ms: number = SETTLE_MS): boolean {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    const timer = clock.setTimeout(() => setSettled(true), ms);
-    return () => clock.clearTimeout(timer);
-  }, [ms]);
-  return settled;
-}
 
 /** The side of the reading direction a page comes in from: the start when the flow goes back, the end forward. */
 export type PageTurn = 'back' | 'forward';
@@ -68,43 +42,50 @@ export interface SettledPageProps {
 
 /**
  * One page of a paged flow. A tap that brings a page in is often followed by a second one at the same spot; until
- * the page has settled, a touch there is swallowed, so that second tap cannot pick something on it. Every other tap
- * is taken as soon as the page is drawn. Each page is its own element (a different element or key per page), so
- * every change of page starts the wait again.
+ * the page has settled, a small shield over that spot takes the touch, so that second tap cannot pick something on
+ * it. Every other tap is taken as soon as the page is drawn. Each page is its own element (a different element or
+ * key per page), so every change of page starts the wait again.
  */
 export function SettledPage({ children, style, testID, turn }: SettledPageProps) {
   const offset = useTurn(turn);
-  const [{ origin, shownAt }] = useState(() => ({ origin: tapWithin(SETTLE_MS), shownAt: clock.now() }));
-  const swallows = (x: number, y: number) => isSecondHalf(origin, shownAt, x, y, clock.now());
-  const ref = useRef<View>(null);
-
-  // In a browser a press is the click that follows the touch, past the responder: it is stopped on its way down.
-  useEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || origin === null || typeof node?.addEventListener !== 'function') return;
-    const click = (event: MouseEvent) => {
-      if (!isSecondHalf(origin, shownAt, event.pageX, event.pageY, clock.now())) return;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    node.addEventListener('click', click, true);
-    const done = clock.setTimeout(() => node.removeEventListener('click', click, true), SETTLE_MS);
-    return () => {
-      clock.clearTimeout(done);
-      node.removeEventListener('click', click, true);
-    };
-  }, [origin, shownAt]);
-
+  useDoubleTapShield();
   return (
-    <Animated.View
-      ref={ref}
-      style={[style, { transform: [{ translateX: offset }] }]}
-      testID={testID}
-      onStartShouldSetResponderCapture={(e: GestureResponderEvent) =>
-        swallows(e.nativeEvent.pageX, e.nativeEvent.pageY)
-      }
-    >
+    <Animated.View style={[style, { transform: [{ translateX: offset }] }]} testID={testID}>
       {children}
     </Animated.View>
   );
 }
+
+/** Over the spot of the tap that brought the calling page in, for what is left of `SETTLE_MS`. */
+function useDoubleTapShield(): void {
+  const [{ origin, shownAt }] = useState(() => ({ origin: tapWithin(SETTLE_MS), shownAt: clock.now() }));
+  useEffect(() => shieldTapSpot(origin, shownAt), [origin, shownAt]);
+}
+
+/**
+ * Puts a small shield over the spot of `origin`, the tap that just changed what the screen shows at `shownAt`, for
+ * what is left of `SETTLE_MS`, so the second half of a double tap there is taken by nothing. Returns its removal.
+ */
+export function shieldTapSpot(
+  origin: Tap | null = tapWithin(SETTLE_MS),
+  shownAt: number = clock.now(),
+  store: OverlayStore = overlays,
+): () => void {
+  const left = SETTLE_MS - (clock.now() - shownAt);
+  if (origin === null || left <= 0) return () => undefined;
+  // The tap's own page coordinates: left and top, whatever the reading direction.
+  const place = { left: origin.x - DOUBLE_TAP_SLOP, top: origin.y - DOUBLE_TAP_SLOP };
+  const shield = store.show(
+    () => <View style={[styles.shield, place]} onStartShouldSetResponder={() => true} testID="settle.shield" />,
+    { kind: 'layer' },
+  );
+  const timer = clock.setTimeout(() => shield.close(), left);
+  return () => {
+    clock.clearTimeout(timer);
+    shield.close();
+  };
+}
+
+const styles = StyleSheet.create({
+  shield: { position: 'absolute', width: 2 * DOUBLE_TAP_SLOP, height: 2 * DOUBLE_TAP_SLOP },
+});

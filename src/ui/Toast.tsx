@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { clock } from '../core/clock';
 import { overlays } from '../core/overlays';
+import { DirectionView } from './DirectionView';
 import { Icon } from './Icon';
 import { colors, typeSizes } from './theme';
 
@@ -13,10 +14,21 @@ export interface ToastProps {
   /** "banner": near the top, the alert mark before a white title; "bar": at the bottom, an amber title. */
   variant: 'banner' | 'bar';
   testID?: string;
+  /** The reading direction of the page it is shown over, where that page keeps one of its own (the wizard). */
+  direction?: 'ltr' | 'rtl';
 }
 
 /** The toast's drawing; `showToast` puts it up for a while, a screen may also draw it itself. */
-export function Toast({ title, message, variant, testID }: ToastProps) {
+export function Toast({ direction, ...props }: ToastProps) {
+  if (!direction) return <ToastFrame {...props} />;
+  return (
+    <DirectionView direction={direction} style={styles.directed}>
+      <ToastFrame {...props} />
+    </DirectionView>
+  );
+}
+
+function ToastFrame({ title, message, variant, testID }: Omit<ToastProps, 'direction'>) {
   if (variant === 'bar') {
     return (
       <View style={[styles.frame, styles.bar]} testID={testID} accessibilityRole="alert">
@@ -51,7 +63,10 @@ export function showToast(props: ToastProps): void {
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', padding: 12 },
+  // The lines sit at the start edge, sized to their texts: a text in another script than the interface's would
+  // otherwise align to the other side.
+  frame: { position: 'absolute', padding: 12, alignItems: 'flex-start' },
+  directed: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   banner: { top: 40, start: 16, end: 16, backgroundColor: colors.toastBanner, borderRadius: 8 },
   bar: { start: 8, end: 8, bottom: 8, backgroundColor: colors.toastBar, borderRadius: 6 },
   bannerHead: { flexDirection: 'row', columnGap: 6 },

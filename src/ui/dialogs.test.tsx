@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { FillButton } from './FillButton';
 import { FloatingLabelTextField } from './FloatingLabelTextField';
 import { BottomSheetCustom } from './BottomSheetCustom';
 import { OverlayHost } from './OverlayHost';
 import { overlays } from '../core/overlays';
-import { SETTLE_MS } from './SettledPage';
+import { DOUBLE_TAP_SLOP, SETTLE_MS } from './SettledPage';
+import { noteTap } from './lastTap';
 import { ButtonModel, ShowDialog } from './ShowDialog';
 import { showToast } from './Toast';
 import { stats_widgets } from './stats_widgets';
@@ -89,50 +90,45 @@ describe('taps that open or close a dialog', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const guards = () => screen.queryAllByTestId(/^overlay\.(settling|closing)$/).map((g) => g.props.testID as string);
-  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-
-  it('a new dialog is covered until it has settled, and the screen for as long again once it closed', () => {
-    render(<OverlayHost />);
-    let handle: ReturnType<ShowDialog['genericDialog']> | undefined;
-    act(() => {
-      handle = ShowDialog.getInstance().genericDialog({
-        content: <Text>Are you sure?</Text>,
-        dismissible: true,
-        buttons: [new ButtonModel('Yes', () => handle?.close())],
-        title: '',
-      });
+  /** Where the double-tap shields are, by their page place. */
+  const shields = () =>
+    screen.queryAllByTestId('settle.shield').map((g) => {
+      const { left, top } = StyleSheet.flatten(g.props.style) as { left: number; top: number };
+      return [left, top];
     });
-    expect(guards()).toEqual(['overlay.settling']);
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const open = (title = 'T') =>
+    ShowDialog.getInstance().genericDialog({ content: null, dismissible: true, buttons: [], title });
+
+  it('shields the spot of the tap that opened a dialog, and of the one that closed it, until each has settled', () => {
+    render(<OverlayHost />);
+    let handle: ReturnType<typeof open> | undefined;
+    noteTap(100, 200);
+    act(() => void (handle = open()));
+    expect(shields()).toEqual([[100 - DOUBLE_TAP_SLOP, 200 - DOUBLE_TAP_SLOP]]);
     wait(SETTLE_MS - 1);
-    expect(guards()).toEqual(['overlay.settling']);
+    expect(shields()).toHaveLength(1);
     wait(1);
-    expect(guards()).toEqual([]);
-    fireEvent.press(screen.getByText('Yes'));
-    expect(screen.queryByTestId('dialog.box')).toBeNull();
-    expect(guards()).toEqual(['overlay.closing']);
+    expect(shields()).toEqual([]);
+    noteTap(30, 40);
+    act(() => handle?.close());
+    expect(shields()).toEqual([[30 - DOUBLE_TAP_SLOP, 40 - DOUBLE_TAP_SLOP]]);
     wait(SETTLE_MS);
-    expect(guards()).toEqual([]);
+    expect(shields()).toEqual([]);
   });
 
-  it('each close starts its wait again, and a toast neither waits nor holds taps', () => {
+  it('shields nothing for a dialog no recent tap opened, nor for a toast', () => {
     render(<OverlayHost />);
-    const open = () =>
-      ShowDialog.getInstance().genericDialog({ content: null, dismissible: true, buttons: [], title: 'T' });
-    let first: ReturnType<typeof open> | undefined;
-    let second: ReturnType<typeof open> | undefined;
-    act(() => void (first = open()));
-    act(() => first?.close());
-    wait(SETTLE_MS - 100);
-    act(() => void (second = open()));
+    noteTap(100, 200);
     wait(SETTLE_MS);
-    act(() => second?.close());
-    wait(SETTLE_MS - 1);
-    expect(guards()).toEqual(['overlay.closing']);
-    wait(1);
+    let handle: ReturnType<typeof open> | undefined;
+    act(() => void (handle = open()));
+    expect(shields()).toEqual([]);
+    act(() => handle?.close());
+    noteTap(100, 200);
     act(() => showToast({ title: 'Not Valid', message: 'Enter a number', variant: 'bar', testID: 'toast' }));
     expect(screen.getByTestId('toast')).toBeTruthy();
-    expect(guards()).toEqual([]);
+    expect(shields()).toEqual([]);
   });
 });
 

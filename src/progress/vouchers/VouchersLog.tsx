@@ -68,7 +68,7 @@ function VouchersHistoryItem({ voucher, isLast }: { voucher: VoucherModel; isLas
   return (
     <View style={styles.item} testID={`history.voucher.${voucher.voucherNumber ?? ''}`}>
       <View style={styles.itemRow}>
-        <Image source={picture} style={styles.icon} resizeMode="contain" />
+        <Image source={picture} style={styles.icon} resizeMode="contain" testID="history.icon" />
         <View style={styles.titles}>
           <Text style={styles.itemTitle} numberOfLines={1}>
             {voucher.offerTitle ?? ''}
@@ -77,7 +77,7 @@ function VouchersHistoryItem({ voucher, isLast }: { voucher: VoucherModel; isLas
             <Text style={styles.subtitle}>{historySubtitle(voucher)}</Text>
           </ScrollView>
         </View>
-        <View style={styles.label}>
+        <View style={styles.label} testID="history.label">
           <Text style={styles.labelText} numberOfLines={1}>
             {historyLabel(voucher)}
           </Text>
@@ -219,7 +219,8 @@ const styles = StyleSheet.create({
   item: { width: 337, maxWidth: '100%', minHeight: 53, marginTop: 5, marginBottom: 8.5 },
   itemRow: { flexDirection: 'row', alignItems: 'center', height: 38 },
   icon: { width: 30, height: 30 },
-  titles: { width: 195, marginStart: 8, marginEnd: 5 },
+  // The titles take what the icon and the number box leave, so the row keeps to the item's width, centred.
+  titles: { flex: 1, marginStart: 8, marginEnd: 5 },
   itemTitle: { color: colors.white, fontSize: typeSizes.medium, fontWeight: 'bold' },
   subtitle: { color: colors.white, fontSize: typeSizes.tiny },
   label: {
