@@ -11,7 +11,7 @@ import { setLogSink } from '../../src/core/log';
 import { benchService, localStore, median, timed } from './testing';
 import WebSocket from 'ws';
 import { encodeQuery } from '../../src/platform/docstore/core/encoding';
-import { LISTEN_PATH } from './connectionLimits';
+import { LISTEN_PATH } from './service';
 
 async function openRaw(url: string): Promise<WebSocket> {
   const socket = new WebSocket(`${url.replace(/^http/, 'ws')}${LISTEN_PATH}`);
