@@ -14,7 +14,7 @@ import type { DocStoreDatabase } from './docstore/store';
 import { registerEventRoutes } from './events/routes';
 import { MEDIA_PREFIX, serveMedia } from './media/media';
 import { registerFunctionRoutes } from './functions/routes';
-import { HttpError, Router, sendJson } from './http';
+import { HttpError, requestPath, Router, sendJson } from './http';
 import { registerInboxRoutes } from './inbox/routes';
 import { operatorKey } from './operatorKey';
 import { registerPartnerRoutes } from './partner/routes';
@@ -154,8 +154,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   // The one WebSocket path is the document store's; an upgrade anywhere else, or from a page or host this back end
   // does not serve, is answered and closed here (the store's own handler leaves such sockets alone).
   server.on('upgrade', (req: IncomingMessage, socket: Duplex) => {
-    const refusal =
-      new URL(req.url ?? '/', 'http://localhost').pathname !== LISTEN_PATH ? 'no such path' : policy.refusal(req);
+    const refusal = requestPath(req.url) !== LISTEN_PATH ? 'no such path' : policy.refusal(req);
     if (refusal === null) return;
     socket.on('error', () => undefined);
     const status = refusal === 'no such path' ? '404 Not Found' : '403 Forbidden';

@@ -24,6 +24,15 @@ export class Router {
   }
 }
 
+/** The path a request names, or null when its target is no URL at all (a request line like "GET http://[x"). */
+export function requestPath(url: string | undefined): string | null {
+  try {
+    return new URL(url ?? '/', 'http://localhost').pathname;
+  } catch {
+    return null;
+  }
+}
+
 export class HttpError extends Error {
   constructor(
     readonly status: number,

@@ -133,10 +133,12 @@ describe('a request that fails', () => {
     );
     spy.mockRestore();
     expect(gone).toBe(404);
-    // A request line no URL parser takes.
-    expect(await statusOf('GET http://[bad/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n')).toMatch(
-      /^HTTP\/1\.1 [45]\d\d /,
-    );
+    // A request line no URL parser takes, as a request and as an upgrade.
+    const upgrade = 'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n';
+    for (const extra of ['Connection: close\r\n', upgrade]) {
+      const line = `GET http://[bad/ HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}\r\n`;
+      expect([extra, await statusOf(line)]).toEqual([extra, expect.stringMatching(/^HTTP\/1\.1 [45]\d\d /)]);
+    }
     expect((await fetchRaw(HASHED)).body.toString()).toBe(SCRIPT);
   });
 });

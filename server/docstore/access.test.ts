@@ -809,6 +809,19 @@ if (!emulatorHost || !existsSync(rulesTesting)) {
       },
     );
 
+    it.each<[string, unknown, unknown, string]>([
+      ['its exit time', '', new Date(1_700_000_000_000), 'ok'],
+      ['an exit time that is a number', '', 1_700_000_000, 'permission-denied'],
+      ['a second exit time', new Date(1_700_000_000_000), new Date(1_700_000_060_000), 'permission-denied'],
+    ])('a viewing record takes its exit time once, as a timestamp: %s', async (_label, stored, exit, result) => {
+      const row = matrixRow('Revision_Log');
+      await arrange(row, 'update');
+      await env.withSecurityRulesDisabled(async (admin) => {
+        await admin.firestore().doc(row.path(ids)).update({ Exit_timestamp: stored });
+      });
+      expect(await outcome(() => dbs.owner.doc(row.path(ids)).update({ Exit_timestamp: exit }))).toBe(result);
+    });
+
     it('refuses to every caller what only the functions write', async () => {
       for (const who of WHO) {
         const paid = dbs[who].doc('PaidGrants/k1');

@@ -6,6 +6,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { WebSocket, WebSocketServer } from 'ws';
+import { requestPath } from '../http';
 import type { UnfinishedMessages } from './unfinishedMessages';
 
 export const LISTEN_PATH = '/api/docstore/listen';
@@ -117,9 +118,8 @@ export function acceptListenerUpgrades<C extends CountedConnection>(
   unfinished: UnfinishedMessages,
 ): () => void {
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
     // The back end answers and closes upgrades it refuses.
-    if (pathname !== LISTEN_PATH || socket.destroyed || !socket.writable) return;
+    if (requestPath(req.url) !== LISTEN_PATH || socket.destroyed || !socket.writable) return;
     const room = makeRoom(sessions.connections, req.socket.remoteAddress ?? '');
     if (room === null) {
       socket.on('error', () => undefined);

@@ -109,7 +109,8 @@ export class ListenerSessions {
   }
 
   endListener(l: ServerListener): void {
-    if (l.conn.listeners.get(l.id) === l) l.conn.listeners.delete(l.id);
+    if (l.conn.listeners.get(l.id) !== l) return;
+    l.conn.listeners.delete(l.id);
     this.live.remove(l);
     const left = (this.listenersOf.get(l.holder) ?? 1) - 1;
     if (left > 0) this.listenersOf.set(l.holder, left);
