@@ -95,7 +95,10 @@ const port = definePort<DocStore, AdapterKind>(
         (await import('./local')).createLocalDocStore({ baseUrl: config.backendUrl, getToken: idTokenSource }),
       ),
     // A module of its own, loaded only when chosen: the web's start-up bundle carries no cloud SDK.
-    cloud: () => new LazyDocStore(async () => (await import('../cloudAdapters')).createCloudDocStore(config.firebase)),
+    cloud: () =>
+      new LazyDocStore(async () =>
+        (await import('../cloudAdapters')).createCloudDocStore({ ...config.firebase, ...config.firestore }),
+      ),
   },
   config.docstoreAdapter,
 );
