@@ -259,6 +259,7 @@ async function main() {
         'jest',
         'server/docstore/cloud.test.ts',
         'server/docstore/access.test.ts',
+        'server/docstore/cloudSeed.test.ts',
         'server/auth/cloud.test.ts',
         'server/functions/cloud.test.ts',
         '--selectProjects',
