@@ -11,10 +11,12 @@ import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, sta
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { root, run } from './lib.mjs';
+import { copyFormulaAssets, copyPdfAssets, findChromium, root, run } from './lib.mjs';
 
 const work = path.join(root, '.tmp', 'cloud');
 const launcherJar = path.join(work, 'firestore-launcher.jar');
+/** The cloud build of the web app, which the Hosting emulator serves. */
+const cloudWeb = path.join(work, 'web');
 const functionsDir = path.join(root, 'functions');
 const secretFile = path.join(functionsDir, '.secret.local');
 const reportsDir = path.join(root, '.tmp', 'reports');
@@ -293,7 +295,19 @@ async function main() {
       const backend = start(
         'backend',
         path.join(root, 'node_modules', '.bin', 'tsx'),
-        ['server/main.ts', '--port', String(p.backend), '--host', HOST, '--data', path.join(work, 'data'), '--test'],
+        [
+          'server/main.ts',
+          '--port',
+          String(p.backend),
+          '--host',
+          HOST,
+          '--data',
+          path.join(work, 'data'),
+          '--test',
+          // The cloud build's page, served by Hosting, asks it for the services that have no cloud client.
+          '--origin',
+          `http://${HOST}:${p.hosting}`,
+        ],
         { SORVIN_PARTNER_API_KEY: partnerKey },
       );
       children.push(backend);
@@ -303,12 +317,17 @@ async function main() {
         60_000,
       );
       const withTriggers = firestoreUp && triggersJava !== undefined;
+      const deployed = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'));
+      mkdirSync(cloudWeb, { recursive: true });
       const config = {
         functions: [{ source: path.relative(work, functionsDir), codebase: 'default' }],
         ...(withTriggers ? { firestore: { rules: path.join(root, 'firestore.rules') } } : {}),
+        // The deployment's own Hosting settings, serving the cloud build (a path relative to this file).
+        hosting: { ...deployed.hosting, public: path.relative(work, cloudWeb) },
         emulators: {
           auth: { host: HOST, port: p.auth },
           functions: { host: HOST, port: p.functions },
+          hosting: { host: HOST, port: p.hosting },
           ...(withTriggers
             ? { firestore: { host: HOST, port: p.triggersFirestore, websocketPort: p.triggersFirestoreWs } }
             : {}),
@@ -330,7 +349,7 @@ async function main() {
           firebaseBin,
           'emulators:start',
           '--only',
-          withTriggers ? 'auth,functions,firestore' : 'auth,functions',
+          withTriggers ? 'auth,functions,firestore,hosting' : 'auth,functions',
           '--project',
           projectId,
           '--config',
@@ -398,8 +417,32 @@ async function main() {
       ],
       { env: { ...process.env, ...env } },
     );
-    summarize(report, reasons);
     if (status !== 0) process.exitCode = status;
+
+    // The app itself, built for the cloud, in a browser against the emulators.
+    const browserReport = path.join(work, 'browser.json');
+    const browser = env.SORVIN_TRIGGERS === '1' ? prepareCloudBrowser(p, env) : null;
+    if (browser?.reason) reasons.browser = browser.reason;
+    else if (browser) {
+      console.log('\n=== the cloud build in a browser');
+      const browserStatus = run(
+        'npx',
+        [
+          'jest',
+          'e2e/cloudBuild.e2e.ts',
+          'e2e/entryBundle.e2e.ts',
+          '--selectProjects',
+          'e2e',
+          '--json',
+          `--outputFile=${browserReport}`,
+        ],
+        { env: { ...process.env, ...env, ...browser.env } },
+      );
+      if (browserStatus !== 0) process.exitCode = browserStatus;
+    } else {
+      reasons.browser = `the functions with their own Firestore are needed: ${reasons.triggers ?? reasons.functions ?? reasons.firestore}`;
+    }
+    summarize([report, browserReport], reasons);
     // A CI machine is set up to run every emulator: one that did not start fails the run instead of skipping.
     if (process.env.CI === 'true' && Object.keys(reasons).length > 0) {
       for (const [suite, reason] of Object.entries(reasons))
@@ -412,15 +455,64 @@ async function main() {
 }
 
 /**
+ * Loads the demo content into the functions' Firestore, builds the web app for the cloud (the emulators' hosts in
+ * its settings) with its media into the folder Hosting serves. `{ reason }` when something of it fails.
+ */
+function prepareCloudBrowser(p, env) {
+  const chromium = findChromium();
+  if (!chromium) return { reason: 'Chromium is not installed (set CHROMIUM_PATH)' };
+  const firestoreHost = env.SORVIN_FUNCTIONS_FIRESTORE_HOST;
+  console.log("\n=== the demo content into the functions' Firestore (npm run seed -- --cloud)");
+  const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+  const seeded = run(tsx, ['server/seed.ts', '--cloud', '--project', projectId], {
+    env: {
+      ...process.env,
+      FIRESTORE_EMULATOR_HOST: firestoreHost,
+      FIREBASE_AUTH_EMULATOR_HOST: env.FIREBASE_AUTH_EMULATOR_HOST,
+    },
+  });
+  if (seeded !== 0) return { reason: 'the cloud seed failed (see above)' };
+  // The formula and PDF assets of public/, which the app's own build copies there too.
+  if (!existsSync(path.join(root, 'public', 'math', 'katex', 'katex.min.js'))) copyFormulaAssets();
+  if (!existsSync(path.join(root, 'public', 'pdfjs', 'lib', 'pdf.worker.min.mjs'))) copyPdfAssets();
+  console.log('\n=== the web app built for the cloud');
+  const built = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', cloudWeb, '--clear'], {
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_ADAPTER: 'cloud',
+      EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+      EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: HOST,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+      EXPO_PUBLIC_FIREBASE_APP_ID: 'demo-app',
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: env.FIREBASE_AUTH_EMULATOR_HOST,
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,
+      EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: env.SORVIN_FUNCTIONS_EMULATOR_HOST,
+      EXPO_PUBLIC_BACKEND_URL: env.SORVIN_PARTNER_URL,
+    },
+  });
+  if (built !== 0) return { reason: 'the cloud build failed (see above)' };
+  if (run(tsx, ['server/hostingMedia.ts', '--out', cloudWeb]) !== 0) return { reason: 'the media were not written' };
+  return {
+    env: {
+      CHROMIUM_PATH: chromium,
+      SORVIN_CLOUD_WEB_URL: `http://${HOST}:${p.hosting}`,
+      SORVIN_WEB_DIR: cloudWeb,
+    },
+  };
+}
+
+/**
  * Counts per suite. The access matrix's file also runs its local half, which the unit run counts already: only
  * failures of it count here.
  */
-function summarize(file, reasons) {
-  if (!existsSync(file)) return;
-  const result = JSON.parse(readFileSync(file, 'utf8'));
+function summarize(files, reasons) {
+  const results = files.filter((file) => existsSync(file)).map((file) => JSON.parse(readFileSync(file, 'utf8')));
+  if (results.length === 0) return;
   const total = { passed: 0, failed: 0, skipped: 0 };
   console.log('\n=== cloud test summary');
-  for (const suite of result.testResults) {
+  for (const suite of results.flatMap((r) => r.testResults)) {
     const counts = { passed: 0, failed: 0, skipped: 0 };
     for (const t of suite.assertionResults) {
       if (t.status === 'failed') counts.failed++;
