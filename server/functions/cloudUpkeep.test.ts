@@ -7,6 +7,7 @@
  * callers signed in on the Auth emulator, the partner the local back end's stand-in (SORVIN_PARTNER_URL). Documents
  * are written through the emulator's REST API with the callers' own tokens, so the rules judge them.
  */
+import { createHash } from 'node:crypto';
 import { DEALS } from '../partner/catalogue';
 import type { AuthService } from '../../src/platform/auth';
 import type { CloudFunctions } from '../../src/platform/functions/types';
@@ -253,6 +254,17 @@ if (functionsHost && authHost && firestoreHost && partnerUrl && triggers) {
       ]);
       expect(both.map((b) => (b as { Capped: boolean }).Capped).sort()).toEqual([false, true]);
       expect(await where('VoucherRedemptionLogs', 'DeviceId', `d2-${run}`)).toHaveLength(1);
+
+      // An attempt waits while another holds the device's lock (here one left by a stopped function, whose lease
+      // runs out), and lets go of it when it is done.
+      const lock = `VoucherRedemptionLocks/${createHash('sha256').update(`d4-${run}`).digest('hex')}`;
+      expect(await put('admin', lock, { token: 'stopped', until: Date.now() + 4000 })).toBe(200);
+      const started = Date.now();
+      const waited = (await owner.functions.call('dSquaresSubscribeToOffer', attempt(`d4-${run}`))) as {
+        Capped: boolean;
+      };
+      expect([waited.Capped, Date.now() - started >= 3000]).toEqual([false, true]);
+      expect(await read(lock)).toBeNull();
 
       expect(await failure(other.functions.call('dSquaresSubscribeToOffer', attempt(`d3-${run}`)))).toBe(
         'permission-denied',
