@@ -63,7 +63,7 @@ describe("the partner stand-in's server API", () => {
     expect(await send('/api/partner/wallet?customer=c3')).toEqual([200, { total: 0 }]);
   });
 
-  it('redeems an offer from the wallet and answers with the partner\'s own reply', async () => {
+  it("redeems an offer from the wallet and answers with the partner's own reply", async () => {
     const deal = DEALS[0]!;
     await send('/api/partner/grants/bonus', { customer: 'c4', points: deal.points });
     const [status, reply] = await send('/api/partner/offers/subscribe', {
