@@ -7,7 +7,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const dist = path.resolve(__dirname, '..', 'dist');
+// The web build checked: the app's own (dist/), or another, such as the cloud build `npm run test:cloud` makes.
+const dist = process.env.SORVIN_WEB_DIR ?? path.resolve(__dirname, '..', 'dist');
 
 const onFirstUse: [what: string, marker: string][] = [
   // Every Firebase module names itself ("@firebase/firestore", "@firebase/auth", …) when it registers.

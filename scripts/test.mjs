@@ -18,7 +18,7 @@ const steps = [
       // The emulator suites run in the cloud step, so they are not counted as skipped here as well.
       '--testPathIgnorePatterns',
       '/node_modules/',
-      '/server/(auth|functions|docstore)/cloud\\.test\\.ts$',
+      '/server/(auth|functions|docstore)/cloud(Seed|Upkeep)?\\.test\\.ts$',
       '--selectProjects',
       'app',
       'server',
@@ -26,7 +26,12 @@ const steps = [
       `--outputFile=${path.join(reports, 'unit.json')}`,
     ],
   ],
-  ['browser tests', 'node', ['scripts/e2e.mjs']],
+  // The cloud build's browser test runs in the cloud step, against the emulators.
+  [
+    'browser tests',
+    'node',
+    ['scripts/e2e.mjs', '--testPathIgnorePatterns', '/node_modules/', '/e2e/cloudBuild\\.e2e\\.ts$'],
+  ],
   // Every bench in its short mode: small sizes, no bounds, so one that stops running is seen at once.
   ...['bench:docstore', 'bench:leaderboard', 'load:backend', 'bench:answer', 'bench:start'].map((bench) => [
     `${bench} (short)`,

@@ -42,6 +42,10 @@ export interface Config {
   firebase: FirebaseSettings;
   /** The callable functions' region, and "host:port" of a Functions emulator to call instead ("" for none). */
   functions: { region: string; emulatorHost: string };
+  /** "host:port" of an Auth emulator the cloud sign-in uses instead of the cloud ("" for none). */
+  auth: { emulatorHost: string };
+  /** "host:port" of a Firestore emulator the cloud document store uses instead of the cloud ("" for none). */
+  firestore: { emulatorHost: string };
   /** The app's page in the app store, opened by the update pop-up. */
   storePageUrl: string;
   /** The loyalty partner's REST origin (scheme and host); the local back end stands in for it by default. */
@@ -123,6 +127,8 @@ export const config: Config = {
     region: text(process.env.EXPO_PUBLIC_FUNCTIONS_REGION, 'us-central1'),
     emulatorHost: text(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST, ''),
   },
+  auth: { emulatorHost: text(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, '') },
+  firestore: { emulatorHost: text(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, '') },
   storePageUrl: text(process.env.EXPO_PUBLIC_STORE_PAGE_URL, ''),
   partnerBaseUrl: text(process.env.EXPO_PUBLIC_PARTNER_BASE_URL, backendUrl).replace(/\/+$/, ''),
   partnerBranchMsisdn: text(process.env.EXPO_PUBLIC_PARTNER_BRANCH_MSISDN, '201000000000'),

@@ -114,3 +114,7 @@ export const dSquaresAddBonusPoints = onCall(options, (request) =>
     });
   }),
 );
+
+export { leaderboardEntry } from './leaderboard';
+export { profileCascade } from './profileDeletion';
+export { dSquaresSubscribeToOffer } from './redemption';

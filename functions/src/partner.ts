@@ -68,3 +68,17 @@ export async function grantSku(settings: PartnerSettings, customer: string, skuI
 export async function grantBonus(settings: PartnerSettings, customer: string, points: number): Promise<Credited> {
   return credited(await call(settings, 'POST', '/api/partner/grants/bonus', { customer, points }));
 }
+
+/** A redemption: the partner's own reply (its "ErrorCode" says the outcome), or a `PartnerFailure`. */
+export async function subscribeToOffer(
+  settings: PartnerSettings,
+  customer: string,
+  offerNumber: number | string,
+  points: number,
+): Promise<Record<string, unknown>> {
+  const answer = await call(settings, 'POST', '/api/partner/offers/subscribe', { customer, offerNumber, points });
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new PartnerFailure(502, 'the partner answered without a reply to the redemption');
+  }
+  return answer as Record<string, unknown>;
+}

@@ -824,12 +824,15 @@ if (!emulatorHost || !existsSync(rulesTesting)) {
 
     it('refuses to every caller what only the functions write', async () => {
       for (const who of WHO) {
-        const paid = dbs[who].doc('PaidGrants/k1');
-        expect([who, await outcome(() => paid.get()), await outcome(() => paid.set({ key: 'k' }))]).toEqual([
-          who,
-          'permission-denied',
-          'permission-denied',
-        ]);
+        for (const path of ['PaidGrants/k1', 'VoucherRedemptionLocks/d1']) {
+          const own = dbs[who].doc(path);
+          expect([who, path, await outcome(() => own.get()), await outcome(() => own.set({ key: 'k' }))]).toEqual([
+            who,
+            path,
+            'permission-denied',
+            'permission-denied',
+          ]);
+        }
       }
     });
   });

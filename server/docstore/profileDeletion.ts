@@ -2,16 +2,8 @@ import { invalid } from '../../src/platform/docstore/core/errors';
 import { applyMutation, deleteMutation, setMutation, type Mutation } from '../../src/platform/docstore/core/mutation';
 import { query, where } from '../../src/platform/docstore/core/query';
 import { CollectionRef, DocRef, Timestamp } from '../../src/platform/docstore/core/values';
+import { HELD_ELSEWHERE, TOMBSTONES, tombstoneOwnerOf } from './cascade';
 import type { DocStoreDatabase } from './store';
-
-/** Where a deleted profile's id is kept with its owner, so no other account can create a profile of that id. */
-export const TOMBSTONES = 'ProfileTombstones';
-
-/** The collections outside a profile that hold its documents, by the field naming it. */
-const HELD_ELSEWHERE: readonly [collection: string, field: string][] = [
-  ['Sessions', 'ProfileId'],
-  ['ProfileInbox', 'Profile_Id'],
-];
 
 const PROFILE_PATH = /^Profiles\/([^/]+)$/;
 
@@ -24,8 +16,8 @@ export function withProfileCascade(database: DocStoreDatabase, mutations: readon
   const extra: Mutation[] = [];
   for (const m of mutations) {
     const id = m.kind === 'delete' ? PROFILE_PATH.exec(m.path)?.[1] : undefined;
-    const owner = id === undefined ? undefined : database.get(m.path)?.data.user_id;
-    if (id === undefined || typeof owner !== 'string') continue;
+    const owner = id === undefined ? null : tombstoneOwnerOf(database.get(m.path)?.data);
+    if (id === undefined || owner === null) continue;
     refuseWritesOf(database, mutations, m.path, id);
     for (const path of database.pathsBelow(m.path)) extra.push(deleteMutation(new DocRef([path])));
     for (const [collection, field] of HELD_ELSEWHERE) {

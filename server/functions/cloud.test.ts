@@ -4,7 +4,7 @@
 /**
  * The loyalty functions' contract against the Cloud Functions on the Functions emulator, called through the cloud
  * adapter, signed in with the Auth emulator; profiles live in the Firestore emulator. `npm run test:cloud` starts
- * them (SORVIN_FUNCTIONS_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, FIRESTORE_EMULATOR_HOST).
+ * them (SORVIN_FUNCTIONS_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, SORVIN_FUNCTIONS_FIRESTORE_HOST).
  */
 import type { Caller, FunctionsHarness } from '../../src/platform/functions/contract';
 import type { CloudFunctions } from '../../src/platform/functions/types';
@@ -22,7 +22,7 @@ jest.setTimeout(60_000);
 
 const functionsHost = process.env.SORVIN_FUNCTIONS_EMULATOR_HOST;
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
+const firestoreHost = process.env.SORVIN_FUNCTIONS_FIRESTORE_HOST;
 const projectId = process.env.SORVIN_CLOUD_PROJECT ?? 'demo-sorvin';
 
 if (functionsHost && authHost && firestoreHost) {
@@ -99,7 +99,7 @@ if (functionsHost && authHost && firestoreHost) {
 } else {
   const reason =
     process.env.SORVIN_SKIP_FUNCTIONS ??
-    'SORVIN_FUNCTIONS_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST are not all set';
+    'SORVIN_FUNCTIONS_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and SORVIN_FUNCTIONS_FIRESTORE_HOST are not all set';
   describe.skip(`the Functions emulator (skipped: ${reason})`, () => {
     functionsContract('cloud adapter against the Functions emulator', {} as FunctionsHarness);
   });

@@ -16,6 +16,21 @@ function sandboxOffer(offerNumber: number | string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** A redemption at the sandbox, answered as the partner answers it. */
+export function sandboxRedemption(
+  sandbox: PartnerSandbox,
+  customer: string,
+  offerNumber: number | string,
+  points: number,
+): Record<string, unknown> {
+  const offer = sandboxOffer(offerNumber);
+  return offerReply(
+    offer === null
+      ? { errorCode: 2, message: `there is no offer ${offerNumber}` }
+      : sandbox.subscribeToOffer(customer, offer, points),
+  );
+}
+
 /** The cap rule's store over the back end's document store and the partner sandbox, in this one process. */
 export function localCapStore(
   database: () => DocStoreDatabase,
@@ -30,14 +45,7 @@ export function localCapStore(
       database()
         .run(query(new CollectionRef([REDEMPTION_LOGS]), where(field, '==', id), where('response_code', '==', 0)))
         .map((d) => d.data),
-    redeem: async (attempt) => {
-      const offer = sandboxOffer(attempt.offerNumber);
-      const result =
-        offer === null
-          ? ({ errorCode: 2, message: `there is no offer ${attempt.offerNumber}` } as const)
-          : sandbox.subscribeToOffer(attempt.profileId, offer, attempt.points);
-      return offerReply(result);
-    },
+    redeem: async (attempt) => sandboxRedemption(sandbox, attempt.profileId, attempt.offerNumber, attempt.points),
     record: async (log) => {
       database().commit([setMutation(new DocRef([`${REDEMPTION_LOGS}/${newDocumentId()}`]), { ...log })]);
     },

@@ -16,6 +16,7 @@ import {
   type GrantCall,
 } from './rules/callables';
 import { decideGrant, type GrantDecision, type GrantRefusalCode, type GrantStore } from './rules/grants';
+import { redemptionAnswer } from './rules/redemptionAnswer';
 import { checkTimeZone, DEFAULT_PARTNER_TIME_ZONE, redeemWithinCap, type VoucherCapStore } from './rules/voucherCap';
 
 const REFUSAL_STATUS: Record<GrantRefusalCode, [number, string]> = {
@@ -145,17 +146,11 @@ export function registerFunctionRoutes(
       const attempt = subscribeCall(data);
       // The guard has checked that the profile is the caller's, so the caller's id is the owner's.
       const owner = forProfile(attempt.profileId).uid;
-      const outcome = await redeemWithinCap(capStore, { ...attempt, userId: owner });
-      switch (outcome.kind) {
-        case 'capped':
-          return { Capped: true, Count: outcome.count, Cap: outcome.cap };
-        case 'answered':
-          return { Capped: false, Reply: outcome.reply };
-        case 'unanswered':
-          throw new FunctionFailure(503, 'UNAVAILABLE', 'the loyalty partner did not answer');
-        case 'unavailable':
-          throw new FunctionFailure(400, 'FAILED_PRECONDITION', outcome.reason);
-      }
+      const answer = redemptionAnswer(await redeemWithinCap(capStore, { ...attempt, userId: owner }));
+      if (answer.ok) return answer.result;
+      throw answer.code === 'unavailable'
+        ? new FunctionFailure(503, 'UNAVAILABLE', answer.message)
+        : new FunctionFailure(400, 'FAILED_PRECONDITION', answer.message);
     },
   };
 

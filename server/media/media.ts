@@ -11,7 +11,7 @@ const TYPES: Record<string, string> = { '.mp4': 'video/mp4', '.pdf': 'applicatio
 /** One file name: no folder, no hidden file, nothing but letters, digits, dots, dashes and underscores. */
 const SAFE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 /** The demo lessons' names: "<subject and week>-v1.mp4" for a video, "<subject and week>-f1.pdf" for a fact sheet. */
-const LESSON_VIDEO = /-v\d+\.mp4$/;
+export const LESSON_VIDEO = /-v\d+\.mp4$/;
 const LESSON_SHEET = /-f\d+\.pdf$/;
 
 export interface MediaFile {

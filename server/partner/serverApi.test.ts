@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../app';
+import { DEALS } from './catalogue';
 import { PARTNER_KEY_HEADER } from './serverApi';
 
 const KEY = 'partner-test-key';
@@ -60,5 +61,32 @@ describe("the partner stand-in's server API", () => {
   ])('refuses %s', async (_label, route, body, status) => {
     expect((await send(route, body))[0]).toBe(status);
     expect(await send('/api/partner/wallet?customer=c3')).toEqual([200, { total: 0 }]);
+  });
+
+  it("redeems an offer from the wallet and answers with the partner's own reply", async () => {
+    const deal = DEALS[0]!;
+    await send('/api/partner/grants/bonus', { customer: 'c4', points: deal.points });
+    const [status, reply] = await send('/api/partner/offers/subscribe', {
+      customer: 'c4',
+      offerNumber: deal.offerNumber,
+      points: deal.points,
+    });
+    expect([status, reply.ErrorCode, typeof reply.CouponNumber]).toEqual([200, 0, 'string']);
+    expect(await send('/api/partner/wallet?customer=c4')).toEqual([200, { total: 0 }]);
+    // An empty wallet is the partner's refusal in a success reply, not a failure of the call.
+    const [again, refused] = await send('/api/partner/offers/subscribe', {
+      customer: 'c4',
+      offerNumber: deal.offerNumber,
+      points: deal.points,
+    });
+    expect([again, refused.ErrorCode !== 0, refused.CouponNumber]).toEqual([200, true, undefined]);
+  });
+
+  it.each([
+    ['no key', { customer: 'c5', offerNumber: 1001, points: 1 }, null, 401],
+    ['an offer number that is not one', { customer: 'c5', offerNumber: 'abc', points: 1 }, KEY, 400],
+    ['no customer', { offerNumber: 1001, points: 1 }, KEY, 400],
+  ])('refuses a redemption with %s', async (_label, body, key, status) => {
+    expect((await send('/api/partner/offers/subscribe', body, key))[0]).toBe(status);
   });
 });

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { sandboxRedemption } from '../functions/redemption';
 import { HttpError, readJson, sendJson, type Router } from '../http';
 import { subscribeFromQuery } from './routes';
 import { GrantRefused, type PartnerSandbox } from './sandbox';
@@ -18,6 +19,13 @@ function customerOf(value: unknown): string {
     throw new HttpError(400, '"customer" must be a customer code of 1 to 128 characters');
   }
   return value;
+}
+
+/** An offer number as the partner gives it: a whole number, or a text of up to 19 digits. */
+function offerNumberOf(value: unknown): number | string {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
+  if (typeof value === 'string' && /^\d{1,19}$/.test(value)) return value;
+  throw new HttpError(400, '"offerNumber" must be a whole number or a text of digits');
 }
 
 function wholeNumber(value: unknown, key: string, max: number): number {
@@ -71,6 +79,16 @@ export function registerPartnerServerApi(router: Router, sandbox: PartnerSandbox
     guarded(async (req) => {
       const data = await body(req);
       return sandbox.grantBonus(customerOf(data.customer), wholeNumber(data.points, 'points', 100_000));
+    }),
+  );
+  // A redemption: the partner's own reply, whatever its outcome ("ErrorCode" 0 for a voucher).
+  router.add(
+    'POST',
+    '/api/partner/offers/subscribe',
+    guarded(async (req) => {
+      const data = await body(req);
+      const offer = offerNumberOf(data.offerNumber);
+      return sandboxRedemption(sandbox, customerOf(data.customer), offer, wholeNumber(data.points, 'points', 100_000));
     }),
   );
 }

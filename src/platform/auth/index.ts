@@ -119,7 +119,10 @@ const port = definePort<AuthService, AuthKind>(
     local: () => new LocalAuth(),
     memory: memoryAdapter('auth'),
     // Loaded only when chosen: the web's start-up bundle carries no cloud SDK.
-    cloud: () => new LazyAuth(async () => (await import('../cloudAdapters')).createCloudAuth(config.firebase)),
+    cloud: () =>
+      new LazyAuth(async () =>
+        (await import('../cloudAdapters')).createCloudAuth({ ...config.firebase, ...config.auth }),
+      ),
   },
   config.firebaseAdapter,
 );

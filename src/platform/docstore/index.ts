@@ -28,6 +28,7 @@
  * `setDocStore(store)`.
  */
 import { config, type AdapterKind } from '../../config';
+import { authService } from '../auth';
 import { idTokenSource } from '../auth/signedFetch';
 import { LazyDocStore } from './lazy';
 import { memoryAdapter } from '../memoryAdapters';
@@ -94,8 +95,16 @@ const port = definePort<DocStore, AdapterKind>(
       new LazyDocStore(async () =>
         (await import('./local')).createLocalDocStore({ baseUrl: config.backendUrl, getToken: idTokenSource }),
       ),
-    // A module of its own, loaded only when chosen: the web's start-up bundle carries no cloud SDK.
-    cloud: () => new LazyDocStore(async () => (await import('../cloudAdapters')).createCloudDocStore(config.firebase)),
+    // A module of its own, loaded only when chosen: the web's start-up bundle carries no cloud SDK. Its first call
+    // waits for a sign-in kept from an earlier run to be restored: the database judges a call made before as
+    // signed out, and refuses it.
+    cloud: () =>
+      new LazyDocStore(async () => {
+        await authService()
+          .ready()
+          .catch(() => undefined);
+        return (await import('../cloudAdapters')).createCloudDocStore({ ...config.firebase, ...config.firestore });
+      }),
   },
   config.docstoreAdapter,
 );
