@@ -110,7 +110,11 @@ export class DocStoreDatabase {
 
   private checkReads(reads: ReadonlyMap<string, number>): void {
     for (const [path, read] of reads) {
-      const stored = (this.versionOf.get(sourcePath(path) ?? path) as number | undefined) ?? 0;
+      // A view's document has the version of what it shows.
+      const stored =
+        sourcePath(path) !== null
+          ? (this.get(path)?.version ?? 0)
+          : ((this.versionOf.get(path) as number | undefined) ?? 0);
       if (stored !== read) throw new DocStoreError('aborted', `document ${path} changed since the transaction read it`);
     }
   }

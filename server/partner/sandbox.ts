@@ -83,6 +83,8 @@ export class PartnerSandbox {
   constructor(
     file: string,
     private readonly now: () => number = Date.now,
+    /** Test seams inside a payment's transaction, where a crash would stop it. */
+    private readonly seams: { beforeCredit?: () => void } = {},
   ) {
     this.db = new Database(ownerOnly(file));
     this.db.pragma('journal_mode = WAL');
@@ -170,24 +172,32 @@ export class PartnerSandbox {
     return this.credit(customerCode, points);
   }
 
-  /** Marks every key paid in one transaction, or none when any already is; false then. */
-  claimPaid(keys: readonly string[]): boolean {
+  /**
+   * Pays a grant once, in one transaction: marks every key paid and credits the wallet, the SKU's points or the
+   * bonus. Null, with nothing marked or credited, when a key was paid before; a failure leaves nothing either, so
+   * a grant stopped between the two is neither lost nor paid twice.
+   */
+  payOnce(
+    keys: readonly string[],
+    customerCode: string,
+    pay: { skuId: number } | { points: number },
+  ): { added: number; total: number } | null {
+    this.checkInjectedFailure();
+    const added = 'skuId' in pay ? this.skuPoints(pay.skuId) : pay.points;
+    if (added === null)
+      throw new GrantRefused('unknown-sku', `the loyalty partner has no SKU ${'skuId' in pay ? pay.skuId : 0}`);
     const insert = this.db.prepare('INSERT OR IGNORE INTO paid_grants (grant_key, paid_at) VALUES (?, ?)');
     try {
-      this.db.transaction(() => {
+      return this.db.transaction(() => {
         const at = this.now();
         for (const key of keys) if (insert.run(key, at).changes === 0) throw new AlreadyPaid();
+        this.seams.beforeCredit?.();
+        return { added, total: this.credit(customerCode, added) };
       })();
-      return true;
     } catch (error) {
-      if (error instanceof AlreadyPaid) return false;
+      if (error instanceof AlreadyPaid) return null;
       throw error;
     }
-  }
-
-  releasePaid(keys: readonly string[]): void {
-    const remove = this.db.prepare('DELETE FROM paid_grants WHERE grant_key = ?');
-    this.db.transaction(() => keys.forEach((key) => remove.run(key)))();
   }
 
   subscribeToOffer(customerCode: string, offerNumber: number, externalPoints: number): SubscribeResult {
