@@ -247,7 +247,10 @@ async function main() {
       else if (!firestoreUp) reasons.functions = `the functions read profiles from Firestore: ${reasons.firestore}`;
       else if (!backendUp)
         reasons.functions = `the partner stand-in (local back end) did not start: ${tail(backend.logFile)}`;
-      else env.SORVIN_FUNCTIONS_EMULATOR_HOST = `${HOST}:${p.functions}`;
+      else {
+        env.SORVIN_FUNCTIONS_EMULATOR_HOST = `${HOST}:${p.functions}`;
+        env.SORVIN_PARTNER_STAND_IN = `http://${HOST}:${p.backend}`;
+      }
     }
 
     for (const [suite, reason] of Object.entries(reasons)) env[`SORVIN_SKIP_${suite.toUpperCase()}`] = reason;

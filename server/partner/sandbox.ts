@@ -79,6 +79,8 @@ export class PartnerSandbox {
   private failuresLeft = 0;
   private failureMessage = '';
   private scriptedOffer: Exclude<OfferCode, 0> | null = null;
+  /** Tests: the server API's next grant is made and its reply lost, as when the caller timed out. */
+  dropNextServerReply = false;
 
   constructor(
     file: string,
@@ -104,6 +106,7 @@ export class PartnerSandbox {
       );
       CREATE INDEX IF NOT EXISTS vouchers_by_customer ON vouchers (customer_code, voucher_number);
       CREATE TABLE IF NOT EXISTS paid_grants (grant_key TEXT PRIMARY KEY, paid_at INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS payments (payment_id TEXT PRIMARY KEY, customer_code TEXT NOT NULL, added INTEGER NOT NULL);
     `);
     const seed = this.db.prepare('INSERT OR IGNORE INTO sku_points (sku_id, points) VALUES (?, ?)');
     for (const [sku, points] of Object.entries(DEFAULT_SKU_POINTS)) seed.run(Number(sku), points);
@@ -170,6 +173,29 @@ export class PartnerSandbox {
   /** Puts points in a wallet outside any grant (tests arrange balances this way); answers the new balance. */
   fund(customerCode: string, points: number): number {
     return this.credit(customerCode, points);
+  }
+
+  /**
+   * Credits a payment of the server API once, by the id its caller gives it: asked again (the caller's earlier
+   * request timed out), it credits nothing more and answers what the first one credited.
+   */
+  payById(paymentId: string, customerCode: string, pay: { skuId: number } | { points: number }) {
+    const key = `payment:${paymentId}`;
+    const repeat = () => {
+      const row = this.db.prepare('SELECT added FROM payments WHERE payment_id = ?').get(paymentId) as
+        | { added: number }
+        | undefined;
+      return row ? { added: row.added, total: this.balance(customerCode) } : null;
+    };
+    return this.db.transaction(() => {
+      const earlier = repeat();
+      if (earlier) return earlier;
+      const paid = this.payOnce([key], customerCode, pay)!;
+      this.db
+        .prepare('INSERT INTO payments (payment_id, customer_code, added) VALUES (?, ?, ?)')
+        .run(paymentId, customerCode, paid.added);
+      return paid;
+    })();
   }
 
   /**
