@@ -75,10 +75,10 @@ beforeAll(async () => {
 
 /** The app opened as the test student, on the Learn tab; each call starts from a fresh profile's records. */
 async function openApp(page: Page, lang: 'en' | 'ar' = 'en'): Promise<string> {
-  const account = accounts[lang];
   const profile = `p-sizes-${lang}-${++serial}`;
   const [first_name, last_name] = ['Mona', 'Adel'];
-  await storeProfile(account, profile, {
+  // Each fresh profile is a fresh account's: an account holds a few profiles only.
+  const account = await studentAccount(env.backend, `+2010556${String(serial).padStart(5, '0')}`, profile, {
     first_name,
     last_name,
     lang,
