@@ -264,6 +264,7 @@ async function main() {
         'server/docstore/access.test.ts',
         'server/auth/cloud.test.ts',
         'server/functions/cloud.test.ts',
+        'server/functions/capStore.cloud.test.ts',
         '--selectProjects',
         'server',
         '--json',
