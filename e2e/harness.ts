@@ -307,6 +307,13 @@ export async function studentAccount(
  * Opens the app on the Learn tab as `account`'s Grade 7 student `profile` (Mona Adel of the Egyptian English system,
  * stored first) in `lang`, as after an earlier visit.
  */
+let freshNumbers = 0;
+
+/** A new account signed in by phone, with a number no other test of this process uses. */
+export function freshAccount(backend: RunningBackend): Promise<TestAccount> {
+  return signInForTest(backend.url, `+2010557${String(++freshNumbers).padStart(5, '0')}`);
+}
+
 export async function openStudentHome(
   page: Page,
   backend: RunningBackend,

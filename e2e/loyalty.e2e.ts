@@ -22,12 +22,25 @@ jest.setTimeout(240_000);
 const env = backendAndBrowser();
 let account: TestAccount;
 const POOR = 'p-loyalty-poor';
+/** Profiles with a wallet of their own: the monthly cap counts per profile. */
+const CAPPED = 'p-loyalty-cap';
+const CODES = 'p-loyalty-codes';
 
 // The demo account owns the demo student, whose wallet and vouchers the partner sandbox starts with; it gets a
-// profile with an empty wallet too. Each page is a browser of its own, so each test redeems from a device of its own.
+// profile with an empty wallet too, and two with wallets of their own. Each page is a browser of its own.
 beforeAll(async () => {
   account = await signInForTest(env.backend.url, DEMO_ACCOUNT.phoneNumber);
-  await storeAs(env.backend, account, `Profiles/${POOR}`, { user_id: account.uid, type: 'student' });
+  for (const profileId of [POOR, CAPPED, CODES]) {
+    await storeAs(env.backend, account, `Profiles/${profileId}`, { user_id: account.uid, type: 'student' });
+  }
+  for (const customer of [CAPPED, CODES]) {
+    const funded = await fetch(`${env.backend.url}/test/partner/credit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ customer, points: 1000 }),
+    });
+    expect(funded.status).toBe(200);
+  }
 });
 
 async function openLoyalty(page: Page, profileId = DEMO_CUSTOMER): Promise<void> {
@@ -111,9 +124,9 @@ describe('loyalty', () => {
     });
   });
 
-  test('the monthly cap of a device holds, also against two tabs redeeming at once', async () => {
+  test('the monthly cap of a profile holds, also against two tabs redeeming at once', async () => {
     await withPage(env.browser, 'loyalty-cap', async (page) => {
-      await openOffers(page);
+      await openOffers(page, CAPPED);
       for (let i = 0; i < DEMO_MONTHLY_CAP - 1; i++) expect(await redeem(page, 1)).toMatch(/Voucher code/);
       const deviceId = newestLog().DeviceId as string;
 
@@ -140,7 +153,7 @@ describe('loyalty', () => {
 
   test('each partner result code has its dialog', async () => {
     await withPage(env.browser, 'loyalty-codes', async (page) => {
-      await openOffers(page);
+      await openOffers(page, CODES);
       const script = (errorCode: number) =>
         fetch(`${env.backend.url}/test/partner/next-offer-result`, {
           method: 'POST',

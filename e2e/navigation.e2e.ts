@@ -1,13 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
-import type { TestAccount } from '../server/auth/testing';
 import {
   backendAndBrowser,
   eventually,
+  freshAccount,
   openStudentHome,
   shown,
   signInByPhone,
   storedDocuments,
-  studentAccount,
   visible,
   withPage,
 } from './harness';
@@ -74,12 +73,10 @@ describe('taps that change the page', () => {
 });
 
 describe('views of the home screen', () => {
-  let account: TestAccount;
   let serial = 0;
-  beforeAll(async () => {
-    account = await studentAccount(env.backend, '+201055501151', 'p-views-0', { first_name: 'Mona' });
-  });
-  const openHome = (page: Page) => openStudentHome(page, env.backend, account, `p-views-${++serial}`);
+  // Each view's profile is a fresh account's: an account holds a few profiles only.
+  const openHome = async (page: Page) =>
+    openStudentHome(page, env.backend, await freshAccount(env.backend), `p-views-${++serial}`);
 
   /** Taps the middle of the element as soon as it is drawn, as a quick user does. */
   async function tapOnceDrawn(page: Page, testId: string): Promise<void> {

@@ -107,6 +107,8 @@ test('a student profile is created, opened on two devices, and the first device 
       created: expect.anything(),
       grade_id: 'ErBRlVEXUyLA01ejryKR',
       points: 75,
+      // What the grants credited (the welcome and the name), which the leaderboard shows.
+      credited_points: 75,
       phone_nunber: '',
       user_id: uid,
       type: 'student',

@@ -30,12 +30,26 @@ async function storeRecords(backend: RunningBackend, account: TestAccount, profi
   const put = (path: string, data: Record<string, unknown>) =>
     storeAs(backend, account, `Profiles/${profileId}/${path}`, data);
   const date = (days: number) => Timestamp.fromMillis(Date.UTC(2026, 5, 1) + days * DAY);
-  await put('progress/ict-1', { subject: 'computing-egen-7', answer: 'right' });
-  await put('progress/ict-2', { subject: 'computing-egen-7', answer: 'wrong' });
+  // An answer's record holds only as the back end judges it: the demo weeks' first question is a choice whose
+  // second option is right, the second a true/false question whose answer is "false" in odd weeks.
+  const answer = (subject: string, week: string, question: 'q1' | 'q2', chosen: string, verdict: string) =>
+    put(`progress/${week}journey${question}`, {
+      subject,
+      answer: verdict,
+      chosen,
+      question_path: `subjects/${subject}/weeks/${week}/resources/${question}`,
+      id: question,
+      week,
+      location: 'journey',
+      profile_id: profileId,
+    });
+  await answer('computing-egen-7', 'w01', 'q1', 'o2', 'right');
+  await answer('computing-egen-7', 'w01', 'q2', 'true', 'wrong');
   await put('activities/ict-j', { type: 'Journey', subject: 'computing-egen-7', date: date(0) });
-  await put('progress/en-1', { subject: 'english-egen-7', answer: 'right' });
-  await put('progress/en-2', { subject: 'english-egen-7', answer: 'right' });
-  await put('progress/en-3', { subject: 'english-egen-7', answer: 'wrong' });
+  // A record's id is its week, place and question, whatever the subject: these weeks are not ICT's.
+  await answer('english-egen-7', 'w03', 'q1', 'o2', 'right');
+  await answer('english-egen-7', 'w03', 'q2', 'false', 'right');
+  await answer('english-egen-7', 'w04', 'q1', 'o1', 'wrong');
   await put('activities/en-j1', { type: 'Journey', subject: 'english-egen-7', status: 'started', date: date(1) });
   await put('activities/en-j2', { type: 'Journey', subject: 'english-egen-7', status: 'finished', date: date(2) });
   await put('activities/en-t2', {
@@ -204,12 +218,17 @@ describe('leaderboards', () => {
     const backend = await startBackend((dataDir) => {
       const db = DocStoreDatabase.open(dataDir);
       db.commit([
-        setMutation(new DocRef(['Profiles/top-a']), { user_id: 'x', first_name: 'Sara', avetar: '8', points: 20 }),
+        setMutation(new DocRef(['Profiles/top-a']), {
+          user_id: 'x',
+          first_name: 'Sara',
+          avetar: '8',
+          credited_points: 20,
+        }),
         setMutation(new DocRef(['Profiles/top-b']), {
           user_id: 'y',
           first_name: 'Ali',
           last_name: 'Hassan',
-          points: 50,
+          credited_points: 50,
         }),
       ]);
       db.close();

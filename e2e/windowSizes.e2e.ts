@@ -13,6 +13,7 @@ import {
   phoneViewport,
   seedPreferences,
   seedSignIn,
+  freshAccount,
   openStudentHome,
   signInByPhone,
   storeAs,
@@ -66,6 +67,8 @@ const SIZES = [
 
 type Lang = 'en' | 'ar' | 'fr';
 let accounts: Record<Lang, TestAccount>;
+/** The account each profile of `openApp` belongs to. */
+const owners = new Map<string, TestAccount>();
 let serial = 0;
 
 beforeAll(async () => {
@@ -87,7 +90,10 @@ beforeAll(async () => {
 /** The app opened as the test student, on the Learn tab; each call starts from a fresh profile's records. */
 async function openApp(page: Page, lang: Lang = 'en'): Promise<string> {
   const profile = `p-sizes-${lang}-${++serial}`;
-  await openStudentHome(page, env.backend, accounts[lang], profile, lang);
+  // Each fresh profile is a fresh account's: an account holds a few profiles only.
+  const account = await freshAccount(env.backend);
+  owners.set(profile, account);
+  await openStudentHome(page, env.backend, account, profile, lang);
   return profile;
 }
 
@@ -415,7 +421,7 @@ describe.each(SIZES)('in %s', (_size, viewport) => {
     test('Recent activities: the whole type label, and each row reading from one edge', async () => {
       await sized('sizes-recent', async (page) => {
         const profile = await openApp(page, lang);
-        await storeAs(env.backend, accounts[lang], `Profiles/${profile}/activities/j1`, {
+        await storeAs(env.backend, owners.get(profile)!, `Profiles/${profile}/activities/j1`, {
           type: 'Journey',
           status: 'finished',
           subject: 'computing-egen-7',

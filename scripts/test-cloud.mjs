@@ -394,6 +394,7 @@ async function main() {
           : env.FIRESTORE_EMULATOR_HOST;
         if (withTriggers) env.SORVIN_TRIGGERS = '1';
         env.SORVIN_PARTNER_URL = `http://${HOST}:${p.backend}`;
+        env.SORVIN_PARTNER_STAND_IN = `http://${HOST}:${p.backend}`;
       }
     }
 
@@ -410,6 +411,7 @@ async function main() {
         'server/auth/cloud.test.ts',
         'server/functions/cloud.test.ts',
         'server/functions/cloudUpkeep.test.ts',
+        'server/functions/capStore.cloud.test.ts',
         '--selectProjects',
         'server',
         '--json',

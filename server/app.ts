@@ -72,7 +72,14 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     /^[^/]+$/.test(profileId) ? (docstore.database.get(`Profiles/${profileId}`)?.data ?? null) : null,
   );
   const partner = registerPartnerRoutes(router, { ...options, guard });
-  registerFunctionRoutes(router, partner, guard, () => docstore.database, options.partnerTimeZone);
+  registerFunctionRoutes(
+    router,
+    partner,
+    guard,
+    () => docstore.database,
+    (mutations) => docstore.commit(mutations),
+    options.partnerTimeZone,
+  );
   registerPartnerServerApi(router, partner, options.partnerApiKey);
   registerSpeechRoutes(router, auth);
   const operator = operatorKey(options.dataDir);

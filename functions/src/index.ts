@@ -15,8 +15,9 @@ import {
   walletCall,
   type GrantCall,
 } from '../../server/functions/rules/callables';
-import { decideGrant, type GrantDecision } from '../../server/functions/rules/grants';
-import { grantBonus, grantSku, PartnerFailure, walletBalance, type PartnerSettings } from './partner';
+import { judgeGrant, type GrantDecision } from '../../server/functions/rules/grants';
+import { grantBonus, grantSku, PartnerFailure, walletBalance, type Credited, type PartnerSettings } from './partner';
+import { payOnce } from './payment';
 import { firestoreGrantStore } from './store';
 
 initializeApp();
@@ -64,23 +65,20 @@ async function answering<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Decides the grant, pays it, and gives the claim back when the payment fails. */
-async function grant<T>(
+/** Decides the grant and pays it once (`payOnce`: a timed-out payment asked again is not paid twice). */
+async function grant(
   caller: Caller,
   call: GrantCall,
-  pay: (decision: Extract<GrantDecision, { ok: true }>) => Promise<T>,
-): Promise<T> {
-  const decision = await decideGrant(
+  pay: (decision: Extract<GrantDecision, { ok: true }>, paymentId: string) => Promise<Credited>,
+): Promise<Credited> {
+  const decision = await judgeGrant(
     { ...caller, profileId: call.customer, paysFor: call.paysFor, ask: call.ask },
     store,
   );
   if (!decision.ok) throw new HttpsError(decision.code, decision.message);
-  try {
-    return await pay(decision);
-  } catch (error) {
-    await store.release(decision.keys);
-    throw error;
-  }
+  const paid = await payOnce(db, decision.keys, call.customer, (paymentId) => pay(decision, paymentId));
+  if (paid === null) throw new HttpsError('already-exists', 'this was paid for before');
+  return paid;
 }
 
 export const dSquaresGetWallet = onCall(options, (request) =>
@@ -97,10 +95,8 @@ export const dSquaresSku = onCall(options, (request) =>
     const caller = signedIn(request);
     const call = skuCall(argumentsOf(request.data));
     const skuId = call.ask.kind === 'sku' ? call.ask.skuId : 0;
-    return grant(caller, call, async () => {
-      const { added, total } = await grantSku(partner(), call.customer, skuId);
-      return { CustomerCode: call.customer, SkuId: skuId, PointsAdded: added, TotalPoints: total };
-    });
+    const { added, total } = await grant(caller, call, (_d, id) => grantSku(partner(), call.customer, skuId, id));
+    return { CustomerCode: call.customer, SkuId: skuId, PointsAdded: added, TotalPoints: total };
   }),
 );
 
@@ -108,10 +104,10 @@ export const dSquaresAddBonusPoints = onCall(options, (request) =>
   answering(async () => {
     const caller = signedIn(request);
     const call = bonusCall(argumentsOf(request.data));
-    return grant(caller, call, async (decision) => {
-      const { added, total } = await grantBonus(partner(), call.customer, decision.points ?? 0);
-      return { CustomerCode: call.customer, PointsAdded: added, TotalPoints: total };
-    });
+    const { added, total } = await grant(caller, call, (d, id) =>
+      grantBonus(partner(), call.customer, d.points ?? 0, id),
+    );
+    return { CustomerCode: call.customer, PointsAdded: added, TotalPoints: total };
   }),
 );
 

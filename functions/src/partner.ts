@@ -61,12 +61,24 @@ export async function walletBalance(settings: PartnerSettings, customer: string)
   return answer.total;
 }
 
-export async function grantSku(settings: PartnerSettings, customer: string, skuId: number): Promise<Credited> {
-  return credited(await call(settings, 'POST', '/api/partner/grants/sku', { customer, skuId }));
+/** A grant by SKU, credited once per `paymentId` however often it is sent. */
+export async function grantSku(
+  settings: PartnerSettings,
+  customer: string,
+  skuId: number,
+  paymentId: string,
+): Promise<Credited> {
+  return credited(await call(settings, 'POST', '/api/partner/grants/sku', { customer, skuId, paymentId }));
 }
 
-export async function grantBonus(settings: PartnerSettings, customer: string, points: number): Promise<Credited> {
-  return credited(await call(settings, 'POST', '/api/partner/grants/bonus', { customer, points }));
+/** A bonus grant, credited once per `paymentId` however often it is sent. */
+export async function grantBonus(
+  settings: PartnerSettings,
+  customer: string,
+  points: number,
+  paymentId: string,
+): Promise<Credited> {
+  return credited(await call(settings, 'POST', '/api/partner/grants/bonus', { customer, points, paymentId }));
 }
 
 /** A redemption: the partner's own reply (its "ErrorCode" says the outcome), or a `PartnerFailure`. */

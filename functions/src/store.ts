@@ -8,9 +8,13 @@ export const PAID_COLLECTION = 'PaidGrants';
 /** Keys hold paths and "#", so each is stored under its digest, with the key itself as a field. */
 const idOf = (key: string) => createHash('sha256').update(key).digest('hex');
 
+/** The documents that record the keys paid. */
+export const paidRefs = (db: Firestore, keys: readonly string[]) =>
+  keys.map((k) => db.collection(PAID_COLLECTION).doc(idOf(k)));
+
 /** The grant rules' storage in the cloud database: reads by path, claims in one transaction. */
 export function firestoreGrantStore(db: Firestore): GrantStore {
-  const refs = (keys: readonly string[]) => keys.map((k) => db.collection(PAID_COLLECTION).doc(idOf(k)));
+  const refs = (keys: readonly string[]) => paidRefs(db, keys);
   return {
     async read(path) {
       const snap = await db.doc(path).get();

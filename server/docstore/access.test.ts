@@ -263,6 +263,12 @@ const MATRIX: readonly MatrixRow[] = [
 
 const WHO: readonly Who[] = ['owner', 'other', 'signedOut'];
 
+/** The owner writing the points its profile was credited, which only the grant step writes: each is refused. */
+const CREDITED_WRITES: readonly [string, 'create' | 'update', DocMap][] = [
+  ['a new profile with credited points', 'create', { name: 'Nour', credited_points: 1_000_000 }],
+  ['its profile credited more points', 'update', { credited_points: 1_000_000 }],
+];
+
 /** Grade 7's id, the grade of the owner's profile in ANSWER_CONTENT. */
 const GRADE_7 = 'ErBRlVEXUyLA01ejryKR';
 
@@ -544,6 +550,15 @@ describe('access rules: the matrix on the local back end', () => {
     if (ok) expect(await outcome(() => stores.owner.setDoc(ref, data))).toBe('permission-denied');
   });
 
+  it.each(CREDITED_WRITES)('refuses the owner %s', async (_case, op, data) => {
+    arrange(matrixRow('Profiles'), op);
+    const write =
+      op === 'create'
+        ? () => stores.owner.setDoc(new DocRef(['Profiles/pNew']), { user_id: ids.owner, ...data })
+        : () => stores.owner.updateDoc(new DocRef(['Profiles/pA']), data);
+    expect(await outcome(write)).toBe('permission-denied');
+  });
+
   it(`lets an account hold ${MAX_PROFILES} profiles`, async () => {
     arrange(matrixRow('Profiles'), 'create');
     // pA and these make the bound.
@@ -790,6 +805,15 @@ if (!emulatorHost || !existsSync(rulesTesting)) {
       },
     );
 
+    it.each(CREDITED_WRITES)('refuses the owner %s', async (_case, op, data) => {
+      await arrange(matrixRow('Profiles'), op);
+      const write =
+        op === 'create'
+          ? () => dbs.owner.doc('Profiles/pNew').set({ user_id: ids.owner, ...data })
+          : () => dbs.owner.doc('Profiles/pA').update(data);
+      expect(await outcome(write)).toBe('permission-denied');
+    });
+
     // The rules cannot look a subject's grade up in "schools" (a query), so that case is the local back end's alone.
     it.each(ANSWER_RECORDS.filter(([name]) => name !== 'a question of another grade'))(
       'an answer record is taken only as the rules judge it: %s',
@@ -824,7 +848,7 @@ if (!emulatorHost || !existsSync(rulesTesting)) {
 
     it('refuses to every caller what only the functions write', async () => {
       for (const who of WHO) {
-        for (const path of ['PaidGrants/k1', 'VoucherRedemptionLocks/d1']) {
+        for (const path of ['PaidGrants/k1', 'RedemptionLeases/u1']) {
           const own = dbs[who].doc(path);
           expect([who, path, await outcome(() => own.get()), await outcome(() => own.set({ key: 'k' }))]).toEqual([
             who,

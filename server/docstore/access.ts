@@ -13,6 +13,7 @@ import type { Filter } from '../../src/platform/docstore/core/query';
 import { Timestamp, type DocMap } from '../../src/platform/docstore/core/values';
 import { MAX_PROFILES } from '../functions/rules/grants';
 import { answerRecordHolds, type ContentReader } from './answerRecords';
+import { CREDITED_POINTS } from './views';
 
 /** The signed-in account making the request; null when the request carries no sign-in. */
 export type Caller = { readonly uid: string } | null;
@@ -169,10 +170,15 @@ export const ACCESS_RULES: readonly AccessRow[] = [
       list: (c) => pinned(c.filters, 'user_id') === c.uid,
       create: (c) =>
         field(c.after, 'user_id') === c.uid &&
+        field(c.after, CREDITED_POINTS) === undefined &&
         c.mayTake(c.id) &&
         c.content !== null &&
         c.content.find('Profiles', 'user_id', c.uid).length < MAX_PROFILES,
-      update: (c) => field(c.before, 'user_id') === c.uid && field(c.after, 'user_id') === c.uid,
+      // The points the grants credited are the back end's to write: the leaderboard ranks by them.
+      update: (c) =>
+        field(c.before, 'user_id') === c.uid &&
+        field(c.after, 'user_id') === c.uid &&
+        !changedFields(c.before, c.after)!.includes(CREDITED_POINTS),
       delete: (c) => field(c.before, 'user_id') === c.uid,
     },
   },

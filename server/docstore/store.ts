@@ -128,7 +128,11 @@ export class DocStoreDatabase {
 
   private checkReads(reads: ReadonlyMap<string, number>): void {
     for (const [path, read] of reads) {
-      const stored = (this.versionOf.get(sourcePath(path) ?? path) as number | undefined) ?? 0;
+      // A view's document has the version of what it shows.
+      const stored =
+        sourcePath(path) !== null
+          ? (this.get(path)?.version ?? 0)
+          : ((this.versionOf.get(path) as number | undefined) ?? 0);
       if (stored !== read) throw new DocStoreError('aborted', `document ${path} changed since the transaction read it`);
     }
   }
@@ -198,6 +202,7 @@ export class DocStoreDatabase {
   async warm(queries: readonly Query[], pause: () => Promise<void> = nextTurn): Promise<void> {
     for (const q of queries) {
       const source = sourceQuery(q);
+      if (source === null) continue;
       for (const steps of [this.loadSteps(source.collection.path), this.engine.indexInSteps(source)]) {
         while (this.db.open && !steps.next().done) await pause();
       }

@@ -8,11 +8,13 @@ import type { QuerySnapshot } from '../../src/platform/docstore/core/snapshot';
 import { startBackend, type Backend } from '../app';
 import { signInForTest } from '../auth/testing';
 import { localStore, tempDir } from './testing';
+import { LEADERBOARD_NAME_LENGTH } from './views';
 
 jest.setTimeout(60_000);
 
 const board = new CollectionRef(['Leaderboard']);
 const top = (n: number) => query(board, orderBy('points', 'desc'), limit(n));
+const LONG_NAME = 'N'.repeat(500);
 
 describe('the leaderboard view of the profiles', () => {
   const data = tempDir();
@@ -22,6 +24,7 @@ describe('the leaderboard view of the profiles', () => {
   let ownerId: string;
   let owner: LocalDocStore;
   let logSpy: jest.SpyInstance;
+  let ownerToken: string;
 
   beforeAll(async () => {
     logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -32,6 +35,7 @@ describe('the leaderboard view of the profiles', () => {
     readerToken = account.idToken;
     const ownerAccount = await signInForTest(backend.url, '+201044444444');
     ownerId = ownerAccount.uid;
+    ownerToken = ownerAccount.idToken;
     owner = localStore(backend.url, async () => ownerAccount.idToken);
     const profile = (id: string, fields: object) =>
       setMutation(new DocRef([`Profiles/${id}`]), {
@@ -42,11 +46,13 @@ describe('the leaderboard view of the profiles', () => {
         ...fields,
       });
     backend.docstore.clear();
+    // "points" is what each owner wrote; "credited_points" what the grants credited.
     backend.docstore.commit([
-      profile('p1', { first_name: 'Mona', last_name: 'Adel', avetar: '3', points: 40 }),
-      profile('p2', { first_name: 'Omar', last_name: 'Saad', avetar: '7', points: 90 }),
-      profile('p3', { points: 65 }),
-      profile('p4', { first_name: 'No', last_name: 'Points', avetar: '2' }),
+      profile('p1', { first_name: 'Mona', last_name: 'Adel', avetar: '3', points: 9_000, credited_points: 40 }),
+      profile('p2', { first_name: 'Omar', last_name: 'Saad', avetar: '7', points: 90, credited_points: 90 }),
+      profile('p3', { credited_points: 65 }),
+      profile('p4', { first_name: 'No', last_name: 'Points', avetar: '2', points: 1_000_000 }),
+      profile('p5', { first_name: LONG_NAME, last_name: 'Long', credited_points: 1 }),
     ]);
   });
 
@@ -60,11 +66,12 @@ describe('the leaderboard view of the profiles', () => {
 
   const rows = async (q: Query) => (await reader.getDocs(q)).docs.map((d) => [d.id, d.data()]);
 
-  it('ranks by points and carries only the name, avatar and points; profiles without points take no part', async () => {
+  it('ranks by the points credited and carries only the name, avatar and those points; names are cut', async () => {
     expect(await rows(top(10))).toEqual([
       ['p2', { first_name: 'Omar', last_name: 'Saad', avetar: '7', points: 90 }],
       ['p3', { points: 65 }],
       ['p1', { first_name: 'Mona', last_name: 'Adel', avetar: '3', points: 40 }],
+      ['p5', { first_name: 'N'.repeat(LEADERBOARD_NAME_LENGTH), last_name: 'Long', points: 1 }],
     ]);
     expect(await rows(top(2))).toEqual([
       ['p2', expect.any(Object)],
@@ -125,8 +132,22 @@ describe('the leaderboard view of the profiles', () => {
       );
     });
     await new Promise((r) => setTimeout(r, 200));
-    await owner.updateDoc(new DocRef(['Profiles/p1']), { points: 500 });
+    // The owner's own points and other fields change nothing the board shows; a credit does.
+    await owner.updateDoc(new DocRef(['Profiles/p1']), { points: 500_000, city: 'Giza' });
+    await expect(owner.updateDoc(new DocRef(['Profiles/p1']), { credited_points: 500 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect((await reader.getDoc(new DocRef(['Leaderboard/p1']))).get('points')).toBe(40);
+    // The welcome bonus of a phone account: 70 more.
+    const granted = await fetch(`${backend.url}/api/functions/dSquaresAddBonusPoints`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${ownerToken}` },
+      body: JSON.stringify({
+        data: { msisdn: 'p1', cCode: 'p1', points: 70, definition: 'welcome_bonus', paysFor: 'Profiles/p1' },
+      }),
+    });
+    expect(granted.status).toBe(200);
     await heard;
-    expect(results).toEqual([['p2:90'], ['p1:500']]);
+    expect(results).toEqual([['p2:90'], ['p1:110']]);
   });
 });

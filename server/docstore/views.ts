@@ -1,22 +1,40 @@
 /**
  * Collections the back end derives from another one instead of storing: each document of the view is the source
  * document of the same id cut down to a few fields. The leaderboard is one: every signed-in user may rank all
- * profiles, but may see of another account's profile only its name, avatar and points.
+ * profiles, but may see of another account's profile only its name (cut short), avatar and the points it was
+ * credited.
  *
  * A view is read like any collection (documents, queries, live queries) and never written. In the cloud the same
  * collection is kept by a function that copies these fields on every write of the source.
  */
 import type { DocChange, StoredDoc } from '../../src/platform/docstore/core/engine';
 import { DOCUMENT_ID, orderBy, query, Query } from '../../src/platform/docstore/core/query';
+import { encodeValue } from '../../src/platform/docstore/core/encoding';
 import { CollectionRef, type DocMap } from '../../src/platform/docstore/core/values';
 
 export interface ProjectedView {
   readonly source: string;
-  readonly fields: readonly string[];
+  /** The view's fields, each with the source field it shows. */
+  readonly fields: Readonly<Record<string, string>>;
+  /** Texts of these fields are cut to this many characters. */
+  readonly cut?: Readonly<Record<string, number>>;
 }
 
+/** The most characters of a name the leaderboard shows. */
+export const LEADERBOARD_NAME_LENGTH = 40;
+
+/**
+ * The points a profile was credited, kept by the grant step in this field of the profile; the app writes the
+ * profile's own "points" itself, so the board never ranks by those.
+ */
+export const CREDITED_POINTS = 'credited_points';
+
 export const VIEWS: Readonly<Record<string, ProjectedView>> = {
-  Leaderboard: { source: 'Profiles', fields: ['first_name', 'last_name', 'avetar', 'points'] },
+  Leaderboard: {
+    source: 'Profiles',
+    fields: { first_name: 'first_name', last_name: 'last_name', avetar: 'avetar', points: CREDITED_POINTS },
+    cut: { first_name: LEADERBOARD_NAME_LENGTH, last_name: LEADERBOARD_NAME_LENGTH },
+  },
 };
 
 /**
@@ -32,15 +50,38 @@ export function isView(collection: string): boolean {
   return viewOf(collection) !== undefined;
 }
 
-function pick(data: DocMap, fields: readonly string[]): DocMap {
+/** What a view's document shows of a source document: its fields, renamed and cut as the view says. */
+export function pick(data: DocMap, view: ProjectedView): DocMap {
   const out: DocMap = {};
-  for (const f of fields) if (Object.hasOwn(data, f)) out[f] = data[f]!;
+  for (const [name, from] of Object.entries(view.fields)) {
+    if (!Object.hasOwn(data, from)) continue;
+    const value = data[from]!;
+    const cut = view.cut?.[name];
+    out[name] = cut !== undefined && typeof value === 'string' ? [...value].slice(0, cut).join('') : value;
+  }
   return out;
+}
+
+/**
+ * A version that changes only with what the view shows (a 52-bit digest of it), so a reader learns nothing of the
+ * source's other writes from the document being sent again.
+ */
+function contentVersion(data: DocMap): number {
+  const text = JSON.stringify(encodeValue(data));
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
+  }
+  return (a & 0xfffff) * 0x100000000 + b;
 }
 
 /** The view's document for a source document. */
 function projected(name: string, view: ProjectedView, d: StoredDoc): StoredDoc {
-  return { path: `${name}/${d.id}`, id: d.id, collection: name, data: pick(d.data, view.fields), version: d.version };
+  const data = pick(d.data, view);
+  return { path: `${name}/${d.id}`, id: d.id, collection: name, data, version: contentVersion(data) };
 }
 
 /** The source path a view's document path stands for, or null when the path is no view's. */
@@ -57,25 +98,40 @@ export function projectDoc(path: string, d: StoredDoc | undefined): StoredDoc | 
   return view && d ? projected(name, view, d) : d;
 }
 
-/** The query a view's query runs as over its source; a query of no view is its own. */
-export function sourceQuery(q: Query): Query {
+/**
+ * The query a view's query runs as over its source, each field of the view standing for its source field; null when
+ * a condition names a field the view does not carry, which matches nothing, as on a stored copy. A query of no view
+ * is its own.
+ */
+export function sourceQuery(q: Query): Query | null {
   const view = viewOf(q.collection.path);
-  return view ? new Query(new CollectionRef([view.source]), q.filters, q.orders, q.limit) : q;
+  if (!view) return q;
+  const sourceParts = (parts: readonly string[]): string[] | null => {
+    const [top, ...rest] = parts;
+    return top !== undefined && Object.hasOwn(view.fields, top) ? [view.fields[top]!, ...rest] : null;
+  };
+  const renamed = <T extends { field: string; parts: readonly string[] }>(c: T): T | null => {
+    // A document id condition names the view's own paths, which the source's documents do not have.
+    if (c.field === DOCUMENT_ID) return 'op' in c ? null : c;
+    const parts = sourceParts(c.parts);
+    return parts === null ? null : { ...c, field: parts.join('.'), parts };
+  };
+  const filters = q.filters.map(renamed);
+  const orders = q.orders.map(renamed);
+  if (filters.includes(null) || orders.includes(null)) return null;
+  return new Query(new CollectionRef([view.source]), filters as typeof q.filters, orders as typeof q.orders, q.limit);
 }
 
 /**
- * Runs a view's query over its source. A condition on a field the view does not carry matches nothing, as on a
- * stored copy, so no query can learn anything of the other fields.
+ * Runs a view's query over its source. A condition on a field the view does not carry matches nothing, so no query
+ * can learn anything of the other fields.
  */
 export function runView(q: Query, run: (source: Query) => StoredDoc[]): StoredDoc[] | null {
   const name = q.collection.path;
   const view = viewOf(name);
   if (!view) return null;
-  const carried = (field: string) => view.fields.includes(field.split('.')[0]!);
-  // A document id filter names the view's own paths, which the source's documents do not have.
-  const ordered = (field: string) => field === DOCUMENT_ID || carried(field);
-  if (!q.filters.every((f) => carried(f.field)) || !q.orders.every((o) => ordered(o.field))) return [];
-  return run(sourceQuery(q)).map((d) => projected(name, view, d));
+  const source = sourceQuery(q);
+  return source === null ? [] : run(source).map((d) => projected(name, view, d));
 }
 
 /** The views' changes that follow from changes of their sources, so live queries on a view hear them. */

@@ -94,6 +94,12 @@ if (functionsHost && authHost && firestoreHost) {
       );
       if (!reply.ok) throw new Error(`the Firestore emulator answered ${reply.status}`);
     },
+    async dropNextPartnerReply() {
+      const reply = await fetch(`${process.env.SORVIN_PARTNER_STAND_IN}/test/partner/drop-next-server-reply`, {
+        method: 'POST',
+      });
+      if (!reply.ok) throw new Error(`the partner stand-in answered ${reply.status}`);
+    },
   };
   functionsContract('cloud adapter against the Functions emulator', harness);
 } else {

@@ -7,8 +7,8 @@
  * callers signed in on the Auth emulator, the partner the local back end's stand-in (SORVIN_PARTNER_URL). Documents
  * are written through the emulator's REST API with the callers' own tokens, so the rules judge them.
  */
-import { createHash } from 'node:crypto';
 import { DEALS } from '../partner/catalogue';
+import { LEADERBOARD_NAME_LENGTH } from '../docstore/views';
 import type { AuthService } from '../../src/platform/auth';
 import type { CloudFunctions } from '../../src/platform/functions/types';
 
@@ -195,24 +195,28 @@ if (functionsHost && authHost && firestoreHost && partnerUrl && triggers) {
   });
 
   describe('the functions of the cloud on the Functions emulator', () => {
-    it('keeps the leaderboard to the boards\u2019 fields, with the points the partner credited', async () => {
+    it('keeps the leaderboard to the boards\u2019 fields, with the points the grants credited', async () => {
       const id = `board-${run}`;
-      await credit(id, 40);
       expect(await put(owner, `Profiles/${id}`, profile(owner.uid))).toBe(200);
+      // What a grant's payment adds to the profile; its owner cannot.
+      expect(await put(owner, `Profiles/${id}`, { ...profile(owner.uid), credited_points: 40 })).toBe(403);
+      expect(await put('admin', `Profiles/${id}`, { ...profile(owner.uid), credited_points: 40 })).toBe(200);
       const entry = await eventually(
         'the leaderboard entry',
         () => read(`Leaderboard/${id}`),
-        (e) => e !== null,
+        (e) => e?.points === 40,
       );
       // Neither the owner-written points nor the fields the boards do not read.
       expect(entry).toEqual({ first_name: 'Lina', last_name: `Run${run}`, avetar: '3', points: 40 });
 
-      await credit(id, 5);
-      expect(await put(owner, `Profiles/${id}`, { ...profile(owner.uid), first_name: 'Lena' })).toBe(200);
+      const long = 'L'.repeat(60);
+      expect(
+        await put('admin', `Profiles/${id}`, { ...profile(owner.uid), first_name: long, credited_points: 45 }),
+      ).toBe(200);
       await eventually(
-        'the renamed entry',
+        'the renamed entry, its name cut',
         () => read(`Leaderboard/${id}`),
-        (e) => e?.first_name === 'Lena' && e.points === 45,
+        (e) => e?.first_name === long.slice(0, LEADERBOARD_NAME_LENGTH) && e.points === 45,
       );
       // Nobody writes the board but the function.
       expect(await put(owner, `Leaderboard/${id}`, { points: 1_000_000 })).toBe(403);
@@ -265,8 +269,8 @@ if (functionsHost && authHost && firestoreHost && partnerUrl && triggers) {
       // An attempt waits while another holds the account's lock (here one left by a stopped function, whose lease
       // runs out), and lets go of it when it is done.
       const waiting = await profileOf('redeem-wait');
-      const lock = `VoucherRedemptionLocks/${createHash('sha256').update(owner.uid).digest('hex')}`;
-      expect(await put('admin', lock, { token: 'stopped', until: Date.now() + 4000 })).toBe(200);
+      const lock = `RedemptionLeases/${owner.uid}`;
+      expect(await put('admin', lock, { holder: 'stopped', until: Date.now() + 4000 })).toBe(200);
       const started = Date.now();
       const waited = (await owner.functions.call('dSquaresSubscribeToOffer', attempt(waiting))) as {
         Capped: boolean;

@@ -42,4 +42,6 @@ functionsContract('local adapter against the back end', {
   client: (who) => clients[who],
   ownerUid: () => owner.uid,
   putDoc: async (docPath, data) => void backend.docstore.commit([setMutation(new DocRef([docPath]), data)]),
+  // The local functions pay in the back end's own process, with no reply to lose.
+  dropNextPartnerReply: async () => undefined,
 });

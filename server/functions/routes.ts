@@ -4,7 +4,9 @@ import { HttpError, readJson, sendJson, type Router } from '../http';
 import { GrantRefused, type PartnerSandbox } from '../partner/sandbox';
 import type { DocStoreDatabase } from '../docstore/store';
 import { query, where } from '../../src/platform/docstore/core/query';
-import { CollectionRef } from '../../src/platform/docstore/core/values';
+import { updateMutation, type Mutation } from '../../src/platform/docstore/core/mutation';
+import { CollectionRef, DocRef, FieldTransform } from '../../src/platform/docstore/core/values';
+import { CREDITED_POINTS } from '../docstore/views';
 import { localCapStore } from './redemption';
 import {
   argumentsOf,
@@ -15,7 +17,7 @@ import {
   walletCall,
   type GrantCall,
 } from './rules/callables';
-import { decideGrant, type GrantDecision, type GrantRefusalCode, type GrantStore } from './rules/grants';
+import { judgeGrant, type GrantRefusalCode, type GrantStore } from './rules/grants';
 import { redemptionAnswer } from './rules/redemptionAnswer';
 import { checkTimeZone, DEFAULT_PARTNER_TIME_ZONE, redeemWithinCap, type VoucherCapStore } from './rules/voucherCap';
 
@@ -83,6 +85,8 @@ export function registerFunctionRoutes(
   sandbox: PartnerSandbox,
   guard: ProfileGuard,
   database: () => DocStoreDatabase,
+  /** Commits the back end's own writes, telling the live queries. */
+  commit: (mutations: readonly Mutation[]) => unknown,
   timeZone = DEFAULT_PARTNER_TIME_ZONE,
 ): void {
   const capStore: VoucherCapStore = localCapStore(database, sandbox, checkTimeZone(timeZone));
@@ -90,17 +94,19 @@ export function registerFunctionRoutes(
     read: async (path) => database().get(path)?.data ?? null,
     list: async (collection, where) => listed(database(), collection, where),
     find: async (group, field, value) => database().findInGroup(group, field, value),
-    claim: async (keys) => sandbox.claimPaid(keys),
-    release: async (keys) => sandbox.releasePaid(keys),
+    // Payments claim their keys with the credit (`PartnerSandbox.payOnce`), not through the store.
+    claim: async () => {
+      throw new Error('the local grants claim with the credit');
+    },
+    release: async () => undefined,
   };
 
-  /** Decides the grant, pays it, and gives the claim back when the payment fails. */
-  async function grant<T>(
-    caller: Caller,
-    call: GrantCall,
-    pay: (decision: Extract<GrantDecision, { ok: true }>) => T,
-  ): Promise<T> {
-    const decision = await decideGrant(
+  /**
+   * Decides the grant, and pays it once: the claim and the credit are one transaction of the partner's ledger, so
+   * a payment stopped between them is neither lost nor paid twice. The leaderboard's points follow the credit.
+   */
+  async function grant(caller: Caller, call: GrantCall): Promise<Record<string, unknown>> {
+    const decision = await judgeGrant(
       { ...caller, profileId: call.customer, paysFor: call.paysFor, ask: call.ask },
       store,
     );
@@ -108,12 +114,21 @@ export function registerFunctionRoutes(
       const [httpStatus, status] = REFUSAL_STATUS[decision.code];
       throw new FunctionFailure(httpStatus, status, decision.message);
     }
-    try {
-      return pay(decision);
-    } catch (error) {
-      await store.release(decision.keys);
-      throw error;
+    const pay = call.ask.kind === 'sku' ? { skuId: call.ask.skuId } : { points: decision.points ?? 0 };
+    const paid = sandbox.payOnce(decision.keys, call.customer, pay);
+    if (paid === null) {
+      const [httpStatus, status] = REFUSAL_STATUS['already-exists'];
+      throw new FunctionFailure(httpStatus, status, 'this was paid for before');
     }
+    try {
+      const credited = { [CREDITED_POINTS]: FieldTransform.increment(paid.added) };
+      commit([updateMutation(new DocRef(['Profiles', call.customer]), credited)]);
+    } catch (error) {
+      // The wallet holds the points; only the board misses them (the profile went meanwhile).
+      console.error('grants ---> the credited points could not be written:', error);
+    }
+    const sku = call.ask.kind === 'sku' ? { SkuId: call.ask.skuId } : {};
+    return { CustomerCode: call.customer, ...sku, PointsAdded: paid.added, TotalPoints: paid.total };
   }
 
   const functions: Record<string, FunctionHandler> = {
@@ -124,22 +139,11 @@ export function registerFunctionRoutes(
     },
     dSquaresSku: (data, forProfile) => {
       const call = skuCall(data);
-      const { customer } = call;
-      const skuId = call.ask.kind === 'sku' ? call.ask.skuId : 0;
-      const caller = forProfile(customer);
-      return grant(caller, call, () => {
-        const { added, total } = sandbox.grantSku(customer, skuId, 1);
-        return { CustomerCode: customer, SkuId: skuId, PointsAdded: added, TotalPoints: total };
-      });
+      return grant(forProfile(call.customer), call);
     },
     dSquaresAddBonusPoints: (data, forProfile) => {
       const call = bonusCall(data);
-      const { customer } = call;
-      const caller = forProfile(customer);
-      return grant(caller, call, (decision) => {
-        const { added, total } = sandbox.grantBonus(customer, decision.points ?? 0);
-        return { CustomerCode: customer, PointsAdded: added, TotalPoints: total };
-      });
+      return grant(forProfile(call.customer), call);
     },
     // The monthly cap per profile and account is decided here, in the step that redeems and logs, not by the app.
     dSquaresSubscribeToOffer: async (data, forProfile) => {

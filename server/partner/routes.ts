@@ -208,6 +208,10 @@ export function registerPartnerRoutes(
       sandbox.failNextGrants(testInteger(body, 'count', 0), message);
       sendJson(res, 200, { pending: sandbox.pendingFailures });
     });
+    router.add('POST', '/test/partner/drop-next-server-reply', (_req, res) => {
+      sandbox.dropNextServerReply = true;
+      sendJson(res, 200, { dropping: true });
+    });
     router.add('POST', '/test/partner/sku-points', async (req, res) => {
       const body = testBody(await readJson(req));
       const skuId = testInteger(body, 'skuId', 0);

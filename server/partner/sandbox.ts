@@ -79,10 +79,14 @@ export class PartnerSandbox {
   private failuresLeft = 0;
   private failureMessage = '';
   private scriptedOffer: Exclude<OfferCode, 0> | null = null;
+  /** Tests: the server API's next grant is made and its reply lost, as when the caller timed out. */
+  dropNextServerReply = false;
 
   constructor(
     file: string,
     private readonly now: () => number = Date.now,
+    /** Test seams inside a payment's transaction, where a crash would stop it. */
+    private readonly seams: { beforeCredit?: () => void } = {},
   ) {
     this.db = new Database(ownerOnly(file));
     this.db.pragma('journal_mode = WAL');
@@ -102,6 +106,7 @@ export class PartnerSandbox {
       );
       CREATE INDEX IF NOT EXISTS vouchers_by_customer ON vouchers (customer_code, voucher_number);
       CREATE TABLE IF NOT EXISTS paid_grants (grant_key TEXT PRIMARY KEY, paid_at INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS payments (payment_id TEXT PRIMARY KEY, customer_code TEXT NOT NULL, added INTEGER NOT NULL);
     `);
     const seed = this.db.prepare('INSERT OR IGNORE INTO sku_points (sku_id, points) VALUES (?, ?)');
     for (const [sku, points] of Object.entries(DEFAULT_SKU_POINTS)) seed.run(Number(sku), points);
@@ -170,24 +175,55 @@ export class PartnerSandbox {
     return this.credit(customerCode, points);
   }
 
-  /** Marks every key paid in one transaction, or none when any already is; false then. */
-  claimPaid(keys: readonly string[]): boolean {
-    const insert = this.db.prepare('INSERT OR IGNORE INTO paid_grants (grant_key, paid_at) VALUES (?, ?)');
-    try {
-      this.db.transaction(() => {
-        const at = this.now();
-        for (const key of keys) if (insert.run(key, at).changes === 0) throw new AlreadyPaid();
-      })();
-      return true;
-    } catch (error) {
-      if (error instanceof AlreadyPaid) return false;
-      throw error;
-    }
+  /**
+   * Credits a payment of the server API once, by the id its caller gives it: asked again (the caller's earlier
+   * request timed out), it credits nothing more and answers what the first one credited.
+   */
+  payById(paymentId: string, customerCode: string, pay: { skuId: number } | { points: number }) {
+    const key = `payment:${paymentId}`;
+    const repeat = () => {
+      const row = this.db.prepare('SELECT added FROM payments WHERE payment_id = ?').get(paymentId) as
+        | { added: number }
+        | undefined;
+      return row ? { added: row.added, total: this.balance(customerCode) } : null;
+    };
+    return this.db.transaction(() => {
+      const earlier = repeat();
+      if (earlier) return earlier;
+      const paid = this.payOnce([key], customerCode, pay)!;
+      this.db
+        .prepare('INSERT INTO payments (payment_id, customer_code, added) VALUES (?, ?, ?)')
+        .run(paymentId, customerCode, paid.added);
+      return paid;
+    })();
   }
 
-  releasePaid(keys: readonly string[]): void {
-    const remove = this.db.prepare('DELETE FROM paid_grants WHERE grant_key = ?');
-    this.db.transaction(() => keys.forEach((key) => remove.run(key)))();
+  /**
+   * Pays a grant once, in one transaction: marks every key paid and credits the wallet, the SKU's points or the
+   * bonus. Null, with nothing marked or credited, when a key was paid before; a failure leaves nothing either, so
+   * a grant stopped between the two is neither lost nor paid twice.
+   */
+  payOnce(
+    keys: readonly string[],
+    customerCode: string,
+    pay: { skuId: number } | { points: number },
+  ): { added: number; total: number } | null {
+    this.checkInjectedFailure();
+    const added = 'skuId' in pay ? this.skuPoints(pay.skuId) : pay.points;
+    if (added === null)
+      throw new GrantRefused('unknown-sku', `the loyalty partner has no SKU ${'skuId' in pay ? pay.skuId : 0}`);
+    const insert = this.db.prepare('INSERT OR IGNORE INTO paid_grants (grant_key, paid_at) VALUES (?, ?)');
+    try {
+      return this.db.transaction(() => {
+        const at = this.now();
+        for (const key of keys) if (insert.run(key, at).changes === 0) throw new AlreadyPaid();
+        this.seams.beforeCredit?.();
+        return { added, total: this.credit(customerCode, added) };
+      })();
+    } catch (error) {
+      if (error instanceof AlreadyPaid) return null;
+      throw error;
+    }
   }
 
   subscribeToOffer(customerCode: string, offerNumber: number, externalPoints: number): SubscribeResult {

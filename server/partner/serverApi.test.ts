@@ -54,6 +54,18 @@ describe("the partner stand-in's server API", () => {
     expect(await send('/api/partner/wallet?customer=c2')).toEqual([200, { total: 70 + sku.added }]);
   });
 
+  it('credits a payment once however often its id is sent, and answers what it credited', async () => {
+    const paid = { customer: 'c4', points: 5, paymentId: 'payment-0001' };
+    expect(await send('/api/partner/grants/bonus', paid)).toEqual([200, { added: 5, total: 5 }]);
+    expect(await send('/api/partner/grants/bonus', paid)).toEqual([200, { added: 5, total: 5 }]);
+    expect(await send('/api/partner/grants/bonus', { ...paid, paymentId: 'payment-0002' })).toEqual([
+      200,
+      { added: 5, total: 10 },
+    ]);
+    expect((await send('/api/partner/grants/bonus', { ...paid, paymentId: 'x' }))[0]).toBe(400);
+    expect(await send('/api/partner/wallet?customer=c4')).toEqual([200, { total: 10 }]);
+  });
+
   it.each([
     ['an unknown SKU', '/api/partner/grants/sku', { customer: 'c3', skuId: 424242 }, 404],
     ['points that are not a whole number', '/api/partner/grants/bonus', { customer: 'c3', points: 1.5 }, 400],

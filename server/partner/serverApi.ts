@@ -47,13 +47,30 @@ export function registerPartnerServerApi(router: Router, sandbox: PartnerSandbox
     async (req: IncomingMessage, res: Parameters<typeof sendJson>[0], url: URL) => {
       if (!keyMatches(req, key)) throw new HttpError(401, 'the partner key is missing or wrong');
       try {
-        sendJson(res, 200, await work(req, url));
+        const answer = await work(req, url);
+        if (sandbox.dropNextServerReply) {
+          sandbox.dropNextServerReply = false;
+          res.destroy();
+          return;
+        }
+        sendJson(res, 200, answer);
       } catch (error) {
         if (!(error instanceof GrantRefused)) throw error;
         throw new HttpError(error.reason === 'unknown-sku' ? 404 : 400, error.message);
       }
     };
   const body = async (req: IncomingMessage) => ((await readJson(req)) ?? {}) as Record<string, unknown>;
+  /** A grant; one with a "paymentId" is credited once however often it is asked. */
+  const credit = (data: Record<string, unknown>, pay: { skuId: number } | { points: number }) => {
+    const customer = customerOf(data.customer);
+    if (data.paymentId === undefined) {
+      return 'skuId' in pay ? sandbox.grantSku(customer, pay.skuId, 1) : sandbox.grantBonus(customer, pay.points);
+    }
+    if (typeof data.paymentId !== 'string' || !/^[\w-]{8,64}$/.test(data.paymentId)) {
+      throw new HttpError(400, '"paymentId" must be a text of 8 to 64 letters, digits, "-" and "_"');
+    }
+    return sandbox.payById(data.paymentId, customer, pay);
+  };
 
   router.add(
     'GET',
@@ -70,7 +87,8 @@ export function registerPartnerServerApi(router: Router, sandbox: PartnerSandbox
     '/api/partner/grants/sku',
     guarded(async (req) => {
       const data = await body(req);
-      return sandbox.grantSku(customerOf(data.customer), wholeNumber(data.skuId, 'skuId', 1_000_000), 1);
+      const skuId = wholeNumber(data.skuId, 'skuId', 1_000_000);
+      return credit(data, { skuId });
     }),
   );
   router.add(
@@ -78,7 +96,7 @@ export function registerPartnerServerApi(router: Router, sandbox: PartnerSandbox
     '/api/partner/grants/bonus',
     guarded(async (req) => {
       const data = await body(req);
-      return sandbox.grantBonus(customerOf(data.customer), wholeNumber(data.points, 'points', 100_000));
+      return credit(data, { points: wholeNumber(data.points, 'points', 100_000) });
     }),
   );
   // A redemption: the partner's own reply, whatever its outcome ("ErrorCode" 0 for a voucher).

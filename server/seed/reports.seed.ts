@@ -40,6 +40,7 @@ export default function reportsSeed(_catalogue: unknown, now = Date.now()): Reco
     avetar: '5',
     lang: 'en',
     points: 135,
+    credited_points: 135,
     edu_system_id: 'JK5fJK5Pjmd111hXNdHC',
     grade_id: 'RR4DYC3SSDqtswE11OdH',
     phone_nunber: DEMO_ACCOUNT.phoneNumber,
@@ -104,6 +105,8 @@ export default function reportsSeed(_catalogue: unknown, now = Date.now()): Reco
       type: 'student',
       lang: 'en',
       ...p,
+      // The league's points were credited by grants, as the leaderboard shows them.
+      ...('points' in p ? { credited_points: p.points } : {}),
     };
   });
   return docs;

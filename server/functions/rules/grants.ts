@@ -330,6 +330,16 @@ function profileRewards(flags: string, profile: Doc, profileId: string): GrantDe
  * should the payment fail, releases `keys`.
  */
 export async function decideGrant(request: GrantRequest, store: GrantStore): Promise<GrantDecision> {
+  const decision = await judgeGrant(request, store);
+  if (decision.ok && !(await store.claim(decision.keys))) return refuse('already-exists', 'this was paid for before');
+  return decision;
+}
+
+/**
+ * Decides a grant without claiming it: a store that claims and credits in one step (a transaction over both) takes
+ * the decision's keys with the credit.
+ */
+export async function judgeGrant(request: GrantRequest, store: GrantStore): Promise<GrantDecision> {
   const { ask, profileId } = request;
   if (typeof request.paysFor !== 'string' || request.paysFor === '' || request.paysFor.length > 512) {
     return refuse('invalid-argument', '"paysFor" must name the document the grant pays for');
@@ -395,6 +405,5 @@ export async function decideGrant(request: GrantRequest, store: GrantStore): Pro
       `the ${ask.definition} bonus is worth ${decision.points} points, not ${ask.points}`,
     );
   }
-  if (!(await store.claim(decision.keys))) return refuse('already-exists', 'this was paid for before');
   return decision;
 }

@@ -12,6 +12,8 @@ export interface FunctionsHarness {
   /** The owner's uid, once signed in. */
   ownerUid(): string;
   putDoc(path: string, data: Record<string, string>): Promise<void>;
+  /** The partner makes its next grant and its answer is lost on the way back, as when the caller timed out. */
+  dropNextPartnerReply(): Promise<void>;
 }
 
 const BRANCH = '201000000000';
@@ -96,6 +98,24 @@ export function functionsContract(name: string, harness: FunctionsHarness): void
         refused: 'not-found',
       });
       expect(await balance(profileId)).toBe(paid.PointsAdded);
+    });
+
+    it('pays a grant whose answer was lost exactly once when it is asked again', async () => {
+      const profileId = await ownProfile();
+      const record = `Profiles/${profileId}/progress/w1journeyq1`;
+      await harness.putDoc(record, { answer: 'right' });
+      const answerBonus = { ...bonus(profileId, 5, 'answer_right_difficulty_level_1'), paysFor: record };
+      await harness.dropNextPartnerReply();
+      const first = await outcome(call('owner', 'dSquaresAddBonusPoints', answerBonus));
+      const again = await outcome(call('owner', 'dSquaresAddBonusPoints', answerBonus));
+      // Paid by the first ask (then the second is a repeat), or by the second, which the first's lost answer
+      // left to pay: never lost and never twice.
+      expect([first, again]).toContainEqual({ ok: expect.objectContaining({ PointsAdded: 5 }) });
+      expect(await balance(profileId)).toBe(5);
+      expect(await outcome(call('owner', 'dSquaresAddBonusPoints', answerBonus))).toEqual({
+        refused: 'already-exists',
+      });
+      expect(await balance(profileId)).toBe(5);
     });
 
     it('pays a finish only once the answers recorded in the activity show it was done', async () => {
