@@ -18,7 +18,7 @@ const steps = [
       // The emulator suites run in the cloud step, so they are not counted as skipped here as well.
       '--testPathIgnorePatterns',
       '/node_modules/',
-      '/server/(auth|functions|docstore)/cloud(Seed|Upkeep)?\\.test\\.ts$',
+      '/server/(auth|functions|docstore)/(cloud(Seed|Upkeep)?|capStore\\.cloud)\\.test\\.ts$',
       '--selectProjects',
       'app',
       'server',
