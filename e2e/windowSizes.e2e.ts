@@ -67,6 +67,9 @@ const SIZES = [
 
 type Lang = 'en' | 'ar' | 'fr';
 let accounts: Record<Lang, TestAccount>;
+/** The demo account, signed in once: a number's third code of a day waits a quarter of an hour. */
+let demo: Promise<TestAccount> | undefined;
+const demoAccount = () => (demo ??= signInForTest(env.backend.url, DEMO_ACCOUNT.phoneNumber));
 /** The account each profile of `openApp` belongs to. */
 const owners = new Map<string, TestAccount>();
 let serial = 0;
@@ -457,7 +460,7 @@ describe.each(SIZES)('in %s', (_size, viewport) => {
 
     test('the voucher history centres its rows', async () => {
       await sized('sizes-history', async (page) => {
-        const demo = await signInForTest(env.backend.url, DEMO_ACCOUNT.phoneNumber);
+        const demo = await demoAccount();
         await seedSignIn(page, demo);
         await seedPreferences(
           page,

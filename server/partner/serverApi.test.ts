@@ -77,17 +77,17 @@ describe("the partner stand-in's server API", () => {
 
   it("redeems an offer from the wallet and answers with the partner's own reply", async () => {
     const deal = DEALS[0]!;
-    await send('/api/partner/grants/bonus', { customer: 'c4', points: deal.points });
+    await send('/api/partner/grants/bonus', { customer: 'c6', points: deal.points });
     const [status, reply] = await send('/api/partner/offers/subscribe', {
-      customer: 'c4',
+      customer: 'c6',
       offerNumber: deal.offerNumber,
       points: deal.points,
     });
     expect([status, reply.ErrorCode, typeof reply.CouponNumber]).toEqual([200, 0, 'string']);
-    expect(await send('/api/partner/wallet?customer=c4')).toEqual([200, { total: 0 }]);
+    expect(await send('/api/partner/wallet?customer=c6')).toEqual([200, { total: 0 }]);
     // An empty wallet is the partner's refusal in a success reply, not a failure of the call.
     const [again, refused] = await send('/api/partner/offers/subscribe', {
-      customer: 'c4',
+      customer: 'c6',
       offerNumber: deal.offerNumber,
       points: deal.points,
     });
