@@ -1,0 +1,159 @@
+import { collection, doc, setDocStore, type QueryDocumentSnapshot } from '../platform/docstore';
+import type { MemoryDocStore } from '../platform/docstore/memory';
+import { setFunctions } from '../platform/functions';
+import { accept, MemoryFunctions, refuse } from '../platform/functions/memory';
+import { StorageManager } from '../state/StorageManager';
+import type { UserModel } from '../state/UserModel';
+import { RevisionModel } from './RevisionModel';
+import { SYSTEM, withRevisionFixture } from './testing';
+
+let db: MemoryDocStore;
+let user: UserModel;
+withRevisionFixture((fixture) => ({ db, user } = fixture));
+
+describe('answer and activity records', () => {
+  let functions: MemoryFunctions;
+
+  beforeAll(async () => {
+    await StorageManager.getInstance().setupStorageManager();
+  });
+
+  beforeEach(async () => {
+    functions = new MemoryFunctions();
+    setFunctions(functions);
+    setDocStore(db);
+    await db.setDoc(doc('MockExam/e1/Mocksection/s/Mockquestion/q1'), { title: '<p>2 + 2?</p>', mark: 2 });
+  });
+
+  afterEach(() => {
+    setFunctions(null);
+    setDocStore(null);
+  });
+
+  async function question(): Promise<QueryDocumentSnapshot> {
+    return (await db.getDocs(collection('MockExam/e1/Mocksection/s/Mockquestion'))).docs[0]!;
+  }
+
+  function answer(model: RevisionModel, verdict: 'right' | 'wrong', q: QueryDocumentSnapshot) {
+    return new Promise<boolean>((resolve) => model.handleUserProgress(verdict, resolve, q, 'math'));
+  }
+
+  const bonusCalls = () => functions.calls.filter((c) => c.name === 'dSquaresAddBonusPoints');
+
+  it('records a first answer once and grants its bonus once, however fast the taps come', async () => {
+    functions.on('dSquaresAddBonusPoints', accept({}));
+    const model = new RevisionModel(user, () => db);
+    const q = await question();
+    const second = jest.fn();
+    const first = answer(model, 'right', q);
+    model.handleUserProgress('right', second, q, 'math');
+    expect(await first).toBe(true);
+    expect(second).not.toHaveBeenCalled();
+    expect(bonusCalls()).toHaveLength(1);
+    expect(user.activityEarnedPoints).toBe(5);
+    const record = (await db.getDoc(doc('Profiles/p1/progress/q1'))).data();
+    expect(record).toMatchObject({
+      answer: 'right',
+      location: 'Revision',
+      id: 'q1',
+      subject: 'math',
+      question_title: '<p>2 + 2?</p>',
+      user_id: 'u1',
+      profile_id: 'p1',
+    });
+    // A later answer to the same question, in any exam, is not a first one.
+    expect(await answer(new RevisionModel(user, () => db), 'right', q)).toBe(false);
+    expect(bonusCalls()).toHaveLength(1);
+  });
+
+  it('a refused bonus claims nothing and the answer stays recorded', async () => {
+    functions.on('dSquaresAddBonusPoints', refuse('unavailable'));
+    const q = await question();
+    expect(await answer(new RevisionModel(user, () => db), 'right', q)).toBe(false);
+    expect(user.activityEarnedPoints).toBe(0);
+    expect((await db.getDoc(doc('Profiles/p1/progress/q1'))).exists).toBe(true);
+  });
+
+  async function practiceRecords() {
+    return (await db.getDocs(collection('Profiles/p1/activities'))).docs.map((d) => d.data<Record<string, unknown>>());
+  }
+
+  const rows = [
+    { title: 'Right answer count : ', value: '3' },
+    { title: 'Wrong answer count : ', value: '1' },
+    { title: 'Skip answer count : ', value: '2' },
+  ];
+
+  it('pays the practice finish once per subject and marks the record earned only when paid', async () => {
+    functions.on('dSquaresSku', refuse('unavailable'));
+    await new RevisionModel(user, () => db).practiceFinish('math', rows);
+    functions.on('dSquaresSku', accept({}));
+    await new RevisionModel(user, () => db).practiceFinish('math', rows);
+    await new RevisionModel(user, () => db).practiceFinish('math', rows);
+    expect(functions.calls.filter((c) => c.name === 'dSquaresSku')).toHaveLength(2);
+    const records = await practiceRecords();
+    expect(records.map((r) => r.isRevisionActivityEarned).sort()).toEqual([false, true, true]);
+    expect(records[0]).toMatchObject({
+      type: 'PracticalExam',
+      right: '3',
+      wrong: '1',
+      skipped: '2',
+      grade: 'Grade 7',
+      eduSys: SYSTEM,
+      subject: 'math',
+      user_id: 'u1',
+      profile_id: 'p1',
+    });
+    expect(user.activityEarnedPoints).toBe(5);
+  });
+
+  it('a failed lookup of earlier finishes writes no record and asks for nothing', async () => {
+    functions.on('dSquaresSku', accept({}));
+    jest.spyOn(db, 'getDocs').mockRejectedValueOnce(new Error('offline'));
+    await new RevisionModel(user, () => db).practiceFinish('math', rows);
+    expect(functions.calls).toEqual([]);
+    expect(await practiceRecords()).toEqual([]);
+  });
+
+  describe('the end of a timed test', () => {
+    const realRecords = async () => (await practiceRecords()).filter((r) => r.type === 'RealExam');
+    const skuCalls = () => functions.calls.filter((c) => c.name === 'dSquaresSku');
+
+    it('looks up earlier finishes first, asks one grant and credits what the partner credited', async () => {
+      const grantsAtLookup: number[] = [];
+      const getDocs = db.getDocs.bind(db);
+      jest.spyOn(db, 'getDocs').mockImplementation((q) => (grantsAtLookup.push(skuCalls().length), getDocs(q)));
+      functions.on('dSquaresSku', accept({ PointsAdded: 7 }));
+      user.activityEarnedPoints = 10;
+      expect(await new RevisionModel(user, () => db).realExamFinish('math', rows)).toBe(7);
+      expect([grantsAtLookup, skuCalls().length]).toEqual([[0], 1]);
+      expect(user.points).toBe(7);
+      expect(await realRecords()).toEqual([
+        expect.objectContaining({ right: '3', wrong: '1', skipped: '2', isRevisionActivityEarned: true }),
+      ]);
+    });
+
+    it.each<[string, boolean, number, number, boolean]>([
+      ['a first finish with nothing answered right still asks for its 5', false, 0, 1, false],
+      ['a refused grant leaves the first finish unpaid', false, 5, 1, false],
+      ['a finish already paid with no right answers asks nothing', true, 0, 0, true],
+    ])('%s', async (_label, paidBefore, earned, grants, flag) => {
+      functions.on('dSquaresSku', paidBefore ? accept({ PointsAdded: 5 }) : refuse('unavailable'));
+      if (paidBefore) {
+        await db.setDoc(doc('Profiles/p1/activities/old'), {
+          type: 'RealExam',
+          subject: 'math',
+          grade: 'Grade 7',
+          eduSys: SYSTEM,
+          user_id: 'u1',
+          isRevisionActivityEarned: true,
+        });
+      }
+      user.activityEarnedPoints = earned;
+      expect(await new RevisionModel(user, () => db).realExamFinish('math', rows)).toBe(0);
+      expect(skuCalls()).toHaveLength(grants);
+      const written = (await realRecords()).filter((r) => r.right === '3');
+      expect(written.map((r) => r.isRevisionActivityEarned)).toEqual([flag]);
+    });
+  });
+});
