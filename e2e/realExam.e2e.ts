@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { TestAccount } from '../server/auth/testing';
-import { backendAndBrowser, eventually, shown, storedDocuments, visible, withPage } from './harness';
+import { backendAndBrowser, eventually, partnerWallet, shown, storedDocuments, visible, withPage } from './harness';
 import { openMathRevision, revisionStudent } from './revisionFlows';
 
 jest.setTimeout(240_000);
@@ -27,16 +27,20 @@ async function startRealExam(page: Page, exam: string): Promise<void> {
 const realRecords = () =>
   storedDocuments(env.backend, `Profiles/${PROFILE}/activities`).filter((d) => d.data.type === 'RealExam');
 const pointsOf = () => storedDocuments(env.backend, 'Profiles').find((d) => d.id === PROFILE)?.data.points;
+const walletOf = () => partnerWallet(env.backend, account, PROFILE);
+const pointsLogs = () => storedDocuments(env.backend, 'PointsLogs').filter((d) => d.data.Profile_id === PROFILE);
 const background = (page: Page, testId: string) =>
   visible(page, testId).evaluate((node) => getComputedStyle(node).backgroundColor);
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
 
 describe('the timed real test', () => {
-  test('runs out of time: the record is written at once, Submit opens the report, the reward is granted once', async () => {
+  test('runs out of time: the record is written at once, Submit opens the report, its rewards are granted', async () => {
     await withPage(env.browser, 'real-timeout', async (page) => {
       await page.clock.install();
       await startRealExam(page, 'math-egen-7-e2');
+      await visible(page, 'exam.option.o2').click();
+      await visible(page, 'exam.next').click();
       await visible(page, 'exam.option.o2').click();
       await page.clock.runFor(60_000);
       expect(await visible(page, 'exam.countdown.text').innerText()).toMatch(/^0:5\d$|^1:00$/);
@@ -49,21 +53,22 @@ describe('the timed real test', () => {
         async () => realRecords().length,
         (n) => n === 1,
       );
-      expect(realRecords()[0]!.data).toMatchObject({ right: '1', wrong: '0', skipped: '2' });
+      expect(realRecords()[0]!.data).toMatchObject({ right: '2', wrong: '0', skipped: '1' });
       await shown(page, 'Submit').click();
       await visible(page, 'exam.report.result').waitFor();
-      expect(await visible(page, 'exam.report.score').innerText()).toBe('2/6');
+      expect(await visible(page, 'exam.report.score').innerText()).toBe('4/6');
       await shown(page, '2/2mins').waitFor();
-      // The points the partner credited for the end grant (5 for its SKU), not a local sum.
+      // What the back end granted: 5 for each first right answer and 5 for the subject's first finish.
       await eventually(
         () => visible(page, 'exam.report.points').innerText(),
-        (text) => text === 'Earned: 5 Points',
+        (text) => text === 'Earned: 15 Points',
       );
       expect(realRecords()[0]!.data.isRevisionActivityEarned).toBe(true);
       await eventually(
         async () => pointsOf(),
-        (points) => points === 5,
+        (points) => points === 15,
       );
+      expect(await walletOf()).toBe(15);
     });
   });
 
@@ -104,13 +109,33 @@ describe('the timed real test', () => {
       await page.goBack();
       await visible(page, 'exam.report').waitFor();
 
-      // Both questions were answered before and the subject's finish was paid: no second grant.
+      // Both questions were answered before (their ids are the short exam's) and the subject's finish was paid.
       await eventually(
         async () => realRecords().length,
         (n) => n === 2,
       );
       expect(await visible(page, 'exam.report.points').innerText()).toBe('Earned: 0 Points');
-      expect(pointsOf()).toBe(5);
+      expect(pointsOf()).toBe(15);
+    });
+  });
+
+  test('a later exam of the subject pays its new first right answers, as the back end grants them', async () => {
+    await withPage(env.browser, 'real-again', async (page) => {
+      await startRealExam(page, 'math-egen-7-e1');
+      for (let i = 0; i < 4; i++) await visible(page, 'exam.next').click();
+      // The formula questions: one right, one wrong.
+      await visible(page, 'exam.option.o3').click();
+      await visible(page, 'exam.next').click();
+      await visible(page, 'exam.option.o2').click();
+      await visible(page, 'exam.next').click();
+      await shown(page, 'Yes').click();
+      await visible(page, 'exam.report.result').waitFor();
+      await eventually(
+        () => visible(page, 'exam.report.points').innerText(),
+        (text) => text === 'Earned: 5 Points',
+      );
+      await eventually(walletOf, (points) => points === 20);
+      expect(pointsLogs()).toEqual([]);
     });
   });
 });

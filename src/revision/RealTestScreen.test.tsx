@@ -21,7 +21,9 @@ let functions: MemoryFunctions;
 beforeEach(async () => {
   jest.useFakeTimers();
   bed = await homeTestBed({ profile: 'p1', user_id: 'u1', grade: 'Grade 7', system: 'American System' });
-  functions = new MemoryFunctions().on('dSquaresSku', accept({ PointsAdded: 5 }));
+  functions = new MemoryFunctions()
+    .on('dSquaresSku', accept({ PointsAdded: 5 }))
+    .on('dSquaresAddBonusPoints', accept({}));
   setFunctions(functions);
 });
 
@@ -89,6 +91,8 @@ describe('the timed test', () => {
     expect(screen.getByTestId('exam.report.score').props.children).toBe('3/6');
     expect(await realRecords()).toHaveLength(1);
     expect(functions.calls.filter((c) => c.name === 'dSquaresSku')).toHaveLength(1);
+    // Two first right answers and the first finish, as granted.
+    expect(screen.getByTestId('exam.report.points').props.children).toBe('Earned: 15 Points');
   });
 
   it('runs out of time once: the record at the time-out, Submit only opens the report', async () => {

@@ -73,7 +73,8 @@ function Countdown({ seconds, totalSeconds }: { seconds: number; totalSeconds: n
 
 /**
  * The timed test: answers can change until it ends, by Submit on the last page or by the time running out. It ends
- * once, whichever way: the score from the final choices, one "RealExam" record, one end grant, then the report.
+ * once, whichever way: the score from the final choices, one "RealExam" record, the grants of its first right
+ * answers and of a first finish, then the report.
  */
 export function RealTestView({
   questions,
@@ -203,7 +204,7 @@ export function RealTestView({
         {entry && !isQuestionEntry(entry) && <ParagraphPage key={page} entry={entry} />}
         {entry && isQuestionEntry(entry) && (
           <ScrollView key={page} contentContainerStyle={styles.page}>
-            <RevisionTestQuestionView entry={entry} onAnswer={onAnswer} />
+            <RevisionTestQuestionView entry={entry} onAnswer={onAnswer} model={model} />
           </ScrollView>
         )}
       </View>

@@ -175,11 +175,13 @@ export function RevisionQuestionView({
   );
 }
 
-/** The timed test's question: every tap counts, nothing tells right from wrong; the score follows the final choice. */
-export function RevisionTestQuestionView({ entry, onAnswer }: QuestionViewProps) {
+/**
+ * The timed test's question: every tap counts, nothing tells right from wrong; the score follows the final choice.
+ * Its answers go to the test's own model, which pays the first right ones when the test ends.
+ */
+export function RevisionTestQuestionView({ entry, onAnswer, model }: QuestionViewProps & { model: RevisionModel }) {
   const user = useUserModel();
   const { height } = useWindowDimensions();
-  const [model] = useState(() => new RevisionModel(user));
   const options = useQuestionOptions(model, entry);
   useScreenTag('RevisionTestQuestionView');
 

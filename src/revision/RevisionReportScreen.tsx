@@ -79,7 +79,7 @@ export function RevisionReport({
     better: s.text_70_60,
     again: s.mockText_60,
   };
-  // Points show only once granted: the practice test counts accepted grants, the timed test its one end grant.
+  // Points show only once granted: the practice test counts accepted grants, the timed test what its end granted.
   const earned = mode === 1 ? realPoints : user.activityEarnedPoints;
   const review = (type: ReviewType, value: number) => {
     if (mode !== 1 || value === 0) return undefined;

@@ -117,41 +117,110 @@ describe('answer and activity records', () => {
 
   describe('the end of a timed test', () => {
     const realRecords = async () => (await practiceRecords()).filter((r) => r.type === 'RealExam');
-    const skuCalls = () => functions.calls.filter((c) => c.name === 'dSquaresSku');
+    const paidFor = (name: string) => functions.callsOf(name).map((c) => c.paysFor);
+    const earlierPaidFinish = () =>
+      db.setDoc(doc('Profiles/p1/activities/old'), {
+        type: 'RealExam',
+        subject: 'math',
+        grade: 'Grade 7',
+        eduSys: SYSTEM,
+        user_id: 'u1',
+        isRevisionActivityEarned: true,
+      });
 
-    it('looks up earlier finishes first, asks one grant and credits what the partner credited', async () => {
-      const grantsAtLookup: number[] = [];
-      const getDocs = db.getDocs.bind(db);
-      jest.spyOn(db, 'getDocs').mockImplementation((q) => (grantsAtLookup.push(skuCalls().length), getDocs(q)));
-      functions.on('dSquaresSku', accept({ PointsAdded: 7 }));
-      user.activityEarnedPoints = 10;
-      expect(await new RevisionModel(user, () => db).realExamFinish('math', rows)).toBe(7);
-      expect([grantsAtLookup, skuCalls().length]).toEqual([[0], 1]);
-      expect(user.points).toBe(7);
+    async function questions(...ids: string[]): Promise<QueryDocumentSnapshot[]> {
+      for (const id of ids) await db.setDoc(doc('MockExam/e1/Mocksection/s/Mockquestion', id), { title: id });
+      const all = (await db.getDocs(collection('MockExam/e1/Mocksection/s/Mockquestion'))).docs;
+      return ids.map((id) => all.find((q) => q.id === id)!);
+    }
+
+    /** Answers as the timed test's pages do, all through the test's one model, without waiting. */
+    function sit(model: RevisionModel, answers: [QueryDocumentSnapshot, 'right' | 'wrong'][]) {
+      for (const [q, verdict] of answers) model.handleUserProgressAtRealExam(verdict, () => undefined, q);
+    }
+
+    beforeEach(() => {
+      functions.on('dSquaresAddBonusPoints', accept({}));
+      functions.on('dSquaresSku', accept({ PointsAdded: 5 }));
+    });
+
+    it('pays each first right answer for its record and a first finish for the subject, and credits the sum', async () => {
+      const [a, b, c] = await questions('a', 'b', 'c');
+      const model = new RevisionModel(user, () => db);
+      // "c" is answered wrong first: a later switch to its right option earns nothing.
+      sit(model, [
+        [a!, 'right'],
+        [c!, 'wrong'],
+        [b!, 'right'],
+        [c!, 'right'],
+      ]);
+      expect(await model.realExamFinish('math', rows)).toBe(15);
+      expect(paidFor('dSquaresAddBonusPoints').sort()).toEqual(['Profiles/p1/progress/a', 'Profiles/p1/progress/b']);
+      expect(paidFor('dSquaresSku')).toEqual(['subjects/math#RealExam']);
+      expect([user.activityEarnedPoints, user.points]).toEqual([15, 15]);
       expect(await realRecords()).toEqual([
         expect.objectContaining({ right: '3', wrong: '1', skipped: '2', isRevisionActivityEarned: true }),
       ]);
     });
 
-    it.each<[string, boolean, number, number, boolean]>([
-      ['a first finish with nothing answered right still asks for its 5', false, 0, 1, false],
-      ['a refused grant leaves the first finish unpaid', false, 5, 1, false],
-      ['a finish already paid with no right answers asks nothing', true, 0, 0, true],
-    ])('%s', async (_label, paidBefore, earned, grants, flag) => {
-      functions.on('dSquaresSku', paidBefore ? accept({ PointsAdded: 5 }) : refuse('unavailable'));
-      if (paidBefore) {
-        await db.setDoc(doc('Profiles/p1/activities/old'), {
-          type: 'RealExam',
-          subject: 'math',
-          grade: 'Grade 7',
-          eduSys: SYSTEM,
-          user_id: 'u1',
-          isRevisionActivityEarned: true,
-        });
-      }
-      user.activityEarnedPoints = earned;
-      expect(await new RevisionModel(user, () => db).realExamFinish('math', rows)).toBe(0);
-      expect(skuCalls()).toHaveLength(grants);
+    it('a later exam of the subject pays its new first right answers, and only those', async () => {
+      await earlierPaidFinish();
+      const [a, b] = await questions('a', 'b');
+      sit(new RevisionModel(user, () => db), [[a!, 'right']]);
+      await new RevisionModel(user, () => db).realExamFinish('math', rows);
+      functions.calls.length = 0;
+      const model = new RevisionModel(user, () => db);
+      sit(model, [
+        [a!, 'right'],
+        [b!, 'right'],
+      ]);
+      expect(await model.realExamFinish('math', rows)).toBe(5);
+      expect(paidFor('dSquaresAddBonusPoints')).toEqual(['Profiles/p1/progress/b']);
+      expect(paidFor('dSquaresSku')).toEqual([]);
+    });
+
+    it('an answer still being recorded when the test ends is paid once its record exists', async () => {
+      const [a] = await questions('a');
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const setDoc = db.setDoc.bind(db);
+      jest.spyOn(db, 'setDoc').mockImplementation(async (ref, data) => (await gate, setDoc(ref, data)));
+      const model = new RevisionModel(user, () => db);
+      sit(model, [[a!, 'right']]);
+      const finished = model.realExamFinish('math', rows);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(paidFor('dSquaresAddBonusPoints')).toEqual([]);
+      release();
+      expect(await finished).toBe(10);
+      expect(paidFor('dSquaresAddBonusPoints')).toEqual(['Profiles/p1/progress/a']);
+    });
+
+    it('a failed lookup of earlier finishes still pays the answers, but no finish and no record', async () => {
+      const [a] = await questions('a');
+      const model = new RevisionModel(user, () => db);
+      sit(model, [[a!, 'right']]);
+      const getDocs = db.getDocs.bind(db);
+      const lookups = jest
+        .spyOn(db, 'getDocs')
+        .mockImplementation((q) =>
+          /activities/.test(JSON.stringify(q)) ? Promise.reject(new Error('offline')) : getDocs(q),
+        );
+      expect(await model.realExamFinish('math', rows)).toBe(5);
+      lookups.mockRestore();
+      expect(paidFor('dSquaresSku')).toEqual([]);
+      expect(await realRecords()).toEqual([]);
+    });
+
+    it.each<[string, boolean, boolean, number, boolean]>([
+      ['a first finish with nothing answered right still asks for its 5', false, true, 1, true],
+      ['a refused grant leaves the first finish unpaid', false, false, 1, false],
+      ['a finish already paid with no right answers asks nothing', true, true, 0, true],
+    ])('%s', async (_label, paidBefore, accepted, grants, flag) => {
+      if (!accepted) functions.on('dSquaresSku', refuse('unavailable'));
+      if (paidBefore) await earlierPaidFinish();
+      const points = await new RevisionModel(user, () => db).realExamFinish('math', rows);
+      expect(points).toBe(accepted && !paidBefore ? 5 : 0);
+      expect(paidFor('dSquaresSku')).toHaveLength(grants);
       const written = (await realRecords()).filter((r) => r.right === '3');
       expect(written.map((r) => r.isRevisionActivityEarned)).toEqual([flag]);
     });

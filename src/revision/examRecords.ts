@@ -20,6 +20,8 @@ export function examActivityEarned(docs: readonly QueryDocumentSnapshot[]): bool
 export class ExamRecords {
   /** Questions whose first-answer handling is running, so a fast second tap cannot record or grant twice. */
   private readonly inFlight = new Set<string>();
+  /** The timed test's first answers as they settle: the question's id for a first right one, else null. */
+  private readonly firstRightAnswers: Promise<string | null>[] = [];
 
   constructor(private readonly context: RevisionContext) {}
 
@@ -55,19 +57,27 @@ export class ExamRecords {
 
   /**
    * Runs the first-answer handling of a question once at a time: `work` runs only for a question never answered
-   * before, and the callback hears its answer (false for every answer that is not a first right one).
+   * before, and the callback hears its answer (false for every answer that is not a first right one), which the
+   * promise answers too.
    */
   private firstAnswer(
     question: QueryDocumentSnapshot,
     callback: (first: boolean) => void,
     work: () => Promise<boolean>,
-  ) {
+  ): Promise<boolean> {
     log('questionId---->', question.id);
-    if (this.inFlight.has(question.id)) return;
+    if (this.inFlight.has(question.id)) return Promise.resolve(false);
     this.inFlight.add(question.id);
-    void this.checkQuestionExistance(question.id)
-      .then(async (exists) => callback(exists ? false : await work()))
-      .catch((error: unknown) => log('handleUserProgress ----> ', errorText(error)))
+    return this.checkQuestionExistance(question.id)
+      .then(async (exists) => {
+        const first = exists ? false : await work();
+        callback(first);
+        return first;
+      })
+      .catch((error: unknown) => {
+        log('handleUserProgress ----> ', errorText(error));
+        return false;
+      })
       .finally(() => this.inFlight.delete(question.id));
   }
 
@@ -82,7 +92,7 @@ export class ExamRecords {
     subjectId: string | null,
   ): void {
     const user = this.context.user;
-    this.firstAnswer(question, callback, async () => {
+    void this.firstAnswer(question, callback, async () => {
       // The record comes first: once it exists no later tap counts as a first answer.
       await this.writeProgress(answer, question, subjectId);
       if (answer !== 'right') return false;
@@ -94,19 +104,20 @@ export class ExamRecords {
     });
   }
 
-  /** A timed-test answer: a first answer is recorded; a first right one counts 5 towards the end grant. */
+  /**
+   * A timed-test answer: a first answer is recorded; a first right one is paid at the end of the test, by a grant
+   * that names its record.
+   */
   handleUserProgressAtRealExam(
     answer: AnswerVerdict,
     callback: (first: boolean) => void,
     question: QueryDocumentSnapshot,
   ): void {
-    const user = this.context.user;
-    this.firstAnswer(question, callback, async () => {
+    const first = this.firstAnswer(question, callback, async () => {
       await this.writeProgress(answer, question, null);
-      if (answer !== 'right') return false;
-      user.activityEarnedPoints += EXAM_POINTS;
-      return true;
+      return answer === 'right';
     });
+    this.firstRightAnswers.push(first.then((right) => (right ? question.id : null)));
   }
 
   // Activities.
@@ -212,9 +223,10 @@ export class ExamRecords {
   }
 
   /**
-   * The end of a timed test: the earned lookup, then one grant for the points of its first right answers and of a
-   * first finish of the subject, then the "RealExam" record. The first finish is marked earned only when the grant
-   * was accepted; the balance grows by what the partner credited, which is the answer.
+   * The end of a timed test: the earned lookup, then a grant for each first right answer of the test, named by its
+   * record, and for a first finish of the subject, then the "RealExam" record. The finish is marked earned only
+   * when its grant was accepted (or an earlier one was); the balance and the activity's points grow by what was
+   * granted, which is the answer.
    */
   async realExamFinish(subjectId: string | null, rows: readonly ReportModel[]): Promise<number> {
     const user = this.context.user;
@@ -222,12 +234,24 @@ export class ExamRecords {
     const looked = await this.lookup('RealExam', (docs) => (earlier = docs), subjectId);
     const paidBefore = earlier !== null && examActivityEarned(earlier);
     const firstFinish = earlier !== null && !paidBefore;
-    const asked = user.activityEarnedPoints + (firstFinish ? EXAM_POINTS : 0);
+    // An answer still being recorded when the test ends is paid once its record exists.
+    const firstRights = (await Promise.all(this.firstRightAnswers)).filter((id): id is string => id !== null);
     const { profileId } = this.context.ids();
-    let grant = { accepted: false, added: 0 };
-    if (asked > 0 && profileId && subjectId) grant = await revisionGrants.realExamFinish(profileId, subjectId);
-    if (grant.added > 0 && profileId) await revisionGrants.credit(user, profileId, grant.added);
-    if (looked && earlier !== null) await this.addFinish('RealExam', paidBefore || grant.accepted, subjectId, rows);
-    return grant.added;
+    let finish = { accepted: false, added: 0 };
+    let granted = 0;
+    if (profileId) {
+      const [answers, finished] = await Promise.all([
+        Promise.all(firstRights.map((id) => revisionGrants.answerBonus(profileId, id))),
+        firstFinish && subjectId ? revisionGrants.realExamFinish(profileId, subjectId) : finish,
+      ]);
+      finish = finished;
+      granted = answers.filter(Boolean).length * EXAM_POINTS + finish.added;
+      if (granted > 0) {
+        user.activityEarnedPoints += granted;
+        await revisionGrants.credit(user, profileId, granted);
+      }
+    }
+    if (looked && earlier !== null) await this.addFinish('RealExam', paidBefore || finish.accepted, subjectId, rows);
+    return granted;
   }
 }
