@@ -107,6 +107,22 @@ describe('answer and activity records', () => {
     expect(user.activityEarnedPoints).toBe(5);
   });
 
+  it("the lookup of earlier finishes without a subject finds none, not every subject's", async () => {
+    await db.setDoc(doc('Profiles/p1/activities/math'), {
+      type: 'PracticalExam',
+      subject: 'math',
+      grade: 'Grade 7',
+      eduSys: SYSTEM,
+      user_id: 'u1',
+      isRevisionActivityEarned: true,
+    });
+    const found = (subject: string | null) =>
+      new Promise<string[]>((resolve) => {
+        void new RevisionModel(user, () => db).getRevisionActivity((docs) => resolve(docs.map((d) => d.id)), subject);
+      });
+    expect([await found('math'), await found(null)]).toEqual([['math'], []]);
+  });
+
   it('a failed lookup of earlier finishes writes no record and asks for nothing', async () => {
     functions.on('dSquaresSku', accept({}));
     jest.spyOn(db, 'getDocs').mockRejectedValueOnce(new Error('offline'));

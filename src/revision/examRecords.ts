@@ -2,7 +2,7 @@ import { clock } from '../core/clock';
 import { log } from '../core/log';
 import { collection, doc, query, Timestamp, type QueryDocumentSnapshot } from '../platform/docstore';
 import type { ReportModel } from './examEntries';
-import { equalities, errorText, type RevisionContext } from './revisionContext';
+import { equalities, errorText, matching, type RevisionContext } from './revisionContext';
 import { EXAM_POINTS, revisionGrants } from './revisionGrants';
 
 export type ExamActivityType = 'PracticalExam' | 'RealExam';
@@ -127,20 +127,14 @@ export class ExamRecords {
     // A profile-scoped lookup without its profile finds nothing.
     if (!profileId) return Promise.resolve([]);
     const user = this.context.user;
-    return this.db()
-      .getDocs(
-        query(
-          collection('Profiles', profileId, 'activities'),
-          ...equalities([
-            ['subject', subjectId],
-            ['type', type],
-            ['grade', user.grade],
-            ['eduSys', user.schoolSystem],
-            ['user_id', String(userId)],
-          ]),
-        ),
-      )
-      .then((result) => [...result.docs]);
+    const conditions = equalities([
+      ['subject', subjectId],
+      ['type', type],
+      ['grade', user.grade],
+      ['eduSys', user.schoolSystem],
+      ['user_id', userId === null || userId === undefined ? null : String(userId)],
+    ]);
+    return matching(this.db(), conditions && query(collection('Profiles', profileId, 'activities'), ...conditions));
   }
 
   /** Hands the earlier records of the type and subject to the callback; the answer says whether the read succeeded. */

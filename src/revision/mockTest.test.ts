@@ -4,6 +4,7 @@ import { seededRandom } from '../questions/practice/sampling';
 import { PracticeModel } from '../questions/practice/PracticeModel';
 import { SubjectModel } from '../state/SubjectModel';
 import type { UserModel } from '../state/UserModel';
+import { memoryState } from '../state/testing';
 import { collectRevisionWeeks, drawWeeks, fillPractice } from './mockTest';
 import { SYSTEM, withRevisionFixture } from './testing';
 
@@ -56,6 +57,11 @@ describe('the mock test from revision weeks', () => {
     const subject = new SubjectModel();
     fillPractice(subject, weeks, drawn);
     expect([subject.weeksCount, subject.questionsCount]).toEqual([3, 6]);
+  });
+
+  it("a student without a stored grade draws from no subject, not from every grade's", async () => {
+    const { user: gradeless } = await memoryState({ system: SYSTEM, profile: 'p1', user_id: 'u1' });
+    expect(await collectRevisionWeeks(db, gradeless, 1, () => false)).toEqual([]);
   });
 
   it('skips a subject whose sections cannot be read and stops filling when the screen is gone', async () => {

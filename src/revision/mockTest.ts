@@ -38,9 +38,12 @@ export async function collectRevisionWeeks(
   cancelled: () => boolean,
 ): Promise<QueryDocumentSnapshot[]> {
   const weeks: QueryDocumentSnapshot[] = [];
+  const { grade, schoolSystem } = user;
+  // Without a stored grade or system there are no subjects to draw from (the catalogue query would widen).
+  if (grade === null || grade === undefined || schoolSystem === null || schoolSystem === undefined) return weeks;
   let subjects: readonly QueryDocumentSnapshot[];
   try {
-    subjects = (await db.getDocs(learnSubjectsQuery(user.grade, user.schoolSystem))).docs;
+    subjects = (await db.getDocs(learnSubjectsQuery(grade, schoolSystem))).docs;
   } catch (error) {
     log('getSubjects [1] Error--->', errorText(error));
     return weeks;

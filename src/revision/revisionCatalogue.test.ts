@@ -1,6 +1,7 @@
 import { doc } from '../platform/docstore';
 import type { MemoryDocStore } from '../platform/docstore/memory';
 import type { UserModel } from '../state/UserModel';
+import { memoryState } from '../state/testing';
 import { RevisionModel } from './RevisionModel';
 import { SYSTEM, withRevisionFixture } from './testing';
 
@@ -45,8 +46,14 @@ describe('the catalogue reads', () => {
   it.each<[string, string | null, string[]]>([
     ['own items by order, then the "ALL" items even with a smaller order', 'math', ['m1', 'm2', 'all']],
     ['a subject with none of its own gets the "ALL" items', 'history', ['all']],
+    ['a subject without an id gets the "ALL" items only, not every subject\'s', null, ['all']],
   ])('%s', async (_label, subject, ids) => {
     expect(await content(new RevisionModel(user, () => db), subject)).toEqual(ids);
+  });
+
+  it('a student without a stored grade gets no items, neither of the subject nor for all', async () => {
+    const { user: gradeless } = await memoryState({ system: SYSTEM, profile: 'p1', user_id: 'u1' });
+    expect(await content(new RevisionModel(gradeless, () => db), 'math')).toEqual([]);
   });
 
   it('a failed read does not call back and is handed to the error callback', async () => {
@@ -68,15 +75,19 @@ describe('the catalogue reads', () => {
     await db.setDoc(doc('MockExam', 'e4'), exam({ gradeId: 'Grade 8' }));
     const { published: _published, ...unmarked } = exam({});
     await db.setDoc(doc('MockExam', 'e5'), unmarked);
-    const exams = await new Promise<string[]>((resolve, reject) =>
-      new RevisionModel(user, () => db).getRevisionSubjectsExams({
-        grade: user.grade,
-        system: user.schoolSystem,
-        subjectId: 'math',
-        onError: reject,
-        onSuccess: (found) => resolve(found.map((e) => e.id)),
-      }),
-    );
-    expect(exams).toEqual(['e1']);
+    const exams = (subjectId: string | null, grade = user.grade) =>
+      new Promise<string[]>((resolve, reject) =>
+        new RevisionModel(user, () => db).getRevisionSubjectsExams({
+          grade,
+          system: user.schoolSystem,
+          subjectId,
+          onError: reject,
+          onSuccess: (found) => resolve(found.map((e) => e.id)),
+        }),
+      );
+    expect(await exams('math')).toEqual(['e1']);
+    // An absent value matches nothing, however many exams the other conditions would find.
+    expect(await exams(null)).toEqual([]);
+    expect(await exams('math', null)).toEqual([]);
   });
 });

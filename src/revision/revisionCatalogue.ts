@@ -1,36 +1,41 @@
 import { log } from '../core/log';
-import { collection, orderBy, query, type QueryDocumentSnapshot, type QuerySnapshot } from '../platform/docstore';
+import {
+  collection,
+  orderBy,
+  query,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+} from '../platform/docstore';
 import { convertQuestionExam, textOf, type ExamQuestion, type MockSection } from './examEntries';
-import { equalities, errorText, type RevisionContext, type Value } from './revisionContext';
+import { equalities, errorText, matching, type RevisionContext, type Value } from './revisionContext';
 
 export const REVISION = 'Revision';
 export const MOCK_EXAM = 'MockExam';
 
-/** The visible revision items of a grade, system and subject ("ALL" for every subject), by "order". */
-export function revisionItemsQuery(system: Value, grade: Value, subjectId: Value) {
-  return query(
-    collection(REVISION),
-    ...equalities([
-      ['eduSystem_id', system],
-      ['grade_id', grade],
-      ['subject_id', subjectId],
-      ['hidden', false],
-    ]),
-    orderBy('order'),
-  );
+/**
+ * The visible revision items of a grade, system and subject ("ALL" for every subject), by "order"; null (nothing)
+ * when one of them is absent.
+ */
+export function revisionItemsQuery(system: Value, grade: Value, subjectId: Value): Query | null {
+  const conditions = equalities([
+    ['eduSystem_id', system],
+    ['grade_id', grade],
+    ['subject_id', subjectId],
+    ['hidden', false],
+  ]);
+  return conditions && query(collection(REVISION), ...conditions, orderBy('order'));
 }
 
-/** The published mock exams of a grade, system and subject. */
-export function subjectExamsQuery(system: Value, grade: Value, subjectId: Value) {
-  return query(
-    collection(MOCK_EXAM),
-    ...equalities([
-      ['edusysId', system],
-      ['gradeId', grade],
-      ['published', true],
-      ['subjectId', subjectId],
-    ]),
-  );
+/** The published mock exams of a grade, system and subject; null (nothing) when one of them is absent. */
+export function subjectExamsQuery(system: Value, grade: Value, subjectId: Value): Query | null {
+  const conditions = equalities([
+    ['edusysId', system],
+    ['gradeId', grade],
+    ['published', true],
+    ['subjectId', subjectId],
+  ]);
+  return conditions && query(collection(MOCK_EXAM), ...conditions);
 }
 
 export interface RevisionExamsQuery {
@@ -59,12 +64,12 @@ export class RevisionCatalogue {
     onError: (error: unknown) => void = () => undefined,
   ): Promise<void> {
     const user = this.context.user;
-    const own = this.db().getDocs(revisionItemsQuery(user.schoolSystem, user.grade, subjectId));
+    const own = matching(this.db(), revisionItemsQuery(user.schoolSystem, user.grade, subjectId));
     void own
       .then(async (mine) => {
-        log('fetchRevisionContent ----> Data = ', mine.size);
+        log('fetchRevisionContent ----> Data = ', mine.length);
         const all = await this.readAllSubjects();
-        callback([...mine.docs, ...all]);
+        callback([...mine, ...all]);
       })
       .catch((error: unknown) => {
         log('RevisionListView ----> error = ', errorText(error));
@@ -87,23 +92,18 @@ export class RevisionCatalogue {
 
   private async readAllSubjects(): Promise<QueryDocumentSnapshot[]> {
     const user = this.context.user;
-    const all = await this.db().getDocs(revisionItemsQuery(user.schoolSystem, user.grade, 'ALL'));
-    log('fetchRevisionContentOfAllSubjects ----> Data = ', all.size);
-    return [...all.docs];
+    const all = await matching(this.db(), revisionItemsQuery(user.schoolSystem, user.grade, 'ALL'));
+    log('fetchRevisionContentOfAllSubjects ----> Data = ', all.length);
+    return all;
   }
 
   /** Calls exactly one of the callbacks with the subject's published mock exams or the failure. */
   getRevisionSubjectsExams({ grade, system, subjectId, onError, onSuccess }: RevisionExamsQuery): void {
     log('refffff--->', subjectId ?? 'null');
-    void this.db()
-      .getDocs(subjectExamsQuery(system, grade, subjectId))
-      .then(
-        (result) => onSuccess([...result.docs]),
-        (error: unknown) => {
-          onError(error);
-          log('RevisionListView ----> error = ', errorText(error));
-        },
-      );
+    void matching(this.db(), subjectExamsQuery(system, grade, subjectId)).then(onSuccess, (error: unknown) => {
+      onError(error);
+      log('RevisionListView ----> error = ', errorText(error));
+    });
   }
 
   /** The whole exam as one ordered list of entries; a failed sections read fails the load. */

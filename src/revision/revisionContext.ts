@@ -1,14 +1,21 @@
-import type { DocStore, QueryConstraint } from '../platform/docstore';
+import type { DocStore, Query, QueryConstraint, QueryDocumentSnapshot } from '../platform/docstore';
 import { where } from '../platform/docstore';
 import type { UserModel } from '../state/UserModel';
 
 export type Value = string | boolean | null | undefined;
 
-/** Equality conditions; one whose value is absent is dropped, as content queries do. */
-export function equalities(conditions: readonly (readonly [string, Value])[]): QueryConstraint[] {
-  return conditions
-    .filter(([, value]) => value !== null && value !== undefined)
-    .map(([field, value]) => where(field, '==', value as string | boolean));
+/**
+ * Equality conditions, or null when a value is absent: an absent value matches nothing, so a query that needs it
+ * is not run at all rather than run without the condition.
+ */
+export function equalities(conditions: readonly (readonly [string, Value])[]): QueryConstraint[] | null {
+  if (conditions.some(([, value]) => value === null || value === undefined)) return null;
+  return conditions.map(([field, value]) => where(field, '==', value as string | boolean));
+}
+
+/** The documents a query matches; a query that matches nothing (null) reads nothing. */
+export async function matching(db: DocStore, query: Query | null): Promise<QueryDocumentSnapshot[]> {
+  return query === null ? [] : [...(await db.getDocs(query)).docs];
 }
 
 export function errorText(error: unknown): string {
