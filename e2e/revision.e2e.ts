@@ -91,6 +91,41 @@ describe('revision', () => {
     });
   });
 
+  test('a tap whose viewing record cannot be written opens nothing; the next tap opens', async () => {
+    await withPage(env.browser, 'revision-log-down', async (page) => {
+      const failed: string[] = [];
+      page.on('console', (m) => m.text().startsWith('setRevisionItemLog ----> ') && failed.push(m.text()));
+      await page.route('**/api/docstore/commit', async (route) => {
+        if (route.request().postData()?.includes('Revision_Log')) {
+          await route.fulfill({ status: 503, body: JSON.stringify({ error: 'down', code: 'unavailable' }) });
+        } else {
+          await route.continue();
+        }
+      });
+      await openMathRevision(page);
+      for (const [n, title] of [
+        [1, 'Mathematics: term 1 in ten minutes'],
+        [2, 'Mathematics: mock test'],
+      ] as const) {
+        await shown(page, title).click();
+        await eventually(
+          async () => failed.length,
+          (count) => count === n,
+        );
+        // The failure has been handled: a page it opened would be on its way by the next frame.
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        expect(await page.getByTestId('revision.preview.video').count()).toBe(0);
+        expect(await page.getByTestId('practice.intro').count()).toBe(0);
+        await visible(page, 'revision.items').waitFor();
+      }
+      await page.unroute('**/api/docstore/commit');
+      await shown(page, 'Mathematics: term 1 in ten minutes').click();
+      await visible(page, 'revision.preview.video').waitFor();
+    });
+  });
+
   test('a screen that fails to draw shows the error page, whose Back leads on', async () => {
     await withPage(env.browser, 'revision-crash', async (page) => {
       await openMathRevision(page);
