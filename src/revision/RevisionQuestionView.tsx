@@ -148,12 +148,12 @@ export function RevisionQuestionView({
     const grade = gradeOf(option);
     if (grade === '1') {
       log('right answer');
+      // The verdict shows at once; the claim of points replaces it only once the bonus was granted.
+      soundEffects().play('right');
+      showAnswerBar(s.rightAnswerRepeated, 'repeated');
       model.handleUserProgress(
         'right',
-        (earned) => {
-          soundEffects().play('right');
-          showAnswerBar(earned ? s.rightAchBody : s.rightAnswerRepeated, earned ? 'earned' : 'repeated');
-        },
+        (earned) => earned && showAnswerBar(s.rightAchBody, 'earned'),
         question,
         subjectId,
       );
