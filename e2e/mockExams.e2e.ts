@@ -23,6 +23,11 @@ async function openExam(page: Page, mode: 'practical' | 'real'): Promise<void> {
   await visible(page, 'exam.intro.start').click();
 }
 
+const background = (page: Page, testId: string) =>
+  visible(page, testId).evaluate((node) => getComputedStyle(node).backgroundColor);
+const GREEN = 'rgb(76, 175, 80)';
+const RED = 'rgb(244, 67, 54)';
+
 const pointsOf = () => storedDocuments(env.backend, 'Profiles').find((d) => d.id === PROFILE)?.data.points;
 const examRecords = (type: string) =>
   storedDocuments(env.backend, `Profiles/${PROFILE}/activities`).filter((d) => d.data.type === type);
@@ -97,6 +102,40 @@ describe('mock exams', () => {
       );
       expect(await visible(page, 'exam.report.points').innerText()).toBe('Earned: 0 Points');
       expect(pointsOf()).toBe(10);
+    });
+  });
+
+  test('a practice test reopened after the back key shows its choices as final; a timed test starts fresh', async () => {
+    await withPage(env.browser, 'mock-reopen', async (page) => {
+      await openMathRevision(page, env.backend, account, STUDENT.prefs);
+      await openExam(page, 'practical');
+      await visible(page, 'exam.next').click();
+      await visible(page, 'exam.option.o1').click();
+      await visible(page, 'exam.solution').waitFor();
+      await page.goBack();
+      await visible(page, 'exam.mode.practical').click({ timeout: 30_000 });
+      await visible(page, 'exam.intro.start').click();
+      await visible(page, 'exam.next').click();
+      // The earlier wrong choice, its colours and its solution, before any tap.
+      await visible(page, 'exam.solution').waitFor();
+      expect([await background(page, 'exam.option.o1'), await background(page, 'exam.option.o2')]).toEqual([
+        RED,
+        GREEN,
+      ]);
+      await visible(page, 'exam.option.o2').click();
+      expect(await background(page, 'exam.option.o1')).toBe(RED);
+
+      await page.goBack();
+      await visible(page, 'exam.mode.real').click({ timeout: 30_000 });
+      await visible(page, 'exam.intro.start').click();
+      await visible(page, 'exam.real').waitFor();
+      await visible(page, 'exam.next').click();
+      await visible(page, 'exam.option.o1').waitFor();
+      const plain = await background(page, 'exam.option.o3');
+      expect([await background(page, 'exam.option.o1'), await background(page, 'exam.option.o2')]).toEqual([
+        plain,
+        plain,
+      ]);
     });
   });
 });

@@ -28,7 +28,8 @@ export function PracticeExamIntroView({ navigation, route }: ScreenProps<'Practi
 
   const navigateToExam = () =>
     open(
-      // Every attempt starts on its own copy of the entries: no earlier choice carries over.
+      // A timed attempt starts on its own copy of the entries, with nothing chosen. A practice attempt keeps the
+      // entries of the exam-mode screen below it, so one reopened after the back key shows its choices as final.
       mode === 1
         ? StackActions.push('RealTestScreen', {
             totalTime,
@@ -37,7 +38,7 @@ export function PracticeExamIntroView({ navigation, route }: ScreenProps<'Practi
             subjectId,
             totalMark,
           })
-        : StackActions.replace('PracticeTestScreen', { questions: freshEntries(questions), subjectTitle, subjectId }),
+        : StackActions.replace('PracticeTestScreen', { questions, subjectTitle, subjectId }),
       () => {
         user.activityEarnedPoints = 0;
         user.realExamScore = 0;
