@@ -64,13 +64,16 @@ describe('the mock test from revision weeks', () => {
     expect(await collectRevisionWeeks(db, gradeless, 1, () => false)).toEqual([]);
   });
 
-  it('skips a subject whose sections cannot be read and stops filling when the screen is gone', async () => {
+  it('takes a subject whose sections cannot be read as one without sections; stops when the screen is gone', async () => {
     const getDocs = db.getDocs.bind(db);
     const mathSections = (q: unknown) => /subjects\/math\/sections/.test(JSON.stringify(q));
     jest
       .spyOn(db, 'getDocs')
       .mockImplementation((q) => (mathSections(q) ? Promise.reject(new Error('offline')) : getDocs(q)));
+    // All of its revision weeks of the term, the one of an unknown section too.
     expect((await collectRevisionWeeks(db, user, 1, () => false)).map((w) => w.ref.path)).toEqual([
+      'subjects/math/weeks/w1',
+      'subjects/math/weeks/w2',
       'subjects/sci/weeks/w1',
       'subjects/sci/weeks/w4',
     ]);

@@ -52,13 +52,12 @@ export async function collectRevisionWeeks(
     if (cancelled()) return weeks;
     const id = subject.get('id');
     if (typeof id !== 'string' || id === '') continue;
-    let sections: readonly QueryDocumentSnapshot[];
+    let sections: readonly QueryDocumentSnapshot[] = [];
     try {
       sections = (await db.getDocs(sectionsQuery(id))).docs;
     } catch (error) {
-      // Without its sections the subject's weeks cannot be told apart: it is left out.
+      // A subject whose sections cannot be read counts as one without sections.
       log('getSubjects [2] Error--->', errorText(error));
-      continue;
     }
     const titles = sections.length > 0 ? sections.map((s) => String(s.get('title'))) : [null];
     for (const title of titles) {
