@@ -61,13 +61,14 @@ describe('revision', () => {
       await visible(page, 'revision.preview.close').click();
       await visible(page, 'revision.items').waitFor();
 
-      // One record per showing: opened from the catalogue, Next, Previous; each closed by its exit time.
+      // One record per showing, each closed by its exit time: opened from the catalogue (the item's "Ref"), then
+      // Next and Previous in the pager (the item's document id).
       const records = await eventually(
         async () => logOf(),
         (docs) => docs.length === 3 && docs.every((d) => d.data.Exit_timestamp !== ''),
       );
       expect(records.map((d) => d.data.Revision_ID).sort()).toEqual(
-        [`/media/revision-${MATH}-f1.pdf`, `/media/revision-${MATH}-v1.mp4`, `/media/revision-${MATH}-v1.mp4`].sort(),
+        [`/media/revision-${MATH}-v1.mp4`, `${MATH}-r2`, `${MATH}-r1`].sort(),
       );
       const saved = storedDocuments(env.backend, 'Profiles/p-revision/saved');
       expect(saved.map((d) => [d.data.type, d.data.link, d.data.week_path, 'body' in d.data])).toEqual([

@@ -154,7 +154,10 @@ export function RevisionPreviewScreen({ navigation, route }: ScreenProps<'Revisi
     if (next < 0 || next >= items.length) return;
     exitShowing();
     const target = items[next]!;
-    showing.current = { record: model.setRevisionItemLog(revisionLogItem(target)), title: textOf(target.get('title')) };
+    showing.current = {
+      record: model.setRevisionItemLog(revisionLogItem(target, 'pager')),
+      title: textOf(target.get('title')),
+    };
     log('current page  before = ', next);
     setPosition(next);
   };

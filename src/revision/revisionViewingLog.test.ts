@@ -14,13 +14,21 @@ describe('the viewing log', () => {
     return (await db.getDocs(query(collection('Revision')))).docs.find((d) => d.id === id)!;
   }
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['a video is known by its "Ref"', { type: 'video', title: 'V', Ref: '/media/a-v1.mp4' }, '/media/a-v1.mp4'],
-    ['a document by its "Ref"', { type: 'pdf', title: 'P', Ref: '/media/a-f1.pdf' }, '/media/a-f1.pdf'],
-    ['an item of another type by its "Ref"', { type: 'quiz', title: 'Q', Ref: 'x' }, 'x'],
-    ['a mock item by its document id', { type: 'mock', title: 'M', term: 1, Ref: 'ignored' }, 'r1'],
-  ])('%s', async (_label, data, id) => {
-    expect(revisionLogItem(await snapshot('r1', data))).toEqual({ id, title: data.title, type: data.type });
+  const VIDEO = { type: 'video', title: 'V', Ref: '/media/a-v1.mp4' };
+  const PDF = { type: 'pdf', title: 'P', Ref: '/media/a-f1.pdf' };
+  const OTHER = { type: 'quiz', title: 'Q', Ref: 'x' };
+  const MOCK = { type: 'mock', title: 'M', term: 1, Ref: 'ignored' };
+
+  it.each<[string, Record<string, unknown>, 'catalogue' | 'pager', string]>([
+    ['from the catalogue a video is known by its "Ref"', VIDEO, 'catalogue', '/media/a-v1.mp4'],
+    ['a document by its "Ref"', PDF, 'catalogue', '/media/a-f1.pdf'],
+    ['an item of another type by its "Ref"', OTHER, 'catalogue', 'x'],
+    ['a mock item by its document id', MOCK, 'catalogue', 'r1'],
+    ['in the pager a video by its document id', VIDEO, 'pager', 'r1'],
+    ['a document by its document id', PDF, 'pager', 'r1'],
+    ['a mock item by its document id', MOCK, 'pager', 'r1'],
+  ])('%s', async (_label, data, by, id) => {
+    expect(revisionLogItem(await snapshot('r1', data), by)).toEqual({ id, title: data.title, type: data.type });
   });
 
   it('writes the exit time into the record of its own showing once that record exists', async () => {

@@ -13,10 +13,14 @@ export interface RevisionLogItem {
   type: string;
 }
 
-/** The viewing-log identity of a revision item: its "Ref", or for a mock item its document id. */
-export function revisionLogItem(item: QueryDocumentSnapshot): RevisionLogItem {
+/**
+ * The viewing-log identity of a revision item opened from the catalogue: its "Ref", or for a mock item its document
+ * id; the pager names every item it moves to by its document id.
+ */
+export function revisionLogItem(item: QueryDocumentSnapshot, by: 'catalogue' | 'pager' = 'catalogue'): RevisionLogItem {
   const type = textOf(item.get('type'));
-  return { id: type === 'mock' ? item.id : textOf(item.get('Ref')), title: textOf(item.get('title')), type };
+  const id = by === 'pager' || type === 'mock' ? item.id : textOf(item.get('Ref'));
+  return { id, title: textOf(item.get('title')), type };
 }
 
 /** The viewing log: a start record when an item opens, its exit time when it closes. */
