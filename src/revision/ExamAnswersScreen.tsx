@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import type { ScreenProps } from '../core/navigation';
 import { useStrings } from '../i18n';
@@ -10,11 +10,11 @@ import { Icon } from '../ui/Icon';
 import { answerColors } from '../ui/questionTheme';
 import { revisionColors } from '../ui/revisionTheme';
 import { colors } from '../ui/theme';
-import { gradeOf, textOf, type ExamQuestion, type RealExamQuestion } from './examEntries';
+import { gradeOf, type ExamQuestion, type RealExamQuestion } from './examEntries';
 import { askToLeaveExam, ExamBottomBar } from './ExamParts';
 import { ExplanationVideo, SolutionBlock } from './PracticeTestScreen';
 import { RevisionModel } from './RevisionModel';
-import { optionStyles, QuestionHeader, useQuestionOptions, useScreenTag } from './RevisionQuestionView';
+import { OptionTitle, optionStyles, QuestionHeader, useQuestionOptions, useScreenTag } from './RevisionQuestionView';
 import type { ReviewType } from './revisionRoutes';
 
 /** The entries a review pages through: the right or the wrong answers, or the skipped questions. */
@@ -68,7 +68,7 @@ export function ExamQuestionAnswerView({
               ]}
               testID={`exam.review.option.${option.id}`}
             >
-              <Text style={optionStyles.optionText}>{textOf(option.get('title'))}</Text>
+              <OptionTitle option={option} />
             </View>
           ))}
         </View>

@@ -12,10 +12,17 @@ import { StorageManager } from '../state/StorageManager';
 import { Icon } from '../ui/Icon';
 import { answerColors } from '../ui/questionTheme';
 import { revisionColors } from '../ui/revisionTheme';
+import { ownDirection } from '../ui/textDirection';
 import { colors, typeSizes } from '../ui/theme';
 import { gradeOf, leniently, textOf, type ExamQuestion } from './examEntries';
 import { ExamText } from './ExamParts';
 import { RevisionModel } from './RevisionModel';
+
+/** An option's "title" as plain text, in the direction of its own first letter. */
+export function OptionTitle({ option }: { option: QueryDocumentSnapshot }) {
+  const title = textOf(option.get('title'));
+  return <Text style={[optionStyles.optionText, { writingDirection: ownDirection(title) }]}>{title}</Text>;
+}
 
 /** The options of an entry's question, read when the view opens; null while they are not there (or failed). */
 export function useQuestionOptions(model: RevisionModel, entry: ExamQuestion): QueryDocumentSnapshot[] | null {
@@ -98,7 +105,7 @@ function OptionCards({
           onPress={() => onTap(option)}
           testID={`exam.option.${option.id}`}
         >
-          <Text style={optionStyles.optionText}>{textOf(option.get('title'))}</Text>
+          <OptionTitle option={option} />
         </Pressable>
       ))}
     </View>
