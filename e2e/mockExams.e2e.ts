@@ -138,4 +138,34 @@ describe('mock exams', () => {
       ]);
     });
   });
+
+  test('a feedback bar belongs to its question: it goes on Next, and a late one never shows', async () => {
+    await withPage(env.browser, 'mock-bars', async (page) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/functions/dSquaresAddBonusPoints', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openMathRevision(page, env.backend, account, STUDENT.prefs);
+      await openExam(page, 'practical');
+      for (let i = 0; i < 3; i++) await visible(page, 'exam.next').click();
+      // A first right answer: its verdict at once, its points once granted, which is held for now.
+      await visible(page, 'exam.option.o2').click();
+      await visible(page, 'answer.bar.repeated').waitFor();
+      await visible(page, 'exam.next').click();
+      await visible(page, 'exam.option.o1').waitFor();
+      expect(await page.getByTestId('answer.bar').count()).toBe(0);
+      const granted = page.waitForResponse('**/api/functions/dSquaresAddBonusPoints');
+      release();
+      expect((await granted).ok()).toBe(true);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await page.getByTestId('answer.bar').count()).toBe(0);
+      await visible(page, 'exam.option.o1').click();
+      await visible(page, 'answer.bar.wrong').waitFor();
+      await visible(page, 'exam.next').click();
+      await visible(page, 'exam.option.o3').waitFor();
+      expect(await page.getByTestId('answer.bar').count()).toBe(0);
+    });
+  });
 });

@@ -6,7 +6,7 @@ import { showFeedbackDialog } from '../learn/FeedbackDialog';
 import type { QueryDocumentSnapshot } from '../platform/docstore';
 import { sessionRecorder } from '../platform/sessionRecorder';
 import { soundEffects } from '../platform/sounds';
-import { showAnswerBar } from '../questions/AnswerBar';
+import { useAnswerBars } from '../questions/AnswerBar';
 import { useUserModel } from '../state/StateProvider';
 import { StorageManager } from '../state/StorageManager';
 import { Icon } from '../ui/Icon';
@@ -146,6 +146,7 @@ export function RevisionQuestionView({
   const [model] = useState(() => new RevisionModel(user));
   const options = useQuestionOptions(model, entry);
   const answered = useRef(entry.option !== null);
+  const bars = useAnswerBars();
   useScreenTag('ListeningQuestion');
 
   const tap = (option: QueryDocumentSnapshot) => {
@@ -157,18 +158,13 @@ export function RevisionQuestionView({
       log('right answer');
       // The verdict shows at once; the claim of points replaces it only once the bonus was granted.
       soundEffects().play('right');
-      showAnswerBar(s.rightAnswerRepeated, 'repeated');
-      model.handleUserProgress(
-        'right',
-        (earned) => earned && showAnswerBar(s.rightAchBody, 'earned'),
-        question,
-        subjectId,
-      );
+      bars.show(s.rightAnswerRepeated, 'repeated');
+      model.handleUserProgress('right', (earned) => earned && bars.show(s.rightAchBody, 'earned'), question, subjectId);
     } else if (grade === '0') {
       log('wrong answer');
       model.handleUserProgress('wrong', () => undefined, question, subjectId);
       soundEffects().play('wrong');
-      showAnswerBar(s.wrongAchBody, 'wrong');
+      bars.show(s.wrongAchBody, 'wrong');
     }
     onAnswer(entry, option);
   };
