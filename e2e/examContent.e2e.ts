@@ -3,6 +3,7 @@ import type { TestAccount } from '../server/auth/testing';
 import {
   backendAndBrowser,
   desktopViewport,
+  eventually,
   phoneViewport,
   seedPreferences,
   seedSignIn,
@@ -48,6 +49,11 @@ function directionOf(within: Locator, text: string): Promise<string> {
 
 /** A formula's frame lies inside the question's frame, and its text is not wider than its frame. */
 async function expectFormulaFits(page: Page): Promise<void> {
+  // The page has slid in.
+  await eventually(
+    () => visible(page, 'exam.page').evaluate((node) => getComputedStyle(node).transform),
+    (transform) => transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)',
+  );
   const question = visible(page, 'exam.question');
   const frame = question.getByTestId('math-rander.frame');
   await question.getByTestId('math-rander.cover').waitFor({ state: 'detached', timeout: 30_000 });

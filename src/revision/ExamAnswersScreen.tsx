@@ -9,6 +9,7 @@ import { useUserModel } from '../state/StateProvider';
 import { Icon } from '../ui/Icon';
 import { answerColors } from '../ui/questionTheme';
 import { revisionColors } from '../ui/revisionTheme';
+import { SettledPage, usePageTurns } from '../ui/SettledPage';
 import { colors } from '../ui/theme';
 import { gradeOf, type ExamQuestion, type RealExamQuestion } from './examEntries';
 import { askToLeaveExam, ExamBottomBar } from './ExamParts';
@@ -90,19 +91,19 @@ export function ExamAnswerView({
   const s = useStrings();
   const navigation = useNavigation();
   const [list] = useState(() => reviewList(type, answers, skippedQuestions));
-  const [position, setPosition] = useState(1);
+  const [position, turnTo, turn] = usePageTurns(1);
   const [isLast, setLast] = useState(false);
   useScreenTag('ExamAnswerView');
 
   const next = () => {
     void AnalyticsViewmodel.getInstance().setCurrentScreen('Solve Question');
     if (position < list.length) {
-      setPosition(position + 1);
+      turnTo(position + 1);
       setLast(position + 1 === list.length);
     } else navigation.goBack();
   };
   const previous = () => {
-    if (position !== 1) setPosition(position - 1);
+    if (position !== 1) turnTo(position - 1);
     setLast(false);
   };
 
@@ -116,15 +117,15 @@ export function ExamAnswerView({
   const showAnswer = current && (type === 'skipped' || current.examQuestion.option !== null);
   return (
     <View style={styles.view}>
-      <View style={styles.body}>
+      <SettledPage key={position} turn={turn} style={styles.body} testID="exam.page">
         {current && (
-          <ScrollView key={position} contentContainerStyle={styles.page}>
+          <ScrollView contentContainerStyle={styles.page}>
             <ExamQuestionAnswerView question={current} type={type} />
             {showAnswer && <ExplanationVideo entry={current.examQuestion} index={position - 1} />}
             {showAnswer && <SolutionBlock entry={current.examQuestion} verdict={verdict} />}
           </ScrollView>
         )}
-      </View>
+      </SettledPage>
       <ExamBottomBar
         page={position}
         count={list.length}
