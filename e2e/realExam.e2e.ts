@@ -136,6 +136,12 @@ describe('the timed real test', () => {
       );
       await eventually(walletOf, (points) => points === 20);
       expect(pointsLogs()).toEqual([]);
+      // The report's side drawer, closed again by a tap beside it.
+      await visible(page, 'exam.report.menu').click();
+      await visible(page, 'drawer').waitFor();
+      await page.getByLabel('close drawer').click({ position: { x: 370, y: 400 } });
+      await visible(page, 'drawer').waitFor({ state: 'detached' });
+      await visible(page, 'exam.report').waitFor();
     });
   });
 });

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useWatch } from '../core/ChangeNotifier';
 import { clock } from '../core/clock';
@@ -43,7 +43,8 @@ export function RevisionReport({
   skippedQuestions = [],
   answers = [],
   granted,
-}: RevisionReportParams) {
+  openDrawer,
+}: RevisionReportParams & { openDrawer?: () => void }) {
   const s = useStrings();
   const navigation = useNavigation();
   const user = useWatch(useUserModel());
@@ -106,6 +107,16 @@ export function RevisionReport({
         <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={leave} testID="exam.report.back">
           <Icon name="arrow-back" size={24} color={colors.white} followsReading />
         </Pressable>
+        {openDrawer && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="menu"
+            onPress={openDrawer}
+            testID="exam.report.menu"
+          >
+            <Icon name="menu" size={24} color={colors.white} />
+          </Pressable>
+        )}
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.date}>{today()}</Text>
@@ -175,13 +186,23 @@ export function RevisionReport({
   );
 }
 
-export function RevisionReportScreen({ route }: { route: { params?: RevisionReportParams } }) {
-  return <RevisionReport {...(route.params ?? {})} />;
+/** The frame the shell draws the report in: the student drawer, whose opening it hands the report. */
+export type ReportFrame = ComponentType<{ children: (openDrawer: () => void) => ReactNode }>;
+
+export function RevisionReportScreen({
+  route,
+  Frame,
+}: {
+  route: { params?: RevisionReportParams };
+  Frame?: ReportFrame;
+}) {
+  if (!Frame) return <RevisionReport {...(route.params ?? {})} />;
+  return <Frame>{(openDrawer) => <RevisionReport {...(route.params ?? {})} openDrawer={openDrawer} />}</Frame>;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: revisionColors.page },
-  appBar: { padding: 12 },
+  appBar: { padding: 12, flexDirection: 'row', justifyContent: 'space-between' },
   content: { padding: 16, rowGap: 16 },
   date: { color: colors.amber, fontSize: typeSizes.body },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
