@@ -136,6 +136,14 @@ describe('the timed real test', () => {
       );
       await eventually(walletOf, (points) => points === 20);
       expect(pointsLogs()).toEqual([]);
+      // Its pictures are the app's own: a level, the three tiles and the result box.
+      for (const name of ['down', 'right', 'wrong', 'skipped', 'Timer', 'doc', 'review']) {
+        const picture = visible(page, `exam.report.picture.${name}`);
+        await eventually(
+          () => picture.evaluate((node) => getComputedStyle(node.firstElementChild ?? node).backgroundImage),
+          (image) => /^url\(.+\.png"?\)$/.test(image),
+        );
+      }
       // The report's side drawer, closed again by a tap beside it.
       await visible(page, 'exam.report.menu').click();
       await visible(page, 'drawer').waitFor();
