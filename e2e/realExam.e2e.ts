@@ -104,6 +104,14 @@ describe('the timed real test', () => {
 
       await visible(page, 'exam.report.wrong').click();
       await visible(page, 'exam.review.option.o3').waitFor();
+      // Once its answer block is drawn, the page scrolls its video and solution into view.
+      await eventually(
+        () =>
+          visible(page, 'exam.page').evaluate((node) =>
+            Math.max(...[node, ...node.querySelectorAll('*')].map((el) => el.scrollTop)),
+          ),
+        (top) => top > 0,
+      );
       expect(await background(page, 'exam.review.option.o3')).toBe(RED);
       expect(await background(page, 'exam.review.option.o2')).toBe(GREEN);
       await page.goBack();

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
 import type { ScreenProps } from '../core/navigation';
@@ -13,7 +13,7 @@ import { SettledPage, usePageTurns } from '../ui/SettledPage';
 import { colors } from '../ui/theme';
 import { gradeOf, type ExamQuestion, type RealExamQuestion } from './examEntries';
 import { askToLeaveExam, ExamBottomBar } from './ExamParts';
-import { ExplanationVideo, SolutionBlock } from './PracticeTestScreen';
+import { ExplanationVideo, linkOf, SolutionBlock } from './PracticeTestScreen';
 import { RevisionModel } from './RevisionModel';
 import { OptionTitle, optionStyles, QuestionHeader, useQuestionOptions, useScreenTag } from './RevisionQuestionView';
 import type { ReviewType } from './revisionRoutes';
@@ -115,11 +115,22 @@ export function ExamAnswerView({
         ? { text: s.wrongAchBody, right: false }
         : { text: s.rightAnswerRepeated, right: true };
   const showAnswer = current && (type === 'skipped' || current.examQuestion.option !== null);
+  const scroll = useRef<ScrollView>(null);
+  const { height } = useWindowDimensions();
+  const question = showAnswer ? current.examQuestion.question : null;
+  const towardsAnswer =
+    question !== null && (linkOf(question?.get('video')) !== null || linkOf(question?.get('answer')) !== null);
+  // Once the answer block is drawn, its video or solution is brought into view.
+  useEffect(() => {
+    if (!towardsAnswer) return;
+    const frame = requestAnimationFrame(() => scroll.current?.scrollTo({ y: height / 2, animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [position, towardsAnswer, height]);
   return (
     <View style={styles.view}>
       <SettledPage key={position} turn={turn} style={styles.body} testID="exam.page">
         {current && (
-          <ScrollView contentContainerStyle={styles.page}>
+          <ScrollView ref={scroll} contentContainerStyle={styles.page}>
             <ExamQuestionAnswerView question={current} type={type} />
             {showAnswer && <ExplanationVideo entry={current.examQuestion} index={position - 1} />}
             {showAnswer && <SolutionBlock entry={current.examQuestion} verdict={verdict} />}
@@ -150,7 +161,7 @@ export function ExamAnswersScreen({ navigation, route }: ScreenProps<'ExamAnswer
           onPress={() => askToLeaveExam(navigation)}
           testID="exam.review.back"
         >
-          <Icon name="arrow-back" size={24} color={colors.white} followsReading />
+          <Icon name="backspace" size={30} color={colors.primary} followsReading />
         </Pressable>
       </View>
       <ExamAnswerView answers={answers} type={type} skippedQuestions={skippedQuestions} />
@@ -160,7 +171,7 @@ export function ExamAnswersScreen({ navigation, route }: ScreenProps<'ExamAnswer
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: revisionColors.page },
-  appBar: { padding: 12 },
+  appBar: { height: 35, justifyContent: 'center', paddingHorizontal: 8 },
   view: { flex: 1 },
   body: { flex: 1 },
   page: { paddingBottom: 24 },

@@ -42,8 +42,12 @@ export function SolutionBlock({ entry, verdict }: { entry: ExamQuestion; verdict
 }
 
 export function ExplanationVideo({ entry, index }: { entry: ExamQuestion; index: number }) {
-  const video = linkOf(entry.question?.get('video'));
-  if (video === null) return null;
+  const raw = entry.question?.get('video');
+  const video = linkOf(raw);
+  if (video === null) {
+    log('there is no video link', raw === undefined || raw === null ? 'null' : String(raw));
+    return null;
+  }
   log('video linkllll--->', index, video);
   return <Video url={video} autoplay weekTitle="Video Revision" saved="yes" />;
 }
