@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
+import { log } from '../core/log';
 import type { ScreenProps } from '../core/navigation';
 import { useStrings } from '../i18n';
 import type { QueryDocumentSnapshot } from '../platform/docstore';
@@ -52,6 +53,8 @@ export function ExamQuestionAnswerView({
   const [model] = useState(() => new RevisionModel(user));
   const options = useQuestionOptions(model, question.examQuestion);
   useScreenTag('ExamQuestionAnswerView');
+  // Printed after every redraw.
+  useEffect(() => log('type----->', type));
   return (
     <View testID="exam.review.question">
       <QuestionHeader entry={question.examQuestion} />

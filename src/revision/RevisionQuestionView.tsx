@@ -117,15 +117,23 @@ const chosen = (entry: ExamQuestion, option: QueryDocumentSnapshot) => entry.opt
 /** The practice colour: the right option green once answered, a chosen wrong one red. */
 export function practiceColor(entry: ExamQuestion, option: QueryDocumentSnapshot): string {
   const grade = gradeOf(option);
-  if (grade === '1' && entry.option !== null) return answerColors.right;
-  if (grade === '0' && chosen(entry, option)) return answerColors.wrong;
+  if (grade === '1' && entry.option !== null) {
+    log('isPreviouslyAnswered ---> Green ');
+    return answerColors.right;
+  }
+  if (grade === '0' && chosen(entry, option)) {
+    log('isPreviouslyAnswered ---> Red ');
+    return answerColors.wrong;
+  }
   return revisionColors.plain;
 }
 
 /** The timed-test colour: only the chosen option stands out, right or wrong alike. */
 export function realColor(entry: ExamQuestion, option: QueryDocumentSnapshot): string {
   const grade = gradeOf(option);
-  return (grade === '1' || grade === '0') && chosen(entry, option) ? revisionColors.chosen : revisionColors.plain;
+  if (!((grade === '1' || grade === '0') && chosen(entry, option))) return revisionColors.plain;
+  log('isPreviouslyAnswered ---> isPreviouslyAnswered true ');
+  return revisionColors.chosen;
 }
 
 export interface QuestionViewProps {

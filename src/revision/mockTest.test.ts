@@ -1,3 +1,4 @@
+import { setLogSink } from '../core/log';
 import { doc } from '../platform/docstore';
 import type { MemoryDocStore } from '../platform/docstore/memory';
 import { seededRandom } from '../questions/practice/sampling';
@@ -57,6 +58,25 @@ describe('the mock test from revision weeks', () => {
     const subject = new SubjectModel();
     fillPractice(subject, weeks, drawn);
     expect([subject.weeksCount, subject.questionsCount]).toEqual([3, 6]);
+  });
+
+  it('prints each step of the collection', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      await collectRevisionWeeks(db, user, 1, () => false);
+    } finally {
+      restore();
+    }
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'getSubject ---> start',
+        'grade + school ---> [schools/math, schools/sci]',
+        ' weeks are ---> [subjects/math/weeks/w1]',
+        ' subject has No sections ---> called',
+      ]),
+    );
+    expect(lines.filter((l) => l === 'weeks ---> initialized')).toHaveLength(3);
   });
 
   it("a student without a stored grade draws from no subject, not from every grade's", async () => {

@@ -41,9 +41,14 @@ export async function collectRevisionWeeks(
   const { grade, schoolSystem } = user;
   // Without a stored grade or system there are no subjects to draw from (the catalogue query would widen).
   if (grade === null || grade === undefined || schoolSystem === null || schoolSystem === undefined) return weeks;
+  log('getSubject ---> start');
   let subjects: readonly QueryDocumentSnapshot[];
   try {
     subjects = (await db.getDocs(learnSubjectsQuery(grade, schoolSystem))).docs;
+    log(
+      'grade + school ---> ',
+      subjects.map((s) => s.ref.path),
+    );
   } catch (error) {
     log('getSubjects [1] Error--->', errorText(error));
     return weeks;
@@ -62,7 +67,17 @@ export async function collectRevisionWeeks(
     const titles = sections.length > 0 ? sections.map((s) => String(s.get('title'))) : [null];
     for (const title of titles) {
       try {
-        weeks.push(...(await db.getDocs(revisionWeeksQuery(id, term, title))).docs);
+        const found = (await db.getDocs(revisionWeeksQuery(id, term, title))).docs;
+        if (title === null) log(' subject has No sections ---> called');
+        else
+          log(
+            ' weeks are ---> ',
+            found.map((w) => w.ref.path),
+          );
+        for (const week of found) {
+          log('weeks ---> initialized');
+          weeks.push(week);
+        }
       } catch (error) {
         log(title === null ? 'getSubjects [4] Error--->' : 'getSubjects [3] Error--->', errorText(error));
       }
