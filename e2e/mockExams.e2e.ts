@@ -48,6 +48,14 @@ describe('mock exams', () => {
       // Five questions; the paragraph entry is no question.
       expect(await visible(page, 'exam.intro.count').innerText()).toBe('The Practical exam will contain 5 Questions ');
       expect(await visible(page, 'exam.intro.max').innerText()).toBe('Max Points 30');
+      // Back a third of the window wide, Start half; the points in their colours.
+      const widthOf = async (id: string) => Math.round((await visible(page, id).boundingBox())!.width);
+      expect([await widthOf('exam.intro.back'), await widthOf('exam.intro.start')]).toEqual([130, 195]);
+      const colourOf = (id: string) => visible(page, id).evaluate((node) => getComputedStyle(node).color);
+      expect([await colourOf('exam.intro.max'), await colourOf('exam.intro.pass')]).toEqual([
+        'rgb(3, 169, 244)',
+        'rgb(244, 67, 54)',
+      ]);
       await visible(page, 'exam.intro.start').click();
 
       await visible(page, 'exam.paragraph.page').waitFor();
