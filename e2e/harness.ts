@@ -381,3 +381,14 @@ export function storedDocuments(backend: RunningBackend, collection: string): St
     db.close();
   }
 }
+
+/** A profile's balance with the loyalty partner, as the back end's wallet function reads it for its owner. */
+export async function partnerWallet(backend: RunningBackend, account: TestAccount, profileId: string): Promise<number> {
+  const response = await fetch(`${backend.url}/api/functions/dSquaresGetWallet`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
+    body: JSON.stringify({ data: { query: profileId } }),
+  });
+  if (!response.ok) throw new Error(`the wallet read answered ${response.status}: ${await response.text()}`);
+  return Number(((await response.json()) as { result: { TotalPoints: number } }).result.TotalPoints);
+}

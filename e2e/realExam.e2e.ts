@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { TestAccount } from '../server/auth/testing';
-import { backendAndBrowser, eventually, shown, storedDocuments, visible, withPage } from './harness';
+import { backendAndBrowser, eventually, partnerWallet, shown, storedDocuments, visible, withPage } from './harness';
 import { openMathRevision, revisionStudent } from './revisionFlows';
 
 jest.setTimeout(240_000);
@@ -27,6 +27,8 @@ async function startRealExam(page: Page, exam: string): Promise<void> {
 const realRecords = () =>
   storedDocuments(env.backend, `Profiles/${PROFILE}/activities`).filter((d) => d.data.type === 'RealExam');
 const pointsOf = () => storedDocuments(env.backend, 'Profiles').find((d) => d.id === PROFILE)?.data.points;
+const walletOf = () => partnerWallet(env.backend, account, PROFILE);
+const pointsLogs = () => storedDocuments(env.backend, 'PointsLogs').filter((d) => d.data.Profile_id === PROFILE);
 const background = (page: Page, testId: string) =>
   visible(page, testId).evaluate((node) => getComputedStyle(node).backgroundColor);
 /** Waits until the page has drawn twice, so that whatever the last taps started is on screen. */
@@ -36,10 +38,12 @@ const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
 
 describe('the timed real test', () => {
-  test('runs out of time: the record is written at once, Submit opens the report, the reward is granted once', async () => {
+  test('runs out of time: the record is written at once, Submit opens the report, its rewards are granted', async () => {
     await withPage(env.browser, 'real-timeout', async (page) => {
       await page.clock.install();
       await startRealExam(page, 'math-egen-7-e2');
+      await visible(page, 'exam.option.o2').click();
+      await visible(page, 'exam.next').click();
       await visible(page, 'exam.option.o2').click();
       await page.clock.runFor(60_000);
       expect(await visible(page, 'exam.countdown.text').innerText()).toMatch(/^0:5\d$|^1:00$/);
@@ -52,21 +56,22 @@ describe('the timed real test', () => {
         async () => realRecords().length,
         (n) => n === 1,
       );
-      expect(realRecords()[0]!.data).toMatchObject({ right: '1', wrong: '0', skipped: '2' });
+      expect(realRecords()[0]!.data).toMatchObject({ right: '2', wrong: '0', skipped: '1' });
       await shown(page, 'Submit').click();
       await visible(page, 'exam.report.result').waitFor();
-      expect(await visible(page, 'exam.report.score').innerText()).toBe('2/6');
+      expect(await visible(page, 'exam.report.score').innerText()).toBe('4/6');
       await shown(page, '2/2mins').waitFor();
-      // The points the partner credited for the end grant (5 for its SKU), not a local sum.
+      // What the back end granted: 5 for each first right answer and 5 for the subject's first finish.
       await eventually(
         () => visible(page, 'exam.report.points').innerText(),
-        (text) => text === 'Earned: 5 Points',
+        (text) => text === 'Earned: 15 Points',
       );
       expect(realRecords()[0]!.data.isRevisionActivityEarned).toBe(true);
       await eventually(
         async () => pointsOf(),
-        (points) => points === 5,
+        (points) => points === 15,
       );
+      expect(await walletOf()).toBe(15);
     });
   });
 
@@ -102,18 +107,60 @@ describe('the timed real test', () => {
 
       await visible(page, 'exam.report.wrong').click();
       await visible(page, 'exam.review.option.o3').waitFor();
+      // Once its answer block is drawn, the page scrolls its video and solution into view.
+      await eventually(
+        () =>
+          visible(page, 'exam.page').evaluate((node) =>
+            Math.max(...[node, ...node.querySelectorAll('*')].map((el) => el.scrollTop)),
+          ),
+        (top) => top > 0,
+      );
       expect(await background(page, 'exam.review.option.o3')).toBe(RED);
       expect(await background(page, 'exam.review.option.o2')).toBe(GREEN);
       await page.goBack();
       await visible(page, 'exam.report').waitFor();
 
-      // Both questions were answered before and the subject's finish was paid: no second grant.
+      // Both questions were answered before (their ids are the short exam's) and the subject's finish was paid.
       await eventually(
         async () => realRecords().length,
         (n) => n === 2,
       );
       expect(await visible(page, 'exam.report.points').innerText()).toBe('Earned: 0 Points');
-      expect(pointsOf()).toBe(5);
+      expect(pointsOf()).toBe(15);
+    });
+  });
+
+  test('a later exam of the subject pays its new first right answers, as the back end grants them', async () => {
+    await withPage(env.browser, 'real-again', async (page) => {
+      await startRealExam(page, 'math-egen-7-e1');
+      for (let i = 0; i < 4; i++) await visible(page, 'exam.next').click();
+      // The formula questions: one right, one wrong.
+      await visible(page, 'exam.option.o3').click();
+      await visible(page, 'exam.next').click();
+      await visible(page, 'exam.option.o2').click();
+      await visible(page, 'exam.next').click();
+      await shown(page, 'Yes').click();
+      await visible(page, 'exam.report.result').waitFor();
+      await eventually(
+        () => visible(page, 'exam.report.points').innerText(),
+        (text) => text === 'Earned: 5 Points',
+      );
+      await eventually(walletOf, (points) => points === 20);
+      expect(pointsLogs()).toEqual([]);
+      // Its pictures are the app's own: a level, the three tiles and the result box.
+      for (const name of ['down', 'right', 'wrong', 'skipped', 'Timer', 'doc', 'review']) {
+        const picture = visible(page, `exam.report.picture.${name}`);
+        await eventually(
+          () => picture.evaluate((node) => getComputedStyle(node.firstElementChild ?? node).backgroundImage),
+          (image) => /^url\(.+\.png"?\)$/.test(image),
+        );
+      }
+      // The report's side drawer, closed again by a tap beside it.
+      await visible(page, 'exam.report.menu').click();
+      await visible(page, 'drawer').waitFor();
+      await page.getByLabel('close drawer').click({ position: { x: 370, y: 400 } });
+      await visible(page, 'drawer').waitFor({ state: 'detached' });
+      await visible(page, 'exam.report').waitFor();
     });
   });
 

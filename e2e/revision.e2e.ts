@@ -61,13 +61,14 @@ describe('revision', () => {
       await visible(page, 'revision.preview.close').click();
       await visible(page, 'revision.items').waitFor();
 
-      // One record per showing: opened from the catalogue, Next, Previous; each closed by its exit time.
+      // One record per showing, each closed by its exit time: opened from the catalogue (the item's "Ref"), then
+      // Next and Previous in the pager (the item's document id).
       const records = await eventually(
         async () => logOf(),
         (docs) => docs.length === 3 && docs.every((d) => d.data.Exit_timestamp !== ''),
       );
       expect(records.map((d) => d.data.Revision_ID).sort()).toEqual(
-        [`/media/revision-${MATH}-f1.pdf`, `/media/revision-${MATH}-v1.mp4`, `/media/revision-${MATH}-v1.mp4`].sort(),
+        [`/media/revision-${MATH}-v1.mp4`, `${MATH}-r2`, `${MATH}-r1`].sort(),
       );
       const saved = storedDocuments(env.backend, 'Profiles/p-revision/saved');
       expect(saved.map((d) => [d.data.type, d.data.link, d.data.week_path, 'body' in d.data])).toEqual([
@@ -88,6 +89,41 @@ describe('revision', () => {
       await visible(page, 'practice.intro').waitFor({ state: 'detached' });
       const mock = logOf().find((d) => d.data.Revision_type === 'mock');
       expect(mock?.data.Revision_ID).toBe(`${MATH}-r3`);
+    });
+  });
+
+  test('a tap whose viewing record cannot be written opens nothing; the next tap opens', async () => {
+    await withPage(env.browser, 'revision-log-down', async (page) => {
+      const failed: string[] = [];
+      page.on('console', (m) => m.text().startsWith('setRevisionItemLog ----> ') && failed.push(m.text()));
+      await page.route('**/api/docstore/commit', async (route) => {
+        if (route.request().postData()?.includes('Revision_Log')) {
+          await route.fulfill({ status: 503, body: JSON.stringify({ error: 'down', code: 'unavailable' }) });
+        } else {
+          await route.continue();
+        }
+      });
+      await openMathRevision(page);
+      for (const [n, title] of [
+        [1, 'Mathematics: term 1 in ten minutes'],
+        [2, 'Mathematics: mock test'],
+      ] as const) {
+        await shown(page, title).click();
+        await eventually(
+          async () => failed.length,
+          (count) => count === n,
+        );
+        // The failure has been handled: a page it opened would be on its way by the next frame.
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        expect(await page.getByTestId('revision.preview.video').count()).toBe(0);
+        expect(await page.getByTestId('practice.intro').count()).toBe(0);
+        await visible(page, 'revision.items').waitFor();
+      }
+      await page.unroute('**/api/docstore/commit');
+      await shown(page, 'Mathematics: term 1 in ten minutes').click();
+      await visible(page, 'revision.preview.video').waitFor();
     });
   });
 

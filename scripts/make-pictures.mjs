@@ -1,5 +1,5 @@
-// Draws the app's own pictures once: the 25 profile avatars, the logo, and the marks of the reports and the
-// leaderboards. The outputs are committed; rerun this
+// Draws the app's own pictures once: the 25 profile avatars, the logo, and the marks of the reports (the exam
+// report's too) and the leaderboards. The outputs are committed; rerun this
 // only to change them (`node scripts/make-pictures.mjs`). Licences: assets/README.md.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -57,6 +57,27 @@ const REPORT_MARKS = {
   // A stopwatch.
   marathon: `${disc('#e5604d')}<circle cx="48" cy="54" r="24" fill="#fff"/><rect x="42" y="18" width="12" height="8" rx="2" fill="#fff"/>
     <path d="M48 54V40M48 54l10 6" stroke="#e5604d" stroke-width="5" stroke-linecap="round"/>`,
+  // The exam report's third tile: two arrows past a gap.
+  skipped: `${disc('#f2a541')}<path d="M26 32l16 16-16 16M48 32l16 16-16 16" stroke="#fff" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M72 30v36" stroke="#fff" stroke-width="8" stroke-linecap="round"/>`,
+  // The exam report's result box: the time used, the score, the mark's share.
+  Timer: `${disc('#185de3')}<circle cx="48" cy="52" r="26" fill="#fff"/><rect x="42" y="14" width="12" height="8" rx="2" fill="#fff"/>
+    <path d="M48 52V36M48 52l12 8" stroke="#185de3" stroke-width="5" stroke-linecap="round"/>`,
+  doc: `${disc('#03c0cb')}<path d="M30 18h26l12 12v48H30z" fill="#fff"/><path d="M56 18v12h12" fill="#c8f1f4"/>
+    <path d="M38 42h22M38 52h22M38 62h14" stroke="#03c0cb" stroke-width="4" stroke-linecap="round"/>`,
+  review: `${disc('#7b5cd6')}<circle cx="44" cy="44" r="20" fill="none" stroke="#fff" stroke-width="7"/>
+    <path d="M58 58l16 16" stroke="#fff" stroke-width="9" stroke-linecap="round"/>
+    <path d="M35 44l6 6 11-12" stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+  // The exam report's level, from mastered to try again: a cup, a rosette, a star, a rising and a falling arrow.
+  level1: `${disc('#f5c518')}<path d="M30 22h36v14a18 18 0 0 1-36 0z" fill="#fff"/>
+    <path d="M30 26h-8a10 10 0 0 0 10 14M66 26h8a10 10 0 0 1-10 14" stroke="#fff" stroke-width="4" fill="none"/>
+    <rect x="44" y="52" width="8" height="12" fill="#fff"/><rect x="34" y="64" width="28" height="8" rx="2" fill="#fff"/>`,
+  win: `${disc('#2e9e4f')}<path d="M36 56l-8 24 12-6 8 10 4-26zM60 56l8 24-12-6-8 10-4-26z" fill="#c0392b"/>
+    <circle cx="48" cy="42" r="22" fill="#fff"/><circle cx="48" cy="42" r="13" fill="#ffc107"/>`,
+  level3: `${disc('#03c0cb')}<path d="M48 18l9 19 21 3-15 14 4 21-19-10-19 10 4-21-15-14 21-3z" fill="#fff"/>`,
+  level4: `${disc('#f2a541')}<path d="M24 68l18-18 10 10 20-24" stroke="#fff" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M58 32h16v16" stroke="#fff" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+  down: `${disc('#d8433a')}<path d="M48 22v44M30 50l18 18 18-18" stroke="#fff" stroke-width="9" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
 };
 mkdirSync(path.join(assets, 'reports'), { recursive: true });
 for (const [name, body] of Object.entries(REPORT_MARKS)) {

@@ -26,7 +26,7 @@ export const routes = {
   Journey: learning.screen('Journey'),
   // Kept for parity with the route table; nothing navigates to them by name.
   '/home_screen': learning.screen('LearnPage'),
-  '/profile_screen': learning.screen('RevisionReportScreen'),
+  '/profile_screen': learning.screen('RevisionReportPage'),
   SavedFact: learning.screen('SavedFact'),
   SavedVideo: learning.screen('SavedVideo'),
   SupportConversation: pages.screen('SupportConversation'),
@@ -44,7 +44,7 @@ export const routes = {
   ExamModeScreen: learning.screen('ExamModeScreen'),
   PracticeExamIntroView: learning.screen('PracticeExamIntroView'),
   PracticeTestScreen: learning.screen('PracticeTestScreen'),
-  RevisionReportScreen: learning.screen('RevisionReportScreen'),
+  RevisionReportScreen: learning.screen('RevisionReportPage'),
   RealTestScreen: learning.screen('RealTestScreen'),
   ExamAnswersScreen: learning.screen('ExamAnswersScreen'),
 } satisfies RouteTable;

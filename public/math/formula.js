@@ -38,6 +38,22 @@
     return doc.body.innerHTML;
   }
 
+  // The text reads in the direction of its first strong letter outside its formulas (whose commands are Latin);
+  // a text without one reads left to right. The app decides its other database texts by the same rule.
+  var RIGHT_TO_LEFT =
+    /[\u0590-\u05FF\u0608\u060B\u060D\u061B-\u064A\u066D-\u066F\u0671-\u06D5\u06E5\u06E6\u06EE\u06EF\u06FA-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+  var LEFT_TO_RIGHT =
+    /[A-Za-z\u00AA\u00B5\u00BA\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u02B8\u0370-\u03FF\u0400-\u052F\u1E00-\u1FFF\u3040-\u9FFF]/;
+  function ownDirection(text) {
+    var prose = text.replace(/\$\$[\s\S]*?\$\$|\\\[[\s\S]*?\\\]|\\\([\s\S]*?\\\)|\$[^$]*\$/g, ' ');
+    for (var i = 0; i < prose.length; i++) {
+      var c = prose.charAt(i);
+      if (RIGHT_TO_LEFT.test(c)) return 'rtl';
+      if (LEFT_TO_RIGHT.test(c)) return 'ltr';
+    }
+    return 'ltr';
+  }
+
   function report() {
     var height = Math.ceil(document.getElementById('content').getBoundingClientRect().height);
     var text = String(height);
@@ -48,7 +64,7 @@
   var content = document.getElementById('content');
   var text = new URLSearchParams(window.location.search).get('teXHTML') || '';
   content.innerHTML = clean(text);
-  if (/[\u0600-\u06FF]/.test(content.textContent)) content.dir = 'rtl';
+  content.dir = ownDirection(content.textContent);
   try {
     window.renderMathInElement(content, {
       delimiters: [

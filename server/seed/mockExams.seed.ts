@@ -56,7 +56,8 @@ function fullExam(docs: Record<string, Doc>, exam: string, base: Doc, name: stri
     answer: '\\(3^2 = 9 > 8 = 2^3\\)',
     mark: '4',
   };
-  options(docs, `${formulas}/Mockquestion/m2`, 0, ['\\(3^2\\)', '\\(2^3\\)', 'They are equal']);
+  // Options are plain text, formula questions' too.
+  options(docs, `${formulas}/Mockquestion/m2`, 0, ['3²', '2³', 'They are equal']);
   docs[`${exam}/Mocksection/s3`] = { order: 3, title: 'Coming soon' };
 }
 

@@ -14,10 +14,15 @@ export interface MathRanderProps {
   onPageFinished?(url: string): void;
 }
 
-/** A text with formulas, rendered by the formula page; covered until the page has said how high it is. */
+/**
+ * A text with formulas, rendered by the formula page; covered until the page has said how high it is. It takes the
+ * width of its frame (the screen's until the frame is measured), so a formula is never cut at either edge.
+ */
 export function MathRander({ text, onHeight, onPageFinished }: MathRanderProps) {
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState(0);
   const [height, setHeight] = useState(UNREPORTED_HEIGHT);
+  const width = measured > 0 ? measured : window.width;
 
   useEffect(() => {
     void sessionRecorder()
@@ -38,7 +43,11 @@ export function MathRander({ text, onHeight, onPageFinished }: MathRanderProps) 
 
   const covered = height === UNREPORTED_HEIGHT;
   return (
-    <View style={{ width, height }} testID="math-rander">
+    <View
+      style={[styles.frame, { height }]}
+      onLayout={(event) => setMeasured(Math.floor(event.nativeEvent.layout.width))}
+      testID="math-rander"
+    >
       <View style={[styles.layer, covered && styles.hidden]}>
         <FormulaFrame
           text={text}
@@ -54,6 +63,7 @@ export function MathRander({ text, onHeight, onPageFinished }: MathRanderProps) 
 }
 
 const styles = StyleSheet.create({
+  frame: { alignSelf: 'stretch', overflow: 'hidden' },
   layer: { ...StyleSheet.absoluteFill },
   hidden: { opacity: 0 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: colors.learnBackground },

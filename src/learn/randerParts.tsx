@@ -16,10 +16,10 @@ export function randerLook({ qtype, language }: RanderProps): 'arabic' | 'soluti
   return qtype === 'solution' ? 'solution' : 'plain';
 }
 
-/** A "math" text on the formula page, in a scrolling area. */
+/** A "math" text on the formula page, in a scrolling area as wide as its frame. */
 export function MathText({ data }: { data: string }) {
   return (
-    <ScrollView contentContainerStyle={styles.centre} testID="rander.math">
+    <ScrollView contentContainerStyle={styles.full} testID="rander.math">
       <MathRander text={data} />
     </ScrollView>
   );
@@ -27,5 +27,6 @@ export function MathText({ data }: { data: string }) {
 
 export const styles = StyleSheet.create({
   centre: { alignItems: 'center', alignSelf: 'center' },
+  full: { alignSelf: 'stretch' },
   solution: { marginTop: 20, marginBottom: 20 },
 });

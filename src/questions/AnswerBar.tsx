@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { clock, type TimerHandle } from '../core/clock';
 import { overlays, type OverlayHandle } from '../core/overlays';
@@ -46,7 +47,7 @@ function AnswerBarView({ text, tone }: { text: string; tone: AnswerBarTone }) {
 let current: OverlayHandle | undefined;
 
 /** Shows the feedback bar over everything for two seconds; a new bar replaces the one still up. */
-export function showAnswerBar(text: string, tone: AnswerBarTone): void {
+export function showAnswerBar(text: string, tone: AnswerBarTone): OverlayHandle {
   current?.close();
   const up: { timer?: TimerHandle } = {};
   const handle = overlays.show(() => <AnswerBarView text={text} tone={tone} />, {
@@ -58,6 +59,42 @@ export function showAnswerBar(text: string, tone: AnswerBarTone): void {
   });
   current = handle;
   up.timer = clock.setTimeout(() => handle.close(), ANSWER_BAR_MS);
+  return handle;
+}
+
+/**
+ * The feedback bars of one question on screen: a bar belongs to its question, so it goes when the question does
+ * (the next page never shows it), and one that arrives after the question has gone is not shown at all.
+ */
+export class AnswerBars {
+  private onScreen = true;
+  private shown: OverlayHandle | undefined;
+
+  show(text: string, tone: AnswerBarTone): void {
+    if (this.onScreen) this.shown = showAnswerBar(text, tone);
+  }
+
+  /** The question is on screen (again). */
+  open(): void {
+    this.onScreen = true;
+  }
+
+  /** The question has left the screen: its bar still up goes with it. */
+  close(): void {
+    this.onScreen = false;
+    if (this.shown !== undefined && this.shown === current) this.shown.close();
+    this.shown = undefined;
+  }
+}
+
+/** The bars of the calling question view, closed when it goes. */
+export function useAnswerBars(): AnswerBars {
+  const [bars] = useState(() => new AnswerBars());
+  useEffect(() => {
+    bars.open();
+    return () => bars.close();
+  }, [bars]);
+  return bars;
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,7 @@ import { DSquaresController } from '../progress/DSquaresController';
 import { PointsDefinitions, PaysFor } from '../progress/PointsDefinitions';
 import { StorageManager, isAbsentId } from '../state/StorageManager';
 import { UserModel } from '../state/UserModel';
-import { showAnswerBar } from './AnswerBar';
+import { showAnswerBar, type AnswerBars } from './AnswerBar';
 import { progressKey, progressRecord, type AnswerInput, type ProgressEntity, type Verdict } from './progressRecord';
 
 export type { AnswerInput } from './progressRecord';
@@ -71,11 +71,18 @@ function errorText(error: unknown): string {
 export class AnswersActions {
   /** Records this recorder has created. */
   frequency = 0;
+  private bars: Pick<AnswerBars, 'show'> = { show: showAnswerBar };
 
   constructor(
     private readonly user: UserModel = UserModel.getInstance(),
     private readonly storage: StorageManager = StorageManager.getInstance(),
   ) {}
+
+  /** Shows this recorder's feedback bars as its question view's own. */
+  showingIn(bars: Pick<AnswerBars, 'show'>): this {
+    this.bars = bars;
+    return this;
+  }
 
   /** A right answer. Nothing waits for it; the outcome is null when nothing could be recorded. */
   rightMessage(input: AnswerInput): Promise<AnswerOutcome | null> {
@@ -118,16 +125,16 @@ export class AnswersActions {
     if (first) this.sendEvent(input, verdict, profileId);
 
     if (verdict === 'wrong') {
-      showAnswerBar(S.current.wrongAchBody, 'wrong');
+      this.bars.show(S.current.wrongAchBody, 'wrong');
       return { first, earned: false };
     }
     if (!first) {
-      showAnswerBar(RIGHT_WITHOUT_POINTS, 'repeated');
+      this.bars.show(RIGHT_WITHOUT_POINTS, 'repeated');
       return { first, earned: false };
     }
     const earned = await this.grantBonus(profileId, PaysFor.answer(profileId, key));
     // The bar claims points only when they were granted.
-    showAnswerBar(earned ? S.current.rightAchBody : RIGHT_WITHOUT_POINTS, 'earned');
+    this.bars.show(earned ? S.current.rightAchBody : RIGHT_WITHOUT_POINTS, 'earned');
     return { first, earned };
   }
 

@@ -8,6 +8,7 @@ import { useSubjectModel } from '../state/StateProvider';
 import { answerColors } from '../ui/questionTheme';
 import { colors } from '../ui/theme';
 import { useTurnedPhone } from '../ui/turnedPhone';
+import { useAnswerBars } from './AnswerBar';
 import { AnswersActions, RIGHT_WITHOUT_POINTS } from './AnswersActions';
 import { takeAnswer } from './answerFlow';
 import { answeredKey, isAnswered } from './answeredList';
@@ -38,7 +39,8 @@ export function MultipleChoice(props: QuestionViewProps) {
   const S = useStrings();
   const subject = useWatch(useSubjectModel());
   const verdicts = useWatch(answerVerdicts(subject));
-  const recorder = useMemo(() => new AnswersActions(), []);
+  const bars = useAnswerBars();
+  const recorder = useMemo(() => new AnswersActions().showingIn(bars), [bars]);
   const scroll = useRef<ScrollView>(null);
   const { height } = useWindowDimensions();
   const sideways = useTurnedPhone();

@@ -5,6 +5,7 @@ import { useSubjectModel } from '../state/StateProvider';
 import { Icon } from '../ui/Icon';
 import { answerColors } from '../ui/questionTheme';
 import { colors } from '../ui/theme';
+import { useAnswerBars } from './AnswerBar';
 import { AnswersActions } from './AnswersActions';
 import { takeAnswer } from './answerFlow';
 import { isAnswered } from './answeredList';
@@ -37,7 +38,8 @@ function AnswerButton({ value, onPress }: { value: 'true' | 'false'; onPress(val
 export function TrueFalse(props: QuestionViewProps) {
   const { id, path, title, qtype, kind, lang, answer, correct, video, week, location } = props;
   const subject = useWatch(useSubjectModel());
-  const recorder = useMemo(() => new AnswersActions(), []);
+  const bars = useAnswerBars();
+  const recorder = useMemo(() => new AnswersActions().showingIn(bars), [bars]);
   const { height } = useWindowDimensions();
 
   useEffect(() => tagScreen('TrueFalse'), []);

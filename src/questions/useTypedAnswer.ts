@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useSubjectModel } from '../state/StateProvider';
 import { takeAnswer } from './answerFlow';
+import { useAnswerBars } from './AnswerBar';
 import { AnswersActions } from './AnswersActions';
 import type { QuestionViewProps } from './Question';
 import type { Verdict } from './typedAnswers';
@@ -12,7 +13,8 @@ export function useTypedAnswer(
   props: Pick<TypedQuestionProps, 'week' | 'location' | 'path' | 'title' | 'answer' | 'id' | 'qtype'>,
 ) {
   const subject = useSubjectModel();
-  const [recorder] = useState(() => new AnswersActions());
+  const bars = useAnswerBars();
+  const [recorder] = useState(() => new AnswersActions().showingIn(bars));
   return (verdict: Verdict, chosen: string) =>
     takeAnswer(
       subject,

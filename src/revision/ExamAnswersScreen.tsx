@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
+import { log } from '../core/log';
 import type { ScreenProps } from '../core/navigation';
 import { useStrings } from '../i18n';
 import type { QueryDocumentSnapshot } from '../platform/docstore';
@@ -9,12 +10,13 @@ import { useUserModel } from '../state/StateProvider';
 import { Icon } from '../ui/Icon';
 import { answerColors } from '../ui/questionTheme';
 import { revisionColors } from '../ui/revisionTheme';
+import { SettledPage, usePageTurns } from '../ui/SettledPage';
 import { colors } from '../ui/theme';
-import { gradeOf, textOf, type ExamQuestion, type RealExamQuestion } from './examEntries';
+import { gradeOf, type ExamQuestion, type RealExamQuestion } from './examEntries';
 import { askToLeaveExam, ExamBottomBar } from './ExamParts';
-import { ExplanationVideo, SolutionBlock } from './PracticeTestScreen';
+import { ExplanationVideo, linkOf, SolutionBlock } from './PracticeTestScreen';
 import { RevisionModel } from './RevisionModel';
-import { optionStyles, QuestionHeader, useQuestionOptions, useScreenTag } from './RevisionQuestionView';
+import { OptionTitle, optionStyles, QuestionHeader, useQuestionOptions, useScreenTag } from './RevisionQuestionView';
 import type { ReviewType } from './revisionRoutes';
 
 /** The entries a review pages through: the right or the wrong answers, or the skipped questions. */
@@ -51,6 +53,8 @@ export function ExamQuestionAnswerView({
   const [model] = useState(() => new RevisionModel(user));
   const options = useQuestionOptions(model, question.examQuestion);
   useScreenTag('ExamQuestionAnswerView');
+  // Printed after every redraw.
+  useEffect(() => log('type----->', type));
   return (
     <View testID="exam.review.question">
       <QuestionHeader entry={question.examQuestion} />
@@ -68,7 +72,7 @@ export function ExamQuestionAnswerView({
               ]}
               testID={`exam.review.option.${option.id}`}
             >
-              <Text style={optionStyles.optionText}>{textOf(option.get('title'))}</Text>
+              <OptionTitle option={option} />
             </View>
           ))}
         </View>
@@ -90,19 +94,19 @@ export function ExamAnswerView({
   const s = useStrings();
   const navigation = useNavigation();
   const [list] = useState(() => reviewList(type, answers, skippedQuestions));
-  const [position, setPosition] = useState(1);
+  const [position, turnTo, turn] = usePageTurns(1);
   const [isLast, setLast] = useState(false);
   useScreenTag('ExamAnswerView');
 
   const next = () => {
     void AnalyticsViewmodel.getInstance().setCurrentScreen('Solve Question');
     if (position < list.length) {
-      setPosition(position + 1);
+      turnTo(position + 1);
       setLast(position + 1 === list.length);
     } else navigation.goBack();
   };
   const previous = () => {
-    if (position !== 1) setPosition(position - 1);
+    if (position !== 1) turnTo(position - 1);
     setLast(false);
   };
 
@@ -114,17 +118,28 @@ export function ExamAnswerView({
         ? { text: s.wrongAchBody, right: false }
         : { text: s.rightAnswerRepeated, right: true };
   const showAnswer = current && (type === 'skipped' || current.examQuestion.option !== null);
+  const scroll = useRef<ScrollView>(null);
+  const { height } = useWindowDimensions();
+  const question = showAnswer ? current.examQuestion.question : null;
+  const towardsAnswer =
+    question !== null && (linkOf(question?.get('video')) !== null || linkOf(question?.get('answer')) !== null);
+  // Once the answer block is drawn, its video or solution is brought into view.
+  useEffect(() => {
+    if (!towardsAnswer) return;
+    const frame = requestAnimationFrame(() => scroll.current?.scrollTo({ y: height / 2, animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [position, towardsAnswer, height]);
   return (
     <View style={styles.view}>
-      <View style={styles.body}>
+      <SettledPage key={position} turn={turn} style={styles.body} testID="exam.page">
         {current && (
-          <ScrollView key={position} contentContainerStyle={styles.page}>
+          <ScrollView ref={scroll} contentContainerStyle={styles.page}>
             <ExamQuestionAnswerView question={current} type={type} />
             {showAnswer && <ExplanationVideo entry={current.examQuestion} index={position - 1} />}
             {showAnswer && <SolutionBlock entry={current.examQuestion} verdict={verdict} />}
           </ScrollView>
         )}
-      </View>
+      </SettledPage>
       <ExamBottomBar
         page={position}
         count={list.length}
@@ -149,7 +164,7 @@ export function ExamAnswersScreen({ navigation, route }: ScreenProps<'ExamAnswer
           onPress={() => askToLeaveExam(navigation)}
           testID="exam.review.back"
         >
-          <Icon name="arrow-back" size={24} color={colors.white} followsReading />
+          <Icon name="backspace" size={30} color={colors.primary} followsReading />
         </Pressable>
       </View>
       <ExamAnswerView answers={answers} type={type} skippedQuestions={skippedQuestions} />
@@ -159,7 +174,7 @@ export function ExamAnswersScreen({ navigation, route }: ScreenProps<'ExamAnswer
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: revisionColors.page },
-  appBar: { padding: 12 },
+  appBar: { height: 35, justifyContent: 'center', paddingHorizontal: 8 },
   view: { flex: 1 },
   body: { flex: 1 },
   page: { paddingBottom: 24 },

@@ -36,6 +36,9 @@ export function ExamModeScreen({ navigation, route }: ScreenProps<'ExamModeScree
     };
   }, [exam]);
 
+  // Printed after every redraw.
+  useEffect(() => log('examRef ---> ', exam.id));
+
   const totalTime = leniently(exam.get('totalTime'));
   const totalMark = leniently(exam.get('totalMark'));
   const count = entries ? questionCount(entries) : 0;

@@ -11,6 +11,7 @@ import { Icon } from '../ui/Icon';
 import { ProgressRing } from '../ui/ProgressRing';
 import { revisionColors } from '../ui/revisionTheme';
 import { ButtonModel, ShowDialog } from '../ui/ShowDialog';
+import { htmlDirection } from '../ui/textDirection';
 import { colors, fonts, typeSizes } from '../ui/theme';
 import { paragraphOf, textOf, type ExamQuestion } from './examEntries';
 
@@ -63,7 +64,10 @@ export function ExamFrame({ children, testID }: { children: ReactNode; testID: s
   );
 }
 
-/** A question's text, solution or paragraph: formula markup for "math" questions, sanitised HTML otherwise. */
+/**
+ * A question's text, solution or paragraph: formula markup for "math" questions, sanitised HTML otherwise, in the
+ * direction of its own first letter.
+ */
 export function ExamText({
   question,
   text,
@@ -78,16 +82,22 @@ export function ExamText({
   if (question.get('kind') === 'math') return <MathRander text={text} />;
   return (
     <View style={styles.html} testID={testID}>
-      <HtmlView html={text} textColor={color} fontSize={typeSizes.body} />
+      <HtmlView html={text} textColor={color} fontSize={typeSizes.body} direction={htmlDirection(text)} />
     </View>
   );
 }
 
 /** A paragraph entry's page. */
 export function ParagraphPage({ entry }: { entry: ExamQuestion }) {
+  const paragraph = textOf(entry.questionPragraph);
   return (
     <ScrollView contentContainerStyle={styles.paragraphPage} testID="exam.paragraph.page">
-      <HtmlView html={textOf(entry.questionPragraph)} textColor={colors.white} fontSize={typeSizes.body} />
+      <HtmlView
+        html={paragraph}
+        textColor={colors.white}
+        fontSize={typeSizes.body}
+        direction={htmlDirection(paragraph)}
+      />
     </ScrollView>
   );
 }

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
 import { Localization, useStrings } from '../i18n';
 import { REVISION_ICON } from '../learn/Subject';
@@ -21,6 +21,7 @@ export function PracticeExamIntroView({ navigation, route }: ScreenProps<'Practi
   const s = useStrings();
   const user = useUserModel();
   const open = useOpenOnce();
+  const { width } = useWindowDimensions();
   const [count] = useState(() => questionCount(questions));
   useScreenTag('Practical Exam screen');
   const translate = (template: string, values: (string | number)[]) =>
@@ -28,7 +29,8 @@ export function PracticeExamIntroView({ navigation, route }: ScreenProps<'Practi
 
   const navigateToExam = () =>
     open(
-      // Every attempt starts on its own copy of the entries: no earlier choice carries over.
+      // A timed attempt starts on its own copy of the entries, with nothing chosen. A practice attempt keeps the
+      // entries of the exam-mode screen below it, so one reopened after the back key shows its choices as final.
       mode === 1
         ? StackActions.push('RealTestScreen', {
             totalTime,
@@ -37,7 +39,7 @@ export function PracticeExamIntroView({ navigation, route }: ScreenProps<'Practi
             subjectId,
             totalMark,
           })
-        : StackActions.replace('PracticeTestScreen', { questions: freshEntries(questions), subjectTitle, subjectId }),
+        : StackActions.replace('PracticeTestScreen', { questions, subjectTitle, subjectId }),
       () => {
         user.activityEarnedPoints = 0;
         user.realExamScore = 0;
@@ -48,21 +50,24 @@ export function PracticeExamIntroView({ navigation, route }: ScreenProps<'Practi
     <View style={styles.page} testID="exam.intro">
       <Image source={REVISION_ICON} style={styles.picture} />
       <View style={styles.column}>
-        <Text style={styles.line}>{s.youSelected}</Text>
+        <Text style={styles.selected}>{s.youSelected}</Text>
         <Text style={styles.mode}>{mode === 1 ? s.selected_realExam : s.selected_practicalExam}</Text>
         <Text style={styles.line} testID="exam.intro.count">
           {translate(mode === 1 ? s.examIntro : s.practiceIntro, [count, s.label_questions])}
         </Text>
-        <Text style={styles.line} testID="exam.intro.max">
+        <Text style={[styles.line, styles.max]} testID="exam.intro.max">
           {translate(s.maxPoints, [examMaxPoints(count)])}
         </Text>
-        <Text style={styles.line}>{translate(s.PassPoints, [' 5'])}</Text>
+        <Text style={[styles.line, styles.pass]} testID="exam.intro.pass">
+          {translate(s.PassPoints, [' 5'])}
+        </Text>
         <View style={styles.row}>
           <PillButton
             icon="arrow-back"
             label={s.back}
             followsReading
             onPress={() => navigation.goBack()}
+            style={[styles.back, { width: width / 3 }]}
             testID="exam.intro.back"
           />
           <PillButton
@@ -70,7 +75,7 @@ export function PracticeExamIntroView({ navigation, route }: ScreenProps<'Practi
             label={mode === 1 ? s.realExam : s.practicalExam}
             go
             disabled={count === 0}
-            style={count === 0 && styles.disabled}
+            style={[{ width: width / 2 }, count === 0 && styles.disabled]}
             onPress={navigateToExam}
             testID="exam.intro.start"
           />
@@ -83,9 +88,13 @@ export function PracticeExamIntroView({ navigation, route }: ScreenProps<'Practi
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: revisionColors.page },
   picture: { position: 'absolute', top: -60, start: -60, width: 250, height: 250, opacity: 0.5 },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', rowGap: 12, padding: 16, paddingTop: 120 },
-  line: { color: colors.white, fontSize: typeSizes.body, textAlign: 'center' },
-  mode: { color: colors.amber, fontSize: typeSizes.mark, fontWeight: 'bold', textAlign: 'center' },
+  column: { flex: 1, alignItems: 'center', rowGap: 12, padding: 16, paddingTop: 300 },
+  selected: { color: colors.white, fontSize: typeSizes.title, textAlign: 'center' },
+  line: { color: colors.white, fontSize: typeSizes.small, textAlign: 'center' },
+  max: { color: revisionColors.introMax },
+  pass: { color: revisionColors.introPass },
+  mode: { color: colors.amber, fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
+  back: { backgroundColor: revisionColors.introBack },
   row: { flexDirection: 'row', columnGap: 16, marginTop: 16 },
   disabled: { opacity: 0.4 },
 });

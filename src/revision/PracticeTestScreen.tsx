@@ -8,6 +8,7 @@ import { Video } from '../learn/Video';
 import type { QueryDocumentSnapshot } from '../platform/docstore';
 import { useUserModel } from '../state/StateProvider';
 import { answerColors } from '../ui/questionTheme';
+import { SettledPage, usePageTurns } from '../ui/SettledPage';
 import { typeSizes } from '../ui/theme';
 import { chooseOption, gradeOf, isQuestionEntry, reportRows, type ExamQuestion } from './examEntries';
 import { ExamBottomBar, ExamFrame, ExamText, ParagraphPage } from './ExamParts';
@@ -41,8 +42,12 @@ export function SolutionBlock({ entry, verdict }: { entry: ExamQuestion; verdict
 }
 
 export function ExplanationVideo({ entry, index }: { entry: ExamQuestion; index: number }) {
-  const video = linkOf(entry.question?.get('video'));
-  if (video === null) return null;
+  const raw = entry.question?.get('video');
+  const video = linkOf(raw);
+  if (video === null) {
+    log('there is no video link', raw === undefined || raw === null ? 'null' : String(raw));
+    return null;
+  }
   log('video linkllll--->', index, video);
   return <Video url={video} autoplay weekTitle="Video Revision" saved="yes" />;
 }
@@ -61,7 +66,7 @@ export function PracticeTestView({
   const navigation = useNavigation();
   const user = useUserModel();
   const [model] = useState(() => new RevisionModel(user));
-  const [page, setPage] = useState(1);
+  const [page, turnTo, turn] = usePageTurns(1);
   const [, redraw] = useState(0);
   const scroll = useRef<ScrollView>(null);
   const finished = useRef(false);
@@ -77,7 +82,7 @@ export function PracticeTestView({
 
   const next = () => {
     if (page < questions.length) {
-      setPage(page + 1);
+      turnTo(page + 1);
       return;
     }
     if (finished.current) return;
@@ -90,10 +95,10 @@ export function PracticeTestView({
   const right = gradeOf(entry?.option) === '1';
   return (
     <View style={styles.view}>
-      <View style={styles.body}>
-        {entry && !isQuestionEntry(entry) && <ParagraphPage key={page} entry={entry} />}
+      <SettledPage key={page} turn={turn} style={styles.body} testID="exam.page">
+        {entry && !isQuestionEntry(entry) && <ParagraphPage entry={entry} />}
         {entry && isQuestionEntry(entry) && (
-          <ScrollView key={page} ref={scroll} contentContainerStyle={styles.page}>
+          <ScrollView ref={scroll} contentContainerStyle={styles.page}>
             <RevisionQuestionView entry={entry} onAnswer={onAnswer} subjectTitle={subjectTitle} subjectId={subjectId} />
             {entry.option !== null && <ExplanationVideo entry={entry} index={page - 1} />}
             {entry.option !== null && (
@@ -101,13 +106,13 @@ export function PracticeTestView({
             )}
           </ScrollView>
         )}
-      </View>
+      </SettledPage>
       <ExamBottomBar
         page={page}
         count={questions.length}
         current={entry}
         nextLabel={s.next}
-        onPrevious={() => page > 1 && setPage(page - 1)}
+        onPrevious={() => page > 1 && turnTo(page - 1)}
         onNext={next}
       />
     </View>

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { RootStackParamList } from '../core/navigation';
 import { overlays } from '../core/overlays';
 import { collection, doc } from '../platform/docstore';
@@ -9,6 +9,7 @@ import { createMemoryDocStore } from '../platform/docstore/memory';
 import { setFunctions } from '../platform/functions';
 import { accept, MemoryFunctions } from '../platform/functions/memory';
 import { homeTestBed, type HomeTestBed } from '../shell/home/testing';
+import { SETTLE_MS, TURN_MS } from '../ui/SettledPage';
 import { convertQuestionExam, type ExamQuestion } from './examEntries';
 import { confirmationText, elapsedText, RealTestScreen, withAnswer } from './RealTestScreen';
 import { RevisionReportScreen } from './RevisionReportScreen';
@@ -21,7 +22,9 @@ let functions: MemoryFunctions;
 beforeEach(async () => {
   jest.useFakeTimers();
   bed = await homeTestBed({ profile: 'p1', user_id: 'u1', grade: 'Grade 7', system: 'American System' });
-  functions = new MemoryFunctions().on('dSquaresSku', accept({ PointsAdded: 5 }));
+  functions = new MemoryFunctions()
+    .on('dSquaresSku', accept({ PointsAdded: 5 }))
+    .on('dSquaresAddBonusPoints', accept({}));
   setFunctions(functions);
 });
 
@@ -64,8 +67,13 @@ async function openTest(totalTime: number) {
       </NavigationContainer>,
     ),
   );
+  await settle();
+}
+
+/** A page that has just come in takes taps once it has settled. */
+async function settle() {
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
+    await jest.advanceTimersByTimeAsync(SETTLE_MS);
   });
 }
 
@@ -78,6 +86,7 @@ describe('the timed test', () => {
     fireEvent.press(await screen.findByTestId('exam.option.right'));
     fireEvent.press(screen.getByTestId('exam.option.wrong'));
     fireEvent.press(screen.getByTestId('exam.next'));
+    await settle();
     fireEvent.press(await screen.findByTestId('exam.option.right'));
     fireEvent.press(screen.getByTestId('exam.next'));
     const yes = screen.getByText('Yes');
@@ -89,6 +98,27 @@ describe('the timed test', () => {
     expect(screen.getByTestId('exam.report.score').props.children).toBe('3/6');
     expect(await realRecords()).toHaveLength(1);
     expect(functions.calls.filter((c) => c.name === 'dSquaresSku')).toHaveLength(1);
+    // Two first right answers and the first finish, as granted.
+    expect(screen.getByTestId('exam.report.points').props.children).toBe('Earned: 15 Points');
+  });
+
+  it('turns its pages by sliding the next one in from the end, the previous one from the start', async () => {
+    await openTest(30);
+    const offset = () => {
+      const style = StyleSheet.flatten(screen.getByTestId('exam.page').props.style) as {
+        transform?: { translateX: number }[];
+      };
+      return style.transform?.[0]?.translateX ?? 0;
+    };
+    expect(offset()).toBe(0);
+    fireEvent.press(screen.getByTestId('exam.next'));
+    const forward = offset();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(TURN_MS + 50);
+    });
+    const settled = offset();
+    fireEvent.press(screen.getByTestId('exam.previous'));
+    expect([forward > 0, settled, offset() < 0]).toEqual([true, 0, true]);
   });
 
   it('runs out of time once: the record at the time-out, Submit only opens the report', async () => {

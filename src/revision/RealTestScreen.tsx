@@ -10,6 +10,7 @@ import type { QueryDocumentSnapshot } from '../platform/docstore';
 import { useUserModel } from '../state/StateProvider';
 import { ProgressRing } from '../ui/ProgressRing';
 import { revisionColors } from '../ui/revisionTheme';
+import { SettledPage, usePageTurns } from '../ui/SettledPage';
 import { ButtonModel, ShowDialog } from '../ui/ShowDialog';
 import { colors, typeSizes } from '../ui/theme';
 import {
@@ -73,7 +74,8 @@ function Countdown({ seconds, totalSeconds }: { seconds: number; totalSeconds: n
 
 /**
  * The timed test: answers can change until it ends, by Submit on the last page or by the time running out. It ends
- * once, whichever way: the score from the final choices, one "RealExam" record, one end grant, then the report.
+ * once, whichever way: the score from the final choices, one "RealExam" record, the grants of its first right
+ * answers and of a first finish, then the report.
  */
 export function RealTestView({
   questions,
@@ -92,7 +94,7 @@ export function RealTestView({
   const navigation = useNavigation();
   const user = useUserModel();
   const [model] = useState(() => new RevisionModel(user));
-  const [page, setPage] = useState(1);
+  const [page, turnTo, turn] = usePageTurns(1);
   const [seconds, setSeconds] = useState(0);
   const [, redraw] = useState(0);
   const ended = useRef<{ granted: Promise<number>; minutes: number; skipped: ExamQuestion[] } | null>(null);
@@ -189,7 +191,7 @@ export function RealTestView({
 
   const isLast = page === questions.length && questions.length > 1;
   const onNextClicked = () => {
-    if (page < questions.length) setPage(page + 1);
+    if (page < questions.length) turnTo(page + 1);
     else confirm();
   };
 
@@ -199,21 +201,21 @@ export function RealTestView({
       <View style={styles.top}>
         <Countdown seconds={seconds} totalSeconds={totalSeconds} />
       </View>
-      <View style={styles.body}>
-        {entry && !isQuestionEntry(entry) && <ParagraphPage key={page} entry={entry} />}
+      <SettledPage key={page} turn={turn} style={styles.body} testID="exam.page">
+        {entry && !isQuestionEntry(entry) && <ParagraphPage entry={entry} />}
         {entry && isQuestionEntry(entry) && (
-          <ScrollView key={page} contentContainerStyle={styles.page}>
-            <RevisionTestQuestionView entry={entry} onAnswer={onAnswer} />
+          <ScrollView contentContainerStyle={styles.page}>
+            <RevisionTestQuestionView entry={entry} onAnswer={onAnswer} model={model} />
           </ScrollView>
         )}
-      </View>
+      </SettledPage>
       <ExamBottomBar
         page={page}
         count={questions.length}
         current={entry}
         nextLabel={isLast ? s.submit : s.next}
         previousLabel="Previous"
-        onPrevious={() => page > 1 && setPage(page - 1)}
+        onPrevious={() => page > 1 && turnTo(page - 1)}
         onNext={onNextClicked}
       />
     </View>

@@ -66,7 +66,10 @@ export function RevisionListView({ onItemClick, subjectRef, model }: RevisionLis
     };
   }, [revision, subjectRef, user, errorModel]);
 
-  /** A tap opens its page only once the start record is written; a second tap meanwhile is ignored. */
+  /**
+   * A tap opens its page only once the start record is written, and nothing when that write fails; a second tap
+   * meanwhile is ignored.
+   */
   const openItem = (item: QueryDocumentSnapshot, index: number) => {
     if (busy.current) return;
     busy.current = true;
@@ -81,6 +84,7 @@ export function RevisionListView({ onItemClick, subjectRef, model }: RevisionLis
     void revision
       .setRevisionItemLog(logged)
       .then((recordId) => {
+        if (recordId === null) return;
         log('renderRevisionList ---> click index ', index);
         if (logged.type === 'mock') {
           open(StackActions.push('MockTestScreen', { term: leniently(item.get('term')) }));

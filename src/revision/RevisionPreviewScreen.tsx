@@ -15,6 +15,7 @@ import { Icon } from '../ui/Icon';
 import { PdfViewer } from '../ui/PdfViewer';
 import { ProgressRing } from '../ui/ProgressRing';
 import { revisionColors } from '../ui/revisionTheme';
+import { SettledPage, usePageTurns } from '../ui/SettledPage';
 import { stats_widgets } from '../ui/stats_widgets';
 import { colors, fonts, typeSizes } from '../ui/theme';
 import { leniently, textOf } from './examEntries';
@@ -114,7 +115,11 @@ export function RevisionPreviewScreen({ navigation, route }: ScreenProps<'Revisi
   const user = useUserModel();
   const lang = useLanguage();
   const [model] = useState(() => new RevisionModel(user));
-  const [position, setPosition] = useState(() => Math.min(Math.max(initial, 0), Math.max(items.length - 1, 0)));
+  // The pager opens with its slide to the page tapped.
+  const [position, turnTo, turn] = usePageTurns(
+    Math.min(Math.max(initial, 0), Math.max(items.length - 1, 0)),
+    'forward',
+  );
   const showing = useRef<{ record: Promise<string | null>; title: string }>({
     record: Promise.resolve(revisionLogDocumentReference),
     title: textOf(items[position]?.get('title')),
@@ -154,9 +159,13 @@ export function RevisionPreviewScreen({ navigation, route }: ScreenProps<'Revisi
     if (next < 0 || next >= items.length) return;
     exitShowing();
     const target = items[next]!;
-    showing.current = { record: model.setRevisionItemLog(revisionLogItem(target)), title: textOf(target.get('title')) };
+    showing.current = {
+      record: model.setRevisionItemLog(revisionLogItem(target, 'pager')),
+      title: textOf(target.get('title')),
+    };
     log('current page  before = ', next);
-    setPosition(next);
+    turnTo(next);
+    log('current page after = ', next);
   };
 
   const close = () => {
@@ -167,7 +176,9 @@ export function RevisionPreviewScreen({ navigation, route }: ScreenProps<'Revisi
   const count = items.length;
   return (
     <SafeAreaView style={styles.page} testID="revision.preview">
-      <View style={styles.body}>{item && <ItemPage key={position} item={item} onClose={close} />}</View>
+      <SettledPage key={position} turn={turn} style={styles.body} testID="exam.page">
+        {item && <ItemPage item={item} onClose={close} />}
+      </SettledPage>
       <View style={styles.bar}>
         <Pressable
           style={styles.previous}

@@ -6,16 +6,23 @@ import { showFeedbackDialog } from '../learn/FeedbackDialog';
 import type { QueryDocumentSnapshot } from '../platform/docstore';
 import { sessionRecorder } from '../platform/sessionRecorder';
 import { soundEffects } from '../platform/sounds';
-import { showAnswerBar } from '../questions/AnswerBar';
+import { useAnswerBars } from '../questions/AnswerBar';
 import { useUserModel } from '../state/StateProvider';
 import { StorageManager } from '../state/StorageManager';
 import { Icon } from '../ui/Icon';
 import { answerColors } from '../ui/questionTheme';
 import { revisionColors } from '../ui/revisionTheme';
+import { ownDirection } from '../ui/textDirection';
 import { colors, typeSizes } from '../ui/theme';
 import { gradeOf, leniently, textOf, type ExamQuestion } from './examEntries';
 import { ExamText } from './ExamParts';
 import { RevisionModel } from './RevisionModel';
+
+/** An option's "title" as plain text, in the direction of its own first letter. */
+export function OptionTitle({ option }: { option: QueryDocumentSnapshot }) {
+  const title = textOf(option.get('title'));
+  return <Text style={[optionStyles.optionText, { writingDirection: ownDirection(title) }]}>{title}</Text>;
+}
 
 /** The options of an entry's question, read when the view opens; null while they are not there (or failed). */
 export function useQuestionOptions(model: RevisionModel, entry: ExamQuestion): QueryDocumentSnapshot[] | null {
@@ -98,7 +105,7 @@ function OptionCards({
           onPress={() => onTap(option)}
           testID={`exam.option.${option.id}`}
         >
-          <Text style={optionStyles.optionText}>{textOf(option.get('title'))}</Text>
+          <OptionTitle option={option} />
         </Pressable>
       ))}
     </View>
@@ -110,15 +117,23 @@ const chosen = (entry: ExamQuestion, option: QueryDocumentSnapshot) => entry.opt
 /** The practice colour: the right option green once answered, a chosen wrong one red. */
 export function practiceColor(entry: ExamQuestion, option: QueryDocumentSnapshot): string {
   const grade = gradeOf(option);
-  if (grade === '1' && entry.option !== null) return answerColors.right;
-  if (grade === '0' && chosen(entry, option)) return answerColors.wrong;
+  if (grade === '1' && entry.option !== null) {
+    log('isPreviouslyAnswered ---> Green ');
+    return answerColors.right;
+  }
+  if (grade === '0' && chosen(entry, option)) {
+    log('isPreviouslyAnswered ---> Red ');
+    return answerColors.wrong;
+  }
   return revisionColors.plain;
 }
 
 /** The timed-test colour: only the chosen option stands out, right or wrong alike. */
 export function realColor(entry: ExamQuestion, option: QueryDocumentSnapshot): string {
   const grade = gradeOf(option);
-  return (grade === '1' || grade === '0') && chosen(entry, option) ? revisionColors.chosen : revisionColors.plain;
+  if (!((grade === '1' || grade === '0') && chosen(entry, option))) return revisionColors.plain;
+  log('isPreviouslyAnswered ---> isPreviouslyAnswered true ');
+  return revisionColors.chosen;
 }
 
 export interface QuestionViewProps {
@@ -139,6 +154,7 @@ export function RevisionQuestionView({
   const [model] = useState(() => new RevisionModel(user));
   const options = useQuestionOptions(model, entry);
   const answered = useRef(entry.option !== null);
+  const bars = useAnswerBars();
   useScreenTag('ListeningQuestion');
 
   const tap = (option: QueryDocumentSnapshot) => {
@@ -148,12 +164,12 @@ export function RevisionQuestionView({
     const grade = gradeOf(option);
     if (grade === '1') {
       log('right answer');
+      // The verdict shows at once; the claim of points replaces it only once the bonus was granted.
+      soundEffects().play('right');
+      bars.show(s.rightAnswerRepeated, 'repeated');
       model.handleUserProgress(
         'right',
-        (earned) => {
-          soundEffects().play('right');
-          showAnswerBar(earned ? s.rightAchBody : s.rightAnswerRepeated, earned ? 'earned' : 'repeated');
-        },
+        (earned) => earned && bars.show(s.rightAchBody, 'earned'),
         question,
         subjectId,
         option.id,
@@ -162,7 +178,7 @@ export function RevisionQuestionView({
       log('wrong answer');
       model.handleUserProgress('wrong', () => undefined, question, subjectId, option.id);
       soundEffects().play('wrong');
-      showAnswerBar(s.wrongAchBody, 'wrong');
+      bars.show(s.wrongAchBody, 'wrong');
     }
     onAnswer(entry, option);
   };
@@ -176,11 +192,13 @@ export function RevisionQuestionView({
   );
 }
 
-/** The timed test's question: every tap counts, nothing tells right from wrong; the score follows the final choice. */
-export function RevisionTestQuestionView({ entry, onAnswer }: QuestionViewProps) {
+/**
+ * The timed test's question: every tap counts, nothing tells right from wrong; the score follows the final choice.
+ * Its answers go to the test's own model, which pays the first right ones when the test ends.
+ */
+export function RevisionTestQuestionView({ entry, onAnswer, model }: QuestionViewProps & { model: RevisionModel }) {
   const user = useUserModel();
   const { height } = useWindowDimensions();
-  const [model] = useState(() => new RevisionModel(user));
   const options = useQuestionOptions(model, entry);
   useScreenTag('RevisionTestQuestionView');
 

@@ -1,26 +1,42 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useWatch } from '../core/ChangeNotifier';
 import { clock } from '../core/clock';
 import { useStrings } from '../i18n';
 import { useUserModel } from '../state/StateProvider';
-import { Icon, type IconName } from '../ui/Icon';
+import { Icon } from '../ui/Icon';
 import { revisionColors } from '../ui/revisionTheme';
 import { answerColors } from '../ui/questionTheme';
+import { EXAM_REPORT_PICTURES } from '../ui/reportsTheme';
 import { colors, typeSizes } from '../ui/theme';
 import { leaveToRevisionList } from './ExamParts';
 import { reportFigures, type LevelBand } from './reportFigures';
 import type { ReviewType, RevisionReportParams } from './revisionRoutes';
 import { useScreenTag } from './RevisionQuestionView';
 
-const LEVEL_ICONS: Record<LevelBand, IconName> = {
-  mastered: 'emoji-events',
-  commendable: 'military-tech',
-  good: 'thumb-up',
-  better: 'trending-up',
-  again: 'replay',
+type ExamPicture = keyof typeof EXAM_REPORT_PICTURES;
+
+const LEVEL_PICTURES: Record<LevelBand, ExamPicture> = {
+  mastered: 'level1',
+  commendable: 'win',
+  good: 'level3',
+  better: 'level4',
+  again: 'down',
 };
+
+/** One of the report's marks, `width` wide and square. */
+function Mark({ name, width }: { name: ExamPicture; width: number }) {
+  return (
+    <Image
+      source={EXAM_REPORT_PICTURES[name]}
+      style={{ width, height: width }}
+      resizeMode="contain"
+      accessibilityLabel={`assets/reports/${name}.png`}
+      testID={`exam.report.picture.${name}`}
+    />
+  );
+}
 
 /** Today as year/month/day without leading zeros. */
 function today(): string {
@@ -43,7 +59,8 @@ export function RevisionReport({
   skippedQuestions = [],
   answers = [],
   granted,
-}: RevisionReportParams) {
+  openDrawer,
+}: RevisionReportParams & { openDrawer?: () => void }) {
   const s = useStrings();
   const navigation = useNavigation();
   const user = useWatch(useUserModel());
@@ -79,7 +96,7 @@ export function RevisionReport({
     better: s.text_70_60,
     again: s.mockText_60,
   };
-  // Points show only once granted: the practice test counts accepted grants, the timed test its one end grant.
+  // Points show only once granted: the practice test counts accepted grants, the timed test what its end granted.
   const earned = mode === 1 ? realPoints : user.activityEarnedPoints;
   const review = (type: ReviewType, value: number) => {
     if (mode !== 1 || value === 0) return undefined;
@@ -94,10 +111,10 @@ export function RevisionReport({
         }),
       );
   };
-  const tiles: [ReviewType, IconName, number, string, string][] = [
-    ['right', 'check-circle', figures.right, s.right, answerColors.right],
-    ['wrong', 'cancel', figures.wrong, s.wrong, answerColors.wrong],
-    ['skipped', 'skip-next', figures.skipped, s.skipped, colors.amber],
+  const tiles: [ReviewType, number, string][] = [
+    ['right', figures.right, s.right],
+    ['wrong', figures.wrong, s.wrong],
+    ['skipped', figures.skipped, s.skipped],
   ];
 
   return (
@@ -106,6 +123,16 @@ export function RevisionReport({
         <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={leave} testID="exam.report.back">
           <Icon name="arrow-back" size={24} color={colors.white} followsReading />
         </Pressable>
+        {openDrawer && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="menu"
+            onPress={openDrawer}
+            testID="exam.report.menu"
+          >
+            <Icon name="menu" size={24} color={colors.white} />
+          </Pressable>
+        )}
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.date} testID="exam.report.date">
@@ -125,27 +152,27 @@ export function RevisionReport({
               {messages[figures.band]}
             </Text>
           </View>
-          <Icon name={LEVEL_ICONS[figures.band]} size={40} color={colors.amber} />
+          <Mark name={LEVEL_PICTURES[figures.band]} width={40} />
         </View>
         {mode === 1 && (
           <View style={styles.box} testID="exam.report.result">
             <View style={styles.column}>
-              <Icon name="timer" size={40} color={colors.white} />
+              <Mark name="Timer" width={55} />
               <Text style={styles.result}>{`${elapsedMinutes}/${totalTime}mins`}</Text>
             </View>
             <View style={styles.column}>
-              <Icon name="description" size={40} color={colors.white} />
+              <Mark name="doc" width={55} />
               <Text style={styles.result} testID="exam.report.score">{`${user.realExamScore}/${totalMark}`}</Text>
             </View>
             <View style={styles.column}>
-              <Icon name="rate-review" size={40} color={colors.white} />
+              <Mark name="review" width={55} />
               <Text style={styles.result}>{`${figures.markPercentage}%`}</Text>
             </View>
           </View>
         )}
         <View style={styles.tilesBox}>
           <View style={styles.tiles}>
-            {tiles.map(([type, icon, value, label, tint]) => {
+            {tiles.map(([type, value, label]) => {
               const open = review(type, value);
               return (
                 <Pressable
@@ -156,7 +183,7 @@ export function RevisionReport({
                   accessibilityRole="button"
                   testID={`exam.report.${type}`}
                 >
-                  <Icon name={icon} size={40} color={tint} />
+                  <Mark name={type} width={50} />
                   <Text style={styles.tileValue}>{value}</Text>
                   <Text style={styles.tileLabel}>{label}</Text>
                 </Pressable>
@@ -177,13 +204,23 @@ export function RevisionReport({
   );
 }
 
-export function RevisionReportScreen({ route }: { route: { params?: RevisionReportParams } }) {
-  return <RevisionReport {...(route.params ?? {})} />;
+/** The frame the shell draws the report in: the student drawer, whose opening it hands the report. */
+export type ReportFrame = ComponentType<{ children: (openDrawer: () => void) => ReactNode }>;
+
+export function RevisionReportScreen({
+  route,
+  Frame,
+}: {
+  route: { params?: RevisionReportParams };
+  Frame?: ReportFrame;
+}) {
+  if (!Frame) return <RevisionReport {...(route.params ?? {})} />;
+  return <Frame>{(openDrawer) => <RevisionReport {...(route.params ?? {})} openDrawer={openDrawer} />}</Frame>;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: revisionColors.page },
-  appBar: { padding: 12 },
+  appBar: { padding: 12, flexDirection: 'row', justifyContent: 'space-between' },
   content: { padding: 16, rowGap: 16 },
   // Sized to its text at the start edge: digits alone would align to the left in Arabic.
   date: { alignSelf: 'flex-start', color: colors.amber, fontSize: typeSizes.body },

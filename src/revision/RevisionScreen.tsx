@@ -31,6 +31,7 @@ export function RevisionSubjectListView({
 export function RevisionScreen({ onSelect }: { onSelect: RevisionSelect }) {
   const user = useWatch(useUserModel());
   const profileId = user.profileId;
+  const notified = user.changeVersion;
 
   useEffect(() => {
     void sessionRecorder()
@@ -38,10 +39,10 @@ export function RevisionScreen({ onSelect }: { onSelect: RevisionSelect }) {
       .catch((error: unknown) => log('RevisionScreen ---> ', String(error)));
   }, []);
 
-  // Sent again whenever the user model changes, as the tab's screen view.
+  // Sent again whenever the user model notifies, as the tab's screen view.
   useEffect(() => {
     void AnalyticsViewmodel.getInstance().setViewScreenEvent(profileId, 'RevisionScreen');
-  }, [user, profileId]);
+  }, [profileId, notified]);
 
   return (
     <View style={styles.page} testID="revision.screen">

@@ -2,6 +2,7 @@ import { setLogSink } from '../core/log';
 import { collection, doc } from '../platform/docstore';
 import { createMemoryDocStore, type MemoryDocStore } from '../platform/docstore/memory';
 import {
+  chooseOption,
   examScore,
   freshEntries,
   getSkippedQuestion,
@@ -122,6 +123,28 @@ describe('counting over the entries', () => {
     [{ minutes: 3 }, 0],
   ])('reads %p leniently as %p', (value, expected) => {
     expect(leniently(value)).toBe(expected);
+  });
+});
+
+describe('choosing an option', () => {
+  it('marks every entry of the question and says so for each other question entry', async () => {
+    await section('a', { order: 1, title: 'A' });
+    for (const id of ['q1', 'q2', 'q3'])
+      await question('a', id, { order: Number(id[1]), paragraph: id === 'q1' ? 'P' : '' });
+    await db.setDoc(doc('MockExam/e1/Mocksection/a/Mockquestion/q2/options/o'), { grade: '1' });
+    const option = (await db.getDocs(collection('MockExam/e1/Mocksection/a/Mockquestion/q2/options'))).docs[0]!;
+    const entries = await loaded();
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    chooseOption(entries, entries.find((e) => e.question?.id === 'q2')!, option);
+    restore();
+    expect(entries.map((e) => [e.question?.id ?? 'paragraph', e.answered])).toEqual([
+      ['paragraph', false],
+      ['q1', false],
+      ['q2', true],
+      ['q3', false],
+    ]);
+    expect(lines).toEqual(['Not ---- > Updated', 'Not ---- > Updated']);
   });
 });
 

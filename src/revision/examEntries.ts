@@ -1,3 +1,4 @@
+import { log } from '../core/log';
 import type { QueryDocumentSnapshot } from '../platform/docstore';
 
 /** One loaded section of a mock exam. */
@@ -146,6 +147,8 @@ export function chooseOption(entries: ExamQuestion[], entry: ExamQuestion, optio
     if (e.question !== null && e.question.id === id) {
       e.option = option;
       e.answered = true;
+    } else if (e.question !== null) {
+      log('Not ---- > Updated');
     }
   }
 }

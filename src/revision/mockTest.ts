@@ -38,9 +38,17 @@ export async function collectRevisionWeeks(
   cancelled: () => boolean,
 ): Promise<QueryDocumentSnapshot[]> {
   const weeks: QueryDocumentSnapshot[] = [];
+  const { grade, schoolSystem } = user;
+  // Without a stored grade or system there are no subjects to draw from (the catalogue query would widen).
+  if (grade === null || grade === undefined || schoolSystem === null || schoolSystem === undefined) return weeks;
+  log('getSubject ---> start');
   let subjects: readonly QueryDocumentSnapshot[];
   try {
-    subjects = (await db.getDocs(learnSubjectsQuery(user.grade, user.schoolSystem))).docs;
+    subjects = (await db.getDocs(learnSubjectsQuery(grade, schoolSystem))).docs;
+    log(
+      'grade + school ---> ',
+      subjects.map((s) => s.ref.path),
+    );
   } catch (error) {
     log('getSubjects [1] Error--->', errorText(error));
     return weeks;
@@ -49,18 +57,27 @@ export async function collectRevisionWeeks(
     if (cancelled()) return weeks;
     const id = subject.get('id');
     if (typeof id !== 'string' || id === '') continue;
-    let sections: readonly QueryDocumentSnapshot[];
+    let sections: readonly QueryDocumentSnapshot[] = [];
     try {
       sections = (await db.getDocs(sectionsQuery(id))).docs;
     } catch (error) {
-      // Without its sections the subject's weeks cannot be told apart: it is left out.
+      // A subject whose sections cannot be read counts as one without sections.
       log('getSubjects [2] Error--->', errorText(error));
-      continue;
     }
     const titles = sections.length > 0 ? sections.map((s) => String(s.get('title'))) : [null];
     for (const title of titles) {
       try {
-        weeks.push(...(await db.getDocs(revisionWeeksQuery(id, term, title))).docs);
+        const found = (await db.getDocs(revisionWeeksQuery(id, term, title))).docs;
+        if (title === null) log(' subject has No sections ---> called');
+        else
+          log(
+            ' weeks are ---> ',
+            found.map((w) => w.ref.path),
+          );
+        for (const week of found) {
+          log('weeks ---> initialized');
+          weeks.push(week);
+        }
       } catch (error) {
         log(title === null ? 'getSubjects [4] Error--->' : 'getSubjects [3] Error--->', errorText(error));
       }

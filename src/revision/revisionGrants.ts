@@ -10,7 +10,7 @@ export const EXAM_POINTS = 5;
  * does the caller count anything.
  */
 export const revisionGrants = {
-  /** The bonus of a first right answer in the practice test, paid for its progress record. */
+  /** The bonus of a first right answer in either test, paid for its progress record. */
   answerBonus(profileId: string, questionId: string): Promise<boolean> {
     return DSquaresController.getInstance().addBonusPoints(
       PointsDefinitions.answerRight,
@@ -27,7 +27,7 @@ export const revisionGrants = {
       PaysFor.exam(subjectId, 'PracticalExam'),
     );
   },
-  /** The timed test's one end grant; answers whether it was accepted and the points the partner credited. */
+  /** The timed test's first finish of a subject, once per subject; answers whether it was accepted and the points the partner credited. */
   realExamFinish(profileId: string, subjectId: string): Promise<{ accepted: boolean; added: number }> {
     return DSquaresController.getInstance().registerPointsCredited(
       PointsDefinitions.finishPractice,

@@ -51,7 +51,7 @@ export interface RevisionReportParams {
   totalMark?: number;
   skippedQuestions?: ExamQuestion[];
   answers?: RealExamQuestion[];
-  /** The timed test's end grant: the points the partner credited, once it has answered. */
+  /** The points the timed test's grants credited, once they have all been answered. */
   granted?: Promise<number>;
 }
 

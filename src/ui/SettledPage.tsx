@@ -32,6 +32,20 @@ function useTurn(turn: PageTurn | undefined): Animated.Value {
   return offset;
 }
 
+/**
+ * A paged flow's current page and the side its latest turn came from, for its `SettledPage`: a move to a later page
+ * turns forward, to an earlier one back. `opening` slides the first page in too.
+ */
+export function usePageTurns(
+  first: number,
+  opening?: PageTurn,
+): [number, (next: number) => void, PageTurn | undefined] {
+  const [state, setState] = useState<{ page: number; turn: PageTurn | undefined }>({ page: first, turn: opening });
+  const turnTo = (next: number) =>
+    setState((now) => (next === now.page ? now : { page: next, turn: next > now.page ? 'forward' : 'back' }));
+  return [state.page, turnTo, state.turn];
+}
+
 export interface SettledPageProps {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;

@@ -35,6 +35,21 @@ export const REPORT_PICTURES: Readonly<Record<string, ImageSourcePropType>> = {
   marathon: require('../../assets/reports/marathon.png') as number,
 };
 
+/** The exam report's marks: its levels, its third tile and its result box, by the names the report gives them. */
+export const EXAM_REPORT_PICTURES = {
+  level1: require('../../assets/reports/level1.png') as number,
+  win: require('../../assets/reports/win.png') as number,
+  level3: require('../../assets/reports/level3.png') as number,
+  level4: require('../../assets/reports/level4.png') as number,
+  down: require('../../assets/reports/down.png') as number,
+  right: require('../../assets/reports/right.png') as number,
+  wrong: require('../../assets/reports/wrong.png') as number,
+  skipped: require('../../assets/reports/skipped.png') as number,
+  Timer: require('../../assets/reports/Timer.png') as number,
+  doc: require('../../assets/reports/doc.png') as number,
+  review: require('../../assets/reports/review.png') as number,
+} as const;
+
 /** Medals by place: 1, 2 and 3, and 4 for every later place. */
 export const RANK_PICTURES: Readonly<Record<string, ImageSourcePropType>> = {
   '1': require('../../assets/rank/1.png') as number,

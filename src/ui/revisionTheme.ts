@@ -26,6 +26,10 @@ export const revisionColors = {
   /** The report's tiles box. */
   tiles: 'rgba(0,0,0,0.45)',
   gotIt: '#ffeb3b',
+  /** The exam introduction's maximum and pass points, and its Back button. */
+  introMax: '#03a9f4',
+  introPass: '#f44336',
+  introBack: '#f44336',
   countdown: '#fff',
   countdownFill: 'rgba(255,193,7,0.6)',
 } as const;

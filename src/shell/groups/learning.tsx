@@ -8,6 +8,9 @@
 import type { ScreenProps } from '../../core/navigation';
 import { LearnScreen } from '../../learn/LearnScreen';
 import { ReportsScreen } from '../../progress/ReportsScreen';
+import { RevisionReportScreen } from '../../revision/RevisionReportScreen';
+import type { RevisionReportParams } from '../../revision/revisionRoutes';
+import { StudentDrawerFrame } from '../home/StudentDrawerFrame';
 import { ParentFrame } from '../parent/ParentFrame';
 
 export { BookmarkScreen } from '../../learn/BookmarkScreen';
@@ -29,7 +32,6 @@ export { PracticeExamIntroView } from '../../revision/PracticeExamIntroView';
 export { PracticeTestScreen } from '../../revision/PracticeTestScreen';
 export { RealTestScreen } from '../../revision/RealTestScreen';
 export { RevisionPreviewScreen } from '../../revision/RevisionPreviewScreen';
-export { RevisionReportScreen } from '../../revision/RevisionReportScreen';
 export { RevisionScreen } from '../../revision/RevisionScreen';
 export { RevisionSubjectsExamScreen } from '../../revision/RevisionSubjectsExamScreen';
 export { LearnScreen, ReportsScreen };
@@ -41,6 +43,11 @@ export { ParentHome } from '../parent/ParentHome';
 /** A child's reports, opened from the parent home, in the parent's page. */
 export function ReportsPage({ route }: ScreenProps<'ReportsScreen'>) {
   return <ReportsScreen {...route.params} ParentFrame={ParentFrame} />;
+}
+
+/** A mock exam's report, in the student's page with the drawer. */
+export function RevisionReportPage({ route }: { route: { params?: RevisionReportParams } }) {
+  return <RevisionReportScreen route={route} Frame={StudentDrawerFrame} />;
 }
 
 /** The Learn tab as a page of its own, with no selection callback. */
