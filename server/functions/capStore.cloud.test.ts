@@ -5,8 +5,7 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { firestoreCapStore, REDEMPTION_LOGS } from '../../functions/src/capStore';
-import { redeemWithinCap, type RedemptionAttempt } from './rules/voucherCap';
+import { redeemWithinCap, type PartnerReply, type RedemptionAttempt, type VoucherCapStore } from './rules/voucherCap';
 
 jest.setTimeout(60_000);
 
@@ -22,9 +21,27 @@ if (!host || !existsSync(admin)) {
   });
 } else {
   describe('the voucher cap on the Firestore emulator', () => {
-    // The part of the SDK used here; it is installed in functions/ only, so its types are not at hand here.
-    type Db = Parameters<typeof firestoreCapStore>[0];
+    // The part of the SDK used here. It is installed in functions/ only, so neither its types nor the cloud store
+    // (which imports them) are at hand when this project is type-checked: both are loaded at run time.
+    interface Db {
+      doc(path: string): { set(data: object): Promise<unknown> };
+      collection(path: string): {
+        where(
+          field: string,
+          op: '==',
+          value: unknown,
+        ): { get(): Promise<{ docs: { data(): Record<string, unknown> }[] }> };
+      };
+    }
     /* eslint-disable @typescript-eslint/no-require-imports */
+    const { firestoreCapStore, REDEMPTION_LOGS } = require('../../functions/src/capStore') as {
+      firestoreCapStore(
+        db: Db,
+        redeem: (attempt: RedemptionAttempt) => Promise<PartnerReply | null>,
+        timeZone: string,
+      ): VoucherCapStore;
+      REDEMPTION_LOGS: string;
+    };
     const { initializeApp, deleteApp } = require(path.join(admin, 'app')) as {
       initializeApp(options: object, name: string): unknown;
       deleteApp(app: unknown): Promise<void>;
