@@ -291,7 +291,8 @@ if (functionsHost && authHost && firestoreHost && partnerUrl && triggers) {
     it('takes a deleted profile\u2019s documents with it and keeps its id from other accounts', async () => {
       const id = `gone-${run}`;
       expect(await put(owner, `Profiles/${id}`, profile(owner.uid))).toBe(200);
-      expect(await put(owner, `Profiles/${id}/progress/p1`, { right: true })).toBe(200);
+      // Answer records are the back end's to judge; here one stands below the profile as any would.
+      expect(await put('admin', `Profiles/${id}/progress/p1`, { answer: 'right' })).toBe(200);
       expect(await put(owner, `Sessions/s-${run}`, { ProfileId: id, Active: true })).toBe(200);
       expect(await put('admin', `ProfileInbox/m-${run}`, { Profile_Id: id, title: 'Hello' })).toBe(200);
       await eventually(
