@@ -309,6 +309,7 @@ const ANSWER_RECORDS: readonly [string, string, DocMap, boolean][] = [
   ['an option the question has not', 'w1journeyq2', answerRecord(Q2, 'journey', 'right', 'o9'), false],
   ['a typed bank answer', 'w1testb1', answerRecord(B1, 'test', 'right', '14'), true],
   ['a typed answer claimed right', 'w1testb1', answerRecord(B1, 'test', 'right', '41'), false],
+  ['a typed answer in Arabic-Indic digits', 'w1testb1', answerRecord(B1, 'test', 'right', '١٤'), true],
   [
     'a made-up question',
     'w1journeyq7',
