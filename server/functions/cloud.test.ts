@@ -8,6 +8,7 @@
  */
 import type { Caller, FunctionsHarness } from '../../src/platform/functions/contract';
 import type { CloudFunctions } from '../../src/platform/functions/types';
+import { signInByPhoneOnEmulator } from '../auth/emulatorSignIn';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'web' } }));
 jest.mock('@react-native-async-storage/async-storage', () => ({}));
@@ -31,7 +32,6 @@ if (functionsHost && authHost && firestoreHost) {
     require('../../src/platform/auth/cloud') as typeof import('../../src/platform/auth/cloud');
   const { createCloudFunctions } =
     require('../../src/platform/functions/cloud') as typeof import('../../src/platform/functions/cloud');
-  const { PhoneAuthProvider } = require('../../src/platform/auth') as typeof import('../../src/platform/auth');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   const settings = { apiKey: 'emulator', authDomain: '', projectId, appId: 'emulator' };
@@ -49,21 +49,8 @@ if (functionsHost && authHost && firestoreHost) {
     const client = createCloudFunctions({ ...settings, region: 'us-central1', emulatorHost: functionsHost, appName });
     closers.push(() => auth.close());
     if (phoneNumber === null) return { uid: '', client };
-    const verificationId = await new Promise<string>((resolve, reject) => {
-      void auth.verifyPhoneNumber(phoneNumber, {
-        codeSent: resolve,
-        verificationFailed: reject,
-        verificationCompleted: () => undefined,
-        codeAutoRetrievalTimeout: () => undefined,
-      });
-    });
-    const codes = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`);
-    const { verificationCodes } = (await codes.json()) as {
-      verificationCodes: { sessionInfo: string; code: string }[];
-    };
-    const code = verificationCodes.find((c) => c.sessionInfo === verificationId)?.code ?? '';
-    const user = await auth.signInWithCredential(PhoneAuthProvider.credential(verificationId, code));
-    return { uid: user.uid, client };
+    const uid = await signInByPhoneOnEmulator(auth, phoneNumber, { host: authHost!, projectId });
+    return { uid, client };
   }
 
   beforeAll(async () => {

@@ -11,6 +11,7 @@ import { DEALS } from '../partner/catalogue';
 import { LEADERBOARD_NAME_LENGTH } from '../docstore/views';
 import type { AuthService } from '../../src/platform/auth';
 import type { CloudFunctions } from '../../src/platform/functions/types';
+import { signInByPhoneOnEmulator } from '../auth/emulatorSignIn';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'web' } }));
 jest.mock('@react-native-async-storage/async-storage', () => ({}));
@@ -61,7 +62,6 @@ if (functionsHost && authHost && firestoreHost && partnerUrl && triggers) {
     require('../../src/platform/auth/cloud') as typeof import('../../src/platform/auth/cloud');
   const { createCloudFunctions } =
     require('../../src/platform/functions/cloud') as typeof import('../../src/platform/functions/cloud');
-  const { PhoneAuthProvider } = require('../../src/platform/auth') as typeof import('../../src/platform/auth');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   const settings = { apiKey: 'emulator', authDomain: '', projectId, appId: 'emulator' };
@@ -84,21 +84,8 @@ if (functionsHost && authHost && firestoreHost && partnerUrl && triggers) {
       appName,
     });
     closers.push(() => auth.close());
-    const verificationId = await new Promise<string>((resolve, reject) => {
-      void auth.verifyPhoneNumber(phoneNumber, {
-        codeSent: resolve,
-        verificationFailed: reject,
-        verificationCompleted: () => undefined,
-        codeAutoRetrievalTimeout: () => undefined,
-      });
-    });
-    const codes = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`);
-    const { verificationCodes } = (await codes.json()) as {
-      verificationCodes: { sessionInfo: string; code: string }[];
-    };
-    const code = verificationCodes.find((c) => c.sessionInfo === verificationId)?.code ?? '';
-    const user = await auth.signInWithCredential(PhoneAuthProvider.credential(verificationId, code));
-    return { uid: user.uid, auth, functions };
+    const uid = await signInByPhoneOnEmulator(auth, phoneNumber, { host: authHost!, projectId });
+    return { uid, auth, functions };
   }
 
   /** "owner" is the emulator's administrator, past the rules; an account writes with its own token. */
