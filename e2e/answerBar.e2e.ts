@@ -138,7 +138,8 @@ function settledFrames(frames: Frame[]): Frame[] {
   });
 }
 
-async function expectBarClearOfOption(page: Page, optionTestId: string, tap: () => Promise<void>): Promise<void> {
+/** Taps and checks the bar once the option has come to rest; returns how far the page scrolled the option up. */
+async function expectBarClearOfOption(page: Page, optionTestId: string, tap: () => Promise<void>): Promise<number> {
   await recordBoxes(page, optionTestId);
   await tap();
   const frames = await recordedBoxes(page);
@@ -146,6 +147,7 @@ async function expectBarClearOfOption(page: Page, optionTestId: string, tap: () 
   expect(settled.length).toBeGreaterThan(0);
   const covering = settled.filter((f) => meets(f.bar!, f.option!));
   expect(covering.map((f) => ({ option: f.option, bar: f.bar }))).toEqual([]);
+  return frames[0]!.option!.y - settled.at(-1)!.option!.y;
 }
 
 /** The practice test of the full mock exam, on its `n`-th question ("What is 2 + 2?", "What is 3 + 3?", ...). */
@@ -176,27 +178,29 @@ const VIEWPORTS = [
   ['desktop', desktopViewport],
 ] as const;
 
-const QUESTIONS: [string, (page: Page) => Promise<void>, string][] = [
-  // Its third option ("5", wrong) sits where the bar would; the page is too short to scroll.
-  ['practice test, first question', (page) => openPracticeQuestion(page, 1), 'exam.option.o3'],
-  // This question has a video, which the answer brings in: the page scrolls after the tap.
-  ['practice test, second question', (page) => openPracticeQuestion(page, 2), 'exam.option.o3'],
+// The view, how to open it, the option tapped, and whether the page scrolls after the tap.
+const QUESTIONS: [string, (page: Page) => Promise<void>, string, boolean][] = [
+  // Its third option ("5", wrong) sits where the bar would; the answered page is too short to scroll.
+  ['practice test, first question', (page) => openPracticeQuestion(page, 1), 'exam.option.o3', false],
+  // This question has a video, which the answer brings in: the page scrolls to it after the tap.
+  ['practice test, second question', (page) => openPracticeQuestion(page, 2), 'exam.option.o3', true],
   // The last of six options ("9", wrong), low on the page, which scrolls up after the tap.
-  ['journey', openJourneyQuestion, 'choice.option.5'],
+  ['journey', openJourneyQuestion, 'choice.option.5', true],
 ];
 
 const CASES = VIEWPORTS.flatMap(([size, viewport]) =>
-  QUESTIONS.map(([view, open, option]) => [view, option, size, viewport, open] as const),
+  QUESTIONS.map(([view, open, option, scrolls]) => [view, option, size, viewport, open, scrolls] as const),
 );
 
 describe('the answer bar keeps clear of the chosen option', () => {
-  test.each(CASES)('%s, %s, %s window', async (view, option, size, viewport, open) => {
+  test.each(CASES)('%s, %s, %s window', async (view, option, size, viewport, open, scrolls) => {
     await withPage(
       browser,
       `answer-bar-${view}-${size}`,
       async (page) => {
         await open(page);
-        await expectBarClearOfOption(page, option, () => visible(page, option).click());
+        const scrolled = await expectBarClearOfOption(page, option, () => visible(page, option).click());
+        expect(scrolled > 0).toBe(scrolls);
       },
       viewport,
     );
