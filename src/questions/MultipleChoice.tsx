@@ -68,6 +68,7 @@ export function MultipleChoice(props: QuestionViewProps) {
     if (!options || isAnswered(subject, { path, id })) return;
     scroll.current?.scrollTo({ y: SCROLL_TO_ANSWER, animated: true });
     setChosen(index);
+    bars.choose(options[index]!.id);
     const verdict = isRightOption(options[index]!) ? 'right' : 'wrong';
     takeAnswer(
       subject,
@@ -100,6 +101,7 @@ export function MultipleChoice(props: QuestionViewProps) {
               {options.map((option, i) => (
                 <Pressable
                   key={option.id}
+                  ref={bars.optionRef(option.id)}
                   testID={`choice.option.${i}`}
                   accessibilityRole="button"
                   accessibilityState={{ selected: chosen === i }}

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../core/log';
 import type { ScreenProps } from '../core/navigation';
@@ -67,7 +67,7 @@ export function PracticeTestView({
   const user = useUserModel();
   const [model] = useState(() => new RevisionModel(user));
   const [page, turnTo, turn] = usePageTurns(1);
-  const [, redraw] = useState(0);
+  const [answers, redraw] = useState(0);
   const scroll = useRef<ScrollView>(null);
   const finished = useRef(false);
   useScreenTag('PracticeTestView');
@@ -76,9 +76,12 @@ export function PracticeTestView({
   const onAnswer = (answered: ExamQuestion, option: QueryDocumentSnapshot) => {
     chooseOption(questions, answered, option);
     redraw((n) => n + 1);
-    scroll.current?.scrollTo({ y: 500, animated: true });
     log('action');
   };
+  // Once the answer's video and solution are drawn: before that the page is too short to scroll to them.
+  useEffect(() => {
+    if (answers > 0) scroll.current?.scrollTo({ y: 500, animated: true });
+  }, [answers]);
 
   const next = () => {
     if (page < questions.length) {

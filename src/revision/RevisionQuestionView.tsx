@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { log } from '../core/log';
 import { useStrings } from '../i18n';
@@ -87,10 +87,13 @@ function OptionCards({
   options,
   colorOf,
   onTap,
+  cardRef,
 }: {
   options: QueryDocumentSnapshot[] | null;
   colorOf: (option: QueryDocumentSnapshot) => string;
   onTap: (option: QueryDocumentSnapshot) => void;
+  /** The ref of each option's card, by option id. */
+  cardRef?: (id: string) => Ref<View>;
 }) {
   const { width } = useWindowDimensions();
   if (options === null)
@@ -100,6 +103,7 @@ function OptionCards({
       {options.map((option) => (
         <Pressable
           key={option.id}
+          ref={cardRef?.(option.id)}
           accessibilityRole="button"
           style={[optionStyles.option, { maxWidth: width * 0.9, backgroundColor: colorOf(option) }]}
           onPress={() => onTap(option)}
@@ -160,6 +164,7 @@ export function RevisionQuestionView({
   const tap = (option: QueryDocumentSnapshot) => {
     if (answered.current || entry.option !== null) return;
     answered.current = true;
+    bars.choose(option.id);
     const question = entry.question!;
     const grade = gradeOf(option);
     if (grade === '1') {
@@ -187,7 +192,12 @@ export function RevisionQuestionView({
     <View testID="exam.practice.question">
       <QuestionHeader entry={entry} subjectTitle={subjectTitle} />
       <View style={{ height: height * 0.06 }} />
-      <OptionCards options={options} colorOf={(o) => practiceColor(entry, o)} onTap={tap} />
+      <OptionCards
+        options={options}
+        colorOf={(o) => practiceColor(entry, o)}
+        onTap={tap}
+        cardRef={(id) => bars.optionRef(id)}
+      />
     </View>
   );
 }
