@@ -4,10 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { setMutation } from '../../src/platform/docstore/core/mutation';
 import { DocRef } from '../../src/platform/docstore/core/values';
-import { functionsContract, type Caller } from '../../src/platform/functions/contract';
+import { createLocalDocStore, type LocalDocStore } from '../../src/platform/docstore/local';
+import { functionsContract, type Caller, type FunctionsHarness } from '../../src/platform/functions/contract';
 import type { CloudFunctions } from '../../src/platform/functions/types';
 import { startBackend, type Backend } from '../app';
 import { signInForTest, type TestAccount } from '../auth/testing';
+import { timedExamCases, type OwnerDocs } from './timedExamContract';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'web' } }));
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -23,6 +25,7 @@ const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvin-functions-contract-')
 let backend: Backend;
 let clients: Record<Caller, CloudFunctions>;
 let owner: TestAccount;
+let ownerStore: LocalDocStore;
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -31,17 +34,26 @@ beforeAll(async () => {
   const other = await signInForTest(backend.url, '+201055555555');
   const client = (token: string | null) => new LocalFunctions({ baseUrl: backend.url, token: async () => token });
   clients = { owner: client(owner.idToken), other: client(other.idToken), signedOut: client(null) };
+  ownerStore = createLocalDocStore({ baseUrl: backend.url, getToken: async () => owner.idToken });
 });
 
 afterAll(async () => {
+  await ownerStore?.close();
   await backend?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-functionsContract('local adapter against the back end', {
+/** The owner's documents through the local adapter, signed in: the back end's access table judges them. */
+const ownerDocs = (): OwnerDocs => ({
+  set: (docPath, data) => ownerStore.setDoc(new DocRef([docPath]), data),
+  get: async (docPath) => (await ownerStore.getDoc(new DocRef([docPath]))).data() ?? null,
+});
+
+const harness: FunctionsHarness = {
   client: (who) => clients[who],
   ownerUid: () => owner.uid,
   putDoc: async (docPath, data) => void backend.docstore.commit([setMutation(new DocRef([docPath]), data)]),
   // The local functions pay in the back end's own process, with no reply to lose.
   dropNextPartnerReply: async () => undefined,
-});
+};
+functionsContract('local adapter against the back end', harness, timedExamCases(harness, ownerDocs));

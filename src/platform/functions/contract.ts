@@ -20,7 +20,8 @@ const BRANCH = '201000000000';
 let seq = 0;
 const run = Date.now().toString(36);
 
-async function outcome(work: Promise<unknown>): Promise<unknown> {
+/** What a call came to: `{ ok: result }`, or `{ refused: code }`. */
+export async function outcome(work: Promise<unknown>): Promise<unknown> {
   try {
     return { ok: await work };
   } catch (e) {
@@ -28,7 +29,24 @@ async function outcome(work: Promise<unknown>): Promise<unknown> {
   }
 }
 
-export function functionsContract(name: string, harness: FunctionsHarness): void {
+/** What cases of the contract written beside a suite (they need more of the back end) work with. */
+export interface ContractTools {
+  call(who: Caller, fn: string, data: FunctionPayload): Promise<unknown>;
+  /** The profile's wallet balance, read by the owner. */
+  balance(profileId: string): Promise<number>;
+  /** A new profile of the owner's, so a case starts from an empty wallet. */
+  ownProfile(extra?: Record<string, string>): Promise<string>;
+  bonus(profileId: string, points: number, definition?: string): FunctionPayload;
+  sku(profileId: string, skuId: number): FunctionPayload;
+  /** An id no other case of the run uses. */
+  uniqueId(prefix: string): string;
+}
+
+export function functionsContract(
+  name: string,
+  harness: FunctionsHarness,
+  moreCases?: (tools: ContractTools) => void,
+): void {
   describe(`loyalty functions contract: ${name}`, () => {
     const call = (who: Caller, fn: string, data: FunctionPayload) => harness.client(who).call(fn, data);
     const balance = async (profileId: string) =>
@@ -49,9 +67,11 @@ export function functionsContract(name: string, harness: FunctionsHarness): void
       paysFor: `Profiles/${profileId}`,
     });
 
+    const uniqueId = (prefix: string) => `${prefix}-${run}-${++seq}`;
+
     /** A profile of the owner's of its own, so each case starts from an empty wallet. */
     async function ownProfile(extra: Record<string, string> = {}): Promise<string> {
-      const id = `contract-${run}-${++seq}`;
+      const id = uniqueId('contract');
       await harness.putDoc(`Profiles/${id}`, { user_id: harness.ownerUid(), ...extra });
       return id;
     }
@@ -137,5 +157,7 @@ export function functionsContract(name: string, harness: FunctionsHarness): void
         ok: expect.objectContaining({ SkuId: 22 }),
       });
     });
+
+    moreCases?.({ call, balance, ownProfile, bonus, sku: (p, id) => sku(p, id), uniqueId });
   });
 }
