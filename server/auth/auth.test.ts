@@ -543,14 +543,13 @@ describe('tokens', () => {
       { typ: 'id', sub: 'u', provider: 'phone', phone_number: null, email: null, name: null },
       60,
     );
-    expect(
-      [
-        [token, 'id'],
-        [token, 'provider'],
-        [`${v}.${payload}.${foreign.split('.')[2]}`, 'id'],
-        [`${token}.`, 'id'],
-      ].map(([t, typ]) => signer.verify(t, typ as 'id' | 'provider')?.sub ?? null),
-    ).toEqual(['u', null, null, null]);
+    const asId = (t: string) => signer.verify(t, 'id')?.sub ?? null;
+    expect([
+      asId(token),
+      signer.verify(token, 'provider'),
+      asId(`${v}.${payload}.${foreign.split('.')[2]}`),
+      asId(`${token}.`),
+    ]).toEqual(['u', null, null, null]);
 
     const short = sign('s', 10);
     expect(signer.verify(short, 'id')?.sub).toBe('s');
