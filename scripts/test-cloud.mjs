@@ -1,7 +1,7 @@
 // `npm run test:cloud`: the cloud adapters' contract suites and the rules matrix against Firebase's emulators.
 // Each emulator is started here and stopped by its pid. A suite whose emulator cannot start is reported as skipped,
 // with the reason, never as passed; with CI=true it fails the run. Settings:
-//   FIRESTORE_EMULATOR_JAR   the Firestore emulator's jar (else the Cloud SDK's usual places are searched)
+//   FIRESTORE_EMULATOR_JAR   the Firestore emulator's jar (see firestoreEmulator.mjs)
 //   SORVIN_EMULATOR_PORT     the first of the 10 ports the run uses (else free ports are asked of the system)
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -9,8 +9,8 @@ import { crc32 } from 'node:zlib';
 import { Buffer } from 'node:buffer';
 import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
+import { firestoreEmulatorArgs, findFirestoreJar, javaWorks } from './firestoreEmulator.mjs';
 import { copyFormulaAssets, copyPdfAssets, findChromium, root, run } from './lib.mjs';
 
 const work = path.join(root, '.tmp', 'cloud');
@@ -30,30 +30,6 @@ function ensureFunctionsDeps() {
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return true;
   console.log('Installing the functions packages (npm ci --prefix functions)…');
   return run('npm', ['ci', '--prefix', 'functions', '--prefer-offline', '--no-audit', '--no-fund']) === 0;
-}
-
-function findJar() {
-  const given = process.env.FIRESTORE_EMULATOR_JAR;
-  if (given) return existsSync(given) ? given : undefined;
-  const sdkRoots = [
-    '/usr/lib/google-cloud-sdk',
-    '/usr/share/google-cloud-sdk',
-    '/opt/google-cloud-sdk',
-    path.join(os.homedir(), 'google-cloud-sdk'),
-  ];
-  const folders = [
-    ...sdkRoots.map((r) => path.join(r, 'platform', 'cloud-firestore-emulator')),
-    path.join(os.homedir(), '.cache', 'firebase', 'emulators'),
-  ];
-  for (const folder of folders) {
-    if (!existsSync(folder)) continue;
-    const jar = readdirSync(folder)
-      .filter((f) => /^cloud-firestore-emulator.*\.jar$/.test(f))
-      .sort()
-      .pop();
-    if (jar) return path.join(folder, jar);
-  }
-  return undefined;
 }
 
 /** A manifest's lines hold at most 72 bytes; longer ones go on in lines that start with a space. */
@@ -109,11 +85,6 @@ function writeLauncherJar(sdkJar, out) {
   end.writeUInt32LE(central.length, 12);
   end.writeUInt32LE(local.length, 16);
   writeFileSync(out, Buffer.concat([local, central, end]));
-}
-
-function javaWorks() {
-  const probe = spawnSync('java', ['-version'], { stdio: 'ignore' });
-  return !probe.error && probe.status === 0;
 }
 
 /** The major version a `java` reports (`java -version`), 0 when it does not run. */
@@ -243,7 +214,7 @@ async function main() {
 
   try {
     // The Firestore emulator: the preinstalled jar, run by Java.
-    const jar = findJar();
+    const jar = findFirestoreJar();
     let firestoreUp = false;
     /** Where firebase-tools finds the Java it runs the functions' Firestore with ('' on PATH); undefined: none. */
     let triggersJava;
@@ -251,20 +222,7 @@ async function main() {
       reasons.firestore = 'no cloud-firestore-emulator jar (set FIRESTORE_EMULATOR_JAR or install the Cloud SDK one)';
     else if (!javaWorks()) reasons.firestore = 'Java is not installed (`java -version` failed)';
     else {
-      const fs = start(
-        'firestore',
-        'java',
-        [
-          '-Duser.language=en',
-          '-cp',
-          jar,
-          'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-          'start',
-          `--host=${HOST}`,
-          `--port=${p.firestore}`,
-        ],
-        {},
-      );
+      const fs = start('firestore', 'java', firestoreEmulatorArgs(jar, HOST, p.firestore), {});
       fs.stopSignal = 'SIGTERM';
       children.push(fs);
       firestoreUp = await until(fs, () => answers(`http://${HOST}:${p.firestore}/`, (s) => s === 200), 60_000);

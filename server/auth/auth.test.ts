@@ -527,6 +527,40 @@ describe('tokens', () => {
     now += 61_000;
     expect(signer.verify(token, 'id')).toBeNull();
   });
+
+  it('judges a token it has already verified as strictly as a new one', () => {
+    let now = 1_700_000_000_000;
+    // Room for two verified tokens, so a third pushes the first out.
+    const signer = new TokenSigner(Buffer.alloc(32, 1), () => now, 2);
+    const sign = (sub: string, seconds = 60) =>
+      signer.sign({ typ: 'id', sub, provider: 'phone', phone_number: null, email: null, name: null }, seconds);
+    const token = sign('u');
+    const first = signer.verify(token, 'id');
+    // Its claims are shared by every later use: no holder can change them for the next.
+    expect([first?.sub, Object.isFrozen(first)]).toEqual(['u', true]);
+    const [v, payload] = token.split('.') as [string, string, string];
+    const foreign = new TokenSigner(Buffer.alloc(32, 2), () => now).sign(
+      { typ: 'id', sub: 'u', provider: 'phone', phone_number: null, email: null, name: null },
+      60,
+    );
+    const asId = (t: string) => signer.verify(t, 'id')?.sub ?? null;
+    expect([
+      asId(token),
+      signer.verify(token, 'provider'),
+      asId(`${v}.${payload}.${foreign.split('.')[2]}`),
+      asId(`${token}.`),
+    ]).toEqual(['u', null, null, null]);
+
+    const short = sign('s', 10);
+    expect(signer.verify(short, 'id')?.sub).toBe('s');
+    now += 10_000;
+    expect(signer.verify(short, 'id')).toBeNull();
+    // Pushed out by two others, the first is verified again when it comes back.
+    for (const t of [sign('a'), sign('b')]) signer.verify(t, 'id');
+    expect(signer.verify(token, 'id')?.sub).toBe('u');
+    now += 50_000;
+    expect(signer.verify(token, 'id')).toBeNull();
+  });
 });
 
 it('refuses a token from exactly its expiry second on', () => {

@@ -56,11 +56,21 @@ function canonical(part: string): boolean {
   return /^[A-Za-z0-9_-]+$/.test(part) && Buffer.from(part, 'base64url').toString('base64url') === part;
 }
 
-/** HMAC-SHA256 tokens: "v1.<payload>.<signature>", both parts base64url. */
+/** How many verified tokens a signer keeps; past it the one verified longest ago is judged afresh when next seen. */
+export const VERIFIED_TOKENS_KEPT = 4096;
+
+/**
+ * HMAC-SHA256 tokens: "v1.<payload>.<signature>", both parts base64url. A token is judged by its signature once;
+ * its claims are then kept by its text (which only this key can produce), and every use still checks its type
+ * and its expiry against the clock.
+ */
 export class TokenSigner {
+  private readonly verified = new Map<string, Readonly<Claims>>();
+
   constructor(
     private readonly key: Buffer,
     private readonly now: () => number = Date.now,
+    private readonly kept: number = VERIFIED_TOKENS_KEPT,
   ) {}
 
   static openIn(dataDir: string, now?: () => number): TokenSigner {
@@ -85,6 +95,22 @@ export class TokenSigner {
   /** The claims of a genuine, unexpired token of the wanted type; null for anything else. */
   verify<T extends Claims['typ']>(token: unknown, typ: T): Extract<Claims, { typ: T }> | null {
     if (typeof token !== 'string' || token.length > 4096) return null;
+    const known = this.verified.get(token);
+    const claims = known ?? this.signedClaims(token);
+    if (claims === null) return null;
+    if (claims.exp <= this.seconds()) {
+      this.verified.delete(token);
+      return null;
+    }
+    if (known === undefined) {
+      this.verified.set(token, claims);
+      if (this.verified.size > this.kept) this.verified.delete(this.verified.keys().next().value as string);
+    }
+    return claims.typ === typ ? (claims as Extract<Claims, { typ: T }>) : null;
+  }
+
+  /** The claims a token's signature vouches for (frozen, as they are shared by every later use), or null. */
+  private signedClaims(token: string): Readonly<Claims> | null {
     const [version, payload, signature, ...rest] = token.split('.');
     if (version !== 'v1' || payload === undefined || signature === undefined || rest.length > 0) return null;
     if (!canonical(payload) || !canonical(signature)) return null;
@@ -97,8 +123,8 @@ export class TokenSigner {
     } catch {
       return null;
     }
-    if (claims.typ !== typ || typeof claims.exp !== 'number' || claims.exp <= this.seconds()) return null;
-    return claims as Extract<Claims, { typ: T }>;
+    if (typeof claims !== 'object' || claims === null || typeof claims.exp !== 'number') return null;
+    return Object.freeze(claims);
   }
 
   /** A keyed hash for values kept only to be compared later (one-time codes, refresh tokens). */

@@ -1,6 +1,8 @@
 /**
  * `npm run bench:docstore`: query, read and fan-out times of the back end's document store on the loopback
- * interface, for collections of 1k, 10k and 100k documents. Runs in a temporary data folder and stops by itself.
+ * interface, for collections of 1k, 10k and 100k documents; then a signed-in app's acknowledged `setDoc` against the
+ * Firestore emulator's at 10k and 100k (signedWrites.ts), which must be the quicker. Runs in temporary data folders
+ * and stops by itself.
  */
 import { setMutation } from '../../src/platform/docstore/core/mutation';
 import { limit, orderBy, query, where, type Query } from '../../src/platform/docstore/core/query';
@@ -12,7 +14,8 @@ import { benchService, localStore, median, timed } from './testing';
 import WebSocket from 'ws';
 import { encodeQuery } from '../../src/platform/docstore/core/encoding';
 import { LISTEN_PATH } from './connectionLimits';
-import { sized } from '../benchMode';
+import { boundsExit, sized } from '../benchMode';
+import { signedWriteRow, startEmulator } from './signedWrites';
 
 /**
  * A listener socket as an app opens one: it says hello, as its own app instance, before the next one opens (the
@@ -34,11 +37,46 @@ async function openRawSockets(url: string, count: number): Promise<WebSocket[]> 
 const SIZES = sized([1_000, 10_000, 100_000], [1_000]);
 const rounds = (n: number) => sized(n, Math.max(3, Math.ceil(n / 50)));
 const GROUPS = 100;
-const TIME_LIMIT_MS = 5 * 60_000;
+const TIME_LIMIT_MS = 10 * 60_000;
+const SIGNED_SIZES = sized([10_000, 100_000], [1_000]);
+/** Writes before timing (the emulator's JIT takes a few thousand to settle), and the alternating rounds timed. */
+const SIGNED_PLAN = sized({ warm: 4000, rounds: 20, perRound: 50 }, { warm: 20, rounds: 2, perRound: 5 });
 
 const ms = (n: number) => `${n < 1 ? n.toFixed(3) : n.toFixed(2)} ms`;
+const times = (n: number) => `${n.toFixed(2)}×`;
 
-async function main(): Promise<void> {
+/** The signed-in write rows; whether one missed its bound (or could not be measured). */
+async function signedWrites(): Promise<boolean> {
+  console.log(
+    'Acknowledged setDoc signed in (the back end as its own process, a phone sign-in ID token, access rules on) ' +
+      "against the Firestore emulator's (firestore.rules, the SDK's write stream); bound: below 1×",
+  );
+  const emulator = await startEmulator();
+  if ('reason' in emulator) {
+    console.error(`  not measured: ${emulator.reason}`);
+    return true;
+  }
+  let missed = false;
+  try {
+    for (const size of SIGNED_SIZES) {
+      const row = await signedWriteRow(emulator, size, SIGNED_PLAN);
+      const [low, high] = row.spread;
+      console.log(
+        `  ${size.toLocaleString('en')} documents: ${ms(row.localMs)} here, ${ms(row.emulatorMs)} on the emulator: ` +
+          `${times(row.ratio)} (rounds ${times(low)}–${times(high)})`,
+      );
+      if (row.ratio >= 1) {
+        console.error(`bench: a signed-in setDoc at ${size} documents took ${times(row.ratio)} the emulator's`);
+        missed = true;
+      }
+    }
+  } finally {
+    await emulator.stop();
+  }
+  return missed;
+}
+
+async function main(): Promise<number> {
   const guard = setTimeout(() => {
     console.error(`bench: stopped after ${TIME_LIMIT_MS / 1000} s`);
     process.exit(1);
@@ -195,11 +233,18 @@ async function main(): Promise<void> {
   } finally {
     await Promise.all(clients.map((c) => c.close()));
     close();
+  }
+  try {
+    return boundsExit(await signedWrites());
+  } finally {
     clearTimeout(guard);
   }
 }
 
-main().catch((e: unknown) => {
-  console.error('bench failed:', e);
-  process.exit(1);
-});
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error('bench failed:', e);
+    process.exit(1);
+  },
+);
