@@ -29,6 +29,7 @@ const onFirstUse: [what: string, marker: string][] = [
   ['the reports screen', 'reports.page'],
   ['the loyalty pages', 'loyalty.balance'],
   ['the revision and mock-exam screens', 'exam.mode'],
+  ['the Google and Facebook sign-ins', 'Google account record not written'],
   // What the screen groups share, which Expo's export puts in a chunk of its own that comes with the first group.
   ['the points definitions', 'PointsGrantKinds'],
   ["the dial-code picker's countries", 'DIAL_COUNTRIES'],

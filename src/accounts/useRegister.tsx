@@ -9,12 +9,16 @@ import type { ScreenProps } from '../core/navigation';
 import { overlays, type OverlayHandle } from '../core/overlays';
 import { UpdateAppModel } from './UpdateAppModel';
 import { signInPages } from './signInPages';
-import { RegisterModel } from './RegisterModel';
+import type { RegisterModel } from './RegisterModel';
 import { appSignInDeps, errorText, logError, type SignInDeps } from './signInDeps';
 
 export const FIRST_OPEN_KEY = 'isFirstTime';
 
 const OtpScreen = signInPages.screen('OtpScreen');
+
+/** The Google and Facebook sign-ins, fetched at the first tap: the screen draws without them. */
+const signInFlow = (deps: SignInDeps): Promise<RegisterModel> =>
+  import('./RegisterModel').then(({ RegisterModel }) => new RegisterModel(deps));
 
 /** Sends "first_time_open" once per preference store. */
 export async function checkFirstOpenApp(
@@ -53,8 +57,8 @@ export function useRegister(navigation: Navigation, deps?: SignInDeps) {
 
   const runGoogle = (chosen?: Parameters<RegisterModel['signInWithGoogle']>[3]) => {
     busy.current = true;
-    void new RegisterModel(services)
-      .signInWithGoogle(navigation, (message) => logError(message, 'Register'), onSuccess, chosen)
+    void signInFlow(services)
+      .then((flow) => flow.signInWithGoogle(navigation, (message) => logError(message, 'Register'), onSuccess, chosen))
       .catch((error: unknown) => logError(errorText(error), 'Register'))
       .finally(() => (busy.current = false));
   };
@@ -94,8 +98,8 @@ export function useRegister(navigation: Navigation, deps?: SignInDeps) {
   const onFacebook = () => {
     if (busy.current) return;
     busy.current = true;
-    void new RegisterModel(services)
-      .signInWithFacebook(navigation, () => logError('', 'RegisterState'), onSuccess)
+    void signInFlow(services)
+      .then((flow) => flow.signInWithFacebook(navigation, () => logError('', 'RegisterState'), onSuccess))
       .catch(() => logError('', 'RegisterState'))
       .finally(() => (busy.current = false));
   };
