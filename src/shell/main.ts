@@ -2,7 +2,7 @@ import { AdjustSdkController } from '../analytics/AdjustSdkController';
 import { connectAnalyticsServices } from '../analytics/AnalyticsViewmodel';
 import { currentUserUid } from '../platform/auth';
 import { crashService } from '../platform/crash';
-import { getDocStore } from '../platform/docstore';
+import { getDocStore } from '../platform/docstore/store';
 import { performanceService } from '../platform/performance';
 import { pushService, type PushMessageData } from '../platform/push';
 import { supportChatService } from '../platform/supportChat';
