@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '../core/afterFirstPaint';
 import { addBackKeyListener } from '../core/backKey';
 import { useEffect, useRef } from 'react';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
@@ -68,12 +69,15 @@ export function useRegister(navigation: Navigation, deps?: SignInDeps) {
       .tagScreenName('RegisterState')
       .catch(() => undefined);
     void AnalyticsViewmodel.getInstance().setViewScreenEvent('', 'Registration Screen');
-    try {
-      void new UpdateAppModel().shouldUpdateAppVersion(navigation).catch((error: unknown) => log(error));
-      void checkFirstOpenApp().catch((error: unknown) => log('Register Error initState() ----> ', error));
-    } catch (error) {
-      log('Register Error initState() ----> ', error);
-    }
+    // The version check fetches the store's client: it waits until the screen has painted.
+    const checks = afterFirstPaint(() => {
+      try {
+        void new UpdateAppModel().shouldUpdateAppVersion(navigation).catch((error: unknown) => log(error));
+        void checkFirstOpenApp().catch((error: unknown) => log('Register Error initState() ----> ', error));
+      } catch (error) {
+        log('Register Error initState() ----> ', error);
+      }
+    });
     // A same-tab round trip to the Google page reloaded the app: finish that sign-in.
     void services.google
       .takeRedirectResult()
@@ -83,6 +87,7 @@ export function useRegister(navigation: Navigation, deps?: SignInDeps) {
       .catch((error: unknown) => logError(errorText(error), 'Register'));
     const back = addBackKeyListener(() => true);
     return () => {
+      checks();
       back.remove();
       otpDialog.current?.close();
     };
