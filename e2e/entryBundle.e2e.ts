@@ -31,6 +31,8 @@ const onFirstUse: [what: string, marker: string][] = [
   ['the revision and mock-exam screens', 'exam.mode'],
   ['the Google and Facebook sign-ins', 'Google account record not written'],
   ["the document store's transactions and queries", 'a transaction must do all its reads'],
+  ["the device details' collection", 'localizedModel'],
+  ["the support chat's client", 'local support chat'],
   // What the screen groups share, which Expo's export puts in a chunk of its own that comes with the first group.
   ['the points definitions', 'PointsGrantKinds'],
   ["the dial-code picker's countries", 'DIAL_COUNTRIES'],
