@@ -42,7 +42,7 @@ describe('shared chunks fetched with the first lazy chunk', () => {
 
   it('holds each chunk until the shared chunk is in, and fetches that once', async () => {
     const { host, fetches, load, settle } = loaderHost();
-    expect(loadSharedWithEveryChunk([SHARED], host)).toBe(true);
+    loadSharedWithEveryChunk([SHARED], host);
     const done: string[] = [];
     void load(GROUP).then(() => done.push(GROUP));
     void load(OTHER).then(() => done.push(OTHER));
@@ -72,16 +72,22 @@ describe('shared chunks fetched with the first lazy chunk', () => {
     await expect(again).resolves.toBeUndefined();
   });
 
-  it('adds the chunks to the page at once when there is no loader to wrap', () => {
-    const page = pageWith([SHARED]);
-    expect(loadSharedWithEveryChunk([SHARED], {})).toBe(false);
-    deferSharedChunks(page);
-    expect(page.added).toEqual([SHARED]);
+  it('wraps a loader that is set after it, as when modules run on first use', async () => {
+    const { host, fetches, settle } = loaderHost();
+    const later = host.__loadBundleAsync;
+    delete host.__loadBundleAsync;
+    loadSharedWithEveryChunk([SHARED], host);
+    host.__loadBundleAsync = later;
+    const loaded = (host.__loadBundleAsync as (p: string) => Promise<void>)(GROUP);
+    expect(fetches.map((f) => f.path)).toEqual([SHARED, GROUP]);
+    settle(GROUP);
+    settle(SHARED);
+    await expect(loaded).resolves.toBeUndefined();
   });
 
-  it('leaves a page without shared chunks alone', () => {
-    const page = pageWith([]);
-    deferSharedChunks(page);
-    expect(page.added).toEqual([]);
+  it('leaves the loader alone on a page without shared chunks', () => {
+    const before = Object.getOwnPropertyDescriptor(globalThis, '__loadBundleAsync');
+    deferSharedChunks(pageWith([]));
+    expect(Object.getOwnPropertyDescriptor(globalThis, '__loadBundleAsync')).toEqual(before);
   });
 });

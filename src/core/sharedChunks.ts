@@ -27,17 +27,8 @@ export function sharedChunksOf(page: Page): string[] {
     .filter((path) => path !== '');
 }
 
-/**
- * Wraps the chunk loader held in `host` so that each load also waits for `shared`, fetched once; a failed fetch is
- * tried again with the next load (the group's "Try again"). False when there is no loader to wrap.
- */
-export function loadSharedWithEveryChunk(
-  shared: readonly string[],
-  host: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
-): boolean {
-  const key = loaderKey();
-  const load = host[key] as LoadChunk | undefined;
-  if (typeof load !== 'function') return false;
+/** A loader whose every load also waits for `shared`, fetched once; a failed fetch is tried again with the next load. */
+function withShared(load: LoadChunk, shared: readonly string[]): LoadChunk {
   let loading: Promise<void> | null = null;
   const loadShared = (): Promise<void> => {
     loading ??= Promise.all(shared.map((path) => load(path))).then(
@@ -49,24 +40,39 @@ export function loadSharedWithEveryChunk(
     );
     return loading;
   };
-  const wrapped: LoadChunk = (path) => Promise.all([loadShared(), load(path)]).then(() => undefined);
-  host[key] = wrapped;
-  return true;
+  return (path) => Promise.all([loadShared(), load(path)]).then(() => undefined);
 }
 
 /**
- * Installs the wrapper for the page's shared chunks. Should the loader be missing, the chunks are added to the page
- * at once, as index.html would have done, so that lazy chunks still find their modules.
+ * Makes the chunk loader held in `host` wait for `shared` with every load. A loader not set yet (modules that run
+ * on first use may run this before `expo` sets it up) is wrapped when it is set.
  */
-export function deferSharedChunks(page: (Page & Pick<Document, 'createElement' | 'head'>) | undefined): void {
+export function loadSharedWithEveryChunk(
+  shared: readonly string[],
+  host: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+): void {
+  const key = loaderKey();
+  const present = host[key];
+  if (typeof present === 'function') {
+    host[key] = withShared(present as LoadChunk, shared);
+    return;
+  }
+  let wrapped: LoadChunk | undefined;
+  Object.defineProperty(host, key, {
+    configurable: true,
+    enumerable: true,
+    get: () => wrapped,
+    set: (load: LoadChunk) => {
+      wrapped = withShared(load, shared);
+    },
+  });
+}
+
+/** Installs the wrapper for the page's shared chunks, if it names any. */
+export function deferSharedChunks(page: Page | undefined): void {
   if (!page) return;
   const shared = sharedChunksOf(page);
-  if (shared.length === 0 || loadSharedWithEveryChunk(shared)) return;
-  for (const path of shared) {
-    const script = page.createElement('script');
-    script.src = path;
-    page.head.appendChild(script);
-  }
+  if (shared.length > 0) loadSharedWithEveryChunk(shared);
 }
 
 deferSharedChunks(typeof document === 'undefined' ? undefined : document);
