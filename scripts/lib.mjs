@@ -35,7 +35,16 @@ export function ensureDeps() {
   if (status !== 0) process.exit(status);
 }
 
-const webInputs = ['index.ts', 'src', 'assets', 'public', 'app.json', 'package-lock.json', 'babel.config.js'];
+const webInputs = [
+  'index.ts',
+  'src',
+  'assets',
+  'public',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 /** The formula page's KaTeX (script, styles, fonts, auto-render), copied from the npm package beside the page. */
 export function copyFormulaAssets() {
