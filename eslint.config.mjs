@@ -14,6 +14,7 @@ export default tseslint.config(
       'e2e/artifacts/',
       'babel.config.js',
       'jest.config.js',
+      'metro.config.js',
       'public/math/katex/',
       'public/pdfjs/lib/',
       'functions/node_modules/',

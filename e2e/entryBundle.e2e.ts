@@ -29,6 +29,13 @@ const onFirstUse: [what: string, marker: string][] = [
   ['the reports screen', 'reports.page'],
   ['the loyalty pages', 'loyalty.balance'],
   ['the revision and mock-exam screens', 'exam.mode'],
+  ['the Google and Facebook sign-ins', 'Google account record not written'],
+  ["the document store's transactions and queries", 'a transaction must do all its reads'],
+  ["the device details' collection", 'localizedModel'],
+  ["the support chat's client", 'local support chat'],
+  // What the screen groups share, which Expo's export puts in a chunk of its own that comes with the first group.
+  ['the points definitions', 'PointsGrantKinds'],
+  ["the dial-code picker's countries", 'DIAL_COUNTRIES'],
 ];
 
 // Only a build made with the memory adapters carries them; the marker must still be in the module's source.
@@ -47,6 +54,8 @@ function filesBelow(dir: string): string[] {
 
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
 const startUp = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(dist, m[1]!));
+// The chunks of shared modules, which the app fetches with the first lazy chunk (src/core/sharedChunks.ts).
+const shared = [...html.matchAll(/<meta name="sorvin-shared-chunk" content="([^"]+)"/g)].map((m) => m[1]!);
 const startUpText = startUp.map((file) => readFileSync(file, 'utf8'));
 const laterText = filesBelow(dist)
   .filter((file) => !startUp.includes(file) && !file.endsWith('index.html'))
@@ -55,6 +64,14 @@ const laterText = filesBelow(dist)
 describe('the start-up download', () => {
   it('is the entry script and the chunks it needs', () => {
     expect(startUp.some((file) => /\/index-[0-9a-f]+\.js$/.test(file))).toBe(true);
+  });
+
+  it('names the chunk the screen groups share for the first group to fetch, not as a start-up script', () => {
+    const common = filesBelow(dist)
+      .filter((file) => /\/__common-[0-9a-f]+\.js$/.test(file))
+      .map((file) => `/${path.relative(dist, file)}`);
+    expect(common).not.toHaveLength(0);
+    expect(shared).toEqual(common);
   });
 
   it.each(onFirstUse)('leaves out %s, which a later file holds', (_what, marker) => {

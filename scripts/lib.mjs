@@ -35,7 +35,16 @@ export function ensureDeps() {
   if (status !== 0) process.exit(status);
 }
 
-const webInputs = ['index.ts', 'src', 'assets', 'public', 'app.json', 'package-lock.json', 'babel.config.js'];
+const webInputs = [
+  'index.ts',
+  'src',
+  'assets',
+  'public',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 /** The formula page's KaTeX (script, styles, fonts, auto-render), copied from the npm package beside the page. */
 export function copyFormulaAssets() {
@@ -81,6 +90,25 @@ export function compressWeb(dir) {
   }
 }
 
+/**
+ * Expo's export lists among the scripts of index.html the chunk of modules that lazy chunks share (`__common-….js`),
+ * which nothing of the first screen runs. This names it in a `<meta name="sorvin-shared-chunk">` tag instead, and
+ * the app (`src/core/sharedChunks.ts`) fetches it with the first lazy chunk. Returns the chunks so named.
+ */
+export function deferSharedChunks(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const shared = [];
+  const scripts = html.replace(/<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/g, (_tag, src) => {
+    shared.push(src);
+    return '';
+  });
+  if (shared.length === 0) return shared;
+  const metas = shared.map((src) => `<meta name="sorvin-shared-chunk" content="${src}" />`).join('');
+  writeFileSync(file, scripts.replace('</head>', `${metas}</head>`));
+  return shared;
+}
+
 /** Exports the web app into dist/ when it is missing or older than its sources. */
 export function buildWeb({ force = false } = {}) {
   if (force || !existsSync(path.join(root, 'public', 'math', 'katex', 'katex.min.js'))) copyFormulaAssets();
@@ -93,6 +121,7 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (status !== 0) process.exit(status);
+  deferSharedChunks(path.join(root, 'dist'));
   compressWeb(path.join(root, 'dist'));
 }
 

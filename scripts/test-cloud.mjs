@@ -11,7 +11,7 @@ import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, sta
 import net from 'node:net';
 import path from 'node:path';
 import { firestoreEmulatorArgs, findFirestoreJar, javaWorks } from './firestoreEmulator.mjs';
-import { copyFormulaAssets, copyPdfAssets, findChromium, root, run } from './lib.mjs';
+import { copyFormulaAssets, copyPdfAssets, deferSharedChunks, findChromium, root, run } from './lib.mjs';
 
 const work = path.join(root, '.tmp', 'cloud');
 const launcherJar = path.join(work, 'firestore-launcher.jar');
@@ -453,6 +453,7 @@ function prepareCloudBrowser(p, env) {
     },
   });
   if (built !== 0) return { reason: 'the cloud build failed (see above)' };
+  deferSharedChunks(cloudWeb);
   if (run(tsx, ['server/hostingMedia.ts', '--out', cloudWeb]) !== 0) return { reason: 'the media were not written' };
   return {
     env: {

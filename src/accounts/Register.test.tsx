@@ -82,6 +82,8 @@ describe('Register', () => {
     fireEvent.press(screen.getByTestId('register.google.button'));
     fireEvent.press(screen.getByTestId('register.google.button'));
     fireEvent.press(screen.getByTestId('register.phone.button'));
+    // The flow's module arrives before the chooser opens.
+    await act(settle);
     expect(f.google.calls.filter((c) => c === 'signIn')).toHaveLength(1);
     expect(screen.queryByTestId('otp.page')).toBeNull();
     await act(async () => {

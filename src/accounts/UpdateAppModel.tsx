@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import { deviceService } from '../platform/device';
-import { doc, getDocStore } from '../platform/docstore';
+import { doc, getDocStore } from '../platform/docstore/store';
 import { linkingService } from '../platform/linking';
 import { isAbsentId, StorageManager } from '../state/StorageManager';
 import { PrefKeys } from '../state/PrefManager';

@@ -3,7 +3,8 @@ import { FacebookAnalyticsController } from '../analytics/FacebookAnalyticsContr
 import { UxCamController } from '../analytics/UxCamController';
 import { authService, type AuthService } from '../platform/auth';
 import { deviceService } from '../platform/device';
-import { getDocStore, type DocStore } from '../platform/docstore';
+import type { DocStore } from '../platform/docstore';
+import { getDocStore } from '../platform/docstore/store';
 import { facebookLogin, type FacebookLoginService } from '../platform/facebookLogin';
 import { googleSignIn, type GoogleSignInService } from '../platform/googleSignIn';
 import { StorageManager } from '../state/StorageManager';

@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '../core/afterFirstPaint';
 import { addBackKeyListener } from '../core/backKey';
 import { useEffect, useRef } from 'react';
 import { AnalyticsViewmodel } from '../analytics/AnalyticsViewmodel';
@@ -9,12 +10,16 @@ import type { ScreenProps } from '../core/navigation';
 import { overlays, type OverlayHandle } from '../core/overlays';
 import { UpdateAppModel } from './UpdateAppModel';
 import { signInPages } from './signInPages';
-import { RegisterModel } from './RegisterModel';
+import type { RegisterModel } from './RegisterModel';
 import { appSignInDeps, errorText, logError, type SignInDeps } from './signInDeps';
 
 export const FIRST_OPEN_KEY = 'isFirstTime';
 
 const OtpScreen = signInPages.screen('OtpScreen');
+
+/** The Google and Facebook sign-ins, fetched at the first tap: the screen draws without them. */
+const signInFlow = (deps: SignInDeps): Promise<RegisterModel> =>
+  import('./RegisterModel').then(({ RegisterModel }) => new RegisterModel(deps));
 
 /** Sends "first_time_open" once per preference store. */
 export async function checkFirstOpenApp(
@@ -53,8 +58,8 @@ export function useRegister(navigation: Navigation, deps?: SignInDeps) {
 
   const runGoogle = (chosen?: Parameters<RegisterModel['signInWithGoogle']>[3]) => {
     busy.current = true;
-    void new RegisterModel(services)
-      .signInWithGoogle(navigation, (message) => logError(message, 'Register'), onSuccess, chosen)
+    void signInFlow(services)
+      .then((flow) => flow.signInWithGoogle(navigation, (message) => logError(message, 'Register'), onSuccess, chosen))
       .catch((error: unknown) => logError(errorText(error), 'Register'))
       .finally(() => (busy.current = false));
   };
@@ -64,12 +69,15 @@ export function useRegister(navigation: Navigation, deps?: SignInDeps) {
       .tagScreenName('RegisterState')
       .catch(() => undefined);
     void AnalyticsViewmodel.getInstance().setViewScreenEvent('', 'Registration Screen');
-    try {
-      void new UpdateAppModel().shouldUpdateAppVersion(navigation).catch((error: unknown) => log(error));
-      void checkFirstOpenApp().catch((error: unknown) => log('Register Error initState() ----> ', error));
-    } catch (error) {
-      log('Register Error initState() ----> ', error);
-    }
+    // The version check fetches the store's client: it waits until the screen has painted.
+    const checks = afterFirstPaint(() => {
+      try {
+        void new UpdateAppModel().shouldUpdateAppVersion(navigation).catch((error: unknown) => log(error));
+        void checkFirstOpenApp().catch((error: unknown) => log('Register Error initState() ----> ', error));
+      } catch (error) {
+        log('Register Error initState() ----> ', error);
+      }
+    });
     // A same-tab round trip to the Google page reloaded the app: finish that sign-in.
     void services.google
       .takeRedirectResult()
@@ -79,6 +87,7 @@ export function useRegister(navigation: Navigation, deps?: SignInDeps) {
       .catch((error: unknown) => logError(errorText(error), 'Register'));
     const back = addBackKeyListener(() => true);
     return () => {
+      checks();
       back.remove();
       otpDialog.current?.close();
     };
@@ -94,8 +103,8 @@ export function useRegister(navigation: Navigation, deps?: SignInDeps) {
   const onFacebook = () => {
     if (busy.current) return;
     busy.current = true;
-    void new RegisterModel(services)
-      .signInWithFacebook(navigation, () => logError('', 'RegisterState'), onSuccess)
+    void signInFlow(services)
+      .then((flow) => flow.signInWithFacebook(navigation, () => logError('', 'RegisterState'), onSuccess))
       .catch(() => logError('', 'RegisterState'))
       .finally(() => (busy.current = false));
   };

@@ -1,4 +1,5 @@
-import { collection, getDocStore, type DocRef, type DocStore } from '../platform/docstore';
+import type { DocRef, DocStore } from '../platform/docstore';
+import { collection, getDocStore } from '../platform/docstore/store';
 import { deviceService } from '../platform/device';
 import { UserModel } from '../state/UserModel';
 import { clock } from '../core/clock';

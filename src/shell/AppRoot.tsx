@@ -9,7 +9,6 @@ import { sessionRecorder } from '../platform/sessionRecorder';
 import { useWatch } from '../core/ChangeNotifier';
 import { useAppModel, useUserModel } from '../state/StateProvider';
 import { StorageManager } from '../state/StorageManager';
-import { DeviceInfoDetailsSingleton } from '../state/deviceInfo/DeviceInfoDetailsSingleton';
 import { ErrorModel, ErrorModelContext } from '../ui/ErrorModel';
 import { ErrorBoundary } from '../ui/ErrorPage';
 import { getNextScreen } from './firstScreen';
@@ -43,8 +42,18 @@ function FirstScreenHost({ screens, ...props }: ScreenProps<'Home'> & { screens:
   const name = getNextScreen({ getUserLoginStats: () => app.getUserLoginStats(), ...pick(user) });
   const Screen = screens[name];
   useEffect(() => prefetchAfterFirstPaint(name), [name]);
-  // Collected for the session records, whose writes wait for it; nothing on the first screen reads it.
-  useEffect(() => afterFirstPaint(() => void DeviceInfoDetailsSingleton.getInstance().initPlatformState()), []);
+  // Collected for the session records, whose writes wait for it; nothing on the first screen reads it, so its module
+  // comes after the paint too.
+  useEffect(
+    () =>
+      afterFirstPaint(
+        () =>
+          void import('../state/deviceInfo/DeviceInfoDetailsSingleton')
+            .then(({ DeviceInfoDetailsSingleton }) => DeviceInfoDetailsSingleton.getInstance().initPlatformState())
+            .catch((error: unknown) => log('device details ---> ', String(error))),
+      ),
+    [],
+  );
   return (
     <View style={styles.root} testID={`first-screen.${name}`}>
       <Screen {...props} />

@@ -2,20 +2,22 @@ import { AdjustSdkController } from '../analytics/AdjustSdkController';
 import { connectAnalyticsServices } from '../analytics/AnalyticsViewmodel';
 import { currentUserUid } from '../platform/auth';
 import { crashService } from '../platform/crash';
-import { getDocStore } from '../platform/docstore';
+import { getDocStore } from '../platform/docstore/store';
 import { performanceService } from '../platform/performance';
 import { pushService, type PushMessageData } from '../platform/push';
-import { supportChatService } from '../platform/supportChat';
 import { StorageManager } from '../state/StorageManager';
 import { connectUserModelServices } from '../state/UserModel';
 import { log } from '../core/log';
 import { trackFulfilled } from '../core/fulfilled';
 import { UpdateAppModel } from '../accounts/UpdateAppModel';
 
-/** Every push message goes to the support chat, which takes the ones that are its own notifications. */
+/**
+ * Every push message goes to the support chat, which takes the ones that are its own notifications. The chat's
+ * client is fetched with the first message: nothing of start-up uses it.
+ */
 export async function handOffPushMessage(data: PushMessageData): Promise<void> {
   try {
-    const chat = supportChatService();
+    const chat = (await import('../platform/supportChat')).supportChatService();
     if (await chat.isFreshchatNotification(data)) await chat.handlePushNotification(data);
   } catch {
     // A failed hand-off ends that message's handling and nothing else.

@@ -1,5 +1,5 @@
 import type { FirstScreenName } from '../core/navigation';
-import { clock } from '../core/clock';
+import { afterFirstPaint } from '../core/afterFirstPaint';
 import { signInPages } from '../accounts/signInPages';
 import { screenGroup } from '../ui/screenGroup';
 
@@ -26,14 +26,7 @@ export const likelyNextGroups: Record<FirstScreenName, readonly ScreenGroupName[
   ParentHome: ['learning', 'pages'],
 };
 
-/** How long after the first paint background work starts, so that it never competes with the paint itself. */
-export const PREFETCH_DELAY_MS = 300;
-
-/** Runs `work` once the first screen has had time to paint; the returned function cancels it if not yet begun. */
-export function afterFirstPaint(work: () => void): () => void {
-  const timer = clock.setTimeout(work, PREFETCH_DELAY_MS);
-  return () => clock.clearTimeout(timer);
-}
+export { afterFirstPaint, PREFETCH_DELAY_MS } from '../core/afterFirstPaint';
 
 /** Fetches the groups `first` likely leads to, after the first paint; the returned function cancels a fetch not yet begun. */
 export function prefetchAfterFirstPaint(first: FirstScreenName): () => void {

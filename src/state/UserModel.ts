@@ -1,4 +1,5 @@
-import { collection, doc, getDocStore, orderBy, query, where, type QueryConstraint } from '../platform/docstore';
+import type { QueryConstraint } from '../platform/docstore';
+import { collection, doc, getDocStore } from '../platform/docstore/store';
 import { sessionRecorder } from '../platform/sessionRecorder';
 import { clock } from '../core/clock';
 import { log } from '../core/log';
@@ -33,6 +34,8 @@ const appServices: UserModelServices = {
       .catch((error: unknown) => log('session event ', name, ' failed ---> ', errorText(error)));
   },
   hasMatchingDocument: async (name, conditions, order) => {
+    // The query module comes with the first query, after the first screen.
+    const { orderBy, query, where } = await import('../platform/docstore');
     const constraints: QueryConstraint[] = conditions.map(([field, value]) => where(field, '==', value));
     if (order) constraints.push(orderBy(order));
     return !(await getDocStore().getDocs(query(collection(name), ...constraints))).empty;

@@ -49,7 +49,8 @@ import {
   type DocValue,
   type InputValue,
 } from './core/values';
-import { deliverError, reportCallbackError, targetOf, WritingStore } from './shared';
+import { deliverError, reportCallbackError } from './listenerErrors';
+import { targetOf, WritingStore } from './shared';
 import { Transaction, type TransactionOptions } from './transaction';
 import type { DocStore, Unsubscribe } from './types';
 

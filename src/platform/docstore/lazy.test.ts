@@ -34,6 +34,14 @@ describe('lazily loaded store', () => {
     expect(unused).not.toHaveBeenCalled();
   });
 
+  it("hands a source the loaded store refuses to the listener's error callback", async () => {
+    const store = new LazyDocStore(async () => createMemoryDocStore());
+    const refused = await new Promise<DocStoreError>((resolve) =>
+      store.onSnapshot('Profiles' as unknown as ReturnType<typeof doc>, () => undefined, resolve),
+    );
+    expect(refused).toMatchObject({ code: 'invalid-argument', message: /onSnapshot\(\) needs/ });
+  });
+
   it('starts no listener that was stopped while the adapter loaded', async () => {
     const inner = createMemoryDocStore({ 'a/b': { n: 1 } });
     const store = new LazyDocStore(async () => inner);

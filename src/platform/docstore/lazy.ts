@@ -8,7 +8,7 @@ import type { Mutation, SetOptions } from './core/mutation';
 import type { Query } from './core/query';
 import type { DocumentSnapshot, QuerySnapshot } from './core/snapshot';
 import type { CollectionRef, DocRef, WriteData } from './core/values';
-import { deliverError, targetOf } from './shared';
+import { deliverError } from './listenerErrors';
 import type { Transaction, TransactionOptions } from './transaction';
 import type { DocStore, Unsubscribe } from './types';
 
@@ -56,12 +56,17 @@ export class LazyDocStore implements DocStore {
     next: ((s: DocumentSnapshot) => void) | ((s: QuerySnapshot) => void),
     error?: (e: DocStoreError) => void,
   ): Unsubscribe {
-    targetOf(source);
+    // The loaded store checks the source: a query is known only to the query module, which stays out of start-up.
     let stopped = false;
     let stop: Unsubscribe | null = null;
     this.loading.then(
       (s) => {
-        if (!stopped) stop = s.onSnapshot(source as DocRef, next as Next, error);
+        if (stopped) return;
+        try {
+          stop = s.onSnapshot(source as DocRef, next as Next, error);
+        } catch (e: unknown) {
+          deliverError(e, error);
+        }
       },
       (e: unknown) => {
         if (!stopped) deliverError(e, error);

@@ -34,7 +34,8 @@ import {
   type PendingWrite,
 } from './localOverlay';
 import { ListenSocket, type SocketFactory } from './localSocket';
-import { asStoreError, deliverError, reportCallbackError, targetOf, TransactionalStore } from './shared';
+import { asStoreError, deliverError, reportCallbackError } from './listenerErrors';
+import { targetOf, TransactionalStore } from './shared';
 import type { VersionedRead } from './transaction';
 import type { DocStore, Unsubscribe } from './types';
 

@@ -12,7 +12,7 @@ import { DocStoreError, type DocStoreErrorCode } from './core/errors';
 import type { DocMap } from './core/values';
 import type { LocalHttp } from './localHttp';
 import type { LocalListener } from './localOverlay';
-import { asStoreError, deliverError } from './shared';
+import { asStoreError, deliverError } from './listenerErrors';
 
 interface SocketLike {
   readonly readyState: number;

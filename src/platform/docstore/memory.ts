@@ -16,7 +16,8 @@ import {
   type ViewDoc,
 } from './core/snapshot';
 import { CollectionRef, DocRef, Timestamp, type WriteData } from './core/values';
-import { reportCallbackError, targetOf, TransactionalStore } from './shared';
+import { reportCallbackError } from './listenerErrors';
+import { targetOf, TransactionalStore } from './shared';
 import type { VersionedRead } from './transaction';
 import type { DocStore, Unsubscribe } from './types';
 

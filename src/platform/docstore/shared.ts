@@ -1,5 +1,4 @@
-import { log } from '../../core/log';
-import { DocStoreError, invalid } from './core/errors';
+import { invalid } from './core/errors';
 import type { LiveTarget } from './core/live';
 import { deleteMutation, setMutation, updateMutation, type Mutation, type SetOptions } from './core/mutation';
 import { query as toQuery, Query } from './core/query';
@@ -17,30 +16,6 @@ export function targetOf(source: unknown): LiveTarget {
   if (source instanceof CollectionRef) return { kind: 'query', query: toQuery(source) };
   if (source instanceof Query) return { kind: 'query', query: source };
   throw invalid('onSnapshot() needs a document reference, a collection reference or a query');
-}
-
-export function asStoreError(e: unknown): DocStoreError {
-  if (e instanceof DocStoreError) return e;
-  return new DocStoreError('internal', e instanceof Error ? e.message : String(e));
-}
-
-/** A store failure goes to the listener's error callback, or to the log when it has none. */
-export function deliverError(e: unknown, error?: (e: DocStoreError) => void): void {
-  const err = asStoreError(e);
-  if (error) {
-    try {
-      error(err);
-    } catch (thrown) {
-      reportCallbackError(thrown);
-    }
-    return;
-  }
-  log('DocStore listener ---> ', err.message);
-}
-
-/** A listener's own exception must not stop the store or the other listeners. */
-export function reportCallbackError(e: unknown): void {
-  log('DocStore listener callback failed ---> ', e instanceof Error ? e.message : String(e));
 }
 
 /** The four writes every adapter offers, each one mutation that the adapter commits its own way. */

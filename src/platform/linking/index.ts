@@ -9,8 +9,15 @@ export interface LinkingService {
   openURL(url: string): Promise<void>;
 }
 
+/**
+ * Read when this module runs: in the browser the launch link is the page's address at that moment, which the
+ * navigation rewrites once it starts, so the entry runs this module first (modules otherwise run on first use).
+ */
+const launchLink = Linking.getInitialURL();
+launchLink.catch(() => undefined);
+
 const platformLinking: LinkingService = {
-  getInitialURL: () => Linking.getInitialURL(),
+  getInitialURL: () => launchLink,
   canOpenURL: (url) => (url === '' ? Promise.resolve(false) : Linking.canOpenURL(url)),
   openURL: (url) => Linking.openURL(url),
 };
