@@ -33,6 +33,8 @@ const onFirstUse: [what: string, marker: string][] = [
   ["the document store's transactions and queries", 'a transaction must do all its reads'],
   ["the device details' collection", 'localizedModel'],
   ["the support chat's client", 'local support chat'],
+  // The web reads the app's version from its configuration; only the device details' collection uses the constants.
+  ['the app constants (expo-constants)', 'ERR_CONSTANTS_MANIFEST_UNAVAILABLE'],
   // What the screen groups share, which Expo's export puts in a chunk of its own that comes with the first group.
   ['the points definitions', 'PointsGrantKinds'],
   ["the dial-code picker's countries", 'DIAL_COUNTRIES'],

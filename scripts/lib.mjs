@@ -44,6 +44,7 @@ const webInputs = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/metro-transform.cjs',
 ];
 
 /** The formula page's KaTeX (script, styles, fonts, auto-render), copied from the npm package beside the page. */

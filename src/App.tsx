@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { ProfileProviderScope } from './accounts/ProfileProvider';
+import { afterFirstPaint } from './core/afterFirstPaint';
+import { releaseConsoleLines } from './core/log';
 import { routes } from './routes';
 import { AppRoot } from './shell/AppRoot';
 import { StateProvider } from './state/StateProvider';
@@ -19,6 +21,7 @@ function firstMetrics(): Metrics {
 
 export default function App() {
   const [metrics] = useState(firstMetrics);
+  useEffect(() => afterFirstPaint(releaseConsoleLines), []);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <StateProvider>

@@ -1,3 +1,5 @@
+import { clock, type TimerHandle } from './clock';
+
 /**
  * Console diagnostics. The texts are part of the app's observable behaviour (tests and support read them), so
  * callers pass them exactly; values are rendered the way the rest of the app expects maps and lists to look.
@@ -17,7 +19,31 @@ export function formatMap(map: Record<string, unknown> | Map<string, unknown>): 
 }
 
 type Sink = (line: string) => void;
-let sink: Sink = (line) => console.log(line);
+
+// Lines held back while the first screen is drawn, or null when the console is written at once.
+let held: string[] | null = null;
+let holdTimer: TimerHandle | undefined;
+let sink: Sink = (line) => (held ? held.push(line) : console.log(line));
+
+/**
+ * Holds the console's lines back until `releaseConsoleLines`, or `longestMs` at most, then writes them in order.
+ * Writing to a browser's console is costly while an inspector listens (each line is recorded with its stack), so
+ * the lines of start-up wait for the first screen's paint instead of delaying it.
+ */
+export function holdConsoleLines(longestMs: number): void {
+  if (held) return;
+  held = [];
+  holdTimer = clock.setTimeout(releaseConsoleLines, longestMs);
+}
+
+/** Writes the held lines, in order, and the later ones at once. */
+export function releaseConsoleLines(): void {
+  const lines = held;
+  held = null;
+  if (holdTimer !== undefined) clock.clearTimeout(holdTimer);
+  holdTimer = undefined;
+  for (const line of lines ?? []) console.log(line);
+}
 
 /** Prints one line made of the parts, each rendered with `formatValue`, joined without separators. */
 export function log(...parts: unknown[]): void {

@@ -1,6 +1,7 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { afterNextFrame } from '../core/afterFirstPaint';
 import { useLayoutDirection } from '../i18n';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -48,9 +49,9 @@ export interface IconProps {
 export function Icon({ name, size = 24, color, style, followsReading = false, testID, accessibilityLabel }: IconProps) {
   const rtl = useLayoutDirection() === 'rtl';
   const Font = useSyncExternalStore(subscribe, () => IconFont);
-  useEffect(() => {
-    if (!Font) void loadIconFont().catch(() => undefined);
-  }, [Font]);
+  // Asked for once the frame that keeps the icon's place is out: the font's scripts would otherwise hold that frame
+  // back, the first screen's among them.
+  useEffect(() => (Font ? undefined : afterNextFrame(() => void loadIconFont().catch(() => undefined))), [Font]);
   if (!Font) {
     return (
       <Text style={[style, { width: size, height: size }]} testID={testID} accessibilityLabel={accessibilityLabel} />

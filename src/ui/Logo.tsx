@@ -1,5 +1,11 @@
 import { Image, StyleSheet, useWindowDimensions, type ImageStyle, type StyleProp } from 'react-native';
-import { LOGO } from './pictures';
+
+/**
+ * The logo picture, kept apart from the other pictures' tables: the sign-in screen draws it first, and reading one
+ * of those tables registers all of its pictures.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const LOGO = require('../../assets/logo_b.png') as number;
 
 /** The logo picture is 480 by 140. */
 const RATIO = 480 / 140;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { FontSource } from 'expo-font';
+import { afterNextFrame } from '../core/afterFirstPaint';
 import { appFonts, laterFonts } from './fontFiles';
 
 /** Loads faces with the font loader, which the browser fetches on first use. */
@@ -27,11 +28,6 @@ export function useLaterFont(name: keyof typeof laterFonts): boolean {
  * ready) starts once the first frame is out, and nothing re-renders when it arrives: the browser swaps it in.
  */
 export function useAppFonts(): boolean {
-  useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => void loadFaces(appFonts).catch(() => undefined));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => afterNextFrame(() => void loadFaces(appFonts).catch(() => undefined)), []);
   return true;
 }

@@ -31,9 +31,6 @@ export const AVATAR_PICTURES: Readonly<Record<string, ImageSourcePropType>> = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-export const LOGO = require('../../assets/logo_b.png') as number;
-
 /* eslint-disable @typescript-eslint/no-require-imports */
 /** The loyalty pages' pictures: the dashboard's tiles, the history's voucher kinds and the offer cards' mark. */
 export const LOYALTY_PICTURES = {

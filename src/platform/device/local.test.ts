@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createLocalKeyValueStore } from '../kvstore/local';
 import { createLocalPush } from '../push/local';
+import appJson from '../../../app.json';
+import { installedAppVersion as nativeVersion } from './appVersion';
+import { installedAppVersion as webVersion } from './appVersion.web';
 import { createLocalDevice } from './local';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -27,5 +30,9 @@ describe('local device and push adapters', () => {
 
   it('reads the app version from the app configuration', async () => {
     expect(await createLocalDevice().getAppVersion()).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+
+  it("gives the same version in a phone's build and on the web, the configuration's", () => {
+    expect([nativeVersion(), webVersion()]).toEqual([appJson.expo.version, appJson.expo.version]);
   });
 });

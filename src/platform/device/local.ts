@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-import appJson from '../../../app.json';
+import { installedAppVersion } from './appVersion';
 import type { DeviceService } from './index';
 import { persistentId } from './persistentId';
 
@@ -12,6 +11,6 @@ const DEVICE_ID_KEY = 'sorvin.device:id';
 export function createLocalDevice(): DeviceService {
   return {
     getDeviceId: () => persistentId(DEVICE_ID_KEY),
-    getAppVersion: async () => Constants.expoConfig?.version ?? appJson.expo.version,
+    getAppVersion: async () => installedAppVersion(),
   };
 }

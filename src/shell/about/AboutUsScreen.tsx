@@ -7,7 +7,7 @@ import { sessionRecorder } from '../../platform/sessionRecorder';
 import { DeviceInfoDetailsSingleton } from '../../state/deviceInfo/DeviceInfoDetailsSingleton';
 import { useUserModel } from '../../state/StateProvider';
 import { StorageManager } from '../../state/StorageManager';
-import { LOGO } from '../../ui/pictures';
+import { LOGO } from '../../ui/Logo';
 import { colors, typeSizes } from '../../ui/theme';
 
 export const ABOUT_US_SCREEN = 'About Us Screen';

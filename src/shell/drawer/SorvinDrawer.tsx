@@ -14,7 +14,7 @@ import { useAppModel, useUserModel } from '../../state/StateProvider';
 import { StorageManager } from '../../state/StorageManager';
 import { useWatch } from '../../core/ChangeNotifier';
 import { Icon, type IconName } from '../../ui/Icon';
-import { LOGO } from '../../ui/pictures';
+import { LOGO } from '../../ui/Logo';
 import { colors, typeSizes } from '../../ui/theme';
 import { appChatDeps, registerFromDrawer } from '../chat/ChatModel';
 import { showConversations } from '../chat/chatRoutes';
