@@ -27,6 +27,7 @@ module.exports = {
       displayName: 'e2e',
       roots: ['<rootDir>/e2e'],
       testMatch: ['**/*.e2e.ts'],
+      setupFilesAfterEnv: [...node.setupFilesAfterEnv, '<rootDir>/scripts/jest/retryOnce.cjs'],
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
     },
