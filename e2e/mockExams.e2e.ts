@@ -88,7 +88,11 @@ describe('mock exams', () => {
         skipped: '3',
         isRevisionActivityEarned: true,
       });
-      expect(pointsOf()).toBe(10);
+      // The report shows the grants accepted; the profile's balance is its own write, a moment later.
+      await eventually(
+        async () => pointsOf(),
+        (points) => points === 10,
+      );
       expect(storedDocuments(env.backend, `Profiles/${PROFILE}/progress`).map((d) => [d.id, d.data.answer])).toEqual([
         ['q1', 'right'],
         ['q2', 'wrong'],
